@@ -1,0 +1,37 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The runtime settings themselves are EXPO_PUBLIC_* variables read by
+// src/config.ts when the bundle is built; this file holds the native project.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quillon',
+  slug: 'quillon',
+  version: '0.1.0',
+  orientation: 'portrait',
+  scheme: 'quillon',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#F2F3F0',
+  ios: { bundleIdentifier: 'app.quillon', supportsTablet: false, usesAppleSignIn: true },
+  android: {
+    package: 'app.quillon',
+    permissions: [
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.RECORD_AUDIO',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Quillon', backgroundColor: '#F2F3F0' },
+  plugins: [
+    'expo-secure-store',
+    'expo-audio',
+    'expo-web-browser',
+    'expo-apple-authentication',
+    '@react-native-google-signin/google-signin',
+    ['expo-image-picker', { photosPermission: 'Quillon attaches the photos you pick to chat.' }],
+  ],
+  extra: {
+    middlewareBaseUrl: process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL ?? 'https://127.0.0.1:8100',
+    firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-quillon',
+  },
+});

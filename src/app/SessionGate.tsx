@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+
+import { LoginScreen } from '../screens/login/LoginScreen';
+import type { AuthState } from '../services/auth/types';
+import { LoadingScreen } from './LoadingScreen';
+import { MainApp } from './MainApp';
+
+export interface AuthStateSource {
+  onAuthStateChanged(listener: (state: AuthState) => void): () => void;
+}
+
+const INITIAL: AuthState = { user: null, idToken: null, isLoading: true };
+
+// Sign-in success on the login screen switches nothing: only a delivered
+// signed-in state does.
+const ignoreAuthSuccess = () => {};
+
+/** Picks the one top-level view that the latest session state calls for. */
+export function SessionGate({ auth }: { auth: AuthStateSource }) {
+  const [state, setState] = useState<AuthState>(INITIAL);
+
+  useEffect(() => auth.onAuthStateChanged(setState), [auth]);
+
+  if (state.isLoading) return <LoadingScreen />;
+  if (state.user && state.idToken) return <MainApp />;
+  return <LoginScreen onAuthSuccess={ignoreAuthSuccess} />;
+}

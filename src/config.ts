@@ -1,0 +1,58 @@
+/**
+ * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle
+ * is built, so each variable must be read by its literal name. The defaults
+ * point at the local development stack (`npm run demo`); a release build sets
+ * real values. Nothing here is a secret: a Firebase web API key identifies the
+ * project, and the defaults name only the local emulator's demo project.
+ */
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** Scheme, host and port of the middleware; no path, no trailing slash. */
+export const MIDDLEWARE_BASE_URL = withoutTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL, 'https://127.0.0.1:8100'),
+);
+
+/** The product web site: `/terms`, `/privacy` and `/pricing` live under it. */
+export const SITE_BASE_URL = withoutTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_SITE_BASE_URL, 'https://127.0.0.1:8100/site'),
+);
+
+const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-quillon');
+
+export const FIREBASE_CONFIG = {
+  apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+  authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
+  projectId,
+  storageBucket: setting(
+    process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    `${projectId}.firebasestorage.app`,
+  ),
+  messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+  appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000000000'),
+} as const;
+
+/** OAuth web client id for Google sign-in (needed for an ID token on Android). */
+export const GOOGLE_WEB_CLIENT_ID = setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, '');
+
+/**
+ * Auth emulator address, for development builds only. Demo projects
+ * (`demo-*`) exist only in the emulator, so they default to the local one;
+ * a real project never connects to an emulator unless the build names one.
+ */
+export const AUTH_EMULATOR_URL: string | null = (() => {
+  const named = process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL?.trim();
+  if (named === 'off') return null;
+  if (named) return withoutTrailingSlash(named);
+  return projectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : null;
+})();
+
+/** Offer a simulated Omi device in the web build's Bluetooth layer. */
+export const SIMULATED_DEVICE = process.env.EXPO_PUBLIC_SIMULATED_DEVICE === '1';

@@ -1,0 +1,8 @@
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** Same shape as React Native's `Alert.alert`; the web adapter draws an in-app dialog. */
+export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;

@@ -1,0 +1,63 @@
+import { MIDDLEWARE_BASE_URL } from '../../config';
+import { authService } from '../auth';
+
+/** The part of an HTTP response the operations read; a fetch `Response` is one. */
+export interface MiddlewareResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  json(): Promise<unknown>;
+  text(): Promise<string>;
+}
+
+export interface MiddlewareRequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** A JSON text. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export type MiddlewareFetch = (
+  path: string,
+  options?: MiddlewareRequestOptions,
+) => Promise<MiddlewareResponse>;
+
+export type HttpFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<MiddlewareResponse>;
+
+export function middlewareHeaders(token: string | null | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (typeof token === 'string' && token.length > 0) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+interface TransportDeps {
+  baseUrl: string;
+  getToken: () => Promise<string | null>;
+  fetch: HttpFetch;
+}
+
+/**
+ * A fresh token is asked for before every request, so requests issued right
+ * after a refresh carry the new one. The status is not inspected here: each
+ * operation decides what a non-success answer means.
+ */
+export function createMiddlewareFetch({ baseUrl, getToken, fetch }: TransportDeps): MiddlewareFetch {
+  return async (path, options = {}) => {
+    const token = await getToken();
+    const headers = { ...middlewareHeaders(token), ...options.headers };
+    const init: { method: string; headers: Record<string, string>; body?: string } = {
+      method: options.method ?? 'GET',
+      headers,
+    };
+    if (options.body !== undefined) init.body = options.body;
+    return fetch(`${baseUrl}${path}`, init);
+  };
+}
+
+export const middlewareFetch: MiddlewareFetch = createMiddlewareFetch({
+  baseUrl: MIDDLEWARE_BASE_URL,
+  getToken: () => authService.getToken(),
+  fetch: (url, init) => globalThis.fetch(url, init),
+});

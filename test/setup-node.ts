@@ -1,0 +1,2 @@
+// Node project: nothing global yet; fakes live beside this file.
+export {};
