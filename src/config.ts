@@ -36,7 +36,10 @@ export const FIREBASE_CONFIG = {
     `${projectId}.firebasestorage.app`,
   ),
   messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
-  appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000000000'),
+  appId: setting(
+    process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    '1:000000000000:web:0000000000000000000000',
+  ),
 } as const;
 
 /** OAuth web client id for Google sign-in (needed for an ID token on Android). */

@@ -1,1 +1,2 @@
-import '@testing-library/react-native/extend-expect';
+// Testing Library 13 registers its matchers itself; view-test globals go here.
+export {};

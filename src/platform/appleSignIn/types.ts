@@ -1,6 +1,5 @@
 export type AppleSignInOutcome =
-  | { kind: 'identityToken'; identityToken: string | null }
-  | { kind: 'signedIn' };
+  { kind: 'identityToken'; identityToken: string | null } | { kind: 'signedIn' };
 
 export interface AppleSignInClient {
   /** `hashedNonce` is sent to Apple; a cancellation rejects with code "ERR_REQUEST_CANCELED". */

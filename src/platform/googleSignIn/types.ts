@@ -3,8 +3,7 @@
  * client signs in to the identity service itself through its popup.
  */
 export type GoogleSignInOutcome =
-  | { kind: 'idToken'; idToken: string | null }
-  | { kind: 'signedIn' };
+  { kind: 'idToken'; idToken: string | null } | { kind: 'signedIn' };
 
 export interface GoogleSignInClient {
   configure(options: { webClientId: string; offlineAccess: boolean }): void;

@@ -43,7 +43,11 @@ interface TransportDeps {
  * after a refresh carry the new one. The status is not inspected here: each
  * operation decides what a non-success answer means.
  */
-export function createMiddlewareFetch({ baseUrl, getToken, fetch }: TransportDeps): MiddlewareFetch {
+export function createMiddlewareFetch({
+  baseUrl,
+  getToken,
+  fetch,
+}: TransportDeps): MiddlewareFetch {
   return async (path, options = {}) => {
     const token = await getToken();
     const headers = { ...middlewareHeaders(token), ...options.headers };

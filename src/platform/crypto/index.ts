@@ -1,0 +1,12 @@
+import * as Crypto from 'expo-crypto';
+
+import type { CryptoPort } from './types';
+
+// expo-crypto covers Android, iOS and the web (Web Crypto) with one API.
+export const cryptoPort: CryptoPort = {
+  randomBytes: (count) => Crypto.getRandomBytes(count),
+  sha256Hex: (text) =>
+    Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, {
+      encoding: Crypto.CryptoEncoding.HEX,
+    }),
+};

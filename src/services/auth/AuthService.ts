@@ -1,0 +1,198 @@
+import type { AppleSignInClient } from '../../platform/appleSignIn/types';
+import type { CryptoPort } from '../../platform/crypto/types';
+import type { GoogleSignInClient } from '../../platform/googleSignIn/types';
+import type { IdentityClient, IdentityUser } from '../../platform/identity/types';
+import type { KeyValueStore } from '../../platform/secureStorage/types';
+import { ListenerList } from '../ListenerList';
+import { formatAuthError } from './formatAuthError';
+import type { AuthState } from './types';
+
+export const TOKEN_KEY = 'firebase_id_token';
+export const REGISTERED_KEY = 'user_registered';
+
+/** The registration request; plain fetch, since it carries its own token. */
+export type RegisterRequest = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string> },
+) => Promise<{ ok: boolean }>;
+
+export interface AuthServiceDeps {
+  identity: IdentityClient;
+  google: GoogleSignInClient;
+  apple: AppleSignInClient;
+  secureStore: KeyValueStore;
+  plainStore: KeyValueStore;
+  crypto: CryptoPort;
+  register: RegisterRequest;
+  middlewareBaseUrl: string;
+  googleWebClientId: string;
+}
+
+const SIGNED_OUT: AuthState = { user: null, idToken: null, isLoading: false };
+
+function toHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+function signedIn(user: IdentityUser, idToken: string): AuthState {
+  return { user, idToken, isLoading: false };
+}
+
+export class AuthService {
+  private state: AuthState = { user: null, idToken: null, isLoading: true };
+  private readonly listeners = new ListenerList<AuthState>();
+
+  constructor(private readonly deps: AuthServiceDeps) {
+    deps.google.configure({ webClientId: deps.googleWebClientId, offlineAccess: false });
+    deps.identity.onAuthStateChanged((user) => {
+      void this.handleIdentityEvent(user);
+    });
+    void this.restoreToken();
+  }
+
+  onAuthStateChanged(listener: (state: AuthState) => void): () => void {
+    const unsubscribe = this.listeners.add(listener);
+    listener(this.state);
+    return unsubscribe;
+  }
+
+  async getToken(): Promise<string | null> {
+    const { user, idToken } = this.state;
+    if (!user) return idToken;
+    try {
+      const token = await this.deps.identity.getIdToken(user, false);
+      // The state may have moved on (sign-out, another user) while the token was fetched.
+      if (token !== this.state.idToken && this.state.user === user) {
+        this.state = { ...this.state, idToken: token };
+        await this.deps.secureStore.setItem(TOKEN_KEY, token);
+      }
+      return token;
+    } catch {
+      return this.state.idToken;
+    }
+  }
+
+  getCurrentUser(): IdentityUser | null {
+    return this.state.user;
+  }
+
+  isAuthenticated(): boolean {
+    return Boolean(this.state.user && this.state.idToken);
+  }
+
+  isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<void> {
+    try {
+      await this.deps.identity.signInWithEmail(email, password);
+    } catch (error) {
+      throw formatAuthError(error);
+    }
+  }
+
+  async signUpWithEmail(email: string, password: string): Promise<void> {
+    try {
+      await this.deps.identity.createUserWithEmail(email, password);
+    } catch (error) {
+      throw formatAuthError(error);
+    }
+  }
+
+  /** Google sign-in; the client's own errors, cancellation included, pass through unchanged. */
+  async signIn(): Promise<void> {
+    const { google, identity } = this.deps;
+    await google.hasPlayServices();
+    const outcome = await google.signIn();
+    if (outcome.kind === 'signedIn') return;
+    if (!outcome.idToken) throw new Error('No ID token returned from Google Sign-In');
+    await identity.signInWithGoogleIdToken(outcome.idToken);
+  }
+
+  async signInWithApple(): Promise<void> {
+    const { crypto, apple, identity } = this.deps;
+    const rawNonce = toHex(crypto.randomBytes(32));
+    const hashedNonce = await crypto.sha256Hex(rawNonce);
+    const outcome = await apple.signIn({ hashedNonce, rawNonce });
+    if (outcome.kind === 'signedIn') return;
+    if (!outcome.identityToken) throw new Error('No identity token returned from Apple');
+    await identity.signInWithAppleIdToken(outcome.identityToken, rawNonce);
+  }
+
+  /** No screen offers Apple sign-in; the flow itself works when called. */
+  async isAppleSignInAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  /** Google first: if it fails, the identity session is left as it was. */
+  async signOut(): Promise<void> {
+    await this.deps.google.signOut();
+    await this.deps.identity.signOut();
+  }
+
+  formatAuthError(error: unknown): Error {
+    return formatAuthError(error);
+  }
+
+  async restoreToken(): Promise<void> {
+    const { identity, secureStore } = this.deps;
+    try {
+      const stored = await secureStore.getItem(TOKEN_KEY);
+      const user = identity.currentUser();
+      if (stored && user) {
+        const token = await identity.getIdToken(user, true);
+        await secureStore.setItem(TOKEN_KEY, token);
+        this.state = signedIn(identity.currentUser() ?? user, token);
+      } else {
+        this.state = SIGNED_OUT;
+      }
+    } catch {
+      this.state = SIGNED_OUT;
+    }
+    this.notifyListeners();
+  }
+
+  async ensureUserRegistered(): Promise<void> {
+    const { plainStore, register, middlewareBaseUrl } = this.deps;
+    try {
+      const token = this.state.idToken;
+      if (!token || (await plainStore.getItem(REGISTERED_KEY)) !== null) return;
+      const response = await register(`${middlewareBaseUrl}/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      });
+      if (response.ok) await plainStore.setItem(REGISTERED_KEY, 'true');
+    } catch {
+      // Left unset: the next signed-in identity event tries again.
+    }
+  }
+
+  notifyListeners(): void {
+    this.listeners.emit(this.state);
+  }
+
+  private async handleIdentityEvent(user: IdentityUser | null): Promise<void> {
+    const { identity, secureStore, plainStore } = this.deps;
+    if (user) {
+      try {
+        const token = await identity.getIdToken(user, true);
+        await secureStore.setItem(TOKEN_KEY, token);
+        this.state = signedIn(user, token);
+        await this.ensureUserRegistered();
+      } catch {
+        this.state = SIGNED_OUT;
+      }
+    } else {
+      // A failed removal must not keep the user on the loading screen.
+      await Promise.allSettled([
+        secureStore.removeItem(TOKEN_KEY),
+        plainStore.removeItem(REGISTERED_KEY),
+      ]);
+      this.state = SIGNED_OUT;
+    }
+    this.notifyListeners();
+  }
+}

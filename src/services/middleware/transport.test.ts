@@ -1,0 +1,91 @@
+import { createMiddlewareFetch, middlewareHeaders, type HttpFetch } from './transport';
+
+// The real session service starts Firebase; these tests hand the transport their own token source.
+jest.mock('../auth', () => ({ authService: { getToken: async () => null } }));
+
+function recordingFetch() {
+  const sent: { url: string; method: string; headers: Record<string, string>; body?: string }[] =
+    [];
+  const fetch: HttpFetch = async (url, init) => {
+    sent.push({ url, ...init });
+    return { status: 204, ok: true, json: async () => null, text: async () => '' };
+  };
+  return { sent, fetch };
+}
+
+describe('middlewareHeaders', () => {
+  it.each([
+    ['a token', 'abc', { 'Content-Type': 'application/json', Authorization: 'Bearer abc' }],
+    ['no token', null, { 'Content-Type': 'application/json' }],
+    ['an empty token', '', { 'Content-Type': 'application/json' }],
+  ])('with %s', (_case, token, expected) => {
+    expect(middlewareHeaders(token)).toEqual(expected);
+  });
+});
+
+describe('middlewareFetch', () => {
+  it('asks for the token before every request and sends it on a plain GET', async () => {
+    const { sent, fetch } = recordingFetch();
+    const tokens = ['t1', 't2'];
+    const call = createMiddlewareFetch({
+      baseUrl: 'https://mw.test:8100',
+      getToken: async () => tokens.shift() ?? null,
+      fetch,
+    });
+    await call('/v1/agents/me');
+    await call('/v1/cron/jobs', { method: 'DELETE' });
+    expect(sent).toEqual([
+      {
+        url: 'https://mw.test:8100/v1/agents/me',
+        method: 'GET',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t1' },
+      },
+      {
+        url: 'https://mw.test:8100/v1/cron/jobs',
+        method: 'DELETE',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t2' },
+      },
+    ]);
+  });
+
+  it('sends without a user, lets callers replace headers and keeps the query string as given', async () => {
+    const { sent, fetch } = recordingFetch();
+    const call = createMiddlewareFetch({
+      baseUrl: 'https://mw',
+      getToken: async () => null,
+      fetch,
+    });
+    await call('/v1/memory/search?q=coffee%20%26%20tea&top_k=10', {
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { 'Content-Type': 'text/plain', 'X-Extra': '1' },
+    });
+    expect(sent).toEqual([
+      {
+        url: 'https://mw/v1/memory/search?q=coffee%20%26%20tea&top_k=10',
+        method: 'POST',
+        body: '{"a":1}',
+        headers: { 'Content-Type': 'text/plain', 'X-Extra': '1' },
+      },
+    ]);
+  });
+
+  it('returns a non-success answer as it is and raises transport failures', async () => {
+    const answer = { status: 500, ok: false, json: async () => ({}), text: async () => '' };
+    const ok = createMiddlewareFetch({
+      baseUrl: 'https://mw',
+      getToken: async () => 't',
+      fetch: async () => answer,
+    });
+    await expect(ok('/v1/x')).resolves.toBe(answer);
+
+    const down = createMiddlewareFetch({
+      baseUrl: 'https://mw',
+      getToken: async () => 't',
+      fetch: async () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    await expect(down('/v1/x')).rejects.toThrow('Network request failed');
+  });
+});
