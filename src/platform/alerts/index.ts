@@ -1,6 +1,17 @@
-import type { ShowAlert } from './types';
+import { createElement } from 'react';
 
-// Temporary until the dialog host lands: keeps callers compiling on every platform.
-export const showAlert: ShowAlert = (title, message) => {
-  console.warn(`${title}${message ? `: ${message}` : ''}`);
+import { AlertDialogHost } from './AlertDialogHost';
+import { AlertQueue } from './alertQueue';
+import type { AlertHostComponent, ShowAlert } from './types';
+
+export type { AlertButton, ShowAlert } from './types';
+
+// React Native's Alert does nothing in a browser, so the web build queues its
+// dialogs here and the host draws them in the page.
+const queue = new AlertQueue();
+
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  queue.show(title, message, buttons);
 };
+
+export const AlertHost: AlertHostComponent = () => createElement(AlertDialogHost, { queue });

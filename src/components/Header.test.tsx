@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+
+import { colors } from '../theme';
+import { Header } from './Header';
+
+const BUTTONS = ['Headset', 'Omi device', 'Settings', 'Profile'];
+
+describe('Header', () => {
+  it('shows the defaults and no dots when given nothing', () => {
+    render(<Header />);
+    expect(screen.getByText('Quillon')).toBeOnTheScreen();
+    expect(screen.getByText('Online • Ready to execute')).toBeOnTheScreen();
+    expect(screen.queryByTestId('omi-dot')).toBeNull();
+    expect(screen.queryByTestId('rayban-dot')).toBeNull();
+    for (const label of BUTTONS) {
+      const button = screen.getByRole('button', { name: label });
+      fireEvent.press(button);
+      fireEvent(button, 'longPress');
+    }
+  });
+
+  it('shows empty texts as empty instead of the defaults', () => {
+    render(<Header title="" subtitle="" />);
+    expect(screen.queryByText('Quillon')).toBeNull();
+    expect(screen.queryByText('Online • Ready to execute')).toBeNull();
+  });
+
+  it.each([
+    ['connected, not streaming', { omiConnected: true }, true],
+    ['connected and streaming', { omiConnected: true, omiStreaming: true }, true],
+    ['streaming without a connection', { omiStreaming: true }, false],
+  ])('Omi dot when %s', (_case, props, shown) => {
+    render(<Header {...props} />);
+    expect(screen.queryByTestId('omi-dot') !== null).toBe(shown);
+  });
+
+  it('keeps a connected, idle Omi dot steady at full opacity', () => {
+    jest.useFakeTimers();
+    render(<Header omiConnected />);
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 1 });
+    jest.useRealTimers();
+  });
+
+  it('tints the glasses and shows the headset dot while listening, whatever the connection says', () => {
+    const { rerender } = render(<Header raybanConnected={false} raybanListening />);
+    expect(screen.getByTestId('rayban-dot')).toBeOnTheScreen();
+    expect(screen.getByTestId('rayban-icon')).toHaveStyle({ color: colors.primary });
+    rerender(<Header raybanConnected />);
+    expect(screen.queryByTestId('rayban-dot')).toBeNull();
+    expect(screen.getByTestId('rayban-icon')).toHaveStyle({ color: colors.mutedForeground });
+  });
+
+  it.each([
+    ['Settings', 'onSettingsPress'],
+    ['Profile', 'onProfilePress'],
+    ['Omi device', 'onOmiPress'],
+    ['Headset', 'onRayBanPress'],
+  ] as const)('the %s button calls %s', (label, prop) => {
+    const handler = jest.fn();
+    render(<Header {...{ [prop]: handler }} />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['held 500 ms', 500, 1, 0],
+    ['released after 300 ms', 300, 0, 1],
+  ])('a headset press %s', async (_case, duration, longPresses, shortPresses) => {
+    jest.useFakeTimers();
+    const onRayBanPress = jest.fn();
+    const onRayBanLongPress = jest.fn();
+    render(<Header onRayBanPress={onRayBanPress} onRayBanLongPress={onRayBanLongPress} />);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.longPress(screen.getByRole('button', { name: 'Headset' }), { duration });
+    jest.useRealTimers();
+    expect(onRayBanLongPress).toHaveBeenCalledTimes(longPresses);
+    expect(onRayBanPress).toHaveBeenCalledTimes(shortPresses);
+  });
+});
+
+describe('Header pulse', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('dims the Omi dot while streaming and restores full opacity at once when it stops', () => {
+    const { rerender } = render(<Header omiConnected omiStreaming />);
+    act(() => jest.advanceTimersByTime(750));
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 0.4 });
+    act(() => jest.advanceTimersByTime(375));
+    rerender(<Header omiConnected omiStreaming={false} />);
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 1 });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 1 });
+  });
+
+  it('loops: back to full opacity after one 1500 ms cycle, dim again half a cycle later', () => {
+    render(<Header raybanListening />);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByTestId('rayban-dot')).toHaveStyle({ opacity: 1 });
+    act(() => jest.advanceTimersByTime(750));
+    expect(screen.getByTestId('rayban-dot')).toHaveStyle({ opacity: 0.4 });
+  });
+
+  it('starts a new loop from full opacity when the flag turns on again', () => {
+    const { rerender } = render(<Header omiConnected omiStreaming />);
+    act(() => jest.advanceTimersByTime(600));
+    rerender(<Header omiConnected />);
+    rerender(<Header omiConnected omiStreaming />);
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 1 });
+    act(() => jest.advanceTimersByTime(750));
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 0.4 });
+  });
+});
