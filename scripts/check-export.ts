@@ -1,0 +1,26 @@
+// Builds the Android JavaScript bundle (Hermes) and the web export into a
+// scratch folder, so a module that resolves on one platform only fails here.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const scratch = mkdtempSync(join(tmpdir(), 'quillon-export-'));
+let failed = false;
+for (const platform of ['android', 'web']) {
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', join(scratch, platform)],
+    { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, CI: '1' } },
+  );
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status === 0) {
+    console.log(`export ${platform}: ok (${seconds} s)`);
+  } else {
+    failed = true;
+    console.error(`export ${platform}: FAILED\n${result.stdout}\n${result.stderr}`);
+  }
+}
+rmSync(scratch, { recursive: true, force: true });
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { AuthState } from '../services/auth/types';
+import { SessionGate } from './SessionGate';
+
+// The gate only chooses a place; the places themselves have their own tests.
+jest.mock('../screens/login/LoginScreen', () => ({
+  LoginScreen: () => {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>login place</T>;
+  },
+}));
+jest.mock('./MainApp', () => ({
+  MainApp: () => {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>tabs place</T>;
+  },
+}));
+
+function fakeAuth(initial: AuthState) {
+  let listener: ((state: AuthState) => void) | null = null;
+  const unsubscribe = jest.fn();
+  return {
+    unsubscribe,
+    onAuthStateChanged(next: (state: AuthState) => void) {
+      listener = next;
+      next(initial);
+      return unsubscribe;
+    },
+    deliver(state: AuthState) {
+      act(() => listener?.(state));
+    },
+  };
+}
+
+const user = { uid: 'u1', email: 'u1@example.com', displayName: null };
+
+describe('SessionGate', () => {
+  it.each<[string, AuthState, string]>([
+    ['loading', { user: null, idToken: null, isLoading: true }, 'Loading Quillon...'],
+    ['signed in', { user, idToken: 'tok', isLoading: false }, 'tabs place'],
+    ['signed out', { user: null, idToken: null, isLoading: false }, 'login place'],
+    ['a user without a token', { user, idToken: null, isLoading: false }, 'login place'],
+    ['a token without a user', { user: null, idToken: 'tok', isLoading: false }, 'login place'],
+  ])('shows the right place when %s', (_case, state, text) => {
+    render(<SessionGate auth={fakeAuth(state)} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('follows each delivered state, the last one winning, and unsubscribes when destroyed', () => {
+    const auth = fakeAuth({ user: null, idToken: null, isLoading: true });
+    const view = render(<SessionGate auth={auth} />);
+    auth.deliver({ user: null, idToken: null, isLoading: false });
+    expect(screen.getByText('login place')).toBeOnTheScreen();
+    auth.deliver({ user, idToken: 'tok', isLoading: false });
+    expect(screen.getByText('tabs place')).toBeOnTheScreen();
+    auth.deliver({ user: null, idToken: null, isLoading: false });
+    expect(screen.queryByText('tabs place')).toBeNull();
+    view.unmount();
+    expect(auth.unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
