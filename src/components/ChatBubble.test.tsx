@@ -1,0 +1,135 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { copiedTexts, copyTimes } from '../../test/fakes/clipboard';
+import { ChatBubble } from './ChatBubble';
+
+jest.mock('../platform/clipboard', () => require('../../test/fakes/clipboard'));
+
+function renderWithSheet(element: ReactElement) {
+  return render(<ActionSheetProvider>{element}</ActionSheetProvider>);
+}
+
+// The sheet ignores presses while it fades in and answers after it has faded
+// out: 300 ms each way covers both, so one choice takes 600 ms of fake time.
+const SHEET_MS = 300;
+
+function holdAndChoose(label: string, option: string) {
+  fireEvent(screen.getByRole('button', { name: label }), 'longPress');
+  act(() => jest.advanceTimersByTime(SHEET_MS));
+  fireEvent.press(screen.getByText(option));
+  act(() => jest.advanceTimersByTime(SHEET_MS));
+}
+
+beforeEach(() => {
+  copiedTexts.length = 0;
+  copyTimes.length = 0;
+});
+
+describe('ChatBubble content', () => {
+  it.each([
+    ['completed', true],
+    ['error', false],
+    [undefined, false],
+  ])('status %s shows the badge: %s', (status, shown) => {
+    renderWithSheet(<ChatBubble message="Done" isUser={false} status={status} />);
+    expect(screen.queryByText('Task Complete') !== null).toBe(shown);
+  });
+
+  it('shows the single image first, then the list, and passes the pressed address', () => {
+    const onImagePress = jest.fn();
+    renderWithSheet(
+      <ChatBubble
+        message="pics"
+        isUser
+        image="file:///local.jpg"
+        images={['https://m/a.png', 'https://m/b.png']}
+        onImagePress={onImagePress}
+      />,
+    );
+    const buttons = screen.getAllByRole('imagebutton');
+    expect(buttons).toHaveLength(3);
+    fireEvent.press(buttons[0]!);
+    fireEvent.press(buttons[1]!);
+    expect(onImagePress.mock.calls).toEqual([['file:///local.jpg'], ['https://m/a.png']]);
+  });
+
+  it('loads images by bare address, without credentials', () => {
+    renderWithSheet(<ChatBubble message="x" isUser={false} images={['https://m/a.png']} />);
+    const image = screen.UNSAFE_getByType(require('react-native').Image);
+    expect(image.props.source).toEqual({ uri: 'https://m/a.png' });
+  });
+
+  it.each([
+    ['', false],
+    [undefined, false],
+    ['09:41', true],
+  ])('timestamp %p draws a time line: %s', (timestamp, shown) => {
+    renderWithSheet(<ChatBubble message="hi" isUser timestamp={timestamp} />);
+    expect(screen.queryByText('09:41') !== null).toBe(shown);
+  });
+
+  it('renders agent Markdown with bracketed addresses as links and tables as tables', () => {
+    renderWithSheet(
+      <ChatBubble
+        message={'See <https://example.com>\n\n| a | b |\n|---|---|\n| 1 | 2 |'}
+        isUser={false}
+      />,
+    );
+    expect(screen.getByRole('link')).toHaveTextContent('https://example.com');
+    expect(screen.queryByText(/\|/)).toBeNull();
+    expect(screen.getByText('2')).toBeOnTheScreen();
+  });
+});
+
+describe('ChatBubble copy', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('copies the raw Markdown, not the rendered text', async () => {
+    const raw = '**Bold** and <https://x.io>';
+    renderWithSheet(<ChatBubble message={raw} isUser={false} />);
+    holdAndChoose('Agent message', 'Copy Message');
+    expect(copiedTexts).toEqual([raw]);
+    expect(screen.getByText('Copied!')).toBeOnTheScreen();
+  });
+
+  it('hides the notice 1.5 s after the first of two copies 1 s apart', () => {
+    renderWithSheet(<ChatBubble message="hello" isUser />);
+    const advanceTo = (time: number) => act(() => jest.advanceTimersByTime(time - Date.now()));
+    const start = Date.now();
+    holdAndChoose('Your message', 'Copy Message');
+    const first = copyTimes[0]!;
+    // The sheet's own delay is the same each time, so starting the second
+    // choice 1000 ms after the first puts the second copy 1000 ms after too.
+    advanceTo(start + 1000);
+    holdAndChoose('Your message', 'Copy Message');
+    expect(copyTimes[1]! - first).toBe(1000);
+    advanceTo(first + 1499);
+    expect(screen.getByText('Copied!')).toBeOnTheScreen();
+    advanceTo(first + 1500);
+    expect(screen.queryByText('Copied!')).toBeNull();
+    expect(copiedTexts).toEqual(['hello', 'hello']);
+  });
+
+  it('Cancel does nothing', () => {
+    renderWithSheet(<ChatBubble message="hello" isUser />);
+    holdAndChoose('Your message', 'Cancel');
+    expect(copiedTexts).toEqual([]);
+    expect(screen.queryByText('Copied!')).toBeNull();
+  });
+
+  it('Select Text opens the sheet; Copy All copies and closes it, the notice shows', () => {
+    renderWithSheet(<ChatBubble message="# Title" isUser={false} />);
+    holdAndChoose('Agent message', 'Select Text');
+    expect(screen.getByText('Select Text')).toBeOnTheScreen();
+    expect(screen.getByText('# Title')).toBeOnTheScreen();
+    // The rendered heading is there too; the sheet's copy is the raw one.
+    expect(screen.getByText('Title')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy All' }));
+    expect(copiedTexts).toEqual(['# Title']);
+    expect(screen.queryByText('# Title')).toBeNull();
+    expect(screen.getByText('Copied!')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,212 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useShowActionSheet } from '../platform/actionSheet';
+import { copyText } from '../platform/clipboard';
+import { borderRadius, colors, fontSize, MASCOT, spacing, STATUS_GREEN } from '../theme';
+import { ChatMarkdown } from './Markdown';
+import { SelectTextSheet } from './SelectTextSheet';
+
+export interface ChatBubbleProps {
+  message: string;
+  isUser: boolean;
+  timestamp?: string;
+  showAvatar?: boolean;
+  status?: string;
+  image?: string;
+  images?: string[];
+  onImagePress?: (uri: string) => void;
+}
+
+const LONG_PRESS_MS = 400;
+const NOTICE_MS = 1500;
+const SHEET_OPTIONS = ['Copy Message', 'Select Text', 'Cancel'];
+const COPY_INDEX = 0;
+const SELECT_INDEX = 1;
+const CANCEL_INDEX = 2;
+
+/** One chat message: avatar, plain or Markdown text, images, time and the hold-to-copy sheet. */
+export const ChatBubble = memo(function ChatBubble({
+  message,
+  isUser,
+  timestamp,
+  showAvatar = true,
+  status,
+  image,
+  images,
+  onImagePress,
+}: ChatBubbleProps) {
+  const showActionSheet = useShowActionSheet();
+  const [selecting, setSelecting] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const timers = hideTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
+  const copy = useCallback(() => {
+    copyText(message).catch(() => {
+      // The clipboard refused; the notice still confirms the attempt like the system would.
+    });
+    setCopied(true);
+    // Each copy hides the notice on its own schedule, so an earlier copy can end a later notice.
+    const timer = setTimeout(() => {
+      hideTimers.current.delete(timer);
+      setCopied(false);
+    }, NOTICE_MS);
+    hideTimers.current.add(timer);
+  }, [message]);
+
+  const handleLongPress = useCallback(() => {
+    showActionSheet(
+      { title: 'Message', options: SHEET_OPTIONS, cancelButtonIndex: CANCEL_INDEX },
+      (index) => {
+        if (index === COPY_INDEX) copy();
+        else if (index === SELECT_INDEX) setSelecting(true);
+      },
+    );
+  }, [showActionSheet, copy]);
+
+  const handleCopyAll = useCallback(() => {
+    copy();
+    setSelecting(false);
+  }, [copy]);
+
+  const shownImages = [...(image ? [image] : []), ...(images ?? [])];
+  const wide = !isUser || shownImages.length > 0;
+
+  return (
+    <View style={[styles.row, isUser ? styles.rowUser : styles.rowAgent]}>
+      {!isUser && showAvatar && (
+        <View style={[styles.avatar, styles.agentAvatar]}>
+          <Text style={styles.mascot}>{MASCOT}</Text>
+        </View>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isUser ? 'Your message' : 'Agent message'}
+        accessibilityHint="Hold for copy options"
+        delayLongPress={LONG_PRESS_MS}
+        onLongPress={handleLongPress}
+        style={[
+          styles.bubble,
+          isUser ? styles.userBubble : styles.agentBubble,
+          wide && styles.wideBubble,
+        ]}
+      >
+        {status === 'completed' && (
+          <View style={styles.badge}>
+            <Ionicons name="checkmark-circle" size={14} color={colors.primary} />
+            <Text style={styles.badgeText}>Task Complete</Text>
+          </View>
+        )}
+        {isUser ? <Text style={styles.userText}>{message}</Text> : <ChatMarkdown text={message} />}
+        {shownImages.map((uri, index) => (
+          <Pressable
+            // The same address may come twice; the position keeps keys unique.
+            key={`${index}:${uri}`}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`Image ${index + 1}`}
+            onPress={() => onImagePress?.(uri)}
+            style={styles.imagePress}
+          >
+            <Image source={{ uri }} style={styles.image} resizeMode="cover" />
+          </Pressable>
+        ))}
+        {timestamp ? (
+          <Text style={[styles.time, isUser ? styles.userTime : styles.agentTime]}>
+            {timestamp}
+          </Text>
+        ) : null}
+        {copied && (
+          <View style={styles.notice} pointerEvents="none">
+            <Text style={styles.noticeText}>Copied!</Text>
+          </View>
+        )}
+      </Pressable>
+      {isUser && showAvatar && (
+        <View style={[styles.avatar, styles.userAvatar]}>
+          <Ionicons name="person" size={16} color={colors.mutedForeground} />
+        </View>
+      )}
+      {selecting && (
+        <SelectTextSheet
+          visible
+          text={message}
+          onClose={() => setSelecting(false)}
+          onCopyAll={handleCopyAll}
+        />
+      )}
+    </View>
+  );
+});
+
+const AVATAR = 32;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginVertical: spacing.xs,
+  },
+  rowUser: { justifyContent: 'flex-end', paddingLeft: spacing.md + 32 },
+  rowAgent: { justifyContent: 'flex-start', paddingRight: spacing.md + 32 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  userAvatar: { backgroundColor: colors.secondary },
+  agentAvatar: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  mascot: { fontSize: 16 },
+  bubble: {
+    flexShrink: 1,
+    paddingHorizontal: spacing.md - 4,
+    paddingVertical: spacing.sm + 2,
+    borderRadius: borderRadius.lg,
+    gap: spacing.xs,
+    overflow: 'hidden',
+  },
+  wideBubble: { flexGrow: 1 },
+  userBubble: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+  agentBubble: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderBottomLeftRadius: 4,
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: borderRadius.pill,
+    backgroundColor: colors.secondary,
+  },
+  badgeText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primary },
+  userText: { fontSize: fontSize.sm, lineHeight: 20, color: colors.white },
+  imagePress: { width: '100%', borderRadius: borderRadius.sm, overflow: 'hidden' },
+  image: { width: '100%', height: 200 },
+  time: { fontSize: 11 },
+  userTime: { color: colors.white, opacity: 0.7, alignSelf: 'flex-end' },
+  agentTime: { color: colors.mutedForeground },
+  notice: {
+    position: 'absolute',
+    right: spacing.sm,
+    bottom: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: borderRadius.sm,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+  },
+  noticeText: { fontSize: fontSize.xs, fontWeight: '600', color: STATUS_GREEN },
+});

@@ -1,0 +1,61 @@
+import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
+import { Platform } from 'react-native';
+
+import { colors, fontSize } from '../theme';
+
+const mono = Platform.select({
+  ios: 'Menlo',
+  android: 'monospace',
+  default: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+});
+
+export interface BodyText {
+  fontSize: number;
+  lineHeight: number;
+}
+
+/** The chat's Markdown look; the body size differs between the main chat and the agent sheet. */
+export function markdownStyles(body: BodyText, styledTables: boolean): MarkdownStyleMap {
+  const tableStyles = styledTables
+    ? {
+        table: { borderWidth: 1, borderColor: colors.border, borderRadius: 6, marginBottom: 4 },
+        thead: { backgroundColor: colors.secondary },
+        th: { flex: 1, padding: 6, fontWeight: '600' as const },
+        tr: { borderBottomWidth: 1, borderColor: colors.border, flexDirection: 'row' as const },
+        td: { flex: 1, padding: 6 },
+      }
+    : {};
+  const code = {
+    fontFamily: mono,
+    fontSize: fontSize.xs,
+    backgroundColor: colors.secondary,
+    color: colors.foreground,
+  };
+  // Plain objects: the renderer merges them over its defaults and builds the sheet itself.
+  return {
+    body: { fontSize: body.fontSize, lineHeight: body.lineHeight, color: colors.foreground },
+    paragraph: { marginTop: 0, marginBottom: 4 },
+    heading1: { fontSize: fontSize.lg, fontWeight: 'bold', lineHeight: 24, marginBottom: 4 },
+    heading2: { fontSize: fontSize.md, fontWeight: 'bold', lineHeight: 22, marginBottom: 4 },
+    heading3: { fontSize: fontSize.sm, fontWeight: 'bold', lineHeight: 20, marginBottom: 4 },
+    strong: { fontWeight: 'bold' },
+    em: { fontStyle: 'italic' },
+    code_inline: { ...code, borderWidth: 0, paddingHorizontal: 4, paddingVertical: 0 },
+    code_block: { ...code, borderWidth: 0, padding: 8, borderRadius: 6, marginBottom: 4 },
+    fence: { ...code, borderWidth: 0, padding: 8, borderRadius: 6, marginBottom: 4 },
+    blockquote: {
+      backgroundColor: 'transparent',
+      borderLeftWidth: 3,
+      borderColor: colors.primary,
+      marginLeft: 0,
+      paddingHorizontal: 8,
+      opacity: 0.8,
+      marginBottom: 4,
+    },
+    hr: { backgroundColor: colors.border, height: 1, marginVertical: 8 },
+    link: { color: colors.primary, textDecorationLine: 'underline' },
+    bullet_list_icon: { marginLeft: 4, marginRight: 6 },
+    ordered_list_icon: { marginLeft: 4, marginRight: 6 },
+    ...tableStyles,
+  };
+}

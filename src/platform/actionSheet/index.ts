@@ -1,0 +1,25 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useCallback } from 'react';
+
+import type { ShowActionSheet } from './types';
+
+export type { ActionSheetRequest, ShowActionSheet } from './types';
+
+/** The action sheet of the `ActionSheetProvider` mounted at the root. */
+export function useShowActionSheet(): ShowActionSheet {
+  const { showActionSheetWithOptions } = useActionSheet();
+  return useCallback<ShowActionSheet>(
+    (request, onChoose) => {
+      showActionSheetWithOptions(
+        {
+          title: request.title,
+          message: request.message,
+          options: request.options,
+          cancelButtonIndex: request.cancelButtonIndex,
+        },
+        (index) => onChoose(index),
+      );
+    },
+    [showActionSheetWithOptions],
+  );
+}
