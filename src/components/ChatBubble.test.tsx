@@ -1,10 +1,12 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Image } from 'react-native';
 
 import { copiedTexts, copyTimes } from '../../test/fakes/clipboard';
 import { ChatBubble } from './ChatBubble';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../platform/clipboard', () => require('../../test/fakes/clipboard'));
 
 function renderWithSheet(element: ReactElement) {
@@ -57,7 +59,7 @@ describe('ChatBubble content', () => {
 
   it('loads images by bare address, without credentials', () => {
     renderWithSheet(<ChatBubble message="x" isUser={false} images={['https://m/a.png']} />);
-    const image = screen.UNSAFE_getByType(require('react-native').Image);
+    const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source).toEqual({ uri: 'https://m/a.png' });
   });
 
