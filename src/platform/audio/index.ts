@@ -1,0 +1,27 @@
+import type { AudioPlayback } from './types';
+
+export const audioPlayback: AudioPlayback = {
+  async playFile(uri, onFinished) {
+    const element = new Audio(uri);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      element.removeEventListener('ended', handleEnded);
+      element.removeAttribute('src');
+      element.load();
+    };
+    const handleEnded = () => {
+      if (released) return;
+      release();
+      onFinished();
+    };
+    element.addEventListener('ended', handleEnded);
+    try {
+      await element.play();
+    } catch (error) {
+      release();
+      throw error;
+    }
+  },
+};

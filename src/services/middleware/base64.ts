@@ -1,0 +1,79 @@
+/**
+ * Base64 to bytes without platform help (Hermes has no `Buffer`). Accepts the
+ * standard and the URL-safe alphabet, missing padding and line breaks.
+ */
+
+const INVALID = 255;
+const SKIP = 254;
+const PADDING = 253;
+
+const DECODE_TABLE = (() => {
+  const table = new Uint8Array(256).fill(INVALID);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let index = 0; index < alphabet.length; index++) table[alphabet.charCodeAt(index)] = index;
+  table[0x2d] = 62; // "-"
+  table[0x5f] = 63; // "_"
+  for (const space of [0x09, 0x0a, 0x0d, 0x20]) table[space] = SKIP;
+  table[0x3d] = PADDING;
+  return table;
+})();
+
+export class Base64Error extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Base64Error';
+  }
+}
+
+export function decodeBase64(text: string): Uint8Array {
+  const length = text.length;
+  const output = new Uint8Array(Math.floor((length * 3) / 4) + 3);
+  let written = 0;
+  let index = 0;
+
+  // Fast path: whole quartets of alphabet characters.
+  const quartetsEnd = length - (length % 4);
+  while (index < quartetsEnd) {
+    const a = text.charCodeAt(index);
+    const b = text.charCodeAt(index + 1);
+    const c = text.charCodeAt(index + 2);
+    const d = text.charCodeAt(index + 3);
+    if ((a | b | c | d) > 0xff) break;
+    const va = DECODE_TABLE[a]!;
+    const vb = DECODE_TABLE[b]!;
+    const vc = DECODE_TABLE[c]!;
+    const vd = DECODE_TABLE[d]!;
+    if ((va | vb | vc | vd) >= 64) break;
+    const bits = (va << 18) | (vb << 12) | (vc << 6) | vd;
+    output[written] = bits >> 16;
+    output[written + 1] = (bits >> 8) & 0xff;
+    output[written + 2] = bits & 0xff;
+    written += 3;
+    index += 4;
+  }
+
+  // Slow path for the tail, padding, white space and anything odd.
+  let buffer = 0;
+  let bufferedBits = 0;
+  let padded = false;
+  for (; index < length; index++) {
+    const code = text.charCodeAt(index);
+    const value = code > 0xff ? INVALID : DECODE_TABLE[code]!;
+    if (value === SKIP) continue;
+    if (value === PADDING) {
+      padded = true;
+      continue;
+    }
+    if (value === INVALID || padded) {
+      throw new Base64Error(`Invalid Base64 character at ${index}`);
+    }
+    buffer = ((buffer << 6) | value) & 0xffffff;
+    bufferedBits += 6;
+    if (bufferedBits >= 8) {
+      bufferedBits -= 8;
+      output[written++] = (buffer >> bufferedBits) & 0xff;
+    }
+  }
+  if (bufferedBits === 6) throw new Base64Error('Truncated Base64 text');
+  return output.subarray(0, written);
+}

@@ -1,0 +1,213 @@
+/** Chat, history and speech operations of the user's agent, crew agents and channel agents. */
+import type { AudioPlayback } from '../../platform/audio/types';
+import type { CacheFiles } from '../../platform/files/types';
+import { decodeBase64 } from './base64';
+import { extractImageUrls } from './cleaning';
+import { formatDisplayTime } from './displayTime';
+import {
+  agentHistoryPage,
+  answerImages,
+  emptyPage,
+  mainHistoryPage,
+  toolHistory,
+  type ToolQuery,
+} from './history';
+import { asObject, readFilledText, readId, readJsonBody, readText, type JsonObject } from './json';
+import { MiddlewareError } from './MiddlewareError';
+import type { MiddlewareFetch } from './transport';
+import type { ChatMessage, HistoryPage } from './types';
+
+export interface ChatApiDeps {
+  fetch: MiddlewareFetch;
+  now: () => number;
+  player: AudioPlayback;
+  files: CacheFiles;
+  baseUrl: string;
+}
+
+export type InputKind = 'text' | 'audio';
+
+export interface VoiceResult {
+  transcript: string;
+  responseText: string;
+  responseAudioUri?: string;
+}
+
+const NO_AGENT_RESPONSE = 'No response from agent.';
+const NO_CREW_RESPONSE = 'No response.';
+const REQUEST_FAILED = 'Request failed';
+const DAILY_LIMIT = 'Daily message limit reached.';
+const VOICE_INPUT_SOON = 'Voice input is coming soon. Please type your message for now.';
+const VOICE_CONVERSATION_SOON =
+  'Voice conversations are coming soon. Please type your message for now.';
+
+function sendBody(message: string, image?: string): string {
+  return JSON.stringify(image ? { message, image } : { message });
+}
+
+function post(body: string) {
+  return { method: 'POST' as const, body };
+}
+
+/** Ids go into paths as one segment each, so no id can reach another endpoint. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+async function refusal(response: {
+  status: number;
+  json(): Promise<unknown>;
+}): Promise<MiddlewareError> {
+  const answer: JsonObject = asObject(await readJsonBody(response)) ?? { error: REQUEST_FAILED };
+  const detail = readFilledText(answer, 'detail');
+  const error = readFilledText(answer, 'error');
+  if (response.status === 429) {
+    return new MiddlewareError(detail ?? error ?? DAILY_LIMIT, response.status, true);
+  }
+  return new MiddlewareError(error ?? `HTTP ${response.status}`, response.status);
+}
+
+export function createChatApi({ fetch, now, player, files, baseUrl }: ChatApiDeps) {
+  const replyImages = (answer: JsonObject, text: string): string[] => {
+    const sent = answerImages(answer, baseUrl);
+    return sent.length > 0 ? sent : extractImageUrls(text, baseUrl);
+  };
+
+  const agentHistory = async (path: string, withEndOfHistory: boolean): Promise<HistoryPage> => {
+    try {
+      const response = await fetch(path);
+      if (!response.ok) return emptyPage();
+      return agentHistoryPage(await response.json(), baseUrl, withEndOfHistory);
+    } catch {
+      return emptyPage();
+    }
+  };
+
+  /** Crew and channel replies: any failure is "no reply", never an error. */
+  const agentSend = async (
+    path: string,
+    message: string,
+    image?: string,
+  ): Promise<ChatMessage | null> => {
+    try {
+      const response = await fetch(path, post(sendBody(message, image)));
+      if (!response.ok) return null;
+      const answer = asObject(await response.json()) ?? {};
+      const text = readFilledText(answer, 'message') ?? NO_CREW_RESPONSE;
+      return {
+        id: readId(answer, 'id') || String(now()),
+        text,
+        isUser: false,
+        timestamp: formatDisplayTime(new Date(now())),
+        status: 'completed',
+        images: replyImages(answer, text),
+      };
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    async getHistory(limit = 20, offset = 0): Promise<HistoryPage> {
+      try {
+        const response = await fetch(`/v1/chat/history?limit=${limit}&offset=${offset}`);
+        if (!response.ok) return emptyPage();
+        return mainHistoryPage(await response.json(), offset, baseUrl);
+      } catch {
+        return emptyPage();
+      }
+    },
+
+    /**
+     * The agent's reply. Refusals raise a `MiddlewareError` whose message the
+     * chat shows; transport failures are raised as they come.
+     */
+    // `kind` tells the callers' input modes apart; the middleware is not told.
+    async sendMessage(message: string, _kind: InputKind, image?: string): Promise<ChatMessage> {
+      const response = await fetch('/v1/chat', post(sendBody(message, image)));
+      if (!response.ok) throw await refusal(response);
+      const answer = asObject(await response.json()) ?? {};
+      const text = readText(answer, 'message') ?? NO_AGENT_RESPONSE;
+      return {
+        id: readId(answer, 'id') ?? String(now()),
+        text,
+        isUser: false,
+        timestamp: formatDisplayTime(new Date(now())),
+        images: replyImages(answer, text),
+      };
+    },
+
+    getCrewHistory(agentId: string, limit = 20, offset = 0): Promise<HistoryPage> {
+      return agentHistory(
+        `/v1/crew/agents/${segment(agentId)}/history?limit=${limit}&offset=${offset}`,
+        false,
+      );
+    },
+
+    sendCrewMessage(agentId: string, message: string, image?: string): Promise<ChatMessage | null> {
+      return agentSend(`/v1/crew/agents/${segment(agentId)}/chat`, message, image);
+    },
+
+    getChannelHistory(channelId: string, limit = 20, offset = 0): Promise<HistoryPage> {
+      return agentHistory(
+        `/v1/crew/channels/${segment(channelId)}/history?limit=${limit}&offset=${offset}`,
+        true,
+      );
+    },
+
+    sendChannelMessage(
+      channelId: string,
+      message: string,
+      image?: string,
+    ): Promise<ChatMessage | null> {
+      return agentSend(`/v1/crew/channels/${segment(channelId)}/chat`, message, image);
+    },
+
+    /**
+     * Resolves once playback has started, or at once without sound when the
+     * middleware has none to give; local file and player failures are raised.
+     */
+    async speak(text: string): Promise<void> {
+      const response = await fetch('/v1/speak', post(JSON.stringify({ text })));
+      if (!response.ok) return;
+      const audio = readFilledText(asObject(await response.json()) ?? {}, 'audio');
+      if (!audio) return;
+      const uri = await files.writeCacheFile(`tts-${now()}.mp3`, decodeBase64(audio));
+      const discard = () => {
+        // Nothing is waiting on the cleanup, and a leftover cache file is harmless.
+        files.deleteFile(uri).catch(() => undefined);
+      };
+      try {
+        await player.playFile(uri, discard);
+      } catch (error) {
+        discard();
+        throw error;
+      }
+    },
+
+    async sendAudio(_audioAddress: string): Promise<ChatMessage> {
+      return {
+        id: String(now()),
+        text: VOICE_INPUT_SOON,
+        isUser: false,
+        timestamp: formatDisplayTime(new Date(now())),
+      };
+    },
+
+    async sendAudioConversation(_audioAddress: string): Promise<VoiceResult> {
+      return { transcript: '', responseText: VOICE_CONVERSATION_SOON };
+    },
+
+    async getToolHistory(limit = 50): Promise<ToolQuery[]> {
+      try {
+        const response = await fetch(`/v1/chat/history?limit=${limit}`);
+        if (!response.ok) return [];
+        return toolHistory(await response.json());
+      } catch {
+        return [];
+      }
+    },
+  };
+}
+
+export type ChatApi = ReturnType<typeof createChatApi>;
