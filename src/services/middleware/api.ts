@@ -3,6 +3,7 @@ import { MIDDLEWARE_BASE_URL } from '../../config';
 import { audioPlayback } from '../../platform/audio';
 import { cacheFiles } from '../../platform/files';
 import { createChatApi } from './chatApi';
+import { createResourceApi } from './resourceApi';
 import { middlewareFetch } from './transport';
 
 const deps = {
@@ -13,6 +14,7 @@ const deps = {
 
 export const api = {
   ...createChatApi({ ...deps, player: audioPlayback, files: cacheFiles }),
+  ...createResourceApi(deps),
 };
 
 export type Api = typeof api;
@@ -21,4 +23,5 @@ export { formatDisplayTime } from './displayTime';
 export { MiddlewareError } from './MiddlewareError';
 export type { InputKind, VoiceResult } from './chatApi';
 export type { ToolQuery } from './history';
+export type * from './resourceTypes';
 export type { ChatMessage, HistoryPage } from './types';

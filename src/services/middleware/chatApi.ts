@@ -14,6 +14,7 @@ import {
 } from './history';
 import { asObject, readFilledText, readId, readJsonBody, readText, type JsonObject } from './json';
 import { MiddlewareError } from './MiddlewareError';
+import { pathSegment } from './requests';
 import type { MiddlewareFetch } from './transport';
 import type { ChatMessage, HistoryPage } from './types';
 
@@ -47,11 +48,6 @@ function sendBody(message: string, image?: string): string {
 
 function post(body: string) {
   return { method: 'POST' as const, body };
-}
-
-/** Ids go into paths as one segment each, so no id can reach another endpoint. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
 }
 
 async function refusal(response: {
@@ -139,18 +135,18 @@ export function createChatApi({ fetch, now, player, files, baseUrl }: ChatApiDep
 
     getCrewHistory(agentId: string, limit = 20, offset = 0): Promise<HistoryPage> {
       return agentHistory(
-        `/v1/crew/agents/${segment(agentId)}/history?limit=${limit}&offset=${offset}`,
+        `/v1/crew/agents/${pathSegment(agentId)}/history?limit=${limit}&offset=${offset}`,
         false,
       );
     },
 
     sendCrewMessage(agentId: string, message: string, image?: string): Promise<ChatMessage | null> {
-      return agentSend(`/v1/crew/agents/${segment(agentId)}/chat`, message, image);
+      return agentSend(`/v1/crew/agents/${pathSegment(agentId)}/chat`, message, image);
     },
 
     getChannelHistory(channelId: string, limit = 20, offset = 0): Promise<HistoryPage> {
       return agentHistory(
-        `/v1/crew/channels/${segment(channelId)}/history?limit=${limit}&offset=${offset}`,
+        `/v1/crew/channels/${pathSegment(channelId)}/history?limit=${limit}&offset=${offset}`,
         true,
       );
     },
@@ -160,7 +156,7 @@ export function createChatApi({ fetch, now, player, files, baseUrl }: ChatApiDep
       message: string,
       image?: string,
     ): Promise<ChatMessage | null> {
-      return agentSend(`/v1/crew/channels/${segment(channelId)}/chat`, message, image);
+      return agentSend(`/v1/crew/channels/${pathSegment(channelId)}/chat`, message, image);
     },
 
     /**

@@ -19,3 +19,5 @@ export interface HistoryPage {
   hasMore: boolean;
   endOfHistory?: boolean;
 }
+
+export type * from './resourceTypes';

@@ -1,0 +1,79 @@
+/** The user's own agent, crew agents and channel agents. */
+import {
+  agentInfoFromRecord,
+  channelAgentFromRecord,
+  createdCrewAgent,
+  crewAgentFromRecord,
+} from './agentRecords';
+import { asObject } from './json';
+import {
+  accepted,
+  buildAll,
+  fetchObject,
+  fetchObjectList,
+  pathSegment,
+  type ResourceApiDeps,
+} from './requests';
+import type { AgentInfo, ChannelAgent, CrewAgent, CrewAgentValues } from './resourceTypes';
+
+function changesBody(changes: Partial<CrewAgentValues>): string {
+  // Keys in a fixed order; a given value is sent even when it is empty.
+  const body: Record<string, unknown> = {};
+  if (changes.name !== undefined) body.name = changes.name;
+  if (changes.emoji !== undefined) body.emoji = changes.emoji;
+  if (changes.description !== undefined) body.description = changes.description;
+  if (changes.systemPrompt !== undefined) body.system_prompt = changes.systemPrompt;
+  if (changes.tools !== undefined) body.tools = changes.tools;
+  return JSON.stringify(body);
+}
+
+export function createCrewApi({ fetch, now }: ResourceApiDeps) {
+  return {
+    async getAvailableAgents(): Promise<AgentInfo[]> {
+      const agent = asObject((await fetchObject(fetch, '/v1/agents/me'))?.agent);
+      return agent ? [agentInfoFromRecord(agent)] : [];
+    },
+
+    async connectAgent(_id: string): Promise<boolean> {
+      return true;
+    },
+
+    async disconnectAgent(_id: string): Promise<boolean> {
+      return true;
+    },
+
+    async getCrewAgents(): Promise<CrewAgent[]> {
+      const records = await fetchObjectList(fetch, '/v1/crew/agents', 'agents');
+      const nowMs = now();
+      return buildAll(records, (record) => crewAgentFromRecord(record, nowMs));
+    },
+
+    async createCrewAgent(values: CrewAgentValues): Promise<CrewAgent | null> {
+      const body = JSON.stringify({
+        name: values.name,
+        emoji: values.emoji,
+        description: values.description,
+        system_prompt: values.systemPrompt,
+        tools: values.tools,
+      });
+      const answer = await fetchObject(fetch, '/v1/crew/agents', { method: 'POST', body });
+      return (answer && createdCrewAgent(answer, now())) ?? null;
+    },
+
+    updateCrewAgent(id: string, changes: Partial<CrewAgentValues>): Promise<boolean> {
+      return accepted(fetch, `/v1/crew/agents/${pathSegment(id)}`, {
+        method: 'PUT',
+        body: changesBody(changes),
+      });
+    },
+
+    deleteCrewAgent(id: string): Promise<boolean> {
+      return accepted(fetch, `/v1/crew/agents/${pathSegment(id)}`, { method: 'DELETE' });
+    },
+
+    async getChannelAgents(): Promise<ChannelAgent[]> {
+      const records = await fetchObjectList(fetch, '/v1/crew/channels', 'channels');
+      return buildAll(records, channelAgentFromRecord);
+    },
+  };
+}

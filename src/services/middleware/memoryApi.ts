@@ -1,0 +1,84 @@
+/** The agent's memory files and structured memories. */
+import { memoryItemFromFile, pendingUploadItem } from './memoryRecords';
+import {
+  accepted,
+  buildAll,
+  fetchObject,
+  fetchObjectList,
+  pathSegment,
+  type ResourceApiDeps,
+} from './requests';
+import type {
+  GraphData,
+  MemoryItem,
+  MemorySearchResult,
+  MemoryStats,
+  RecordId,
+  StructuredMemory,
+  UploadProgress,
+} from './resourceTypes';
+
+function typeFilter(memoryType: string | undefined): string {
+  return memoryType ? `&memory_type=${memoryType}` : '';
+}
+
+export function createMemoryApi({ fetch, now }: ResourceApiDeps) {
+  return {
+    async getMemories(): Promise<MemoryItem[]> {
+      return buildAll(
+        await fetchObjectList(fetch, '/v1/memory/files', 'files'),
+        memoryItemFromFile,
+      );
+    },
+
+    async getStructuredMemories(
+      memoryType?: string,
+      limit = 50,
+      offset = 0,
+    ): Promise<StructuredMemory[]> {
+      const path = `/v1/memory/structured?limit=${limit}&offset=${offset}${typeFilter(memoryType)}`;
+      return ((await fetchObjectList(fetch, path, 'memories')) ?? []) as StructuredMemory[];
+    },
+
+    /** Only the search text is free input, so only it is encoded. */
+    async searchMemories(
+      query: string,
+      topK = 10,
+      memoryType?: string,
+    ): Promise<MemorySearchResult[]> {
+      const q = encodeURIComponent(query);
+      const path = `/v1/memory/search?q=${q}&top_k=${topK}${typeFilter(memoryType)}`;
+      return ((await fetchObjectList(fetch, path, 'results')) ?? []) as MemorySearchResult[];
+    },
+
+    deleteStructuredMemory(id: RecordId): Promise<boolean> {
+      return accepted(fetch, `/v1/memory/structured/${pathSegment(id)}`, { method: 'DELETE' });
+    },
+
+    async getMemoryStats(): Promise<MemoryStats | null> {
+      return (await fetchObject(fetch, '/v1/memory/structured/stats')) ?? null;
+    },
+
+    async getGraphData(limit = 500): Promise<GraphData | null> {
+      return (await fetchObject(fetch, `/v1/memory/graph?limit=${limit}`)) ?? null;
+    },
+
+    /** Uploads are deferred: nothing is read or sent. */
+    async uploadMemory(
+      _file: unknown,
+      onProgress?: (progress: UploadProgress) => void,
+    ): Promise<MemoryItem> {
+      onProgress?.({ status: 'uploading', progress: 0, message: 'Uploading file...' });
+      onProgress?.({
+        status: 'complete',
+        progress: 100,
+        message: 'Upload deferred to future release.',
+      });
+      return pendingUploadItem(now());
+    },
+
+    async deleteMemory(_id: string): Promise<boolean> {
+      return true;
+    },
+  };
+}

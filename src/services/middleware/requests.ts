@@ -1,0 +1,81 @@
+/** The failure rule of the resource operations, written once. */
+import { asObject, asObjectList, type JsonObject } from './json';
+import type { MiddlewareFetch, MiddlewareRequestOptions } from './transport';
+
+export interface ResourceApiDeps {
+  fetch: MiddlewareFetch;
+  now: () => number;
+}
+
+/** The JSON answer of a successful request, or undefined on any failure. */
+export async function fetchJson(
+  fetch: MiddlewareFetch,
+  path: string,
+  options?: MiddlewareRequestOptions,
+): Promise<unknown> {
+  try {
+    const response = await fetch(path, options);
+    if (!response.ok) return undefined;
+    return await response.json();
+  } catch {
+    return undefined;
+  }
+}
+
+/** An answer that must be a JSON object. */
+export async function fetchObject(
+  fetch: MiddlewareFetch,
+  path: string,
+  options?: MiddlewareRequestOptions,
+): Promise<JsonObject | undefined> {
+  return asObject(await fetchJson(fetch, path, options));
+}
+
+/**
+ * The list of objects under `key` of an object answer: empty when the key is
+ * missing, undefined when the request failed or the answer has another shape.
+ */
+export async function fetchObjectList(
+  fetch: MiddlewareFetch,
+  path: string,
+  key: string,
+): Promise<JsonObject[] | undefined> {
+  const answer = await fetchObject(fetch, path);
+  if (!answer) return undefined;
+  const value = answer[key];
+  if (value === undefined || value === null) return [];
+  return asObjectList(value);
+}
+
+/** Whether the middleware accepted the request; a transport failure is a refusal. */
+export async function accepted(
+  fetch: MiddlewareFetch,
+  path: string,
+  options?: MiddlewareRequestOptions,
+): Promise<boolean> {
+  try {
+    return (await fetch(path, options)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Builds records from a list; a single unreadable element fails the whole list. */
+export function buildAll<T>(
+  records: JsonObject[] | undefined,
+  build: (record: JsonObject) => T | undefined,
+): T[] {
+  if (!records) return [];
+  const built: T[] = [];
+  for (const record of records) {
+    const item = build(record);
+    if (item === undefined) return [];
+    built.push(item);
+  }
+  return built;
+}
+
+/** Ids go into paths as one segment each, so no id can reach another endpoint. */
+export function pathSegment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
