@@ -1,9 +1,16 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { colors } from '../theme';
 import { Header } from './Header';
 
 const BUTTONS = ['Headset', 'Omi device', 'Settings', 'Profile'];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  // Unmount first: a loop left running would tick on real timers outside act().
+  cleanup();
+  jest.useRealTimers();
+});
 
 describe('Header', () => {
   it('shows the defaults and no dots when given nothing', () => {
@@ -35,11 +42,9 @@ describe('Header', () => {
   });
 
   it('keeps a connected, idle Omi dot steady at full opacity', () => {
-    jest.useFakeTimers();
     render(<Header omiConnected />);
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 1 });
-    jest.useRealTimers();
   });
 
   it('tints the glasses and shows the headset dot while listening, whatever the connection says', () => {
@@ -67,22 +72,17 @@ describe('Header', () => {
     ['held 500 ms', 500, 1, 0],
     ['released after 300 ms', 300, 0, 1],
   ])('a headset press %s', async (_case, duration, longPresses, shortPresses) => {
-    jest.useFakeTimers();
     const onRayBanPress = jest.fn();
     const onRayBanLongPress = jest.fn();
     render(<Header onRayBanPress={onRayBanPress} onRayBanLongPress={onRayBanLongPress} />);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.longPress(screen.getByRole('button', { name: 'Headset' }), { duration });
-    jest.useRealTimers();
     expect(onRayBanLongPress).toHaveBeenCalledTimes(longPresses);
     expect(onRayBanPress).toHaveBeenCalledTimes(shortPresses);
   });
 });
 
 describe('Header pulse', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('dims the Omi dot while streaming and restores full opacity at once when it stops', () => {
     const { rerender } = render(<Header omiConnected omiStreaming />);
     act(() => jest.advanceTimersByTime(750));

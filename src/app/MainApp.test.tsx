@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { MainApp } from './MainApp';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
+
+// Stand-ins for the tab screens and sheets: a counter shows whether a tab's
+// state survives, and a focus count shows the focus notices.
+function mockTab(name: string) {
+  const React = require('react');
+  const { Pressable, Text, View } = require('react-native');
+  const { useFocusEffect } = require('@react-navigation/native');
+  return function MockTab(props: { onOpenSettings: () => void; onOpenProfile: () => void }) {
+    const [count, setCount] = React.useState(0);
+    const [focuses, setFocuses] = React.useState(0);
+    useFocusEffect(React.useCallback(() => setFocuses((n: number) => n + 1), []));
+    return (
+      <View>
+        <Text>{`${name} screen`}</Text>
+        <Text>{`${name} focused ${focuses}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${name} count`}
+          onPress={() => setCount(count + 1)}
+        >
+          <Text>{`${name} count ${count}`}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          onPress={props.onOpenSettings}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          onPress={props.onOpenProfile}
+        />
+      </View>
+    );
+  };
+}
+
+function mockSheet(title: string) {
+  const { Pressable, Text, View } = require('react-native');
+  return function MockSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+    if (!visible) return null;
+    return (
+      <View>
+        <Text>{`${title} sheet`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Close ${title}`}
+          onPress={onClose}
+        />
+      </View>
+    );
+  };
+}
+
+jest.mock('../screens/chat/ChatScreen', () => ({ ChatScreen: mockTab('Chat') }));
+jest.mock('../screens/timeline/TimelineScreen', () => ({ TimelineScreen: mockTab('Timeline') }));
+jest.mock('../screens/memory/MemoryScreen', () => ({ MemoryScreen: mockTab('Memory') }));
+jest.mock('../screens/crew/CrewScreen', () => ({ CrewScreen: mockTab('Crew') }));
+jest.mock('../screens/jobs/ScheduledJobsScreen', () => ({ ScheduledJobsScreen: mockTab('Jobs') }));
+jest.mock('../screens/account/SettingsModal', () => ({ SettingsModal: mockSheet('Settings') }));
+jest.mock('../screens/account/ProfileModal', () => ({ ProfileModal: mockSheet('Profile') }));
+
+const TAB_NAMES = ['Chat', 'Timeline', 'Memory', 'Crew', 'Jobs'];
+
+function selectTab(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+}
+
+describe('MainApp', () => {
+  it('opens on Chat with the five tabs in order and both sheets closed', () => {
+    render(<MainApp />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(
+      TAB_NAMES,
+    );
+    expect(screen.getByRole('tab', { name: 'Chat' })).toBeSelected();
+    expect(screen.getByText('Chat screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Settings sheet')).toBeNull();
+    expect(screen.queryByText('Profile sheet')).toBeNull();
+  });
+
+  it('creates a tab on its first selection and notifies it of every focus', () => {
+    render(<MainApp />);
+    expect(screen.queryByText('Timeline screen', { includeHiddenElements: true })).toBeNull();
+    selectTab('Timeline');
+    expect(screen.getByText('Timeline focused 1')).toBeOnTheScreen();
+    selectTab('Chat');
+    selectTab('Timeline');
+    expect(screen.getByText('Timeline focused 2')).toBeOnTheScreen();
+  });
+
+  it('keeps a tab state across sheet openings and tab switches', () => {
+    render(<MainApp />);
+    selectTab('Memory');
+    fireEvent.press(screen.getByRole('button', { name: 'Memory count' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getByText('Settings sheet')).toBeOnTheScreen();
+    expect(screen.queryByText('Profile sheet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close Settings' }));
+    expect(screen.queryByText('Settings sheet')).toBeNull();
+
+    selectTab('Crew');
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(screen.getByText('Profile sheet')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close Profile' }));
+
+    selectTab('Memory');
+    expect(screen.getByText('Memory count 1')).toBeOnTheScreen();
+  });
+
+  it('hides the tab bar while the keyboard is up, even with a sheet open', () => {
+    const listeners = new Map<string, () => void>();
+    const addListener = jest.spyOn(Keyboard, 'addListener');
+    addListener.mockImplementation((event, listener) => {
+      listeners.set(event, listener as () => void);
+      return { remove: () => listeners.delete(event) } as unknown as ReturnType<
+        typeof Keyboard.addListener
+      >;
+    });
+    const { unmount } = render(<MainApp />);
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+
+    act(() => listeners.get('keyboardDidShow')?.());
+    expect(screen.queryByRole('tab', { name: 'Chat' })).toBeNull();
+    act(() => listeners.get('keyboardDidHide')?.());
+    expect(screen.getByRole('tab', { name: 'Chat' })).toBeOnTheScreen();
+
+    unmount();
+    expect(listeners.size).toBe(0);
+    addListener.mockRestore();
+  });
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Header } from '../../components/Header';
+import { colors, fontSize, spacing } from '../../theme';
+import type { TabScreenProps } from '../types';
+
+export function TimelineScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
+  return (
+    <SafeAreaView style={styles.container} edges={['top']}>
+      <Header onSettingsPress={onOpenSettings} onProfilePress={onOpenProfile} />
+      <View style={styles.body}>
+        <Text style={styles.empty}>Your captured conversations will show here.</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  empty: { fontSize: fontSize.sm, color: colors.mutedForeground, textAlign: 'center' },
+});
