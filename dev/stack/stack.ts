@@ -1,0 +1,81 @@
+import {
+  startMiddleware,
+  type MiddlewareOptions,
+  type RunningMiddleware,
+} from '../middleware/server';
+import { startAuthEmulator, type AuthEmulator } from './emulator';
+import { freePort } from './ports';
+import { buildWebExport, serveStatic, type StaticServer } from './web';
+
+export interface StackOptions {
+  /** Ports; 0 or absent picks a free one. */
+  authPort?: number;
+  middlewarePort?: number;
+  webPort?: number;
+  /** Where the web export is built. */
+  webDir: string;
+  /** Build the export (false serves what is already there). */
+  build: boolean;
+  middleware?: Partial<MiddlewareOptions>;
+  log?: (line: string) => void;
+}
+
+export interface Stack {
+  emulator: AuthEmulator;
+  middleware: RunningMiddleware;
+  web: StaticServer;
+  stop(): Promise<void>;
+}
+
+const orFree = async (port: number | undefined) => (port ? port : freePort());
+
+/**
+ * The three pieces the app needs, started together: the Auth emulator, the
+ * development middleware and the web export pointed at both. The export is
+ * built while the emulator starts.
+ */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const [authPort, middlewarePort, webPort] = await Promise.all([
+    orFree(options.authPort),
+    orFree(options.middlewarePort),
+    orFree(options.webPort),
+  ]);
+  const middlewareUrl = `https://127.0.0.1:${middlewarePort}`;
+  const started: { stop: () => Promise<void> }[] = [];
+  const stopAll = async () => {
+    for (const piece of started.reverse()) await piece.stop().catch(() => undefined);
+  };
+  try {
+    const emulatorStart = startAuthEmulator({ port: authPort, log: options.log });
+    emulatorStart.then(
+      (e) => started.push(e),
+      () => undefined,
+    );
+    const build = options.build
+      ? buildWebExport(
+          options.webDir,
+          {
+            middlewareUrl,
+            authEmulatorUrl: `http://127.0.0.1:${authPort}`,
+            siteUrl: `${middlewareUrl}/site`,
+            simulatedDevice: true,
+          },
+          options.log,
+        )
+      : Promise.resolve();
+    const [emulator] = await Promise.all([emulatorStart, build]);
+    const middleware = await startMiddleware({
+      ...options.middleware,
+      port: middlewarePort,
+      authEmulatorHost: emulator.host,
+      allowedOrigins: [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`],
+    });
+    started.push({ stop: () => middleware.close() });
+    const web = await serveStatic(options.webDir, webPort);
+    started.push({ stop: () => web.close() });
+    return { emulator, middleware, web, stop: stopAll };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}

@@ -1,0 +1,140 @@
+import { spawn } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+
+export interface WebSettings {
+  middlewareUrl: string;
+  authEmulatorUrl: string;
+  siteUrl: string;
+  simulatedDevice: boolean;
+}
+
+/**
+ * Builds the web export pointed at the given stack. Metro's cache keeps the
+ * EXPO_PUBLIC_* values of an earlier build (checked: a second export with a
+ * new middleware address still carried the old one), so every build clears
+ * it; a private temporary folder keeps that from emptying anyone else's cache.
+ */
+export async function buildWebExport(
+  outDir: string,
+  settings: WebSettings,
+  log: (line: string) => void = () => {},
+): Promise<void> {
+  const tmp = join(outDir, '..', `${normalize(outDir).split(sep).pop() ?? 'web'}-tmp`);
+  mkdirSync(tmp, { recursive: true });
+  const env = {
+    ...process.env,
+    CI: '1',
+    TMPDIR: tmp,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_MIDDLEWARE_BASE_URL: settings.middlewareUrl,
+    EXPO_PUBLIC_AUTH_EMULATOR_URL: settings.authEmulatorUrl,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-quillon',
+    EXPO_PUBLIC_SITE_BASE_URL: settings.siteUrl,
+    EXPO_PUBLIC_SIMULATED_DEVICE: settings.simulatedDevice ? '1' : '0',
+  };
+  const expo = join(ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  let output = '';
+  const code = await new Promise<number | null>((done, fail) => {
+    const child = spawn(expo, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      log(chunk.toString());
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.once('error', fail);
+    child.once('exit', done);
+  });
+  if (code !== 0) throw new Error(`expo export failed (${code}):\n${output.slice(-4000)}`);
+  if (!bundleMentions(outDir, settings.middlewareUrl)) {
+    throw new Error(
+      `The web export does not carry ${settings.middlewareUrl}: stale build settings`,
+    );
+  }
+}
+
+/** True when some JavaScript bundle of the export holds the text. */
+export function bundleMentions(outDir: string, text: string): boolean {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir).some(
+    (file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes(text),
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+};
+
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serves the export; unknown paths get index.html, as a single-page app expects. */
+export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
+  const root = resolve(dir);
+  const server: Server = createServer((req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.statusCode = 400;
+      res.end();
+      return;
+    }
+    let file = resolve(root, `.${pathname}`);
+    const inside = file === root || file.startsWith(root + sep);
+    if (!inside || !existsSync(file) || !statSync(file).isFile()) {
+      // Files that look like files are missing; everything else is an app route.
+      if (inside && extname(pathname) && pathname !== '/index.html') {
+        res.statusCode = 404;
+        res.end('Not found');
+        return;
+      }
+      file = join(root, 'index.html');
+    }
+    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', 'no-cache');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      const address = server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      done({
+        url: `http://${host}:${actual}`,
+        port: actual,
+        close: () =>
+          new Promise((closed) => {
+            server.closeAllConnections();
+            server.close(() => closed());
+          }),
+      });
+    });
+  });
+}
