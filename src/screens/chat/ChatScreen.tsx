@@ -1,12 +1,8 @@
-import { Text, View } from 'react-native';
-
+import { api } from '../../services/middleware/api';
 import type { TabScreenProps } from '../types';
+import { ChatConversation } from './ChatConversation';
 
-// Placeholder until the chat screen lands.
-export function ChatScreen(_props: TabScreenProps) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Chat</Text>
-    </View>
-  );
+/** The Chat tab: the conversation with the user's own agent. */
+export function ChatScreen(props: TabScreenProps) {
+  return <ChatConversation {...props} api={api} />;
 }

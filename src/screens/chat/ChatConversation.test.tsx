@@ -1,0 +1,206 @@
+import 'react-native-gesture-handler/jestSetup';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakeChatApi, message, messages } from '../../../test/fakes/chatApi';
+import { picker } from '../../../test/fakes/imagePicker';
+import { SITE_BASE_URL } from '../../config';
+import * as browser from '../../platform/browser';
+import { MiddlewareError } from '../../services/middleware/MiddlewareError';
+import type { HistoryPage } from '../../services/middleware/types';
+import { ChatConversation } from './ChatConversation';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('../../platform/imagePicker', () => require('../../../test/fakes/imagePicker'));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let api: FakeChatApi;
+
+function renderChat() {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ActionSheetProvider>
+        <ChatConversation api={api} onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />
+      </ActionSheetProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function answerHistory(index: number, page: HistoryPage) {
+  await act(async () => api.historyCalls[index]!.answer.resolve(page));
+}
+
+async function listEnd() {
+  await act(async () => fireEvent(screen.getByTestId('chat-list'), 'onEndReached'));
+}
+
+async function typeAndSend(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Message'), text);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+}
+
+beforeEach(() => {
+  api = new FakeChatApi();
+  picker.reset();
+});
+
+describe('ChatConversation history paging', () => {
+  it('asks for offsets 0, 20, 40 even when pages come back short', async () => {
+    renderChat();
+    expect(api.historyCalls.map(({ limit, offset }) => [limit, offset])).toEqual([[20, 0]]);
+    await answerHistory(0, { messages: messages('first', 5), hasMore: true });
+    await listEnd();
+    await answerHistory(1, { messages: messages('second', 3), hasMore: true });
+    await listEnd();
+    expect(api.offsets).toEqual([0, 20, 40]);
+    expect(screen.getByText('first 5')).toBeOnTheScreen();
+    expect(screen.getByText('second 3')).toBeOnTheScreen();
+  });
+
+  it('requests one page for two quick list-end events, and none once the end is reached', async () => {
+    renderChat();
+    await answerHistory(0, { messages: messages('a', 20), hasMore: true });
+    await listEnd();
+    await listEnd();
+    expect(api.offsets).toEqual([0, 20]);
+    await answerHistory(1, { messages: messages('b', 4), hasMore: false });
+    await listEnd();
+    expect(api.offsets).toEqual([0, 20]);
+  });
+
+  it('does not page before the first page has said there is more', async () => {
+    renderChat();
+    await listEnd();
+    expect(api.offsets).toEqual([0]);
+  });
+
+  it.each<[string, boolean, HistoryPage]>([
+    ['endOfHistory true', true, { messages: messages('x', 3), hasMore: false, endOfHistory: true }],
+    [
+      'hasMore false, endOfHistory false',
+      false,
+      { messages: messages('x', 3), hasMore: false, endOfHistory: false },
+    ],
+    [
+      'hasMore false, no endOfHistory, messages',
+      true,
+      { messages: messages('x', 3), hasMore: false },
+    ],
+    ['a failed page', false, { messages: [], hasMore: false }],
+  ])('%s: beginning line shown %s', async (_name, shown, page) => {
+    renderChat();
+    await answerHistory(0, page);
+    expect(screen.queryByText('Beginning of conversation') !== null).toBe(shown);
+    await listEnd();
+    expect(api.offsets).toEqual([0]);
+  });
+
+  it('shows a spinner instead of the line while a page is loading', async () => {
+    renderChat();
+    expect(screen.getByLabelText('Loading older messages')).toBeOnTheScreen();
+    await answerHistory(0, { messages: messages('x', 1), hasMore: false, endOfHistory: true });
+    expect(screen.queryByLabelText('Loading older messages')).toBeNull();
+  });
+
+  it('the first page replaces messages sent before it came', async () => {
+    renderChat();
+    await typeAndSend('early bird');
+    expect(screen.getByText('early bird')).toBeOnTheScreen();
+    await answerHistory(0, { messages: messages('stored', 2), hasMore: false });
+    expect(screen.queryByText('early bird')).toBeNull();
+    expect(screen.getByText('stored 1')).toBeOnTheScreen();
+  });
+
+  it('never draws memory blocks', async () => {
+    renderChat();
+    await answerHistory(0, {
+      messages: [
+        message('visible'),
+        message('<structured-memories>[]</structured-memories>'),
+        message('x <file-memories> y', { isUser: true }),
+      ],
+      hasMore: false,
+    });
+    expect(screen.getByText('visible')).toBeOnTheScreen();
+    expect(screen.queryByText(/memories/)).toBeNull();
+  });
+});
+
+describe('ChatConversation sending', () => {
+  beforeEach(async () => {
+    renderChat();
+    await answerHistory(0, { messages: [message('older')], hasMore: false });
+  });
+
+  it('shows the user message and the typing indicator, then the reply', async () => {
+    await typeAndSend('  hello  ');
+    expect(screen.getByText('hello')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Agent is typing')).toBeOnTheScreen();
+    expect(api.sendCalls.map(({ message, kind, image }) => [message, kind, image])).toEqual([
+      ['hello', 'text', undefined],
+    ]);
+    await act(async () => api.sendCalls[0]!.answer.resolve(message('**Hi** there')));
+    expect(screen.queryByLabelText('Agent is typing')).toBeNull();
+    expect(screen.getByText('Hi')).toBeOnTheScreen();
+  });
+
+  it('sends an image alone as "Describe this image." under a "📷 Image" bubble', async () => {
+    picker.next = { uri: 'file:///cat.jpg', base64: 'Q0FU' };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach image' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(screen.getByText('📷 Image')).toBeOnTheScreen();
+    expect(screen.getByRole('imagebutton', { name: 'Image 1' })).toBeOnTheScreen();
+    expect(api.sendCalls[0]).toMatchObject({ message: 'Describe this image.', image: 'Q0FU' });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error', new Error('Network request failed'), 'Failed to send. Network request failed'],
+    ['a refusal', new MiddlewareError('HTTP 500', 500), 'Failed to send. HTTP 500'],
+    ['not an error object', 'boom', 'Failed to send. Please try again.'],
+  ])(
+    'a failed send (%s) adds an error bubble and keeps the user message',
+    async (_n, error, text) => {
+      await typeAndSend('hello');
+      await act(async () => api.sendCalls[0]!.answer.reject(error));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByText('hello')).toBeOnTheScreen();
+      expect(screen.queryByText('Task Complete')).toBeNull();
+      expect(screen.queryByLabelText('Agent is typing')).toBeNull();
+    },
+  );
+
+  it('the daily limit shows the middleware text and an "Upgrade your plan" link to pricing', async () => {
+    const opened: string[] = [];
+    jest.spyOn(browser, 'openUrl').mockImplementation(async (url) => {
+      opened.push(url);
+    });
+    await typeAndSend('hello');
+    await act(async () =>
+      api.sendCalls[0]!.answer.reject(new MiddlewareError('Limit reached', 429, true)),
+    );
+    expect(screen.getByText('Limit reached')).toBeOnTheScreen();
+    const link = screen.getByRole('link');
+    expect(link).toHaveTextContent('Upgrade your plan');
+    fireEvent.press(link);
+    expect(opened).toEqual([`${SITE_BASE_URL}/pricing`]);
+  });
+
+  it('overlapping sends: each answer lands on top when it arrives; one typing flag', async () => {
+    await typeAndSend('one');
+    await typeAndSend('two');
+    await act(async () => api.sendCalls[1]!.answer.resolve(message('reply two')));
+    expect(screen.queryByLabelText('Agent is typing')).toBeNull();
+    await act(async () => api.sendCalls[0]!.answer.resolve(message('reply one')));
+    const order = screen
+      .getAllByText(/^(one|two|reply one|reply two|older)$/)
+      .map((node) => node.props.children);
+    expect(order).toEqual(['reply one', 'reply two', 'two', 'one', 'older']);
+  });
+});

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { picker } from '../../../test/fakes/imagePicker';
+import { MessageInput } from './MessageInput';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('../../platform/imagePicker', () => require('../../../test/fakes/imagePicker'));
+
+const PHOTO = { uri: 'file:///photo.jpg', base64: 'QUJD' };
+
+async function attach() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach image' })));
+}
+
+beforeEach(() => picker.reset());
+
+describe('MessageInput', () => {
+  it.each([
+    ['', false],
+    ['   ', false],
+    [' hi ', true],
+  ])('text %p: can send %s (and the mic shows otherwise)', (text, canSend) => {
+    render(<MessageInput />);
+    fireEvent.changeText(screen.getByLabelText('Message'), text);
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProp('accessibilityState', {
+      disabled: !canSend,
+    });
+    expect(screen.queryByRole('button', { name: 'Voice' }) !== null).toBe(!canSend);
+  });
+
+  it('sends the trimmed text, then clears it', () => {
+    const onSend = jest.fn();
+    render(<MessageInput onSend={onSend} />);
+    fireEvent.changeText(screen.getByLabelText('Message'), '  hello  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSend).toHaveBeenCalledWith('hello', undefined, undefined);
+    expect(screen.getByLabelText('Message')).toHaveProp('value', '');
+  });
+
+  it('attaches a picture at quality 0.7 with Base64; image alone enables send and hides the mic', async () => {
+    const onSend = jest.fn();
+    picker.next = PHOTO;
+    render(<MessageInput onSend={onSend} />);
+    await attach();
+    expect(picker.requests).toEqual([{ quality: 0.7 }]);
+    expect(screen.queryByRole('button', { name: 'Voice' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSend).toHaveBeenCalledWith('', 'QUJD', 'file:///photo.jpg');
+    expect(screen.queryByRole('button', { name: 'Remove image' })).toBeNull();
+  });
+
+  it('a cancelled pick changes nothing; remove detaches the picture', async () => {
+    render(<MessageInput />);
+    await attach();
+    expect(screen.queryByRole('button', { name: 'Remove image' })).toBeNull();
+    picker.next = PHOTO;
+    await attach();
+    picker.next = null;
+    await attach();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove image' }));
+    expect(screen.getByRole('button', { name: 'Voice' })).toBeOnTheScreen();
+  });
+
+  it('the mic calls onMicPress; the field is limited to 500 characters with the placeholder', () => {
+    const onMicPress = jest.fn();
+    render(<MessageInput onMicPress={onMicPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Voice' }));
+    expect(onMicPress).toHaveBeenCalledTimes(1);
+    const field = screen.getByPlaceholderText('Ask your agent...');
+    expect(field).toHaveProp('maxLength', 500);
+  });
+});
