@@ -1,10 +1,185 @@
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder for the signed-out place; replaced by the real login screen.
-export function LoginScreen(_props: { onAuthSuccess: () => void }) {
+import { SITE_BASE_URL } from '../../config';
+import { showAlert as platformShowAlert, type ShowAlert } from '../../platform/alerts';
+import { openUrl as platformOpenUrl, type OpenUrl } from '../../platform/browser';
+import { authService } from '../../services/auth';
+import { borderRadius, colors, fontSize, MASCOT, spacing } from '../../theme';
+import { AuthButton } from './AuthButton';
+import { TermsRow } from './TermsRow';
+import { useLogin, type LoginAuth } from './useLogin';
+
+export interface LoginScreenProps {
+  onAuthSuccess: () => void;
+  auth?: LoginAuth;
+  showAlert?: ShowAlert;
+  openUrl?: OpenUrl;
+}
+
+/** Sign-in and sign-up; the session gate, not this screen, moves on to the tabs. */
+export function LoginScreen({
+  onAuthSuccess,
+  auth = authService,
+  showAlert = platformShowAlert,
+  openUrl = platformOpenUrl,
+}: LoginScreenProps) {
+  const login = useLogin({ auth, showAlert, onAuthSuccess });
+  const { busy, activeProvider, isSignUp } = login;
+
+  const openPage = (path: string) => {
+    openUrl(`${SITE_BASE_URL}${path}`).catch(() => {});
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginScreen</Text>
-    </View>
+    <SafeAreaView style={styles.safeArea}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.branding}>
+          <View style={styles.mascotCard}>
+            <Text style={styles.mascot}>{MASCOT}</Text>
+          </View>
+          <Text style={styles.title}>Quillon</Text>
+          <Text style={styles.subtitle}>Your personal AI, powered by Tidewell</Text>
+        </View>
+
+        <View style={styles.form}>
+          <TextInput
+            style={styles.input}
+            placeholder="Email"
+            accessibilityLabel="Email"
+            placeholderTextColor={colors.mutedForeground}
+            value={login.email}
+            onChangeText={login.setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            editable={!busy}
+          />
+          <TextInput
+            style={styles.input}
+            placeholder="Password"
+            accessibilityLabel="Password"
+            placeholderTextColor={colors.mutedForeground}
+            value={login.password}
+            onChangeText={login.setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete={isSignUp ? 'new-password' : 'current-password'}
+            editable={!busy}
+          />
+          <AuthButton
+            variant="primary"
+            icon="mail-outline"
+            label={isSignUp ? 'Create Account' : 'Sign In with Email'}
+            progressLabel={isSignUp ? 'Creating account...' : 'Signing in...'}
+            running={activeProvider === 'email'}
+            disabled={busy}
+            onPress={login.handleEmailAuth}
+          />
+          <Text
+            accessibilityRole="button"
+            accessibilityLabel={
+              isSignUp ? 'Already have an account? Sign In' : "Don't have an account? Sign Up"
+            }
+            accessibilityState={{ disabled: busy }}
+            style={styles.modeSwitch}
+            onPress={busy ? undefined : login.handleToggleMode}
+          >
+            {isSignUp ? 'Already have an account? Sign In' : "Don't have an account? Sign Up"}
+          </Text>
+        </View>
+
+        <View style={styles.divider}>
+          <View style={styles.dividerLine} />
+          <Text style={styles.dividerText}>or continue with</Text>
+          <View style={styles.dividerLine} />
+        </View>
+
+        <View style={styles.providers}>
+          <AuthButton
+            variant="outline"
+            icon="log-in-outline"
+            label="Google"
+            progressLabel="Signing in..."
+            running={activeProvider === 'google'}
+            disabled={busy}
+            onPress={login.handleGoogleSignIn}
+          />
+          {login.appleAvailable ? (
+            <AuthButton
+              variant="dark"
+              icon="logo-apple"
+              label="Apple"
+              progressLabel="Signing in..."
+              running={activeProvider === 'apple'}
+              disabled={busy}
+              onPress={login.handleAppleSignIn}
+            />
+          ) : null}
+        </View>
+
+        <TermsRow
+          accepted={login.termsAccepted}
+          disabled={busy}
+          onToggle={login.handleToggleTerms}
+          onOpenTerms={() => openPage('/terms')}
+          onOpenPrivacy={() => openPage('/privacy')}
+        />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: colors.background },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.lg,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  branding: { alignItems: 'center', gap: spacing.sm },
+  mascotCard: {
+    width: 80,
+    height: 80,
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
+  },
+  mascot: { fontSize: 40 },
+  title: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.foreground },
+  subtitle: { fontSize: fontSize.md, color: colors.mutedForeground, textAlign: 'center' },
+  form: { gap: spacing.md },
+  input: {
+    height: 52,
+    borderRadius: borderRadius.md,
+    borderWidth: 1,
+    borderColor: colors.input,
+    backgroundColor: colors.card,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSize.md,
+    color: colors.foreground,
+  },
+  modeSwitch: {
+    textAlign: 'center',
+    fontSize: fontSize.sm,
+    color: colors.primary,
+    fontWeight: '600',
+    paddingVertical: spacing.xs,
+  },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },
+  dividerText: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  providers: { gap: spacing.md },
+});

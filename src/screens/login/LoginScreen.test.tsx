@@ -1,0 +1,308 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SITE_BASE_URL } from '../../config';
+import { LoginScreen } from './LoginScreen';
+import type { LoginAuth } from './useLogin';
+
+// The real session service starts Firebase; every test hands in a fake.
+jest.mock('../../services/auth', () => ({ authService: {} }));
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeAuth(overrides: Partial<LoginAuth> = {}) {
+  return {
+    isAppleSignInAvailable: jest.fn(async () => false),
+    signInWithEmail: jest.fn(async () => {}),
+    signUpWithEmail: jest.fn(async () => {}),
+    signIn: jest.fn(async () => {}),
+    signInWithApple: jest.fn(async () => {}),
+    ...overrides,
+  } satisfies LoginAuth;
+}
+
+async function setup(auth: LoginAuth = fakeAuth()) {
+  const showAlert = jest.fn();
+  const openUrl = jest.fn(async () => {});
+  const onAuthSuccess = jest.fn();
+  render(
+    <LoginScreen
+      onAuthSuccess={onAuthSuccess}
+      auth={auth}
+      showAlert={showAlert}
+      openUrl={openUrl}
+    />,
+  );
+  // Let the Apple availability answer land.
+  await act(async () => {});
+  return { auth, showAlert, openUrl, onAuthSuccess };
+}
+
+function fillIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+}
+
+const acceptTerms = () => fireEvent.press(screen.getByRole('checkbox'));
+const pressButton = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+
+const TERMS_EMAIL =
+  'Please accept the Terms of Service and Privacy Policy to create an account or sign in.';
+const TERMS_PROVIDER = 'Please accept the Terms of Service and Privacy Policy to continue.';
+
+describe('LoginScreen validation', () => {
+  it.each([
+    ['a blank e-mail', '', 'secret1', ['Missing Fields', 'Please enter both email and password']],
+    [
+      'a password of spaces only',
+      'user@example.com',
+      '       ',
+      ['Missing Fields', 'Please enter both email and password'],
+    ],
+    [
+      'no dot after the "@"',
+      'user@localhost',
+      'secret1',
+      ['Invalid Email', 'Please enter a valid email address'],
+    ],
+    [
+      'two "@"',
+      'a@b@example.com',
+      'secret1',
+      ['Invalid Email', 'Please enter a valid email address'],
+    ],
+    [
+      'a five-character password',
+      'user@example.com',
+      '12345',
+      ['Weak Password', 'Password must be at least 6 characters'],
+    ],
+    ['the terms unticked', 'user@example.com', 'secret1', ['Terms Required', TERMS_EMAIL]],
+  ])('%s stops the e-mail sign-in with its alert', async (_case, email, password, expected) => {
+    const { auth, showAlert } = await setup();
+    fillIn(email, password);
+    if (expected[0] !== 'Terms Required') acceptTerms();
+    await pressButton('Sign In with Email');
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(...expected);
+    expect(auth.signInWithEmail).not.toHaveBeenCalled();
+  });
+
+  it('checks the password length in sign-up mode too', async () => {
+    const { auth, showAlert } = await setup();
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
+    fillIn('user@example.com', '12345');
+    acceptTerms();
+    await pressButton('Create Account');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Weak Password',
+      'Password must be at least 6 characters',
+    );
+    expect(auth.signUpWithEmail).not.toHaveBeenCalled();
+  });
+
+  it('accepts a domain starting with a dot when a later dot has characters around it', async () => {
+    const { auth, showAlert } = await setup();
+    fillIn('user@.example.com', 'secret1');
+    acceptTerms();
+    await pressButton('Sign In with Email');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(auth.signInWithEmail).toHaveBeenCalledWith('user@.example.com', 'secret1');
+  });
+
+  it('sends the e-mail trimmed and the password as typed, then reports success', async () => {
+    const { auth, onAuthSuccess } = await setup();
+    fillIn('  user@example.com \n', '  secret1 ');
+    acceptTerms();
+    await pressButton('Sign In with Email');
+    expect(auth.signInWithEmail).toHaveBeenCalledWith('user@example.com', '  secret1 ');
+    expect(onAuthSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the terms before Google with the "to continue" text', async () => {
+    const { auth, showAlert } = await setup();
+    await pressButton('Google');
+    expect(showAlert).toHaveBeenCalledWith('Terms Required', TERMS_PROVIDER);
+    expect(auth.signIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen sign-in failures', () => {
+  it.each([
+    [
+      'e-mail sign-in',
+      new Error('Invalid email or password'),
+      'signInWithEmail',
+      false,
+      ['Sign In Failed', 'Invalid email or password', [{ text: 'OK' }]],
+    ],
+    [
+      'e-mail sign-in',
+      'boom',
+      'signInWithEmail',
+      false,
+      ['Sign In Failed', 'An unexpected error occurred', [{ text: 'OK' }]],
+    ],
+    [
+      'account creation',
+      new Error('An account with this email already exists'),
+      'signUpWithEmail',
+      true,
+      ['Sign Up Failed', 'An account with this email already exists', [{ text: 'OK' }]],
+    ],
+    [
+      'account creation',
+      null,
+      'signUpWithEmail',
+      true,
+      ['Sign Up Failed', 'An unexpected error occurred', [{ text: 'OK' }]],
+    ],
+  ] as const)(
+    'a failed %s, rejected with %p, shows its alert and returns to idle',
+    async (_case, error, method, signUp, expected) => {
+      const auth = fakeAuth({ [method]: jest.fn(async () => Promise.reject(error)) });
+      const { showAlert, onAuthSuccess } = await setup(auth);
+      if (signUp)
+        fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
+      fillIn('user@example.com', 'secret1');
+      acceptTerms();
+      await pressButton(signUp ? 'Create Account' : 'Sign In with Email');
+      expect(showAlert).toHaveBeenCalledWith(...expected);
+      expect(onAuthSuccess).not.toHaveBeenCalled();
+      expect(
+        screen.getByRole('button', { name: signUp ? 'Create Account' : 'Sign In with Email' }),
+      ).toBeEnabled();
+      expect(screen.getByPlaceholderText('Email').props.value).toBe('user@example.com');
+    },
+  );
+
+  it.each([
+    [
+      'Google',
+      { message: 'Sign in was cancelled', code: 'SIGN_IN_CANCELLED' },
+      'signIn',
+      'Sign in was cancelled',
+    ],
+    ['Google', 42, 'signIn', 'An unexpected error occurred'],
+    [
+      'Apple',
+      Object.assign(new Error('The request failed'), { code: 'ERR_REQUEST_FAILED' }),
+      'signInWithApple',
+      'The request failed',
+    ],
+  ] as const)(
+    'a failed %s sign-in, rejected with %p, shows "Sign-In Failed" with "Try Again"',
+    async (provider, error, method, message) => {
+      const auth = fakeAuth({
+        isAppleSignInAvailable: async () => true,
+        [method]: jest.fn(async () => Promise.reject(error)),
+      });
+      const { showAlert } = await setup(auth);
+      acceptTerms();
+      await pressButton(provider);
+      expect(showAlert).toHaveBeenCalledWith('Sign-In Failed', message, [{ text: 'Try Again' }]);
+    },
+  );
+
+  it('a cancelled Apple sign-in shows nothing', async () => {
+    const cancelled = Object.assign(new Error('The user canceled the authorization attempt'), {
+      code: 'ERR_REQUEST_CANCELED',
+    });
+    const auth = fakeAuth({
+      isAppleSignInAvailable: async () => true,
+      signInWithApple: jest.fn(async () => Promise.reject(cancelled)),
+    });
+    const { showAlert, onAuthSuccess } = await setup(auth);
+    acceptTerms();
+    await pressButton('Apple');
+    expect(auth.signInWithApple).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(onAuthSuccess).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Apple' })).toBeEnabled();
+  });
+});
+
+describe('LoginScreen state', () => {
+  it('hides the Apple button while the session service says Apple is unavailable', async () => {
+    const auth = fakeAuth();
+    await setup(auth);
+    expect(auth.isAppleSignInAvailable).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Apple' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Google' })).toBeOnTheScreen();
+  });
+
+  it('switches mode keeping both fields, and signs up in sign-up mode', async () => {
+    const { auth } = await setup();
+    fillIn('new@example.com', 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
+    expect(screen.getByText('Already have an account? Sign In')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('new@example.com');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('secret1');
+    acceptTerms();
+    await pressButton('Create Account');
+    expect(auth.signUpWithEmail).toHaveBeenCalledWith('new@example.com', 'secret1');
+    expect(auth.signInWithEmail).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Sign In' }));
+    expect(screen.getByRole('button', { name: 'Sign In with Email' })).toBeOnTheScreen();
+  });
+
+  it('is busy while a sign-in runs: progress label, controls inert, a second press ignored', async () => {
+    const pending = deferred();
+    const auth = fakeAuth({ signUpWithEmail: jest.fn(() => pending.promise) });
+    const { onAuthSuccess } = await setup(auth);
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
+    fillIn('user@example.com', 'secret1');
+    acceptTerms();
+    await pressButton('Create Account');
+
+    expect(screen.getByRole('button', { name: 'Creating account...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Google' })).toBeDisabled();
+    expect(screen.getByPlaceholderText('Email').props.editable).toBe(false);
+    expect(screen.getByPlaceholderText('Password').props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Sign In' }));
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Creating account...' }));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(auth.signUpWithEmail).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.resolve());
+    expect(onAuthSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Create Account' })).toBeEnabled();
+  });
+
+  it('shows "Signing in..." on the Google button only while Google runs', async () => {
+    const pending = deferred();
+    await setup(fakeAuth({ signIn: jest.fn(() => pending.promise) }));
+    acceptTerms();
+    await pressButton('Google');
+    expect(screen.getByRole('button', { name: 'Signing in...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sign In with Email' })).toBeDisabled();
+    await act(async () => pending.resolve());
+    expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled();
+  });
+
+  it('the row flips the box; the links open their pages and leave it alone', async () => {
+    const { openUrl } = await setup();
+    const box = screen.getByRole('checkbox');
+    expect(box).not.toBeChecked();
+    fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    expect(openUrl.mock.calls).toEqual([[`${SITE_BASE_URL}/terms`], [`${SITE_BASE_URL}/privacy`]]);
+    expect(box).not.toBeChecked();
+    fireEvent.press(box);
+    expect(box).toBeChecked();
+    fireEvent.press(box);
+    expect(box).not.toBeChecked();
+  });
+});

@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { ShowAlert } from '../../platform/alerts';
+import { isValidEmail } from './isValidEmail';
+
+/** What the login screen needs of the session service. */
+export interface LoginAuth {
+  isAppleSignInAvailable(): Promise<boolean> | boolean;
+  signInWithEmail(email: string, password: string): Promise<void>;
+  signUpWithEmail(email: string, password: string): Promise<void>;
+  signIn(): Promise<void>;
+  signInWithApple(): Promise<void>;
+}
+
+export type AuthProvider = 'email' | 'google' | 'apple';
+
+const MIN_PASSWORD_LENGTH = 6;
+const UNEXPECTED_ERROR = 'An unexpected error occurred';
+const TERMS_REQUIRED = 'Terms Required';
+const APPLE_CANCELLED = 'ERR_REQUEST_CANCELED';
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof error === 'object' && typeof message === 'string' && message
+    ? message
+    : UNEXPECTED_ERROR;
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
+}
+
+interface UseLoginOptions {
+  auth: LoginAuth;
+  showAlert: ShowAlert;
+  onAuthSuccess: () => void;
+}
+
+/** The login form's state and its three ways in; every one needs the terms ticked. */
+export function useLogin({ auth, showAlert, onAuthSuccess }: UseLoginOptions) {
+  const [busy, setBusy] = useState(false);
+  const [activeProvider, setActiveProvider] = useState<AuthProvider | null>(null);
+  const [isSignUp, setIsSignUp] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [appleAvailable, setAppleAvailable] = useState(false);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  // State updates land on the next render; the ref shuts out a second press
+  // that arrives before it.
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    Promise.resolve(auth.isAppleSignInAvailable())
+      .then((available) => {
+        if (current) setAppleAvailable(available);
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [auth]);
+
+  const requireTerms = (message: string): boolean => {
+    if (termsAccepted) return true;
+    showAlert(TERMS_REQUIRED, message);
+    return false;
+  };
+
+  const run = async (
+    provider: AuthProvider,
+    signIn: () => Promise<void>,
+    onFailure: (error: unknown) => void,
+  ) => {
+    busyRef.current = true;
+    setBusy(true);
+    setActiveProvider(provider);
+    try {
+      try {
+        await signIn();
+      } catch (error) {
+        onFailure(error);
+        return;
+      }
+      onAuthSuccess();
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+      setActiveProvider(null);
+    }
+  };
+
+  const handleEmailAuth = async () => {
+    if (busyRef.current) return;
+    const trimmedEmail = email.trim();
+    if (!trimmedEmail || !password.trim()) {
+      showAlert('Missing Fields', 'Please enter both email and password');
+      return;
+    }
+    if (!isValidEmail(trimmedEmail)) {
+      showAlert('Invalid Email', 'Please enter a valid email address');
+      return;
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      showAlert('Weak Password', 'Password must be at least 6 characters');
+      return;
+    }
+    if (
+      !requireTerms(
+        'Please accept the Terms of Service and Privacy Policy to create an account or sign in.',
+      )
+    ) {
+      return;
+    }
+    const signUp = isSignUp;
+    await run(
+      'email',
+      () =>
+        signUp
+          ? auth.signUpWithEmail(trimmedEmail, password)
+          : auth.signInWithEmail(trimmedEmail, password),
+      (error) =>
+        showAlert(signUp ? 'Sign Up Failed' : 'Sign In Failed', messageOf(error), [{ text: 'OK' }]),
+    );
+  };
+
+  const handleProviderSignIn = async (provider: 'google' | 'apple') => {
+    if (busyRef.current) return;
+    if (!requireTerms('Please accept the Terms of Service and Privacy Policy to continue.')) return;
+    await run(
+      provider,
+      () => (provider === 'google' ? auth.signIn() : auth.signInWithApple()),
+      (error) => {
+        if (provider === 'apple' && codeOf(error) === APPLE_CANCELLED) return;
+        showAlert('Sign-In Failed', messageOf(error), [{ text: 'Try Again' }]);
+      },
+    );
+  };
+
+  const handleGoogleSignIn = () => handleProviderSignIn('google');
+  const handleAppleSignIn = () => handleProviderSignIn('apple');
+
+  const handleToggleMode = () => {
+    if (!busyRef.current) setIsSignUp((value) => !value);
+  };
+
+  const handleToggleTerms = () => {
+    if (!busyRef.current) setTermsAccepted((value) => !value);
+  };
+
+  return {
+    busy,
+    activeProvider,
+    isSignUp,
+    email,
+    password,
+    appleAvailable,
+    termsAccepted,
+    setEmail,
+    setPassword,
+    handleEmailAuth,
+    handleGoogleSignIn,
+    handleAppleSignIn,
+    handleToggleMode,
+    handleToggleTerms,
+  };
+}
