@@ -4,6 +4,7 @@ import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../platform/alerts';
 import { authService } from '../services/auth';
 import { SessionGate } from './SessionGate';
 
@@ -19,6 +20,7 @@ export default function App() {
           <>
             <StatusBar style="dark" />
             <SessionGate auth={authService} />
+            <AlertHost />
           </>
         </ActionSheetProvider>
       </SafeAreaProvider>
