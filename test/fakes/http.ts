@@ -36,9 +36,13 @@ function response(reply: Exclude<FakeReply, { error: Error }>): MiddlewareRespon
 
 /**
  * A middleware answering from a table keyed "METHOD /path?query" (exact
- * match); unknown requests get 404. Every request is recorded in order.
+ * match); other requests get `otherwise`, by default a 404. Every request is
+ * recorded in order.
  */
-export function createFakeFetch(routes: FakeRoutes = {}) {
+export function createFakeFetch(
+  routes: FakeRoutes = {},
+  otherwise: FakeReply = { status: 404, json: { error: 'Not found' } },
+) {
   const requests: RecordedRequest[] = [];
   const fetch: MiddlewareFetch = async (path: string, options: MiddlewareRequestOptions = {}) => {
     const request: RecordedRequest = { method: options.method ?? 'GET', path };
@@ -46,8 +50,7 @@ export function createFakeFetch(routes: FakeRoutes = {}) {
     if (options.headers) request.headers = options.headers;
     requests.push(request);
     const route = routes[`${request.method} ${path}`];
-    const reply = typeof route === 'function' ? route(request) : route;
-    if (!reply) return response({ status: 404, json: { error: 'Not found' } });
+    const reply = (typeof route === 'function' ? route(request) : route) ?? otherwise;
     if ('error' in reply) throw reply.error;
     return response(reply);
   };
