@@ -1,4 +1,5 @@
 import MarkdownDisplay, {
+  createMarkdownIt,
   type ASTNode,
   type MarkdownStyleMap,
   type RenderRules,
@@ -23,6 +24,9 @@ export interface ChatMarkdownProps {
 }
 
 const MAIN_CHAT_BODY: BodyText = { fontSize: 14, lineHeight: 20 };
+
+// One parser for every bubble: the renderer would otherwise build a new one on each render.
+const parser = createMarkdownIt();
 
 // Fenced blocks as plain monospace text, like indented ones: the stock fence
 // draws a highlighter and a toolbar that the chat does not use.
@@ -57,7 +61,7 @@ export const ChatMarkdown = memo(function ChatMarkdown({
     [onOpenLink],
   );
   return (
-    <MarkdownDisplay style={style} rules={rules} onLinkPress={handleLinkPress}>
+    <MarkdownDisplay markdownit={parser} style={style} rules={rules} onLinkPress={handleLinkPress}>
       {fixAutolinks(text)}
     </MarkdownDisplay>
   );
