@@ -28,7 +28,7 @@ export function MainTabBar({ state, descriptors, navigation }: BottomTabBarProps
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={route.name}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={handlePress}
             style={styles.button}
           >

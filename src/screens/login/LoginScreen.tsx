@@ -86,7 +86,7 @@ export function LoginScreen({
             accessibilityLabel={
               isSignUp ? 'Already have an account? Sign In' : "Don't have an account? Sign Up"
             }
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             style={styles.modeSwitch}
             onPress={busy ? undefined : login.handleToggleMode}
           >

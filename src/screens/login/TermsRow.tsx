@@ -20,19 +20,24 @@ export function TermsRow({
   onOpenPrivacy,
 }: TermsRowProps) {
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel="I agree to the Terms of Service and Privacy Policy"
-      accessibilityState={{ checked: accepted, disabled }}
-      disabled={disabled}
-      onPress={onToggle}
-      style={styles.row}
-    >
-      <View style={[styles.box, accepted && styles.boxChecked]}>
-        {accepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
-      </View>
-      <Text style={styles.sentence}>
-        I agree to the{' '}
+    <View style={styles.row}>
+      {/* The links sit outside the checkbox, so a press on the checkbox (anywhere
+          on it) always flips it and a press on a link never does. */}
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="I agree to the Terms of Service and Privacy Policy"
+        aria-checked={accepted}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onToggle}
+        style={styles.checkbox}
+      >
+        <View style={[styles.box, accepted && styles.boxChecked]}>
+          {accepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+        </View>
+        <Text style={styles.sentence}>I agree to the</Text>
+      </Pressable>
+      <Text style={[styles.sentence, styles.links]}>
         <Text
           accessibilityRole="link"
           accessibilityLabel="Terms of Service"
@@ -51,12 +56,18 @@ export function TermsRow({
           Privacy Policy
         </Text>
       </Text>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  checkbox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
   box: {
     width: 22,
     height: 22,
@@ -68,6 +79,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  sentence: { flex: 1, fontSize: fontSize.sm, color: colors.mutedForeground, lineHeight: 20 },
+  sentence: { fontSize: fontSize.sm, color: colors.mutedForeground, lineHeight: 20 },
+  // The space after "I agree to the" belongs to the sentence, not to the checkbox.
+  links: { flex: 1, marginLeft: spacing.xs },
   link: { color: colors.primary, fontWeight: '600' },
 });
