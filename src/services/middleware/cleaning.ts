@@ -108,7 +108,11 @@ export function stripInboundMeta(text: string): string {
       isMetadataListBlock(block);
     return !skipped;
   });
-  return first < 0 ? '' : blocks.slice(first).join('\n\n').trim();
+  if (first < 0) return '';
+  // The kept blocks are the text's tail: slice it rather than joining copies.
+  let offset = 0;
+  for (let index = 0; index < first; index++) offset += blocks[index]!.length + 2;
+  return text.slice(offset).trim();
 }
 
 /** The image file name of one marker: after the first "/" that directly precedes one. */
