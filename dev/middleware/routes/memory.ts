@@ -37,14 +37,15 @@ function words(text: string): string[] {
   return text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
 }
 
-/** Word overlap with the content and tags, plus a little weight for importance. */
+/** Word overlap with the content and tags (a prefix counts half), plus a little for importance. */
 function score(row: MemoryRow, queryWords: string[]): number {
-  const haystack = new Set([...words(row.content), ...parseList(row.tags).flatMap(words)]);
-  const hits = queryWords.filter(
-    (word) => haystack.has(word) || [...haystack].some((w) => w.startsWith(word)),
-  ).length;
+  const haystack = [...words(row.content), ...parseList(row.tags).flatMap(words)];
+  const hits = queryWords.reduce((sum, word) => {
+    if (haystack.includes(word)) return sum + 1;
+    return haystack.some((w) => w.startsWith(word)) ? sum + 0.5 : sum;
+  }, 0);
   if (hits === 0) return 0;
-  return Math.round((hits / queryWords.length) * 0.8 * 1000 + row.importance * 200) / 1000;
+  return Math.round(((hits / queryWords.length) * 0.8 + row.importance * 0.2) * 1000) / 1000;
 }
 
 export function memoryRoutes(router: Router): void {

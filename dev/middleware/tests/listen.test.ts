@@ -1,0 +1,159 @@
+import WebSocket from 'ws';
+
+import { startTestStack, type TestStack } from './harness';
+
+// The transcription socket and the fault switches, over real TLS on loopback.
+let stack: TestStack;
+let token: string;
+
+beforeAll(async () => {
+  stack = await startTestStack({ adminPort: 0 });
+  token = await stack.newToken();
+}, 60_000);
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+interface Transcript {
+  text: string;
+  speaker: number;
+  isFinal: boolean;
+}
+
+function open(query: string): Promise<WebSocket> {
+  const url = `${stack.middleware.url.replace('https', 'wss')}/v1/listen?${query}`;
+  const ws = new WebSocket(url, { ca: stack.middleware.certPem });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+/** Sends the chunks and collects what comes back until `count` replies have arrived. */
+function stream(
+  ws: WebSocket,
+  chunks: Buffer[],
+  count: number,
+  waitMs = 3000,
+): Promise<Transcript[]> {
+  const replies: Transcript[] = [];
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`only ${replies.length} replies`)), waitMs);
+    ws.on('message', (data) => {
+      const reply = JSON.parse(data.toString());
+      const alternative = reply.channel.alternatives[0];
+      replies.push({
+        text: alternative.transcript,
+        speaker: alternative.words[0].speaker,
+        isFinal: reply.is_final,
+      });
+      if (replies.length === count) {
+        clearTimeout(timer);
+        resolve(replies);
+      }
+    });
+    for (const chunk of chunks) ws.send(chunk);
+  });
+}
+
+const query = (codec: string, rate: number, t = token) =>
+  `token=${encodeURIComponent(t)}&codec=${codec}&sample_rate=${rate}`;
+
+describe('the listen socket', () => {
+  it.each([
+    ['pcm16 at 16 kHz', 'pcm16', 16000, Array.from({ length: 8 }, () => Buffer.alloc(8000))],
+    ['pcm8 at 8 kHz', 'pcm8', 8000, Array.from({ length: 4 }, () => Buffer.alloc(8000))],
+    ['opus frames', 'opus', 16000, Array.from({ length: 100 }, () => Buffer.alloc(80))],
+  ])(
+    'turns two seconds of %s into interim and final lines',
+    async (_label, codec, rate, chunks) => {
+      const ws = await open(query(codec, rate));
+      const replies = await stream(ws, chunks, 4);
+      ws.close();
+      expect(replies.map((r) => r.isFinal)).toEqual([false, true, false, true]);
+      expect(replies[1]!.text).toMatch(/\S+ \S+ \S+ \S+/);
+      expect(replies[0]!.text).toBe(replies[1]!.text.split(' ').slice(0, 3).join(' '));
+      expect(replies.map((r) => r.speaker)).toEqual([0, 0, 1, 1]);
+    },
+  );
+
+  it('sends nothing for less than half a second of audio', async () => {
+    const ws = await open(query('pcm16', 16000));
+    await expect(stream(ws, [Buffer.alloc(15000)], 1, 500)).rejects.toThrow('only 0 replies');
+    ws.close();
+  });
+
+  it.each([
+    ['no token', () => 'codec=pcm16&sample_rate=16000', 'HTTP 401'],
+    ['a bad token', () => query('pcm16', 16000, 'bogus'), 'HTTP 401'],
+    ['an unknown codec', () => query('mp3', 16000), 'HTTP 400'],
+  ])('refuses %s', async (_label, q, error) => {
+    await expect(open(q())).rejects.toThrow(error);
+  });
+});
+
+describe('faults, switched on the loopback admin listener', () => {
+  const admin = (method: string, path: string, body?: unknown) =>
+    fetch(`${stack.middleware.adminUrl}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  afterEach(async () => {
+    await admin('POST', '/admin/faults/reset');
+  });
+
+  it('is off unless asked for', async () => {
+    const plain = await startTestStack();
+    expect(plain.middleware.adminUrl).toBeNull();
+    await plain.stop();
+    const faults = await (await admin('GET', '/admin/faults')).json();
+    expect(faults).toMatchObject({
+      errorStatus: null,
+      malformedJson: false,
+      dailyMessageLimit: null,
+    });
+  }, 60_000);
+
+  it('limits the messages per day with 429 and a detail', async () => {
+    await admin('PUT', '/admin/faults', { dailyMessageLimit: 1 });
+    const fresh = await stack.newToken();
+    const first = await stack.call('POST', '/v1/chat', { token: fresh, body: { message: 'a' } });
+    const second = await stack.call('POST', '/v1/chat', { token: fresh, body: { message: 'b' } });
+    expect(first.status).toBe(200);
+    expect(second.status).toBe(429);
+    expect(second.json.detail).toMatch(/daily limit of 1 messages/);
+  });
+
+  it('answers an injected status only on the paths it names', async () => {
+    await admin('PUT', '/admin/faults', { errorStatus: 503, pathPrefix: '/v1/cron' });
+    expect((await stack.call('GET', '/v1/cron/jobs', { token })).status).toBe(503);
+    expect((await stack.call('GET', '/v1/agent/skills', { token })).status).toBe(200);
+  });
+
+  it('cuts JSON answers short', async () => {
+    await admin('PUT', '/admin/faults', { malformedJson: true });
+    const answer = await stack.call('GET', '/v1/agent/skills', { token });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toBeUndefined();
+    expect(answer.text.startsWith('{"skills"')).toBe(true);
+  });
+
+  it('closes transcription sockets from the server side', async () => {
+    const ws = await open(query('pcm16', 16000));
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    const dropped = await (await admin('POST', '/admin/listen/drop')).json();
+    expect(dropped).toEqual({ dropped: 1 });
+    expect(await closed).toBe(1011);
+  });
+
+  it.each([[{ errorStatus: 200 }], [{ latencyMs: -1 }], [{ unknownSwitch: true }]])(
+    'refuses the setting %j',
+    async (body) => {
+      expect((await admin('PUT', '/admin/faults', body)).status).toBe(400);
+    },
+  );
+});
