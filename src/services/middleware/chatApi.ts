@@ -116,9 +116,9 @@ export function createChatApi({ fetch, now, player, files, baseUrl }: ChatApiDep
 
     /**
      * The agent's reply. Refusals raise a `MiddlewareError` whose message the
-     * chat shows; transport failures are raised as they come.
+     * chat shows; transport failures are raised as they come. `kind` names
+     * the caller's input mode and is not sent.
      */
-    // `kind` tells the callers' input modes apart; the middleware is not told.
     async sendMessage(message: string, _kind: InputKind, image?: string): Promise<ChatMessage> {
       const response = await fetch('/v1/chat', post(sendBody(message, image)));
       if (!response.ok) throw await refusal(response);

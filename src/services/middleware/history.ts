@@ -12,7 +12,6 @@ import {
   asObject,
   asObjectList,
   readBoolean,
-  readFilledText,
   readId,
   readText,
   readTextList,
@@ -33,7 +32,7 @@ interface CleanedItem {
 /** Agent items lose their directives, user items the platform's wrapping. */
 function firstCleaning(item: JsonObject): CleanedItem {
   const message = readText(item, 'message') ?? '';
-  const isUser = readFilledText(item, 'agent_id') === undefined;
+  const isUser = !readId(item, 'agent_id');
   const text = isUser ? stripInboundMeta(message) : stripAgentDirectives(message);
   return { item, isUser, text };
 }
