@@ -64,9 +64,11 @@ export async function startAuthEmulator(
       cwd: dir,
       env: { ...process.env, ...QUIET_FIREBASE_ENV },
       stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
     },
   );
+  // Never outlive the process that started it, however that process ends.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   let output = '';
   const collect = (chunk: Buffer) => {
     output += chunk.toString();
@@ -78,19 +80,10 @@ export async function startAuthEmulator(
 
   const host = `127.0.0.1:${port}`;
   const stop = async () => {
-    if (child.exitCode === null && child.pid) {
-      try {
-        process.kill(-child.pid, 'SIGINT');
-      } catch {
-        // already gone
-      }
-      const timer = setTimeout(() => {
-        try {
-          if (child.pid) process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000);
+    process.removeListener('exit', killOnExit);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(timer);
     }

@@ -11,7 +11,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stack?.stop();
-});
+}, 30_000);
 
 // Rows are padded to three cells: Jest would take a missing last argument for `done`.
 const pad = (rows: [string, string, unknown?][]) =>

@@ -13,7 +13,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stack?.stop();
-});
+}, 30_000);
 
 interface Transcript {
   text: string;

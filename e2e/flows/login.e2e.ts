@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+
+import { check, eventually, expectHidden, expectVisible, flow } from '../harness';
+
+const TABS = ['Chat', 'Timeline', 'Memory', 'Crew', 'Jobs'];
+const TERMS = 'I agree to the Terms of Service and Privacy Policy';
+
+async function openLogin(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await expectVisible(page.getByPlaceholder('Email'), 30_000);
+}
+
+async function fillAndSubmit(page: Page, email: string, password: string, button: string) {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('checkbox', { name: TERMS }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
+}
+
+async function expectTabs(page: Page): Promise<void> {
+  for (const tab of TABS) await expectVisible(page.getByRole('tab', { name: tab }));
+  await expectVisible(page.getByText('Quillon', { exact: true }));
+}
+
+export default [
+  flow(
+    'a new user signs up with e-mail after ticking the terms box and reaches the tabs',
+    async ({ page, appUrl, freshEmail, stack }) => {
+      const email = freshEmail();
+      await openLogin(page, appUrl);
+      await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+      await expectVisible(page.getByRole('button', { name: 'Create Account', exact: true }));
+      await fillAndSubmit(page, email, 'secret-password', 'Create Account');
+      await expectTabs(page);
+      await expectHidden(page.getByPlaceholder('Email'));
+      // The first sign-in registers the user with the middleware.
+      await eventually('registration', () => {
+        const row = stack.middleware.store.db
+          .prepare('SELECT registered FROM users WHERE email = ?')
+          .get(email) as { registered: number } | undefined;
+        return row?.registered === 1;
+      });
+    },
+  ),
+
+  flow('a wrong password shows the mapped message', async ({ page, appUrl, newUser }) => {
+    const user = await newUser();
+    await openLogin(page, appUrl);
+    await fillAndSubmit(page, user.email, 'wrong-password', 'Sign In with Email');
+    const dialog = page.getByRole('alertdialog', { name: 'Sign In Failed' });
+    await expectVisible(dialog);
+    await expectVisible(dialog.getByText('Invalid email or password', { exact: true }));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectHidden(dialog);
+    await expectVisible(page.getByPlaceholder('Email'));
+    check(
+      (await page.getByPlaceholder('Email').inputValue()) === user.email,
+      'the e-mail field keeps what was typed',
+    );
+  }),
+
+  flow('reloading the page keeps the user signed in', async ({ page, appUrl, newUser }) => {
+    const user = await newUser();
+    await openLogin(page, appUrl);
+    await fillAndSubmit(page, user.email, user.password, 'Sign In with Email');
+    await expectTabs(page);
+    await page.reload();
+    await expectTabs(page);
+    await expectHidden(page.getByPlaceholder('Email'));
+  }),
+];

@@ -1,0 +1,73 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import type { Stack } from '../dev/stack/stack';
+import { createEmulatorUser, uniqueEmail, type EmulatorUser } from '../dev/stack/emulator';
+import type { Faults } from '../dev/middleware/faults';
+
+export interface FlowContext {
+  /** A page in a fresh browser context: no stored session, no storage. */
+  page: Page;
+  context: BrowserContext;
+  stack: Stack;
+  /** The web app's address. */
+  appUrl: string;
+  /** A user that exists in the Auth emulator but has never signed in to the app. */
+  newUser(password?: string): Promise<EmulatorUser>;
+  /** An address no user has yet. */
+  freshEmail(): string;
+  /** Turns faults of the middleware on for the rest of this flow. */
+  setFaults(changes: Partial<Faults>): void;
+}
+
+export interface Flow {
+  name: string;
+  run(ctx: FlowContext): Promise<void>;
+}
+
+/** Flow files export a list of these as their default export. */
+export function flow(name: string, run: (ctx: FlowContext) => Promise<void>): Flow {
+  return { name, run };
+}
+
+export function makeUsers(stack: Stack) {
+  return {
+    newUser: (password = 'secret-password') =>
+      createEmulatorUser(stack.emulator.host, uniqueEmail('e2e'), password),
+    freshEmail: () => uniqueEmail('e2e'),
+  };
+}
+
+/** Waits for the locator to show, naming it in the failure. */
+export async function expectVisible(locator: Locator, timeout = 15_000): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new Error(`expected to see ${String(locator)} within ${timeout} ms`);
+  }
+}
+
+export async function expectHidden(locator: Locator, timeout = 15_000): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'hidden', timeout });
+  } catch {
+    throw new Error(`expected ${String(locator)} to go away within ${timeout} ms`);
+  }
+}
+
+export function check(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+/** Polls a condition of the stack, such as a stored record, until it holds. */
+export async function eventually(
+  what: string,
+  condition: () => boolean | Promise<boolean>,
+  timeout = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} did not happen within ${timeout} ms`);
+}
