@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, ConsoleMessage } from 'playwright-core';
 
@@ -11,7 +11,8 @@ import { makeUsers, type Flow } from './harness';
  * every flow of e2e/flows/*.e2e.ts in a fresh browser context, stops
  * everything and exits non-zero when a flow failed.
  *   --grep <text>   run only flows whose name contains the text
- *   --no-build      reuse the last export (only when its ports still match: rarely)
+ * Each run builds into its own folder, since the export carries that run's
+ * ports and several runs may share the checkout.
  */
 const ARTIFACTS = join(__dirname, '.artifacts');
 const FLOWS = join(__dirname, 'flows');
@@ -92,19 +93,22 @@ async function main(): Promise<number> {
   const t0 = Date.now();
   console.log('Building the web export and starting the stack on free ports...');
   const log: string[] = [];
+  const runDir = mkdtempSync(join(ARTIFACTS, 'run-'));
   const stack = await startStack({
-    webDir: join(ARTIFACTS, 'web'),
-    build: !process.argv.includes('--no-build'),
-    middleware: { dataFile: ':memory:', certDir: join(ARTIFACTS, 'certs'), summaryDelayMs: 1500 },
+    webDir: join(runDir, 'web'),
+    build: true,
+    middleware: { dataFile: ':memory:', certDir: join(runDir, 'certs'), summaryDelayMs: 1500 },
     log: (line) => log.push(line),
   }).catch((error: unknown) => {
     console.error(log.join('').slice(-3000));
+    rmSync(runDir, { recursive: true, force: true });
     throw error;
   });
   let browser: Browser | null = null;
   const stop = async () => {
     await browser?.close().catch(() => undefined);
     await stack.stop();
+    rmSync(runDir, { recursive: true, force: true });
   };
   const interrupted = () => {
     stop().finally(() => process.exit(130));
