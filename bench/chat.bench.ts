@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 
 import { startStack, type Stack } from '../dev/stack/stack';
+import { findChromium } from '../e2e/browser';
 import { type Bench, repeatTo, round } from './harness';
 
 const RUNS = 5;
@@ -59,10 +60,6 @@ function item(n: number, markdown: boolean): HistoryItem {
   return markdown
     ? { ...base, message: MARKDOWN_REPLY, agent_id: 'main' }
     : { ...base, message: PLAIN_TEXT };
-}
-
-function browserPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
 /** Answers every history request from `pageFor` instead of the middleware's own rows. */
@@ -133,7 +130,7 @@ const median = (values: number[]) =>
 
 async function measure(stack: Stack) {
   const browser = await chromium.launch({
-    executablePath: browserPath(),
+    executablePath: findChromium(),
     args: [`--ignore-certificate-errors-spki-list=${stack.middleware.spkiHash}`],
   });
   try {

@@ -1,0 +1,148 @@
+import type { Page, Request } from 'playwright-core';
+
+import { insertMessage } from '../../dev/middleware/seed';
+import type { Stack } from '../../dev/stack/stack';
+import { check, eventually, expectHidden, expectVisible, flow } from '../harness';
+
+const COMPOSER = 'Ask your agent...';
+const TERMS = 'I agree to the Terms of Service and Privacy Policy';
+
+async function signUp(page: Page, appUrl: string, email: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill('secret-password');
+  await page.getByRole('checkbox', { name: TERMS }).click();
+  await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+  await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder(COMPOSER).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+function uidOf(stack: Stack, email: string): string {
+  const row = stack.middleware.store.db
+    .prepare('SELECT uid FROM users WHERE email = ?')
+    .get(email) as { uid: string } | undefined;
+  if (!row) throw new Error(`the middleware has no user ${email}`);
+  return row.uid;
+}
+
+/** Older conversation than the seeded one, with the platform's traffic between the turns. */
+function seedLongHistory(stack: Stack, uid: string, turns: number): void {
+  const start = Date.now() - 30 * 24 * 3_600_000;
+  let at = start;
+  for (let n = 1; n <= turns; n++) {
+    insertMessage(stack.middleware.store, uid, 'main', {
+      isUser: true,
+      message: `Old question ${n}`,
+      atMs: (at += 1000),
+    });
+    insertMessage(stack.middleware.store, uid, 'main', {
+      isUser: false,
+      message: n % 5 === 0 ? 'HEARTBEAT_OK' : `Old answer **${n}**`,
+      atMs: (at += 1000),
+    });
+    if (n % 7 === 0) {
+      insertMessage(stack.middleware.store, uid, 'main', {
+        isUser: false,
+        message: '<structured-memories>\n- likes tea\n</structured-memories>',
+        atMs: (at += 1000),
+      });
+    }
+  }
+}
+
+export default [
+  flow(
+    'a new user chats: typing indicator, then a Markdown reply whose table renders as a table',
+    async ({ page, appUrl, freshEmail, setFaults }) => {
+      await signUp(page, appUrl, freshEmail());
+      setFaults({ latencyMs: 1500 });
+      await send(page, 'Show me a markdown table demo');
+      await expectVisible(page.getByText('Show me a markdown table demo', { exact: true }));
+      await expectVisible(page.getByRole('progressbar', { name: 'Agent is typing' }));
+      await expectVisible(page.getByText('Feature', { exact: true }));
+      await expectHidden(page.getByRole('progressbar', { name: 'Agent is typing' }));
+      // Cells are their own elements, and no pipe of the source is left in the text.
+      for (const cell of ['Feature', 'Status', 'Chat', 'ready'])
+        await expectVisible(page.getByText(cell, { exact: true }));
+      check((await page.getByText(/\|\s*---/).count()) === 0, 'the table source is not shown raw');
+    },
+  ),
+
+  flow(
+    'scrolling up pages the history in by 20 with the system traffic hidden',
+    async ({ page, appUrl, freshEmail, stack }) => {
+      const email = freshEmail();
+      await signUp(page, appUrl, email);
+      seedLongHistory(stack, uidOf(stack, email), 40);
+      const offsets: number[] = [];
+      page.on('request', (request: Request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/v1/chat/history')
+          offsets.push(Number(url.searchParams.get('offset')));
+      });
+      await page.reload();
+      await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
+      const beginning = page.getByText('Beginning of conversation');
+      const deadline = Date.now() + 60_000;
+      while ((await beginning.count()) === 0 && Date.now() < deadline) {
+        await page.getByTestId('chat-list').hover();
+        await page.mouse.wheel(0, -4000);
+        await page.waitForTimeout(250);
+      }
+      await expectVisible(beginning);
+      await expectVisible(page.getByText('Old question 1', { exact: true }));
+      check(offsets.length >= 4, `several pages were requested (offsets ${offsets.join(', ')})`);
+      check(
+        offsets.every((offset, i) => offset === i * 20),
+        `offsets advance by 20 from 0 (got ${offsets.join(', ')})`,
+      );
+      for (const hidden of ['HEARTBEAT_OK', 'ANNOUNCE_SKIP', 'likes tea', 'file-memories'])
+        check((await page.getByText(hidden).count()) === 0, `"${hidden}" is not shown`);
+    },
+  ),
+
+  flow(
+    'the daily limit shows the middleware message with a pricing link that opens outside the app',
+    async ({ page, context, appUrl, freshEmail, setFaults }) => {
+      await signUp(page, appUrl, freshEmail());
+      setFaults({ dailyMessageLimit: 1 });
+      await send(page, 'first message');
+      await expectVisible(page.getByText('Noted', { exact: true }));
+      await send(page, 'second message');
+      const link = page.getByRole('link', { name: 'Upgrade your plan' });
+      await expectVisible(link);
+      await expectVisible(page.getByText(/daily limit/i));
+      const opened = context.waitForEvent('page');
+      await link.click();
+      const pricing = await opened;
+      await eventually('the pricing page to open', () => pricing.url().endsWith('/pricing'));
+      check(pricing.url().endsWith('/site/pricing'), `opened ${pricing.url()}`);
+    },
+  ),
+
+  flow(
+    'holding a bubble offers copying; the notice shows on the bubble',
+    async ({ page, appUrl, freshEmail }) => {
+      await signUp(page, appUrl, freshEmail());
+      await send(page, 'copy me');
+      const bubble = page
+        .getByRole('button', { name: 'Your message' })
+        .filter({ hasText: 'copy me' });
+      await expectVisible(bubble);
+      const box = await bubble.boundingBox();
+      if (!box) throw new Error('the bubble has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'Copy Message' }).click();
+      await expectVisible(page.getByText('Copied!', { exact: true }));
+      await expectHidden(page.getByText('Copied!', { exact: true }), 5000);
+    },
+  ),
+];
