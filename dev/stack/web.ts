@@ -106,11 +106,20 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
       res.end();
       return;
     }
+    if (pathname === '/favicon.ico' && !existsSync(join(root, 'favicon.ico'))) {
+      res.statusCode = 204; // the export has no icon; spare the browser console a 404
+      res.end();
+      return;
+    }
     let file = resolve(root, `.${pathname}`);
-    const inside = file === root || file.startsWith(root + sep);
-    if (!inside || !existsSync(file) || !statSync(file).isFile()) {
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.statusCode = 404;
+      res.end('Not found');
+      return;
+    }
+    if (!existsSync(file) || !statSync(file).isFile()) {
       // Files that look like files are missing; everything else is an app route.
-      if (inside && extname(pathname) && pathname !== '/index.html') {
+      if (extname(pathname) && pathname !== '/index.html') {
         res.statusCode = 404;
         res.end('Not found');
         return;
