@@ -37,13 +37,15 @@ export function chatRoutes(router: Router, faults: () => Faults): void {
     const image = optionalString(request, 'image');
     const limit = faults().dailyMessageLimit;
     if (limit !== null) {
+      // Seeded history predates the user's row, so only messages really sent count.
       const dayStart = Math.floor(store.now() / DAY_MS) * DAY_MS;
       const { sent } = store.db
         .prepare(
           `SELECT COUNT(*) AS sent FROM messages
-           WHERE uid = ? AND thread = 'main' AND is_user = 1 AND counted = 1 AND created_at_ms >= ?`,
+           WHERE uid = ? AND thread = 'main' AND is_user = 1 AND counted = 1
+             AND created_at_ms >= MAX(?, (SELECT created_at_ms FROM users WHERE uid = ?))`,
         )
-        .get(caller.uid, dayStart) as { sent: number };
+        .get(caller.uid, dayStart, caller.uid) as { sent: number };
       if (sent >= limit) {
         throw new HttpError(
           429,

@@ -6,8 +6,12 @@ import { startTestStack, type TestStack } from './harness';
 let stack: TestStack;
 let token: string;
 
+// Midday UTC, so seeded history from a few hours back falls on the same day as the test.
+const t0 = Date.now();
+const midday = Math.floor(t0 / 86_400_000) * 86_400_000 + 12 * 3_600_000;
+
 beforeAll(async () => {
-  stack = await startTestStack({ adminPort: 0 });
+  stack = await startTestStack({ adminPort: 0, now: () => midday + (Date.now() - t0) });
   token = await stack.newToken();
 }, 60_000);
 
