@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeChatApi, message, messages } from '../../../test/fakes/chatApi';
@@ -75,6 +76,32 @@ describe('ChatConversation history paging', () => {
     expect(api.offsets).toEqual([0, 20]);
   });
 
+  it('a first page too short to fill the view asks for the next one once the list has measured itself', async () => {
+    renderChat();
+    await answerHistory(0, { messages: messages('short', 3), hasMore: true });
+    const list = screen.getByTestId('chat-list');
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+      });
+    });
+    await act(async () => {
+      fireEvent(list, 'contentSizeChange', 390, 240);
+    });
+    // The list updates its rendered window in a batch shortly after a change.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(async () => {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 390, height: 240 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    });
+    expect(api.offsets).toEqual([0, 20]);
+  });
+
   it('does not page before the first page has said there is more', async () => {
     renderChat();
     await listEnd();
@@ -130,6 +157,32 @@ describe('ChatConversation history paging', () => {
     });
     expect(screen.getByText('visible')).toBeOnTheScreen();
     expect(screen.queryByText(/memories/)).toBeNull();
+  });
+});
+
+describe('ChatConversation keyboard inset', () => {
+  it('adds the keyboard height + 16 below the content while the keyboard is up', async () => {
+    const listeners = new Map<string, (event: unknown) => void>();
+    const remove = jest.fn();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: never) => {
+      listeners.set(name, listener);
+      return { remove };
+    }) as unknown as typeof Keyboard.addListener);
+    const { unmount } = renderChat();
+    const inset = () => {
+      let node = screen.getByTestId('chat-list').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined)
+        node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.paddingBottom;
+    };
+    expect(inset()).toBe(0);
+    act(() => listeners.get('keyboardDidShow')!({ endCoordinates: { height: 300 } }));
+    expect(inset()).toBe(316);
+    act(() => listeners.get('keyboardDidHide')!({}));
+    expect(inset()).toBe(0);
+    unmount();
+    expect(remove).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
   });
 });
 
