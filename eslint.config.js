@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'dev/.data/*', 'dev/.certs/*', 'e2e/.artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'dev/.data/*',
+      'dev/.certs/*',
+      'e2e/.artifacts/*',
+      'coverage/*',
+    ],
   },
   {
     rules: {
