@@ -16,6 +16,8 @@ import { makeUsers, type Flow } from './harness';
  */
 const ARTIFACTS = join(__dirname, '.artifacts');
 const FLOWS = join(__dirname, 'flows');
+/** A flow that takes longer than this has hung; the run goes on with the next one. */
+const FLOW_TIMEOUT_MS = 120_000;
 
 function argument(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -54,8 +56,15 @@ async function runFlows(stack: Stack, browser: Browser, flows: { file: string; f
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
     page.on('pageerror', (error) => consoleErrors.push(error.message));
+    let timer: NodeJS.Timeout | undefined;
+    const overtime = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`gave up after ${FLOW_TIMEOUT_MS / 1000} s`)),
+        FLOW_TIMEOUT_MS,
+      );
+    });
     try {
-      await flow.run({
+      const run = flow.run({
         page,
         context,
         stack,
@@ -63,6 +72,7 @@ async function runFlows(stack: Stack, browser: Browser, flows: { file: string; f
         ...users,
         setFaults: (changes) => stack.middleware.faults.set(changes),
       });
+      await Promise.race([run, overtime]);
       console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);
     } catch (error) {
       const shot = join(ARTIFACTS, `${safeName(flow.name)}.png`);
@@ -75,6 +85,7 @@ async function runFlows(stack: Stack, browser: Browser, flows: { file: string; f
         );
       failures.push(flow.name);
     } finally {
+      clearTimeout(timer);
       stack.middleware.faults.reset();
       await context.close().catch(() => undefined);
     }
