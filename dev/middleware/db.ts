@@ -28,7 +28,7 @@ CREATE TABLE IF NOT EXISTS messages (
   counted INTEGER NOT NULL DEFAULT 1,
   created_at_ms INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS messages_thread ON messages (uid, thread, id);
+CREATE INDEX IF NOT EXISTS messages_thread_time ON messages (uid, thread, created_at_ms, id);
 CREATE TABLE IF NOT EXISTS media (
   name TEXT PRIMARY KEY,
   uid TEXT NOT NULL,

@@ -18,7 +18,7 @@ export interface ThreadPage {
   endOfHistory: boolean;
 }
 
-/** One page of a thread, newest first, `offset` messages back from the newest. */
+/** One page of a thread, newest first by time, `offset` messages back from the newest. */
 export function threadPage(
   store: Store,
   uid: string,
@@ -29,7 +29,7 @@ export function threadPage(
   const rows = store.db
     .prepare(
       `SELECT id, is_user, agent_id, message, image_urls, created_at_ms FROM messages
-       WHERE uid = ? AND thread = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+       WHERE uid = ? AND thread = ? ORDER BY created_at_ms DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(uid, thread, limit, offset) as MessageRow[];
   const { total } = store.db

@@ -96,8 +96,8 @@ describe('answers with a valid token', () => {
     expect(texts).toContain('HEARTBEAT_OK');
     expect(texts.some((t) => t.startsWith('Extract structured memories from'))).toBe(true);
     expect(texts.some((t) => /^\[\w{3} \d{4}-\d{2}-\d{2}/.test(t))).toBe(true);
-    const ids = json.messages.map((m: { id: string }) => Number(m.id));
-    expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+    const times = json.messages.map((m: { timestamp: string }) => Date.parse(m.timestamp));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
     const agentItem = json.messages.find((m: { agent_id?: string }) => m.agent_id);
     expect(agentItem).toEqual({
       id: expect.any(String),
