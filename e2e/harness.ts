@@ -71,3 +71,30 @@ export async function eventually(
   }
   throw new Error(`${what} did not happen within ${timeout} ms`);
 }
+
+const TERMS = 'I agree to the Terms of Service and Privacy Policy';
+
+/** Signs a new account up through the login screen and waits for the tabs. */
+export async function signUp(
+  page: Page,
+  appUrl: string,
+  email: string,
+  password = 'secret-password',
+): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('checkbox', { name: TERMS }).click();
+  await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+  await expectVisible(page.getByRole('tab', { name: 'Chat' }), 30_000);
+}
+
+/** The middleware's user id for an address that has signed in at least once. */
+export function uidOf(stack: Stack, email: string): string {
+  const row = stack.middleware.store.db
+    .prepare('SELECT uid FROM users WHERE email = ?')
+    .get(email) as { uid: string } | undefined;
+  if (!row) throw new Error(`the middleware has no user ${email}`);
+  return row.uid;
+}
