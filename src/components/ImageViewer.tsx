@@ -118,8 +118,11 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  // Above the image, which may be zoomed over the whole screen.
   close: {
     position: 'absolute',
+    zIndex: 1,
+    elevation: 1,
     top: 40,
     right: 20,
     width: 40,

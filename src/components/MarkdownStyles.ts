@@ -18,7 +18,14 @@ export interface BodyText {
 export function markdownStyles(body: BodyText, styledTables: boolean): MarkdownStyleMap {
   const tableStyles = styledTables
     ? {
-        table: { borderWidth: 1, borderColor: colors.border, borderRadius: 6, marginBottom: 4 },
+        // No bottom edge of its own: the last row's rule closes the table.
+        table: {
+          borderWidth: 1,
+          borderBottomWidth: 0,
+          borderColor: colors.border,
+          borderRadius: 6,
+          marginBottom: 4,
+        },
         thead: { backgroundColor: colors.secondary },
         th: { flex: 1, padding: 6, fontWeight: '600' as const },
         tr: { borderBottomWidth: 1, borderColor: colors.border, flexDirection: 'row' as const },
