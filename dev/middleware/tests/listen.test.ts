@@ -10,8 +10,18 @@ let token: string;
 const t0 = Date.now();
 const midday = Math.floor(t0 / 86_400_000) * 86_400_000 + 12 * 3_600_000;
 
+// The request log is on, and captured, to show that it never holds a token.
+const logged: string[] = [];
+
 beforeAll(async () => {
-  stack = await startTestStack({ adminPort: 0, now: () => midday + (Date.now() - t0) });
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logged.push(parts.join(' '));
+  });
+  stack = await startTestStack({
+    adminPort: 0,
+    log: true,
+    now: () => midday + (Date.now() - t0),
+  });
   token = await stack.newToken();
 }, 60_000);
 
@@ -160,4 +170,14 @@ describe('faults, switched on the loopback admin listener', () => {
       expect((await admin('PUT', '/admin/faults', body)).status).toBe(400);
     },
   );
+});
+
+describe('the request log', () => {
+  it('names paths and statuses but never a token', async () => {
+    await stack.call('GET', `/v1/memory/search?q=secret&token=${token}`, { token });
+    const ws = await open(query('pcm16', 16000));
+    ws.close();
+    expect(logged.some((line) => line.startsWith('GET /v1/memory/search 200'))).toBe(true);
+    expect(logged.join('\n')).not.toContain(token.slice(-24));
+  });
 });
