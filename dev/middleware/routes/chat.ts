@@ -5,7 +5,7 @@ import { asObject, HttpError, optionalString, queryInt, requireString } from '..
 import { renderChartPng } from '../images';
 import { wrapInbound } from '../platformText';
 import type { Router } from '../router';
-import { insertMessage } from '../seed';
+import { insertMessage } from '../rows';
 import { imageUrlsOf, storeAttachedImage, storeWorkspaceImage, threadPage } from '../threads';
 
 const DAY_MS = 86_400_000;

@@ -13,7 +13,7 @@ import {
 import { renderChartPng } from '../images';
 import { wrapInbound } from '../platformText';
 import type { Caller, Router } from '../router';
-import { insertMessage } from '../seed';
+import { insertMessage } from '../rows';
 import { storeAttachedImage, storeWorkspaceImage, threadPage } from '../threads';
 
 export const TOOL_IDS = [

@@ -1,0 +1,319 @@
+import type { Store } from './db';
+import { randomId } from './db';
+import { insertMessage, insertRecords } from './rows';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+// The records each new user starts with: something of every kind each screen shows.
+
+export function seedMemories(store: Store, uid: string): void {
+  const now = Math.floor(store.now() / 1000);
+  const day = (ago: number) => new Date((now - ago * 86400) * 1000).toISOString().slice(0, 10);
+  const rows: [string, string, number, string[], string | null, string | null, number][] = [
+    ['Works as a product designer at Tidewell', 'fact', 0.8, ['work'], day(10), 'app', 10],
+    ['Lives in Lisbon with a cat named Miso', 'fact', 0.7, ['home', 'pets'], null, 'telegram', 8],
+    [
+      'Prefers morning meetings before 11:00',
+      'preference',
+      0.6,
+      ['work', 'schedule'],
+      null,
+      'app',
+      6,
+    ],
+    ['Drinks coffee black, no sugar', 'preference', 0.4, ['food'], day(5), 'app', 5],
+    ['Decided to launch the beta on Friday', 'decision', 0.9, ['work', 'launch'], day(1), 'app', 1],
+    [
+      'Ana Ribeiro: team lead, reviews the launch plan',
+      'entity',
+      0.7,
+      ['people', 'work'],
+      null,
+      'slack',
+      4,
+    ],
+    [
+      'Hiked the Sintra trail last weekend and loved the views',
+      'episodic',
+      0.5,
+      ['travel'],
+      day(3),
+      null,
+      3,
+    ],
+  ];
+  const insert = store.db.prepare(
+    `INSERT INTO memories (uid, content, memory_type, importance, tags, source_date, source_channel, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [content, type, importance, tags, sourceDate, channel, ago] of rows) {
+    insert.run(
+      uid,
+      content,
+      type,
+      importance,
+      JSON.stringify(tags),
+      sourceDate,
+      channel,
+      now - ago * 86400,
+    );
+  }
+}
+
+export function seedMemoryFiles(store: Store, uid: string): void {
+  const now = store.now();
+  const date = (ago: number) => new Date(now - ago * DAY).toISOString().slice(0, 10);
+  const files: [string, string, number][] = [
+    [
+      'MEMORY.md',
+      '# Long-term memory\n\n## About me\n- **Product designer** at Tidewell\n- Lives in Lisbon\n\n## Preferences\n- Morning meetings\n- Black coffee\n\n## People\n- Ana Ribeiro, team lead',
+      1,
+    ],
+    [
+      `memory/${date(1)}.md`,
+      `# ${date(1)}\n\n## Launch planning\n- Beta ships on **Friday**\n- Freeze on Wednesday\n\n## Errands\n- Book the dentist`,
+      1,
+    ],
+    [
+      `memory/${date(3)}.md`,
+      `# ${date(3)}\n\n## Weekend\n- Hiked the Sintra trail\n- Dinner with Ana`,
+      3,
+    ],
+  ];
+  const insert = store.db.prepare(
+    'INSERT INTO memory_files (uid, position, name, content, modified) VALUES (?, ?, ?, ?, ?)',
+  );
+  files.forEach(([name, content, ago], i) =>
+    insert.run(uid, i, name, content, new Date(now - ago * DAY).toISOString()),
+  );
+}
+
+export function seedCrew(store: Store, uid: string): void {
+  const now = Math.floor(store.now() / 1000);
+  const insert = store.db.prepare(
+    `INSERT INTO crew_agents (id, uid, name, emoji, description, system_prompt, tools, session_key, status, last_active, message_count, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const crew: [string, string, string, string, string[], number, number][] = [
+    [
+      'Research Scout',
+      '🔎',
+      'Finds and summarises sources',
+      'You research topics thoroughly and cite sources.',
+      ['web_search', 'web_fetch', 'browser'],
+      2,
+      4,
+    ],
+    [
+      'Writer',
+      '✍️',
+      'Drafts posts and e-mails',
+      'You write clear, friendly prose.',
+      ['read', 'write'],
+      0,
+      0,
+    ],
+  ];
+  crew.forEach(([name, emoji, description, prompt, tools, count, ago], i) => {
+    const id = randomId('crew_', 6);
+    insert.run(
+      id,
+      uid,
+      name,
+      emoji,
+      description,
+      prompt,
+      JSON.stringify(tools),
+      `agent:${id}:main`,
+      i === 0 ? 'active' : 'idle',
+      count > 0 ? now - ago * 3600 : 0,
+      count,
+      now - 7 * 86400,
+    );
+    if (count > 0) {
+      insertMessage(store, uid, `crew:${id}`, {
+        isUser: true,
+        message: 'Find three articles about sleep.',
+        atMs: (now - ago * 3600) * 1000 - 60_000,
+      });
+      insertMessage(store, uid, `crew:${id}`, {
+        isUser: false,
+        message:
+          '🔎 **Research Scout** here.\n\n1. *Why We Sleep*\n2. Sleep and memory\n3. Naps that work',
+        atMs: (now - ago * 3600) * 1000,
+      });
+    }
+  });
+}
+
+export function seedJobs(store: Store, uid: string): void {
+  const now = store.now();
+  const jobs = [
+    {
+      id: 'job-morning-briefing',
+      name: 'Morning briefing',
+      description: 'Summarise the calendar and inbox every morning',
+      enabled: true,
+      schedule: { kind: 'cron', expr: '0 8 * * *', tz: 'Europe/Lisbon' },
+      payload: { kind: 'agentTurn', message: 'Prepare my morning briefing.' },
+      state: {
+        nextRunAtMs: now + 9 * HOUR,
+        lastRunAtMs: now - 15 * HOUR,
+        lastStatus: 'ok',
+        lastDurationMs: 4200,
+      },
+      createdAtMs: now - 20 * DAY,
+    },
+    {
+      id: 'job-inbox-check',
+      name: 'Inbox check',
+      description: 'Look for urgent e-mails',
+      enabled: true,
+      schedule: { kind: 'every', everyMs: 30 * 60_000 },
+      payload: { kind: 'agentTurn', message: 'Check the inbox for anything urgent.' },
+      state: {
+        nextRunAtMs: now + 12 * 60_000,
+        lastRunAtMs: now - 18 * 60_000,
+        lastStatus: 'error',
+        lastDurationMs: 950,
+        lastError: 'Gmail is not connected',
+      },
+      createdAtMs: now - 6 * DAY,
+    },
+    {
+      id: 'job-dentist',
+      name: 'Dentist reminder',
+      description: '',
+      enabled: true,
+      schedule: { kind: 'at', at: new Date(now + 2 * DAY).toISOString() },
+      payload: { kind: 'systemEvent', text: 'Remind me: dentist at 14:30.' },
+      state: { nextRunAtMs: now + 2 * DAY },
+      createdAtMs: now - DAY,
+    },
+    {
+      id: 'job-weekly-review',
+      name: 'Weekly review',
+      description: 'Friday afternoon review of the week',
+      enabled: false,
+      schedule: { kind: 'cron', expr: '0 17 * * 5' },
+      payload: { kind: 'agentTurn', message: 'Write my weekly review.' },
+      state: { lastRunAtMs: now - 6 * DAY, lastStatus: 'skipped' },
+      createdAtMs: now - 30 * DAY,
+    },
+  ];
+  insertRecords(store, uid, 'job', jobs);
+}
+
+export function seedSkills(store: Store, uid: string): void {
+  insertRecords(store, uid, 'skill', [
+    {
+      id: 'web-search',
+      emoji: '🔍',
+      name: 'Web Search',
+      description: 'Searches the web and reads pages',
+      active: true,
+    },
+    {
+      id: 'calendar',
+      emoji: '📅',
+      name: 'Calendar',
+      description: 'Reads and plans your calendar',
+      active: true,
+    },
+    {
+      id: 'memory',
+      emoji: '🧠',
+      name: 'Memory',
+      description: 'Remembers facts, preferences and decisions',
+      active: true,
+    },
+    {
+      id: 'email-drafts',
+      emoji: '✉️',
+      name: 'Email Drafts',
+      description: 'Drafts replies in Gmail (link Google first)',
+      active: false,
+    },
+    { id: 'music', emoji: '🎵', name: 'Music', description: 'Controls your music', active: false },
+  ]);
+}
+
+export function seedConversations(store: Store, uid: string): void {
+  const now = Math.floor(store.now() / 1000);
+  const insert = store.db.prepare(
+    'INSERT INTO conversations (id, uid, started_at, record) VALUES (?, ?, ?, ?)',
+  );
+  const convs = [
+    {
+      ago: 2 * 3600,
+      duration: 340,
+      emoji: '🚀',
+      category: 'business',
+      title: 'Launch stand-up',
+      overview: 'The team agreed to ship the beta on Friday after a final check on Thursday.',
+      highlights: ['Beta ships on Friday', 'Freeze on Wednesday'],
+      action_items: ['Send the release notes to Ana', 'Book the demo room'],
+      lines: [
+        'Morning everyone, quick launch check.',
+        'We freeze the build on Wednesday.',
+        'Then we ship the beta on Friday.',
+      ],
+    },
+    {
+      ago: 26 * 3600,
+      duration: 125,
+      emoji: '🩺',
+      category: 'health',
+      title: 'Call with the dentist',
+      overview: 'Booked a check-up for next week.',
+      highlights: ['Check-up booked'],
+      action_items: [],
+      lines: [
+        'Hello, I would like to book a check-up.',
+        'Next Tuesday at 14:30 works.',
+        'Great, see you then.',
+      ],
+    },
+    {
+      ago: 4 * 86400,
+      duration: 45,
+      emoji: '',
+      category: '',
+      title: '',
+      overview: '',
+      highlights: [],
+      action_items: [],
+      lines: ['Testing the necklace.', 'One two three.', 'Okay it works.'],
+    },
+  ];
+  for (const c of convs) {
+    const id = randomId('conv_', 8);
+    const startedAt = now - c.ago;
+    const record = {
+      id,
+      source: 'necklace',
+      started_at: startedAt,
+      finished_at: startedAt + c.duration,
+      created_at: startedAt + c.duration,
+      duration_seconds: c.duration,
+      status: 'completed',
+      structured: {
+        title: c.title,
+        overview: c.overview,
+        emoji: c.emoji,
+        category: c.category,
+        highlights: c.highlights,
+        action_items: c.action_items,
+      },
+      transcript_segments: c.lines.map((text, i) => ({
+        text,
+        speaker: i % 2,
+        is_user: true,
+        start: i * 3,
+        end: i * 3 + 2.5,
+      })),
+    };
+    insert.run(id, uid, startedAt, JSON.stringify(record));
+  }
+}
