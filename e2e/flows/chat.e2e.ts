@@ -2,32 +2,17 @@ import type { Page, Request } from 'playwright-core';
 
 import { insertMessage } from '../../dev/middleware/seed';
 import type { Stack } from '../../dev/stack/stack';
-import { check, eventually, expectHidden, expectVisible, flow } from '../harness';
+import { check, eventually, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
 
 const COMPOSER = 'Ask your agent...';
-const TERMS = 'I agree to the Terms of Service and Privacy Policy';
-
-async function signUp(page: Page, appUrl: string, email: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill('secret-password');
-  await page.getByRole('checkbox', { name: TERMS }).click();
-  await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+async function openChat(page: Page, appUrl: string, email: string): Promise<void> {
+  await signUp(page, appUrl, email);
   await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
 }
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder(COMPOSER).fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-}
-
-function uidOf(stack: Stack, email: string): string {
-  const row = stack.middleware.store.db
-    .prepare('SELECT uid FROM users WHERE email = ?')
-    .get(email) as { uid: string } | undefined;
-  if (!row) throw new Error(`the middleware has no user ${email}`);
-  return row.uid;
 }
 
 /** Older conversation than the seeded one, with the platform's traffic between the turns. */
@@ -59,7 +44,7 @@ export default [
   flow(
     'a new user chats: typing indicator, then a Markdown reply whose table renders as a table',
     async ({ page, appUrl, freshEmail, setFaults }) => {
-      await signUp(page, appUrl, freshEmail());
+      await openChat(page, appUrl, freshEmail());
       setFaults({ latencyMs: 1500 });
       await send(page, 'Show me a markdown table demo');
       await expectVisible(page.getByText('Show me a markdown table demo', { exact: true }));
@@ -77,7 +62,7 @@ export default [
     'scrolling up pages the history in by 20 with the system traffic hidden',
     async ({ page, appUrl, freshEmail, stack }) => {
       const email = freshEmail();
-      await signUp(page, appUrl, email);
+      await openChat(page, appUrl, email);
       seedLongHistory(stack, uidOf(stack, email), 40);
       const offsets: number[] = [];
       page.on('request', (request: Request) => {
@@ -109,7 +94,7 @@ export default [
   flow(
     'the daily limit shows the middleware message with a pricing link that opens outside the app',
     async ({ page, context, appUrl, freshEmail, setFaults }) => {
-      await signUp(page, appUrl, freshEmail());
+      await openChat(page, appUrl, freshEmail());
       setFaults({ dailyMessageLimit: 1 });
       await send(page, 'first message');
       await expectVisible(page.getByText('Noted', { exact: true }));
@@ -128,7 +113,7 @@ export default [
   flow(
     'holding a bubble offers copying; the notice shows on the bubble',
     async ({ page, appUrl, freshEmail }) => {
-      await signUp(page, appUrl, freshEmail());
+      await openChat(page, appUrl, freshEmail());
       await send(page, 'copy me');
       const bubble = page
         .getByRole('button', { name: 'Your message' })
