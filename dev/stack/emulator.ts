@@ -62,7 +62,8 @@ export async function startAuthEmulator(
     ],
     {
       cwd: dir,
-      env: { ...process.env, ...QUIET_FIREBASE_ENV },
+      // Its own TMPDIR too: the emulator hub writes a per-project locator file there.
+      env: { ...process.env, ...QUIET_FIREBASE_ENV, TMPDIR: dir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
