@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     webPort: 8081,
     webDir,
     build,
+    // Accounts survive a restart, as the middleware's records do.
+    authPersistDir: join(__dirname, '.data', 'auth-emulator'),
     middleware: { ...settings, log: settings.log ?? true },
   });
   const { emulator, middleware, web } = stack;

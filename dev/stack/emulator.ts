@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { freePort, waitFor } from './ports';
 
@@ -30,7 +30,12 @@ export const QUIET_FIREBASE_ENV = {
  * the checkout.
  */
 export async function startAuthEmulator(
-  options: { port?: number; log?: (line: string) => void } = {},
+  options: {
+    port?: number;
+    log?: (line: string) => void;
+    /** Keep the accounts in this folder between runs (imported at start, exported at stop). */
+    persistDir?: string;
+  } = {},
 ): Promise<AuthEmulator> {
   const port = options.port ?? (await freePort());
   const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as {
@@ -48,25 +53,19 @@ export async function startAuthEmulator(
   writeFileSync(configFile, JSON.stringify(config, null, 2));
   writeFileSync(join(dir, '.firebaserc'), JSON.stringify({ projects: { default: PROJECT_ID } }));
   const firebase = join(ROOT, 'node_modules', '.bin', 'firebase');
-  const child: ChildProcess = spawn(
-    firebase,
-    [
-      'emulators:start',
-      '--only',
-      'auth',
-      '--project',
-      PROJECT_ID,
-      '--config',
-      configFile,
-      '--non-interactive',
-    ],
-    {
-      cwd: dir,
-      // Its own TMPDIR too: the emulator hub writes a per-project locator file there.
-      env: { ...process.env, ...QUIET_FIREBASE_ENV, TMPDIR: dir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const args = ['emulators:start', '--only', 'auth', '--project', PROJECT_ID];
+  args.push('--config', configFile, '--non-interactive');
+  if (options.persistDir) {
+    const persist = resolve(options.persistDir);
+    // A missing import folder is skipped by the CLI when it is also the export folder.
+    args.push('--import', persist, '--export-on-exit', persist);
+  }
+  const child: ChildProcess = spawn(firebase, args, {
+    cwd: dir,
+    // Its own TMPDIR too: the emulator hub writes a per-project locator file there.
+    env: { ...process.env, ...QUIET_FIREBASE_ENV, TMPDIR: dir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   // Never outlive the process that started it, however that process ends.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
@@ -84,7 +83,7 @@ export async function startAuthEmulator(
     process.removeListener('exit', killOnExit);
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGINT');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await exited;
       clearTimeout(timer);
     }
@@ -95,6 +94,8 @@ export async function startAuthEmulator(
       'The Auth emulator',
       async () => {
         if (child.exitCode !== null) throw new Error(`The Auth emulator exited:\n${output}`);
+        // Listening comes before an import has finished; the banner comes after.
+        if (!output.includes('All emulators ready')) return false;
         const res = await fetch(`http://${host}/`);
         return res.ok;
       },

@@ -17,6 +17,8 @@ export interface StackOptions {
   /** Build the export (false serves what is already there). */
   build: boolean;
   middleware?: Partial<MiddlewareOptions>;
+  /** Keep the emulator's accounts here between runs. */
+  authPersistDir?: string;
   log?: (line: string) => void;
 }
 
@@ -46,7 +48,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     for (const piece of started.reverse()) await piece.stop().catch(() => undefined);
   };
   try {
-    const emulatorStart = startAuthEmulator({ port: authPort, log: options.log });
+    const emulatorStart = startAuthEmulator({
+      port: authPort,
+      log: options.log,
+      persistDir: options.authPersistDir,
+    });
     emulatorStart.then(
       (e) => started.push(e),
       () => undefined,
