@@ -72,6 +72,14 @@ export interface RunningMiddleware {
 
 const PUBLIC_IMAGE = /^\/v1\/(media|workspace\/files)\/([^/]+)$/;
 
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 export async function startMiddleware(
   overrides: Partial<MiddlewareOptions> = {},
 ): Promise<RunningMiddleware> {
@@ -133,11 +141,12 @@ export async function startMiddleware(
     // Images are loaded by the app's image views without credentials.
     const image = PUBLIC_IMAGE.exec(pathname);
     if (req.method === 'GET' && image) {
-      const name = decodeURIComponent(image[2] as string);
-      const row = IMAGE_NAME.test(name)
-        ? (store.db.prepare('SELECT content_type, data FROM media WHERE name = ?').get(name) as
-            { content_type: string; data: Buffer } | undefined)
-        : undefined;
+      const name = safeDecode(image[2] as string);
+      const row =
+        name !== null && IMAGE_NAME.test(name)
+          ? (store.db.prepare('SELECT content_type, data FROM media WHERE name = ?').get(name) as
+              { content_type: string; data: Buffer } | undefined)
+          : undefined;
       if (!row) throw new HttpError(404, 'Not found');
       res.setHeader('Cache-Control', 'private, max-age=3600');
       return sendText(res, 200, row.data, row.content_type);

@@ -361,6 +361,7 @@ describe('bad input', () => {
       ['DELETE', '/v1/memory/structured/abc'],
       ['GET', '/v1/no/such/route'],
       ['GET', '/v1/media/missing.png'],
+      ['GET', '/v1/media/%E0%A4%A.png'],
     ]),
   )('%s %s answers 404', async (method, path, body) => {
     expect((await stack.call(method, path, { token, body })).status).toBe(404);
