@@ -1,8 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { colors, fontSize, spacing } from '../../theme';
+import { PageSheet } from '../../components/PageSheet';
 
 export interface ProfileModalProps {
   visible: boolean;
@@ -10,45 +6,5 @@ export interface ProfileModalProps {
 }
 
 export function ProfileModal({ visible, onClose }: ProfileModalProps) {
-  return (
-    <Modal
-      visible={visible}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={onClose}
-    >
-      <SafeAreaView style={styles.container}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} role="heading">
-            Profile
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            hitSlop={spacing.sm}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-          >
-            <Ionicons name="close" size={22} color={colors.foreground} />
-          </Pressable>
-        </View>
-      </SafeAreaView>
-    </Modal>
-  );
+  return <PageSheet visible={visible} onClose={onClose} title="Profile" />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  title: { fontSize: fontSize.xl, fontWeight: '600', color: colors.foreground },
-  close: { padding: spacing.xs },
-  pressed: { opacity: 0.6 },
-});

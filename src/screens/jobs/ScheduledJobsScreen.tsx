@@ -1,23 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { Header } from '../../components/Header';
-import { colors, fontSize, spacing } from '../../theme';
+import { TabPlaceholder } from '../TabPlaceholder';
 import type { TabScreenProps } from '../types';
 
-export function ScheduledJobsScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
-  return (
-    <SafeAreaView style={styles.container} edges={['top']}>
-      <Header onSettingsPress={onOpenSettings} onProfilePress={onOpenProfile} />
-      <View style={styles.body}>
-        <Text style={styles.empty}>Scheduled jobs of your agent will show here.</Text>
-      </View>
-    </SafeAreaView>
-  );
+export function ScheduledJobsScreen(props: TabScreenProps) {
+  return <TabPlaceholder {...props} text="Scheduled jobs of your agent will show here." />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  empty: { fontSize: fontSize.sm, color: colors.mutedForeground, textAlign: 'center' },
-});
