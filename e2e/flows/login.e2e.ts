@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { serveGapiStandIn } from '../gapiStandIn';
 import { check, eventually, expectHidden, expectVisible, flow } from '../harness';
 
 const TABS = ['Chat', 'Timeline', 'Memory', 'Crew', 'Jobs'];
@@ -68,4 +69,40 @@ export default [
     await expectTabs(page);
     await expectHidden(page.getByPlaceholder('Email'));
   }),
+
+  flow(
+    "Google sign-in asks for the terms first, then goes through the emulator's provider page",
+    async ({ page, context, appUrl, stack, freshEmail }) => {
+      const email = freshEmail();
+      await serveGapiStandIn(context);
+      await openLogin(page, appUrl);
+
+      await page.getByRole('button', { name: 'Google', exact: true }).click();
+      const terms = page.getByRole('alertdialog', { name: 'Terms Required' });
+      await expectVisible(
+        terms.getByText('Please accept the Terms of Service and Privacy Policy to continue.', {
+          exact: true,
+        }),
+      );
+      await terms.getByRole('button').click();
+      await expectHidden(terms);
+
+      await page.getByRole('checkbox', { name: TERMS }).click();
+      const popupOpened = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Google', exact: true }).click();
+      const popup = await popupOpened;
+      await popup.locator('#add-account-button').click();
+      await popup.locator('#email-input').fill(email);
+      await popup.locator('#display-name-input').fill('Google User');
+      await popup.locator('#sign-in').click();
+
+      await expectTabs(page);
+      await eventually('registration of the Google user', () => {
+        const row = stack.middleware.store.db
+          .prepare('SELECT registered FROM users WHERE email = ?')
+          .get(email) as { registered: number } | undefined;
+        return row?.registered === 1;
+      });
+    },
+  ),
 ];
