@@ -209,6 +209,9 @@ describe('sendMessage', () => {
       false,
     ],
     ['503 with an HTML body', { status: 503, text: 'down' }, 'Request failed', false],
+    ['429 with a JSON null', { status: 429, json: null }, 'Daily message limit reached.', true],
+    ['429 with a JSON list', { status: 429, json: ['x'] }, 'Daily message limit reached.', true],
+    ['500 with a JSON text', { status: 500, json: 'Internal error' }, 'HTTP 500', false],
   ])('fails on %s', async (_name, reply, message, isRateLimit) => {
     const { api } = setup({ 'POST /v1/chat': reply });
     const error = await api.sendMessage('hi', 'text').catch((e: unknown) => e);

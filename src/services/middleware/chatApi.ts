@@ -54,7 +54,11 @@ async function refusal(response: {
   status: number;
   json(): Promise<unknown>;
 }): Promise<MiddlewareError> {
-  const answer: JsonObject = asObject(await readJsonBody(response)) ?? { error: REQUEST_FAILED };
+  const body = await readJsonBody(response);
+  // Only a body that is not JSON at all stands for "Request failed"; JSON of
+  // another shape is an answer without `error` or `detail`.
+  const answer: JsonObject =
+    body === undefined ? { error: REQUEST_FAILED } : (asObject(body) ?? {});
   const detail = readFilledText(answer, 'detail');
   const error = readFilledText(answer, 'error');
   if (response.status === 429) {
