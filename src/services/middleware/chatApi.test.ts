@@ -286,6 +286,16 @@ describe.each([
     ]);
   });
 
+  it.each(['.', '..'])(
+    'sends nothing for the id %s, which would resolve to another path',
+    async (id) => {
+      const { api, http } = setup();
+      expect(await api[historyOp](id)).toEqual({ messages: [], hasMore: false });
+      expect(await api[sendOp](id, 'hi')).toBeNull();
+      expect(http.requests).toEqual([]);
+    },
+  );
+
   it('sends and builds the completed reply', async () => {
     const { api, http } = setup({
       [`POST /v1/crew/${folder}/a1/chat`]: {

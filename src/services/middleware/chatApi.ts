@@ -14,7 +14,7 @@ import {
 } from './history';
 import { asObject, readFilledText, readId, readJsonBody, readText, type JsonObject } from './json';
 import { MiddlewareError } from './MiddlewareError';
-import { pathSegment } from './requests';
+import { pathSegment, refuseDotSegments } from './requests';
 import type { MiddlewareFetch } from './transport';
 import type { ChatMessage, HistoryPage } from './types';
 
@@ -67,7 +67,8 @@ async function refusal(response: {
   return new MiddlewareError(error ?? `HTTP ${response.status}`, response.status);
 }
 
-export function createChatApi({ fetch, now, player, files, baseUrl }: ChatApiDeps) {
+export function createChatApi({ fetch: send, now, player, files, baseUrl }: ChatApiDeps) {
+  const fetch = refuseDotSegments(send);
   const replyImages = (answer: JsonObject, text: string): string[] => {
     const sent = answerImages(answer, baseUrl);
     return sent.length > 0 ? sent : extractImageUrls(text, baseUrl);

@@ -6,6 +6,7 @@ import {
   fetchObject,
   fetchObjectList,
   pathSegment,
+  uriComponent,
   type ResourceApiDeps,
 } from './requests';
 import type {
@@ -46,7 +47,7 @@ export function createMemoryApi({ fetch, now }: ResourceApiDeps) {
       topK = 10,
       memoryType?: string,
     ): Promise<MemorySearchResult[]> {
-      const q = encodeURIComponent(query);
+      const q = uriComponent(query);
       const path = `/v1/memory/search?q=${q}&top_k=${topK}${typeFilter(memoryType)}`;
       return ((await fetchObjectList(fetch, path, 'results')) ?? []) as MemorySearchResult[];
     },

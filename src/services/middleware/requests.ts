@@ -75,7 +75,49 @@ export function buildAll<T>(
   return built;
 }
 
+/** Lone surrogates have no UTF-8 form, so they become U+FFFD before encoding. */
+function wellFormed(text: string): string {
+  let result = '';
+  let copied = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = text.charCodeAt(index + 1);
+    if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      index++;
+      continue;
+    }
+    result += `${text.slice(copied, index)}\ufffd`;
+    copied = index + 1;
+  }
+  return copied === 0 ? text : result + text.slice(copied);
+}
+
+/** Percent-encoding as a URI component that never throws (`encodeURIComponent` does on lone surrogates). */
+export function uriComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
 /** Ids go into paths as one segment each, so no id can reach another endpoint. */
 export function pathSegment(id: string | number): string {
-  return encodeURIComponent(String(id));
+  return uriComponent(String(id));
+}
+
+function isDotSegment(segment: string): boolean {
+  const decoded = segment.replace(/%2e/gi, '.');
+  return decoded === '.' || decoded === '..';
+}
+
+/**
+ * Encoding leaves an id "." or ".." as it is, and URL parsers resolve such a
+ * segment into the parent endpoint; a path holding one is refused like a
+ * failed request, so the operation yields its fallback.
+ */
+export function refuseDotSegments(fetch: MiddlewareFetch): MiddlewareFetch {
+  return async (path, options) => {
+    const query = path.indexOf('?');
+    const segments = (query < 0 ? path : path.slice(0, query)).split('/');
+    if (segments.some(isDotSegment)) throw new Error(`Refused path ${path}`);
+    return fetch(path, options);
+  };
 }

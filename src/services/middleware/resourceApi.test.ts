@@ -3,8 +3,8 @@ import { createResourceApi, type ResourceApi } from './resourceApi';
 
 const NOW = Date.UTC(2026, 2, 4, 12, 30, 15, 250);
 
-function setup(routes: FakeRoutes = {}) {
-  const http = createFakeFetch(routes);
+function setup(routes: FakeRoutes = {}, otherwise?: FakeReply) {
+  const http = createFakeFetch(routes, otherwise);
   return { api: createResourceApi({ fetch: http.fetch, now: () => NOW }), http };
 }
 
@@ -162,15 +162,40 @@ describe('requests', () => {
     await api.deleteStructuredMemory('../crew/agents/x');
     await api.updateCrewAgent('a/b', {});
     await api.deleteCrewAgent('?all=1');
-    await api.getConversation('..');
+    await api.getConversation('...');
     await api.deleteConversation('x#y');
+    await api.deleteConversation('a\ud800b');
     expect(http.requests.map((r) => r.path)).toEqual([
       '/v1/memory/structured/..%2Fcrew%2Fagents%2Fx',
       '/v1/crew/agents/a%2Fb',
       '/v1/crew/agents/%3Fall%3D1',
-      '/v1/conversations/..',
+      '/v1/conversations/...',
       '/v1/conversations/x%23y',
+      '/v1/conversations/a%EF%BF%BDb',
     ]);
+  });
+
+  // A URL parser would resolve such a segment into the parent endpoint.
+  it.each<[string, (api: ResourceApi) => Promise<unknown>, unknown]>([
+    ['getConversation ..', (a) => a.getConversation('..'), null],
+    ['deleteConversation .', (a) => a.deleteConversation('.'), false],
+    ['deleteStructuredMemory ..', (a) => a.deleteStructuredMemory('..'), false],
+    ['updateCrewAgent ..', (a) => a.updateCrewAgent('..', { name: 'x' }), false],
+    ['deleteCrewAgent .', (a) => a.deleteCrewAgent('.'), false],
+  ])('sends nothing for the id of %s and yields the fallback', async (_name, call, fallback) => {
+    const { api, http } = setup({}, { status: 200, json: { id: 'x' } });
+    expect(await call(api)).toEqual(fallback);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'tea \ud83d', 'tea%20%EF%BF%BD'],
+    ['a lone low surrogate', '\ude00x', '%EF%BF%BDx'],
+    ['a surrogate pair', '\ud83d\ude00', '%F0%9F%98%80'],
+  ])('searches with %s without raising', async (_name, query, encoded) => {
+    const { api, http } = setup();
+    await expect(api.searchMemories(query)).resolves.toEqual([]);
+    expect(http.requests[0]?.path).toBe(`/v1/memory/search?q=${encoded}&top_k=10`);
   });
 
   it('offers the placeholders without a request', async () => {

@@ -2,11 +2,12 @@
 import { createAccountApi } from './accountApi';
 import { createCrewApi } from './crewApi';
 import { createMemoryApi } from './memoryApi';
-import type { ResourceApiDeps } from './requests';
+import { refuseDotSegments, type ResourceApiDeps } from './requests';
 
 export type { ResourceApiDeps } from './requests';
 
-export function createResourceApi(deps: ResourceApiDeps) {
+export function createResourceApi({ fetch, now }: ResourceApiDeps) {
+  const deps = { fetch: refuseDotSegments(fetch), now };
   return { ...createMemoryApi(deps), ...createCrewApi(deps), ...createAccountApi(deps) };
 }
 
