@@ -70,6 +70,18 @@ describe('middlewareFetch', () => {
     ]);
   });
 
+  it('replaces a default header whatever the letter case of the caller header', async () => {
+    const { sent, fetch } = recordingFetch();
+    const call = createMiddlewareFetch({ baseUrl: 'https://mw', getToken: async () => 't', fetch });
+    await call('/v1/x', {
+      headers: { 'content-type': 'text/plain', authorization: 'Bearer other' },
+    });
+    expect(sent[0]?.headers).toEqual({
+      'content-type': 'text/plain',
+      authorization: 'Bearer other',
+    });
+  });
+
   it('returns a non-success answer as it is and raises transport failures', async () => {
     const answer = { status: 500, ok: false, json: async () => ({}), text: async () => '' };
     const ok = createMiddlewareFetch({

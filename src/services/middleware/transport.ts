@@ -32,6 +32,22 @@ export function middlewareHeaders(token: string | null | undefined): Record<stri
   return headers;
 }
 
+/** Header names are case-insensitive: a caller's "content-type" replaces the default one. */
+function mergeHeaders(
+  defaults: Record<string, string>,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
+  if (!extra) return defaults;
+  const merged = { ...defaults };
+  for (const [name, value] of Object.entries(extra)) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
 interface TransportDeps {
   baseUrl: string;
   getToken: () => Promise<string | null>;
@@ -50,7 +66,7 @@ export function createMiddlewareFetch({
 }: TransportDeps): MiddlewareFetch {
   return async (path, options = {}) => {
     const token = await getToken();
-    const headers = { ...middlewareHeaders(token), ...options.headers };
+    const headers = mergeHeaders(middlewareHeaders(token), options.headers);
     const init: { method: string; headers: Record<string, string>; body?: string } = {
       method: options.method ?? 'GET',
       headers,
