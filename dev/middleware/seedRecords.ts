@@ -239,55 +239,180 @@ export function seedSkills(store: Store, uid: string): void {
   ]);
 }
 
+/** A transcript line: who spoke (null when the transcriber named nobody) and what was said. */
+type Line = [speaker: number | null, text: string];
+
+// Speaker 0 is the wearer. Between them the rows carry every category the
+// timeline colours, one it does not know, an empty one, and a zero duration.
+const CONVERSATIONS: {
+  ago: number;
+  duration: number;
+  emoji: string;
+  category: string;
+  title: string;
+  overview: string;
+  highlights: string[];
+  action_items: string[];
+  lines: Line[];
+}[] = [
+  {
+    ago: 2 * 3600,
+    duration: 340,
+    emoji: '🚀',
+    category: 'business',
+    title: 'Launch stand-up',
+    overview: 'The team agreed to ship the beta on Friday after a final check on Thursday.',
+    highlights: ['Beta ships on Friday', 'Freeze on Wednesday'],
+    action_items: ['Send the release notes to Ana', 'Book the demo room'],
+    lines: [
+      [0, 'Morning everyone, quick launch check.'],
+      [1, 'We freeze the build on Wednesday.'],
+      [0, 'Then we ship the beta on Friday.'],
+    ],
+  },
+  {
+    ago: 5 * 3600,
+    duration: 610,
+    emoji: '🏠',
+    category: 'personal',
+    title: 'Weekend at home',
+    overview: 'Planned the groceries and a quiet Sunday with the family.',
+    highlights: ['Quiet Sunday'],
+    action_items: ['Buy cat food for Miso'],
+    lines: [
+      [0, 'What do we need for the weekend?'],
+      [1, 'Groceries, and cat food for Miso.'],
+      [0, 'Let us keep Sunday quiet.'],
+    ],
+  },
+  {
+    ago: 26 * 3600,
+    duration: 125,
+    emoji: '🩺',
+    category: 'health',
+    title: 'Call with the dentist',
+    overview: 'Booked a check-up for next week.',
+    highlights: ['Check-up booked'],
+    action_items: [],
+    lines: [
+      [0, 'Hello, I would like to book a check-up.'],
+      [1, 'Next Tuesday at 14:30 works.'],
+      [0, 'Great, see you then.'],
+    ],
+  },
+  {
+    ago: 2 * 86400,
+    duration: 1500,
+    emoji: '💻',
+    category: 'technology',
+    title: 'Bug triage',
+    overview: 'Went through the crash reports of the beta build.',
+    highlights: ['Two crashes fixed', 'One left for next week'],
+    action_items: ['Deploy the hot fix'],
+    lines: [
+      [1, 'The app crashes when the upload fails.'],
+      [0, 'I have a fix for that one.'],
+      [1, 'Then deploy it tonight.'],
+    ],
+  },
+  {
+    ago: 3 * 86400,
+    duration: 420,
+    emoji: '💰',
+    category: 'finance',
+    title: 'Budget for the trip',
+    overview: 'Set a budget for the Porto trip.',
+    highlights: ['Budget of 600 euros'],
+    action_items: ['Compare train prices'],
+    lines: [
+      [0, 'How much should the Porto trip cost?'],
+      [1, 'Six hundred euros, train included.'],
+      [0, 'I will compare the train prices.'],
+    ],
+  },
+  {
+    ago: 4 * 86400,
+    duration: 45,
+    emoji: '',
+    category: '',
+    title: '',
+    overview: '',
+    highlights: [],
+    action_items: [],
+    lines: [
+      [0, 'Testing the necklace.'],
+      [0, 'One two three.'],
+      [0, 'Okay it works.'],
+    ],
+  },
+  {
+    ago: 5 * 86400,
+    duration: 1800,
+    emoji: '📚',
+    category: 'education',
+    title: 'Spanish lesson',
+    overview: 'Practised the past tense with the tutor.',
+    highlights: ['Past tense'],
+    action_items: ['Finish the exercises before Thursday'],
+    lines: [
+      [1, 'Tell me what you did yesterday.'],
+      [0, 'Ayer fui al mercado.'],
+      [1, 'Very good, now the exercises.'],
+    ],
+  },
+  {
+    ago: 6 * 86400,
+    duration: 2700,
+    emoji: '🎉',
+    category: 'social',
+    title: 'Birthday dinner',
+    overview: "Celebrated Rui's birthday with friends.",
+    highlights: ['Surprise cake'],
+    action_items: [],
+    lines: [
+      [1, 'Happy birthday, Rui!'],
+      [0, 'Who brought the cake?'],
+      [null, 'Cheers everyone!'],
+    ],
+  },
+  {
+    ago: 8 * 86400,
+    duration: 90,
+    emoji: '💬',
+    category: 'other',
+    title: 'Parking chat',
+    overview: 'A neighbour asked about the parking spot.',
+    highlights: [],
+    action_items: [],
+    lines: [
+      [1, 'Is this your parking spot?'],
+      [0, 'Yes, but you can use it today.'],
+      [1, 'Thank you!'],
+    ],
+  },
+  {
+    ago: 9 * 86400,
+    duration: 0,
+    emoji: '⚽',
+    category: 'sports',
+    title: 'Five-a-side',
+    overview: 'Agreed on the Thursday game.',
+    highlights: ['Thursday at 19:00'],
+    action_items: ['Bring the ball'],
+    lines: [
+      [1, 'Football on Thursday?'],
+      [0, 'Yes, seven in the evening.'],
+      [1, 'Bring the ball.'],
+    ],
+  },
+];
+
 export function seedConversations(store: Store, uid: string): void {
   const now = Math.floor(store.now() / 1000);
   const insert = store.db.prepare(
     'INSERT INTO conversations (id, uid, started_at, record) VALUES (?, ?, ?, ?)',
   );
-  const convs = [
-    {
-      ago: 2 * 3600,
-      duration: 340,
-      emoji: '🚀',
-      category: 'business',
-      title: 'Launch stand-up',
-      overview: 'The team agreed to ship the beta on Friday after a final check on Thursday.',
-      highlights: ['Beta ships on Friday', 'Freeze on Wednesday'],
-      action_items: ['Send the release notes to Ana', 'Book the demo room'],
-      lines: [
-        'Morning everyone, quick launch check.',
-        'We freeze the build on Wednesday.',
-        'Then we ship the beta on Friday.',
-      ],
-    },
-    {
-      ago: 26 * 3600,
-      duration: 125,
-      emoji: '🩺',
-      category: 'health',
-      title: 'Call with the dentist',
-      overview: 'Booked a check-up for next week.',
-      highlights: ['Check-up booked'],
-      action_items: [],
-      lines: [
-        'Hello, I would like to book a check-up.',
-        'Next Tuesday at 14:30 works.',
-        'Great, see you then.',
-      ],
-    },
-    {
-      ago: 4 * 86400,
-      duration: 45,
-      emoji: '',
-      category: '',
-      title: '',
-      overview: '',
-      highlights: [],
-      action_items: [],
-      lines: ['Testing the necklace.', 'One two three.', 'Okay it works.'],
-    },
-  ];
-  for (const c of convs) {
+  for (const c of CONVERSATIONS) {
     const id = randomId('conv_', 8);
     const startedAt = now - c.ago;
     const record = {
@@ -306,10 +431,10 @@ export function seedConversations(store: Store, uid: string): void {
         highlights: c.highlights,
         action_items: c.action_items,
       },
-      transcript_segments: c.lines.map((text, i) => ({
+      transcript_segments: c.lines.map(([speaker, text], i) => ({
         text,
-        speaker: i % 2,
-        is_user: true,
+        ...(speaker === null ? {} : { speaker }),
+        is_user: speaker === 0,
         start: i * 3,
         end: i * 3 + 2.5,
       })),
