@@ -201,6 +201,29 @@ export function seedJobs(store: Store, uid: string): void {
       state: { lastRunAtMs: now - 6 * DAY, lastStatus: 'skipped' },
       createdAtMs: now - 30 * DAY,
     },
+    {
+      id: 'job-hydration',
+      name: 'Hydration nudge',
+      enabled: true,
+      schedule: { kind: 'every', everyMs: 2 * HOUR },
+      payload: { kind: 'agentTurn', text: '', message: 'Remind me to drink water.' },
+      createdAtMs: now - 2 * HOUR,
+    },
+    {
+      id: 'job-workspace-backup',
+      name: 'Workspace backup',
+      description: 'Copies the workspace every night',
+      enabled: true,
+      schedule: { kind: 'every', everyMs: DAY },
+      payload: { kind: 'systemEvent' },
+      state: {
+        nextRunAtMs: now + 5 * HOUR,
+        lastRunAtMs: now - 19 * HOUR,
+        lastStatus: 'ok',
+        lastDurationMs: 0,
+      },
+      createdAtMs: now - 12 * DAY,
+    },
   ];
   insertRecords(store, uid, 'job', jobs);
 }

@@ -72,6 +72,34 @@ describe('seeded conversations', () => {
   });
 });
 
+describe('seeded jobs', () => {
+  const past = (j: Job) => (j.state?.lastRunAtMs ?? 0) > 0;
+  it.each<[string, (j: Job) => boolean]>([
+    ['a cron schedule with a time zone', (j) => j.schedule.kind === 'cron' && !!j.schedule.tz],
+    ['a cron schedule without one', (j) => j.schedule.kind === 'cron' && !j.schedule.tz],
+    ['an interval', (j) => j.schedule.kind === 'every'],
+    ['a single run', (j) => j.schedule.kind === 'at'],
+    ['a paused job', (j) => !j.enabled],
+    ['a last run that went well', (j) => past(j) && j.state?.lastStatus === 'ok'],
+    [
+      'a failed last run with its error',
+      (j) => j.state?.lastStatus === 'error' && !!j.state.lastError,
+    ],
+    ['a skipped last run', (j) => past(j) && !['ok', 'error'].includes(j.state!.lastStatus!)],
+    ['a last run without a duration', (j) => past(j) && j.state?.lastDurationMs === undefined],
+    ['a last run of no measurable time', (j) => j.state?.lastDurationMs === 0],
+    ['a job that never ran', (j) => !!j.state && !past(j)],
+    ['no state record at all', (j) => j.state === undefined],
+    ['no next run', (j) => !j.state?.nextRunAtMs],
+    ['no description', (j) => !j.description],
+    ['the task as text', (j) => !!j.payload?.text],
+    ['an empty text beside a message', (j) => j.payload?.text === '' && !!j.payload.message],
+    ['no task at all', (j) => !j.payload?.text && !j.payload?.message],
+  ])('include %s', (_label, holds) => {
+    expect(jobs().some(holds)).toBe(true);
+  });
+});
+
 describe('times', () => {
   const MONTH_S = 31 * 86400;
   // snake_case keys are seconds, camelCase keys milliseconds: off by 1000 lands far outside.
