@@ -42,6 +42,7 @@ export function seedMemories(store: Store, uid: string): void {
       null,
       3,
     ],
+    ['Keeps the spare key with the neighbour', 'fact', 0.3, [], null, 'app', 2],
   ];
   const insert = store.db.prepare(
     `INSERT INTO memories (uid, content, memory_type, importance, tags, source_date, source_channel, created_at)

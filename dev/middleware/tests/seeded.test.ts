@@ -42,9 +42,11 @@ type Job = {
     lastError?: string;
   };
 };
+type Memory = { tags: string[]; source_date: string | null; source_channel?: string };
 
 const conversations = () => json.conversations.conversations as Conversation[];
 const jobs = () => json.jobs.jobs as Job[];
+const memories = () => json.memories.memories as Memory[];
 
 describe('seeded conversations', () => {
   it.each([
@@ -97,6 +99,17 @@ describe('seeded jobs', () => {
     ['no task at all', (j) => !j.payload?.text && !j.payload?.message],
   ])('include %s', (_label, holds) => {
     expect(jobs().some(holds)).toBe(true);
+  });
+});
+
+describe('seeded memories', () => {
+  it.each<[string, (m: Memory) => boolean]>([
+    ['no tags', (m) => m.tags.length === 0],
+    ['a source date', (m) => typeof m.source_date === 'string'],
+    ['no source date', (m) => m.source_date === null],
+    ['no source channel', (m) => m.source_channel === undefined],
+  ])('include one with %s', (_label, holds) => {
+    expect(memories().some(holds)).toBe(true);
   });
 });
 
