@@ -102,6 +102,18 @@ describe('ChatConversation history paging', () => {
     expect(api.offsets).toEqual([0, 20]);
   });
 
+  it('an older page that fails outright ends paging: no retry of its offset, no line', async () => {
+    renderChat();
+    await answerHistory(0, { messages: messages('kept', 20), hasMore: true });
+    await listEnd();
+    await act(async () => api.historyCalls[1]!.answer.reject(new Error('socket closed')));
+    await listEnd();
+    expect(api.offsets).toEqual([0, 20]);
+    expect(screen.getByText('kept 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Beginning of conversation')).toBeNull();
+    expect(screen.queryByLabelText('Loading older messages')).toBeNull();
+  });
+
   it('does not page before the first page has said there is more', async () => {
     renderChat();
     await listEnd();

@@ -51,7 +51,9 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
         state.nextOffset = offset + PAGE_SIZE;
         setMessages((shown) => (replace ? page.messages : appendOlder(shown, page.messages)));
       } catch {
-        // The history never fails by contract; anything else leaves the list as it is.
+        // The history never fails by contract; anything else ends paging like a failed page,
+        // so the same offset is not asked for again.
+        state.moreAvailable = false;
       } finally {
         state.inFlight = false;
         setLoadingOlder(false);
