@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { picker } from '../../../test/fakes/imagePicker';
+import { colors } from '../../theme';
 import { MessageInput } from './MessageInput';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
@@ -22,9 +24,10 @@ describe('MessageInput', () => {
   ])('text %p: can send %s (and the mic shows otherwise)', (text, canSend) => {
     render(<MessageInput />);
     fireEvent.changeText(screen.getByLabelText('Message'), text);
-    expect(screen.getByRole('button', { name: 'Send' })).toHaveProp('accessibilityState', {
-      disabled: !canSend,
-    });
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(send).toHaveProp('accessibilityState', { disabled: !canSend });
+    // Always shown; half opacity while nothing can be sent.
+    expect(StyleSheet.flatten(send.props.style).opacity ?? 1).toBe(canSend ? 1 : 0.5);
     expect(screen.queryByRole('button', { name: 'Voice' }) !== null).toBe(!canSend);
   });
 
@@ -68,5 +71,14 @@ describe('MessageInput', () => {
     expect(onMicPress).toHaveBeenCalledTimes(1);
     const field = screen.getByPlaceholderText('Ask your agent...');
     expect(field).toHaveProp('maxLength', 500);
+  });
+
+  it.each([
+    [false, colors.secondary],
+    [true, colors.primary],
+  ])('isRecording %s draws the mic on %s', (isRecording, background) => {
+    render(<MessageInput isRecording={isRecording} />);
+    const mic = screen.getByRole('button', { name: 'Voice' });
+    expect(StyleSheet.flatten(mic.props.style).backgroundColor).toBe(background);
   });
 });
