@@ -1,9 +1,10 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { copiedTexts, copyTimes } from '../../test/fakes/clipboard';
+import { colors } from '../theme';
 import { ChatBubble } from './ChatBubble';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
@@ -38,6 +39,30 @@ describe('ChatBubble content', () => {
     renderWithSheet(<ChatBubble message="Done" isUser={false} status={status} />);
     expect(screen.queryByText('Task Complete') !== null).toBe(shown);
   });
+
+  it.each([
+    [
+      'user',
+      true,
+      { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+      { color: colors.white, opacity: 0.7 },
+    ],
+    [
+      'agent',
+      false,
+      { backgroundColor: colors.card, borderColor: colors.border, borderBottomLeftRadius: 4 },
+      { color: colors.mutedForeground },
+    ],
+  ])(
+    '%s bubble: fill, the small corner next to the avatar, time colour',
+    (_side, isUser, bubble, time) => {
+      renderWithSheet(<ChatBubble message="hi" isUser={isUser} timestamp="09:41" />);
+      const name = isUser ? 'Your message' : 'Agent message';
+      const drawn = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      expect(drawn).toMatchObject({ borderRadius: 24, ...bubble });
+      expect(StyleSheet.flatten(screen.getByText('09:41').props.style)).toMatchObject(time);
+    },
+  );
 
   it('shows the single image first, then the list, and passes the pressed address', () => {
     const onImagePress = jest.fn();
