@@ -1,4 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
 
 import { ChatMarkdown } from './Markdown';
 
@@ -27,5 +30,48 @@ describe('ChatMarkdown links', () => {
     const link = screen.queryByRole('link');
     if (link) fireEvent.press(link);
     expect(onOpenLink).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatMarkdown look', () => {
+  const SAMPLE = [
+    '# One',
+    '## Two',
+    '### Three',
+    'body `tick` **strong** *soft* [site](https://example.com)',
+    '> quoted',
+    '| Head | More |\n| --- | --- |\n| cell | more |',
+  ].join('\n\n');
+  const textStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+  /** The style of the nearest drawn container around a text that sets `key`. */
+  const around = (text: string, key: string) => {
+    let node = screen.getByText(text).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.[key] === undefined) node = node.parent;
+    return StyleSheet.flatten(node?.props.style);
+  };
+
+  it.each<[string, object]>([
+    ['One', { fontSize: 18, fontWeight: 'bold' }],
+    ['Two', { fontSize: 16, fontWeight: 'bold' }],
+    ['Three', { fontSize: 14, fontWeight: 'bold' }],
+    ['tick', { fontSize: 12, backgroundColor: colors.secondary }],
+    ['strong', { fontWeight: 'bold' }],
+    ['soft', { fontStyle: 'italic' }],
+    ['site', { color: colors.primary, textDecorationLine: 'underline' }],
+    ['cell', { fontSize: 14, lineHeight: 20, color: colors.foreground }],
+  ])('%s is drawn with %o', (text, style) => {
+    render(<ChatMarkdown text={SAMPLE} />);
+    expect(textStyle(text)).toMatchObject(style);
+  });
+
+  it('paragraphs, quotes and tables', () => {
+    render(<ChatMarkdown text={SAMPLE} />);
+    expect(around('quoted', 'borderLeftWidth')).toMatchObject({
+      borderLeftWidth: 3,
+      borderColor: colors.primary,
+    });
+    expect(around('Head', 'backgroundColor')).toMatchObject({ backgroundColor: colors.secondary });
+    expect(around('cell', 'borderBottomWidth')).toMatchObject({ borderColor: colors.border });
+    expect(around('tick', 'marginBottom')).toMatchObject({ marginTop: 0, marginBottom: 4 });
   });
 });
