@@ -260,7 +260,7 @@ describe('LoginScreen state', () => {
   it('is busy while a sign-in runs: progress label, controls inert, a second press ignored', async () => {
     const pending = deferred();
     const auth = fakeAuth({ signUpWithEmail: jest.fn(() => pending.promise) });
-    const { onAuthSuccess } = await setup(auth);
+    const { onAuthSuccess, openUrl } = await setup(auth);
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
     fillIn('user@example.com', 'secret1');
     acceptTerms();
@@ -272,8 +272,14 @@ describe('LoginScreen state', () => {
     expect(screen.getByPlaceholderText('Password').props.editable).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Sign In' }));
     fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByText('I agree to the'));
+    fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
     fireEvent.press(screen.getByRole('button', { name: 'Creating account...' }));
     expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(openUrl).not.toHaveBeenCalled();
+    for (const name of ['Creating account...', 'Google']) {
+      expect(screen.getByRole('button', { name })).toHaveStyle({ opacity: 0.7 });
+    }
     expect(auth.signUpWithEmail).toHaveBeenCalledTimes(1);
 
     await act(async () => pending.resolve());
@@ -304,5 +310,11 @@ describe('LoginScreen state', () => {
     expect(box).toBeChecked();
     fireEvent.press(box);
     expect(box).not.toBeChecked();
+  });
+
+  it.each(['I agree to the', 'and'])('pressing the words "%s" flips the box', async (words) => {
+    await setup();
+    fireEvent.press(screen.getByText(words, { exact: false }));
+    expect(screen.getByRole('checkbox')).toBeChecked();
   });
 });

@@ -11,6 +11,8 @@ interface TermsRowProps {
   onOpenPrivacy: () => void;
 }
 
+const AGREEMENT = 'I agree to the Terms of Service and Privacy Policy';
+
 /** The box accepting the terms; its two links open their pages and leave the box alone. */
 export function TermsRow({
   accepted,
@@ -19,30 +21,32 @@ export function TermsRow({
   onOpenTerms,
   onOpenPrivacy,
 }: TermsRowProps) {
+  const toggle = disabled ? undefined : onToggle;
   return (
     <View style={styles.row}>
-      {/* The links sit outside the checkbox, so a press on the checkbox (anywhere
-          on it) always flips it and a press on a link never does. */}
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityLabel="I agree to the Terms of Service and Privacy Policy"
+        accessibilityLabel={AGREEMENT}
         aria-checked={accepted}
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onToggle}
-        style={styles.checkbox}
+        hitSlop={spacing.sm}
+        style={[styles.box, accepted && styles.boxChecked]}
       >
-        <View style={[styles.box, accepted && styles.boxChecked]}>
-          {accepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
-        </View>
-        <Text style={styles.sentence}>I agree to the</Text>
+        {accepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
       </Pressable>
-      <Text style={[styles.sentence, styles.links]}>
+      {/* One sentence with the links inline. It is a pressable text, not inside a
+          Pressable: a pressed link text takes the press for itself (on the web it
+          stops the click), so only the words outside the links flip the box. */}
+      <Text style={styles.sentence} onPress={toggle}>
+        <Text>I agree to the</Text>{' '}
         <Text
           accessibilityRole="link"
           accessibilityLabel="Terms of Service"
+          aria-disabled={disabled}
           style={styles.link}
-          onPress={onOpenTerms}
+          onPress={disabled ? undefined : onOpenTerms}
         >
           Terms of Service
         </Text>{' '}
@@ -50,8 +54,9 @@ export function TermsRow({
         <Text
           accessibilityRole="link"
           accessibilityLabel="Privacy Policy"
+          aria-disabled={disabled}
           style={styles.link}
-          onPress={onOpenPrivacy}
+          onPress={disabled ? undefined : onOpenPrivacy}
         >
           Privacy Policy
         </Text>
@@ -61,13 +66,7 @@ export function TermsRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  checkbox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   box: {
     width: 22,
     height: 22,
@@ -79,8 +78,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  sentence: { fontSize: fontSize.sm, color: colors.mutedForeground, lineHeight: 20 },
-  // The space after "I agree to the" belongs to the sentence, not to the checkbox.
-  links: { flex: 1, marginLeft: spacing.xs },
+  sentence: {
+    flex: 1,
+    fontSize: fontSize.sm,
+    color: colors.mutedForeground,
+    lineHeight: 20,
+    paddingVertical: spacing.xs,
+  },
   link: { color: colors.primary, fontWeight: '600' },
 });
