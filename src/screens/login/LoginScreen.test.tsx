@@ -162,6 +162,13 @@ describe('LoginScreen sign-in failures', () => {
       ['Sign Up Failed', 'An account with this email already exists', [{ text: 'OK' }]],
     ],
     [
+      'e-mail sign-in',
+      new Error(''),
+      'signInWithEmail',
+      false,
+      ['Sign In Failed', '', [{ text: 'OK' }]],
+    ],
+    [
       'account creation',
       null,
       'signUpWithEmail',

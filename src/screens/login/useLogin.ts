@@ -19,11 +19,11 @@ const UNEXPECTED_ERROR = 'An unexpected error occurred';
 const TERMS_REQUIRED = 'Terms Required';
 const APPLE_CANCELLED = 'ERR_REQUEST_CANCELED';
 
+// An error object's own message is shown even when it is empty; only something
+// that is not an error object gets the general text.
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
-  return typeof error === 'object' && typeof message === 'string' && message
-    ? message
-    : UNEXPECTED_ERROR;
+  return typeof error === 'object' && typeof message === 'string' ? message : UNEXPECTED_ERROR;
 }
 
 function codeOf(error: unknown): unknown {
