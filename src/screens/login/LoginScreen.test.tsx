@@ -249,6 +249,30 @@ describe('LoginScreen state', () => {
     expect(screen.getByRole('button', { name: 'Google' })).toBeOnTheScreen();
   });
 
+  it('asks about Apple once, even when handed a new session object', async () => {
+    const first = fakeAuth({ isAppleSignInAvailable: jest.fn(async () => true) });
+    const second = fakeAuth();
+    const { rerender } = render(<LoginScreen onAuthSuccess={() => {}} auth={first} />);
+    await act(async () => {});
+    rerender(<LoginScreen onAuthSuccess={() => {}} auth={second} />);
+    await act(async () => {});
+    expect(first.isAppleSignInAvailable).toHaveBeenCalledTimes(1);
+    expect(second.isAppleSignInAvailable).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Apple' })).toBeOnTheScreen();
+  });
+
+  it('hides the Apple button when asking about Apple throws', async () => {
+    await setup(
+      fakeAuth({
+        isAppleSignInAvailable: () => {
+          throw new Error('no Apple client');
+        },
+      }),
+    );
+    expect(screen.queryByRole('button', { name: 'Apple' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Google' })).toBeOnTheScreen();
+  });
+
   it('switches mode keeping both fields, and signs up in sign-up mode', async () => {
     const { auth } = await setup();
     fillIn('new@example.com', 'secret1');

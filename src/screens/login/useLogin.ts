@@ -51,9 +51,14 @@ export function useLogin({ auth, showAlert, onAuthSuccess }: UseLoginOptions) {
   // that arrives before it.
   const busyRef = useRef(false);
 
+  // Asked once per screen, even if a new session object is handed in later.
+  const appleAnswer = useRef<Promise<boolean> | null>(null);
   useEffect(() => {
+    appleAnswer.current ??= new Promise<boolean>((resolve) =>
+      resolve(auth.isAppleSignInAvailable()),
+    );
     let current = true;
-    Promise.resolve(auth.isAppleSignInAvailable())
+    appleAnswer.current
       .then((available) => {
         if (current) setAppleAvailable(available);
       })
