@@ -16,6 +16,11 @@ import { ChatConversation } from './ChatConversation';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../../platform/imagePicker', () => require('../../../test/fakes/imagePicker'));
+// The dots' endless animation has its own tests; here only its presence matters.
+jest.mock('../../components/TypingIndicator', () => {
+  const { View } = jest.requireActual('react-native');
+  return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
+});
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
