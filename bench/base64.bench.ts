@@ -1,5 +1,5 @@
 /** The app's own Base64 decoder against Node's native one, on a 1 MB speech file. */
-import { decodeBase64 } from '../src/services/middleware/base64';
+import { decodeBase64 } from '../src/lib/base64';
 import { round, timeMs, type Bench } from './harness';
 
 const decoding: Bench = {

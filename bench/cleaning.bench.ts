@@ -8,8 +8,8 @@ import {
   parseMediaAttachments,
   stripAgentDirectives,
   stripInboundMeta,
-} from '../src/services/middleware/cleaning';
-import { mainHistoryPage } from '../src/services/middleware/history';
+} from '../src/services/middleware/chat/cleaning';
+import { mainHistoryPage } from '../src/services/middleware/chat/history';
 import { repeatTo, round, timeMs, type Bench } from './harness';
 
 const BASE = 'https://127.0.0.1:8100';

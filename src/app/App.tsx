@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
-import { authService } from '../services/auth';
+import { AppServicesProvider } from './AppServicesProvider';
 import { SessionGate } from './SessionGate';
 
 // React Native warns about native event emitters created with a non-null
@@ -17,11 +17,11 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ActionSheetProvider>
-          <>
+          <AppServicesProvider>
             <StatusBar style="dark" />
-            <SessionGate auth={authService} />
+            <SessionGate />
             <AlertHost />
-          </>
+          </AppServicesProvider>
         </ActionSheetProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithServices } from '../../test/render';
 
 import type { AuthState } from '../services/auth/types';
 import { SessionGate } from './SessionGate';
@@ -43,13 +45,13 @@ describe('SessionGate', () => {
     ['a user without a token', { user, idToken: null, isLoading: false }, 'login place'],
     ['a token without a user', { user: null, idToken: 'tok', isLoading: false }, 'login place'],
   ])('shows the right place when %s', (_case, state, text) => {
-    render(<SessionGate auth={fakeAuth(state)} />);
+    renderWithServices(<SessionGate />, { auth: fakeAuth(state) });
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   it('follows each delivered state, the last one winning, and unsubscribes when destroyed', () => {
     const auth = fakeAuth({ user: null, idToken: null, isLoading: true });
-    const view = render(<SessionGate auth={auth} />);
+    const view = renderWithServices(<SessionGate />, { auth });
     auth.deliver({ user: null, idToken: null, isLoading: false });
     expect(screen.getByText('login place')).toBeOnTheScreen();
     auth.deliver({ user, idToken: 'tok', isLoading: false });

@@ -4,10 +4,7 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import type { AuthState } from '../services/auth/types';
 import { LoadingScreen } from './LoadingScreen';
 import { MainApp } from './MainApp';
-
-export interface AuthStateSource {
-  onAuthStateChanged(listener: (state: AuthState) => void): () => void;
-}
+import { useAuth } from './services';
 
 const INITIAL: AuthState = { user: null, idToken: null, isLoading: true };
 
@@ -16,7 +13,8 @@ const INITIAL: AuthState = { user: null, idToken: null, isLoading: true };
 const ignoreAuthSuccess = () => {};
 
 /** Picks the one top-level view that the latest session state calls for. */
-export function SessionGate({ auth }: { auth: AuthStateSource }) {
+export function SessionGate() {
+  const auth = useAuth();
   const [state, setState] = useState<AuthState>(INITIAL);
 
   useEffect(() => auth.onAuthStateChanged(setState), [auth]);

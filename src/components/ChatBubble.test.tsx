@@ -1,33 +1,26 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { copiedTexts, copyTimes } from '../../test/fakes/clipboard';
+import { createFakeDevice, renderWithServices, type FakeDevice } from '../../test/render';
 import { colors } from '../theme';
 import { ChatBubble } from './ChatBubble';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../platform/clipboard', () => require('../../test/fakes/clipboard'));
+let device: FakeDevice;
 
 function renderWithSheet(element: ReactElement) {
-  return render(<ActionSheetProvider>{element}</ActionSheetProvider>);
+  return renderWithServices(element, { device });
 }
-
-// The sheet ignores presses while it fades in and answers after it has faded
-// out: 300 ms each way covers both, so one choice takes 600 ms of fake time.
-const SHEET_MS = 300;
 
 function holdAndChoose(label: string, option: string) {
   fireEvent(screen.getByRole('button', { name: label }), 'longPress');
-  act(() => jest.advanceTimersByTime(SHEET_MS));
-  fireEvent.press(screen.getByText(option));
-  act(() => jest.advanceTimersByTime(SHEET_MS));
+  const sheet = device.actionSheets.at(-1)!;
+  expect(sheet.options).toContain(option);
+  act(() => sheet.choose(sheet.options.indexOf(option)));
 }
 
 beforeEach(() => {
-  copiedTexts.length = 0;
-  copyTimes.length = 0;
+  device = createFakeDevice();
 });
 
 describe('ChatBubble content', () => {
@@ -118,7 +111,7 @@ describe('ChatBubble copy', () => {
     const raw = '**Bold** and <https://x.io>';
     renderWithSheet(<ChatBubble message={raw} isUser={false} />);
     holdAndChoose('Agent message', 'Copy Message');
-    expect(copiedTexts).toEqual([raw]);
+    expect(device.copiedTexts).toEqual([raw]);
     expect(screen.getByText('Copied!')).toBeOnTheScreen();
   });
 
@@ -127,23 +120,23 @@ describe('ChatBubble copy', () => {
     const advanceTo = (time: number) => act(() => jest.advanceTimersByTime(time - Date.now()));
     const start = Date.now();
     holdAndChoose('Your message', 'Copy Message');
-    const first = copyTimes[0]!;
+    const first = device.copyTimes[0]!;
     // The sheet's own delay is the same each time, so starting the second
     // choice 1000 ms after the first puts the second copy 1000 ms after too.
     advanceTo(start + 1000);
     holdAndChoose('Your message', 'Copy Message');
-    expect(copyTimes[1]! - first).toBe(1000);
+    expect(device.copyTimes[1]! - first).toBe(1000);
     advanceTo(first + 1499);
     expect(screen.getByText('Copied!')).toBeOnTheScreen();
     advanceTo(first + 1500);
     expect(screen.queryByText('Copied!')).toBeNull();
-    expect(copiedTexts).toEqual(['hello', 'hello']);
+    expect(device.copiedTexts).toEqual(['hello', 'hello']);
   });
 
   it('Cancel does nothing', () => {
     renderWithSheet(<ChatBubble message="hello" isUser />);
     holdAndChoose('Your message', 'Cancel');
-    expect(copiedTexts).toEqual([]);
+    expect(device.copiedTexts).toEqual([]);
     expect(screen.queryByText('Copied!')).toBeNull();
   });
 
@@ -155,7 +148,7 @@ describe('ChatBubble copy', () => {
     // The rendered heading is there too; the sheet's copy is the raw one.
     expect(screen.getByText('Title')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Copy All' }));
-    expect(copiedTexts).toEqual(['# Title']);
+    expect(device.copiedTexts).toEqual(['# Title']);
     expect(screen.queryByText('# Title')).toBeNull();
     expect(screen.getByText('Copied!')).toBeOnTheScreen();
   });

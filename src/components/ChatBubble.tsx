@@ -2,8 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useShowActionSheet } from '../platform/actionSheet';
-import { copyText } from '../platform/clipboard';
+import { useDevice } from '../app/services';
 import { borderRadius, colors, fontSize, MASCOT, spacing, STATUS_GREEN } from '../theme';
 import { ChatMarkdown } from './Markdown';
 import { SelectTextSheet } from './SelectTextSheet';
@@ -37,7 +36,7 @@ export const ChatBubble = memo(function ChatBubble({
   images,
   onImagePress,
 }: ChatBubbleProps) {
-  const showActionSheet = useShowActionSheet();
+  const { showActionSheet, copyText } = useDevice();
   const [selecting, setSelecting] = useState(false);
   const [copied, setCopied] = useState(false);
   const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -58,7 +57,7 @@ export const ChatBubble = memo(function ChatBubble({
       setCopied(false);
     }, NOTICE_MS);
     hideTimers.current.add(timer);
-  }, [message]);
+  }, [message, copyText]);
 
   const handleLongPress = useCallback(() => {
     showActionSheet(

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderWithServices as render } from '../../test/render';
 import { colors } from '../theme';
 
 import { ChatMarkdown } from './Markdown';

@@ -7,7 +7,7 @@ import MarkdownDisplay, {
 import { memo, useCallback, useMemo } from 'react';
 import { Text } from 'react-native';
 
-import { openUrl as openInBrowser } from '../platform/browser';
+import { useDevice } from '../app/services';
 import { fixAutolinks } from './fixAutolinks';
 import { isOpenableLink } from './MarkdownLinks';
 import { type BodyText, markdownStyles } from './MarkdownStyles';
@@ -38,27 +38,28 @@ const rules: RenderRules = {
   ),
 };
 
-function defaultOpenLink(url: string) {
-  openInBrowser(url).catch(() => {
-    // Nothing to tell the user: the system could not open the address.
-  });
-}
-
 /** Agent text as Markdown with the chat's styles; links leave the app only for safe schemes. */
 export const ChatMarkdown = memo(function ChatMarkdown({
   text,
   body = MAIN_CHAT_BODY,
   styledTables = true,
-  onOpenLink = defaultOpenLink,
+  onOpenLink,
 }: ChatMarkdownProps) {
+  const { openUrl } = useDevice();
   const style = useMemo(() => markdownStyles(body, styledTables), [body, styledTables]);
   const handleLinkPress = useCallback(
     (url: string) => {
-      if (isOpenableLink(url)) onOpenLink(url);
+      if (!isOpenableLink(url)) return false;
+      if (onOpenLink) onOpenLink(url);
+      else {
+        openUrl(url).catch(() => {
+          // Nothing to tell the user: the system could not open the address.
+        });
+      }
       // We open it ourselves (or not at all); the renderer must never open it.
       return false;
     },
-    [onOpenLink],
+    [onOpenLink, openUrl],
   );
   return (
     <MarkdownDisplay markdownit={parser} style={style} rules={rules} onLinkPress={handleLinkPress}>

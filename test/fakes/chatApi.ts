@@ -1,5 +1,5 @@
 import type { ChatHistoryApi } from '../../src/screens/chat/useChatHistory';
-import type { ChatMessage, HistoryPage } from '../../src/services/middleware/types';
+import type { ChatMessage, HistoryPage } from '../../src/services/middleware/chat/types';
 
 interface Deferred<T> {
   resolve: (value: T) => void;

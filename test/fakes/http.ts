@@ -2,7 +2,7 @@ import type {
   MiddlewareFetch,
   MiddlewareRequestOptions,
   MiddlewareResponse,
-} from '../../src/services/middleware/transport';
+} from '../../src/services/middleware/http/transport';
 
 /** One answer of the fake middleware. */
 export type FakeReply =

@@ -1,4 +1,4 @@
-import { ListenerList } from '../../services/ListenerList';
+import { ListenerList } from '../../lib/ListenerList';
 import type { AlertButton } from './types';
 
 export interface QueuedAlert {

@@ -1,8 +1,92 @@
-import { api } from '../../services/middleware/api';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useApi } from '../../app/services';
+import { ChatBubble } from '../../components/ChatBubble';
+import { Header } from '../../components/Header';
+import { ImageViewer } from '../../components/ImageViewer';
+import { TypingIndicator } from '../../components/TypingIndicator';
+import type { ChatMessage } from '../../services/middleware/types';
+import { colors } from '../../theme';
 import type { TabScreenProps } from '../types';
-import { ChatConversation } from './ChatConversation';
+import { HistoryEdge } from './HistoryEdge';
+import { MessageInput } from './MessageInput';
+import { useChatHistory } from './useChatHistory';
+import { useKeyboardInset } from './useKeyboardInset';
+
+// Memory blocks are the agent's bookkeeping: kept in state, never drawn.
+const HIDDEN_MARKERS = ['<file-memories>', '<structured-memories>'];
+const isShown = (message: ChatMessage) =>
+  !HIDDEN_MARKERS.some((marker) => message.text.includes(marker));
+
+const keyOf = (message: ChatMessage) => message.id;
 
 /** The Chat tab: the conversation with the user's own agent. */
-export function ChatScreen(props: TabScreenProps) {
-  return <ChatConversation {...props} api={api} />;
+export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
+  const api = useApi();
+  const { messages, typing, loadingOlder, endOfHistory, handleEndReached, handleSend } =
+    useChatHistory(api);
+  const [viewerImage, setViewerImage] = useState<string | null>(null);
+  const keyboardInset = useKeyboardInset();
+
+  const shown = useMemo(() => messages.filter(isShown), [messages]);
+
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => (
+      <ChatBubble
+        message={item.text}
+        isUser={item.isUser}
+        timestamp={item.timestamp}
+        status={item.status}
+        image={item.image}
+        images={item.images}
+        onImagePress={setViewerImage}
+      />
+    ),
+    [],
+  );
+
+  // The voice view arrives with the voice wiring; until then the mic opens nothing.
+  const handleMicPress = useCallback(() => {}, []);
+  const handleCloseViewer = useCallback(() => setViewerImage(null), []);
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top']}>
+      <Header
+        subtitle="Online • Ready to chat"
+        onSettingsPress={onOpenSettings}
+        onProfilePress={onOpenProfile}
+      />
+      <View style={[styles.content, { paddingBottom: keyboardInset }]}>
+        {/* Inverted: the newest message sits at the bottom, the list's header below it. */}
+        <FlatList
+          testID="chat-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          inverted
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={typing ? <TypingIndicator /> : null}
+          ListFooterComponent={<HistoryEdge loading={loadingOlder} atBeginning={endOfHistory} />}
+          onEndReached={handleEndReached}
+          onEndReachedThreshold={0.3}
+          initialNumToRender={12}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          keyboardShouldPersistTaps="handled"
+        />
+        <MessageInput onSend={handleSend} onMicPress={handleMicPress} isRecording={false} />
+      </View>
+      <ImageViewer uri={viewerImage} onClose={handleCloseViewer} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+});

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { picker } from '../../../test/fakes/imagePicker';
+import { createFakeDevice, renderWithServices, type FakeDevice } from '../../../test/render';
 import { colors } from '../../theme';
 import { MessageInput } from './MessageInput';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../platform/imagePicker', () => require('../../../test/fakes/imagePicker'));
+let device: FakeDevice;
+const render = (ui: ReactElement) => renderWithServices(ui, { device });
 
 const PHOTO = { uri: 'file:///photo.jpg', base64: 'QUJD' };
 
@@ -14,7 +15,9 @@ async function attach() {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach image' })));
 }
 
-beforeEach(() => picker.reset());
+beforeEach(() => {
+  device = createFakeDevice();
+});
 
 describe('MessageInput', () => {
   it.each([
@@ -42,10 +45,10 @@ describe('MessageInput', () => {
 
   it('attaches a picture at quality 0.7 with Base64; image alone enables send and hides the mic', async () => {
     const onSend = jest.fn();
-    picker.next = PHOTO;
+    device.state.nextPick = PHOTO;
     render(<MessageInput onSend={onSend} />);
     await attach();
-    expect(picker.requests).toEqual([{ quality: 0.7 }]);
+    expect(device.pickRequests).toEqual([{ quality: 0.7 }]);
     expect(screen.queryByRole('button', { name: 'Voice' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(onSend).toHaveBeenCalledWith('', 'QUJD', 'file:///photo.jpg');
@@ -56,9 +59,9 @@ describe('MessageInput', () => {
     render(<MessageInput />);
     await attach();
     expect(screen.queryByRole('button', { name: 'Remove image' })).toBeNull();
-    picker.next = PHOTO;
+    device.state.nextPick = PHOTO;
     await attach();
-    picker.next = null;
+    device.state.nextPick = null;
     await attach();
     fireEvent.press(screen.getByRole('button', { name: 'Remove image' }));
     expect(screen.getByRole('button', { name: 'Voice' })).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { pickImage } from '../../platform/imagePicker';
+import { useDevice } from '../../app/services';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { borderRadius, colors, fontSize, spacing } from '../../theme';
 
@@ -24,6 +24,7 @@ export function MessageInput({
   isRecording = false,
   placeholder = 'Ask your agent...',
 }: MessageInputProps) {
+  const { pickImage } = useDevice();
   const [text, setText] = useState('');
   const [attached, setAttached] = useState<PickedImage | null>(null);
   const canSend = text.trim().length > 0 || attached !== null;
@@ -35,7 +36,7 @@ export function MessageInput({
     } catch {
       // A picker that fails to open leaves the composer as it was.
     }
-  }, []);
+  }, [pickImage]);
 
   const handleSend = useCallback(() => {
     const trimmed = text.trim();

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Api } from '../../services/middleware/api';
-import { formatDisplayTime } from '../../services/middleware/displayTime';
-import type { ChatMessage } from '../../services/middleware/types';
+import type { Api, ChatMessage } from '../../services/middleware/types';
+import { formatDisplayTime } from '../../lib/displayTime';
 import { sendFailureText } from './sendFailureText';
 
 /** The two operations the chat needs; tests hand in fakes. */

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import {
+  createFakeDevice,
+  createTestServices,
+  renderWithServices,
+  TestProviders,
+} from '../../../test/render';
+
 import { SITE_BASE_URL } from '../../config';
 import { LoginScreen } from './LoginScreen';
 import type { LoginAuth } from './useLogin';
-
-// The real session service starts Firebase; every test hands in a fake.
-jest.mock('../../services/auth', () => ({ authService: {} }));
 
 function deferred() {
   let resolve!: () => void;
@@ -30,16 +34,13 @@ function fakeAuth(overrides: Partial<LoginAuth> = {}) {
 
 async function setup(auth: LoginAuth = fakeAuth()) {
   const showAlert = jest.fn();
-  const openUrl = jest.fn(async () => {});
+  const openUrl = jest.fn(async (_url: string) => {});
   const onAuthSuccess = jest.fn();
-  render(
-    <LoginScreen
-      onAuthSuccess={onAuthSuccess}
-      auth={auth}
-      showAlert={showAlert}
-      openUrl={openUrl}
-    />,
-  );
+  const device = createFakeDevice();
+  renderWithServices(<LoginScreen onAuthSuccess={onAuthSuccess} />, {
+    auth,
+    device: { ...device, device: { ...device.device, showAlert, openUrl } },
+  });
   // Let the Apple availability answer land.
   await act(async () => {});
   return { auth, showAlert, openUrl, onAuthSuccess };
@@ -252,9 +253,14 @@ describe('LoginScreen state', () => {
   it('asks about Apple once, even when handed a new session object', async () => {
     const first = fakeAuth({ isAppleSignInAvailable: jest.fn(async () => true) });
     const second = fakeAuth();
-    const { rerender } = render(<LoginScreen onAuthSuccess={() => {}} auth={first} />);
+    const withAuth = (auth: LoginAuth) => (
+      <TestProviders services={createTestServices({ auth }).services}>
+        <LoginScreen onAuthSuccess={() => {}} />
+      </TestProviders>
+    );
+    const { rerender } = render(withAuth(first));
     await act(async () => {});
-    rerender(<LoginScreen onAuthSuccess={() => {}} auth={second} />);
+    rerender(withAuth(second));
     await act(async () => {});
     expect(first.isAppleSignInAvailable).toHaveBeenCalledTimes(1);
     expect(second.isAppleSignInAvailable).not.toHaveBeenCalled();

@@ -2,28 +2,20 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SITE_BASE_URL } from '../../config';
-import { showAlert as platformShowAlert, type ShowAlert } from '../../platform/alerts';
-import { openUrl as platformOpenUrl, type OpenUrl } from '../../platform/browser';
-import { authService } from '../../services/auth';
+import { useAuth, useDevice } from '../../app/services';
 import { borderRadius, colors, fontSize, MASCOT, spacing } from '../../theme';
 import { AuthButton } from './AuthButton';
 import { TermsRow } from './TermsRow';
-import { useLogin, type LoginAuth } from './useLogin';
+import { useLogin } from './useLogin';
 
 export interface LoginScreenProps {
   onAuthSuccess: () => void;
-  auth?: LoginAuth;
-  showAlert?: ShowAlert;
-  openUrl?: OpenUrl;
 }
 
 /** Sign-in and sign-up; the session gate, not this screen, moves on to the tabs. */
-export function LoginScreen({
-  onAuthSuccess,
-  auth = authService,
-  showAlert = platformShowAlert,
-  openUrl = platformOpenUrl,
-}: LoginScreenProps) {
+export function LoginScreen({ onAuthSuccess }: LoginScreenProps) {
+  const auth = useAuth();
+  const { showAlert, openUrl } = useDevice();
   const login = useLogin({ auth, showAlert, onAuthSuccess });
   const { busy, activeProvider, isSignUp } = login;
 

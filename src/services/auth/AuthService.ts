@@ -3,7 +3,7 @@ import type { CryptoPort } from '../../platform/crypto/types';
 import type { GoogleSignInClient } from '../../platform/googleSignIn/types';
 import type { IdentityClient, IdentityUser } from '../../platform/identity/types';
 import type { KeyValueStore } from '../../platform/secureStorage/types';
-import { ListenerList } from '../ListenerList';
+import { ListenerList } from '../../lib/ListenerList';
 import { formatAuthError } from './formatAuthError';
 import type { AuthState } from './types';
 

@@ -2,26 +2,23 @@
 import { MIDDLEWARE_BASE_URL } from '../../config';
 import { audioPlayback } from '../../platform/audio';
 import { cacheFiles } from '../../platform/files';
-import { createChatApi } from './chatApi';
-import { createResourceApi } from './resourceApi';
-import { middlewareFetch } from './transport';
+import { authService } from '../auth';
+import { createApi } from './createApi';
+import { createMiddlewareFetch } from './http/transport';
 
-const deps = {
+export const middlewareFetch = createMiddlewareFetch({
+  baseUrl: MIDDLEWARE_BASE_URL,
+  getToken: () => authService.getToken(),
+  fetch: (url, init) => globalThis.fetch(url, init),
+});
+
+export const api = createApi({
   fetch: middlewareFetch,
   now: () => Date.now(),
   baseUrl: MIDDLEWARE_BASE_URL,
-};
+  player: audioPlayback,
+  files: cacheFiles,
+});
 
-export const api = {
-  ...createChatApi({ ...deps, player: audioPlayback, files: cacheFiles }),
-  ...createResourceApi(deps),
-};
-
-export type Api = typeof api;
-
-export { formatDisplayTime } from './displayTime';
-export { MiddlewareError } from './MiddlewareError';
-export type { InputKind, VoiceResult } from './chatApi';
-export type { ToolQuery } from './history';
-export type * from './resourceTypes';
-export type { ChatMessage, HistoryPage } from './types';
+export { MiddlewareError } from './http/MiddlewareError';
+export type * from './types';

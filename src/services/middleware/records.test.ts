@@ -1,5 +1,5 @@
 import { createFakeFetch } from '../../../test/fakes/http';
-import { createResourceApi } from './resourceApi';
+import { createResourceApi } from './createApi';
 
 const NOW = Date.UTC(2026, 2, 4, 12, 30, 15, 250);
 const NOW_ISO = '2026-03-04T12:30:15.250Z';

@@ -1,23 +1,11 @@
-/** One message of a chat list. */
-export interface ChatMessage {
-  id: string;
-  /** Markdown for agent messages. */
-  text: string;
-  isUser: boolean;
-  /** Display time, or empty when the middleware gave none. */
-  timestamp: string;
-  status?: 'completed' | 'error';
-  /** Local address of an image the user has just attached (set by the chat screen only). */
-  image?: string;
-  /** Absolute image addresses, in order. */
-  images?: string[];
-}
-
-export interface HistoryPage {
-  /** Newest first, as the middleware orders them. */
-  messages: ChatMessage[];
-  hasMore: boolean;
-  endOfHistory?: boolean;
-}
-
-export type * from './resourceTypes';
+/** Every record type of the operation table, for screens and tests. */
+export type * from './account/types';
+export type * from './chat/types';
+export type * from './conversations/types';
+export type * from './crew/types';
+export type * from './jobs/types';
+export type * from './memory/types';
+export type { InputKind, VoiceResult } from './chat/chatApi';
+export type { ToolQuery } from './chat/history';
+export type { RecordId } from './http/requests';
+export type { Api } from './createApi';

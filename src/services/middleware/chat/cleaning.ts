@@ -3,7 +3,7 @@
  * here scans its input a bounded number of times, so a hostile or huge text
  * costs time in proportion to its length; no pattern can backtrack.
  */
-import { MIDDLEWARE_BASE_URL } from '../../config';
+import { MIDDLEWARE_BASE_URL } from '../../../config';
 import { mediaAddress, workspaceFileAddress } from './imageAddress';
 import {
   fileNameRunEnd,

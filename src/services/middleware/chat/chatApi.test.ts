@@ -1,10 +1,10 @@
-import { createFakePlayback } from '../../../test/fakes/audio';
-import { createFakeCacheFiles } from '../../../test/fakes/files';
-import { createFakeFetch, failingFetch, type FakeRoutes } from '../../../test/fakes/http';
+import { createFakePlayback } from '../../../../test/fakes/audio';
+import { createFakeCacheFiles } from '../../../../test/fakes/files';
+import { createFakeFetch, failingFetch, type FakeRoutes } from '../../../../test/fakes/http';
 import { createChatApi } from './chatApi';
-import { formatDisplayTime } from './displayTime';
-import { MiddlewareError } from './MiddlewareError';
-import type { MiddlewareFetch } from './transport';
+import { formatDisplayTime } from '../../../lib/displayTime';
+import { MiddlewareError } from '../http/MiddlewareError';
+import type { MiddlewareFetch } from '../http/transport';
 
 const BASE = 'https://mw.test:8100';
 const NOW = Date.UTC(2026, 0, 2, 9, 41, 0);

@@ -7,17 +7,17 @@ import {
   fetchObjectList,
   pathSegment,
   uriComponent,
+  type RecordId,
   type ResourceApiDeps,
-} from './requests';
+} from '../http/requests';
 import type {
   GraphData,
   MemoryItem,
   MemorySearchResult,
   MemoryStats,
-  RecordId,
   StructuredMemory,
   UploadProgress,
-} from './resourceTypes';
+} from './types';
 
 function typeFilter(memoryType: string | undefined): string {
   return memoryType ? `&memory_type=${memoryType}` : '';

@@ -6,8 +6,8 @@ import {
   readText,
   readTextList,
   type JsonObject,
-} from './json';
-import type { AgentInfo, ChannelAgent, CrewAgent } from './resourceTypes';
+} from '../http/json';
+import type { AgentInfo, ChannelAgent, CrewAgent } from './types';
 
 const CREW_EMOJI = '\u{1F916}';
 const CHANNEL_EMOJI = '\u{1F4AC}';

@@ -1,6 +1,6 @@
 /** Memory files of the agent as notes. */
-import { readText, type JsonObject } from './json';
-import type { MemoryItem } from './resourceTypes';
+import { readText, type JsonObject } from '../http/json';
+import type { MemoryItem } from './types';
 
 const TOPIC_PREFIX = '## ';
 const MAX_TOPICS = 5;

@@ -1,5 +1,5 @@
 import { createFakeFetch, type FakeReply, type FakeRoutes } from '../../../test/fakes/http';
-import { createResourceApi, type ResourceApi } from './resourceApi';
+import { createResourceApi, type ResourceApi } from './createApi';
 
 const NOW = Date.UTC(2026, 2, 4, 12, 30, 15, 250);
 

@@ -2,6 +2,9 @@
 import { asObject, asObjectList, type JsonObject } from './json';
 import type { MiddlewareFetch, MiddlewareRequestOptions } from './transport';
 
+/** Identifiers the middleware sends as texts or numbers. */
+export type RecordId = string | number;
+
 export interface ResourceApiDeps {
   fetch: MiddlewareFetch;
   now: () => number;

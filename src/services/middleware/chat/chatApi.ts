@@ -1,9 +1,9 @@
 /** Chat, history and speech operations of the user's agent, crew agents and channel agents. */
-import type { AudioPlayback } from '../../platform/audio/types';
-import type { CacheFiles } from '../../platform/files/types';
-import { decodeBase64 } from './base64';
+import type { AudioPlayback } from '../../../platform/audio/types';
+import type { CacheFiles } from '../../../platform/files/types';
+import { decodeBase64 } from '../../../lib/base64';
 import { extractImageUrls } from './cleaning';
-import { formatDisplayTime } from './displayTime';
+import { formatDisplayTime } from '../../../lib/displayTime';
 import {
   agentHistoryPage,
   answerImages,
@@ -12,10 +12,17 @@ import {
   toolHistory,
   type ToolQuery,
 } from './history';
-import { asObject, readFilledText, readId, readJsonBody, readText, type JsonObject } from './json';
-import { MiddlewareError } from './MiddlewareError';
-import { pathSegment, refuseDotSegments } from './requests';
-import type { MiddlewareFetch } from './transport';
+import {
+  asObject,
+  readFilledText,
+  readId,
+  readJsonBody,
+  readText,
+  type JsonObject,
+} from '../http/json';
+import { MiddlewareError } from '../http/MiddlewareError';
+import { pathSegment, refuseDotSegments } from '../http/requests';
+import type { MiddlewareFetch } from '../http/transport';
 import type { ChatMessage, HistoryPage } from './types';
 
 export interface ChatApiDeps {

@@ -1,4 +1,4 @@
-import { MIDDLEWARE_BASE_URL } from '../../config';
+import { MIDDLEWARE_BASE_URL } from '../../../config';
 
 export function mediaAddress(name: string, baseUrl: string = MIDDLEWARE_BASE_URL): string {
   return `${baseUrl}/v1/media/${encodeURIComponent(name)}`;

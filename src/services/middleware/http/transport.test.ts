@@ -1,7 +1,7 @@
 import { createMiddlewareFetch, middlewareHeaders, type HttpFetch } from './transport';
 
 // The real session service starts Firebase; these tests hand the transport their own token source.
-jest.mock('../auth', () => ({ authService: { getToken: async () => null } }));
+jest.mock('../../auth', () => ({ authService: { getToken: async () => null } }));
 
 function recordingFetch() {
   const sent: { url: string; method: string; headers: Record<string, string>; body?: string }[] =

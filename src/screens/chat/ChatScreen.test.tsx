@@ -1,42 +1,32 @@
 import 'react-native-gesture-handler/jestSetup';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeChatApi, message, messages } from '../../../test/fakes/chatApi';
-import { picker } from '../../../test/fakes/imagePicker';
+import { renderWithServices, type FakeDevice } from '../../../test/render';
 import { SITE_BASE_URL } from '../../config';
-import * as browser from '../../platform/browser';
-import { MiddlewareError } from '../../services/middleware/MiddlewareError';
+import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import type { HistoryPage } from '../../services/middleware/types';
-import { ChatConversation } from './ChatConversation';
+import { ChatScreen } from './ChatScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../platform/imagePicker', () => require('../../../test/fakes/imagePicker'));
 // The dots' endless animation has its own tests; here only its presence matters.
 jest.mock('../../components/TypingIndicator', () => {
   const { View } = jest.requireActual('react-native');
   return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
 });
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let api: FakeChatApi;
+let device: FakeDevice;
 
 function renderChat() {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ActionSheetProvider>
-        <ChatConversation api={api} onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />
-      </ActionSheetProvider>
-    </SafeAreaProvider>,
+  const view = renderWithServices(
+    <ChatScreen onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />,
+    { api },
   );
+  device = view.device;
+  return view;
 }
 
 async function answerHistory(index: number, page: HistoryPage) {
@@ -54,10 +44,9 @@ async function typeAndSend(text: string) {
 
 beforeEach(() => {
   api = new FakeChatApi();
-  picker.reset();
 });
 
-describe('ChatConversation history paging', () => {
+describe('ChatScreen history paging', () => {
   it('asks for offsets 0, 20, 40 even when pages come back short', async () => {
     renderChat();
     expect(api.historyCalls.map(({ limit, offset }) => [limit, offset])).toEqual([[20, 0]]);
@@ -177,7 +166,7 @@ describe('ChatConversation history paging', () => {
   });
 });
 
-describe('ChatConversation keyboard inset', () => {
+describe('ChatScreen keyboard inset', () => {
   it('adds the keyboard height + 16 below the content while the keyboard is up', async () => {
     const listeners = new Map<string, (event: unknown) => void>();
     const remove = jest.fn();
@@ -203,7 +192,7 @@ describe('ChatConversation keyboard inset', () => {
   });
 });
 
-describe('ChatConversation sending', () => {
+describe('ChatScreen sending', () => {
   beforeEach(async () => {
     renderChat();
     await answerHistory(0, { messages: [message('older')], hasMore: false });
@@ -222,7 +211,7 @@ describe('ChatConversation sending', () => {
   });
 
   it('sends an image alone as "Describe this image." under a "📷 Image" bubble', async () => {
-    picker.next = { uri: 'file:///cat.jpg', base64: 'Q0FU' };
+    device.state.nextPick = { uri: 'file:///cat.jpg', base64: 'Q0FU' };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach image' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(screen.getByText('📷 Image')).toBeOnTheScreen();
@@ -247,10 +236,6 @@ describe('ChatConversation sending', () => {
   );
 
   it('the daily limit shows the middleware text and an "Upgrade your plan" link to pricing', async () => {
-    const opened: string[] = [];
-    jest.spyOn(browser, 'openUrl').mockImplementation(async (url) => {
-      opened.push(url);
-    });
     await typeAndSend('hello');
     await act(async () =>
       api.sendCalls[0]!.answer.reject(new MiddlewareError('Limit reached', 429, true)),
@@ -259,7 +244,7 @@ describe('ChatConversation sending', () => {
     const link = screen.getByRole('link');
     expect(link).toHaveTextContent('Upgrade your plan');
     fireEvent.press(link);
-    expect(opened).toEqual([`${SITE_BASE_URL}/pricing`]);
+    expect(device.openedUrls).toEqual([`${SITE_BASE_URL}/pricing`]);
   });
 
   it('overlapping sends: each answer lands on top when it arrives; one typing flag', async () => {

@@ -1,6 +1,3 @@
-import { MIDDLEWARE_BASE_URL } from '../../config';
-import { authService } from '../auth';
-
 /** The part of an HTTP response the operations read; a fetch `Response` is one. */
 export interface MiddlewareResponse {
   readonly status: number;
@@ -75,9 +72,3 @@ export function createMiddlewareFetch({
     return fetch(`${baseUrl}${path}`, init);
   };
 }
-
-export const middlewareFetch: MiddlewareFetch = createMiddlewareFetch({
-  baseUrl: MIDDLEWARE_BASE_URL,
-  getToken: () => authService.getToken(),
-  fetch: (url, init) => globalThis.fetch(url, init),
-});

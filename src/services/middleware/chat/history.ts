@@ -5,7 +5,7 @@ import {
   stripAgentDirectives,
   stripInboundMeta,
 } from './cleaning';
-import { displayTimeOf } from './displayTime';
+import { displayTimeOf } from '../../../lib/displayTime';
 import { isHiddenHistoryText, isHiddenToolHistoryText } from './historyFilters';
 import { absoluteImageAddress } from './imageAddress';
 import {
@@ -16,7 +16,7 @@ import {
   readText,
   readTextList,
   type JsonObject,
-} from './json';
+} from '../http/json';
 import type { ChatMessage, HistoryPage } from './types';
 
 export function emptyPage(): HistoryPage {

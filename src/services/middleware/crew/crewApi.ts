@@ -5,7 +5,7 @@ import {
   createdCrewAgent,
   crewAgentFromRecord,
 } from './agentRecords';
-import { asObject } from './json';
+import { asObject } from '../http/json';
 import {
   accepted,
   buildAll,
@@ -13,8 +13,8 @@ import {
   fetchObjectList,
   pathSegment,
   type ResourceApiDeps,
-} from './requests';
-import type { AgentInfo, ChannelAgent, CrewAgent, CrewAgentValues } from './resourceTypes';
+} from '../http/requests';
+import type { AgentInfo, ChannelAgent, CrewAgent, CrewAgentValues } from './types';
 
 function changesBody(changes: Partial<CrewAgentValues>): string {
   // Keys in a fixed order; a given value is sent even when it is empty.

@@ -1,0 +1,24 @@
+import { useMemo, type ReactNode } from 'react';
+
+import { useShowActionSheet } from '../platform/actionSheet';
+import { showAlert } from '../platform/alerts';
+import { openUrl } from '../platform/browser';
+import { copyText } from '../platform/clipboard';
+import { pickImage } from '../platform/imagePicker';
+import { authService } from '../services/auth';
+import { api } from '../services/middleware/api';
+import { ServicesProvider, type AppServices } from './services';
+
+/** The real instances; must sit inside the `ActionSheetProvider`. */
+export function AppServicesProvider({ children }: { children: ReactNode }) {
+  const showActionSheet = useShowActionSheet();
+  const services = useMemo<AppServices>(
+    () => ({
+      api,
+      auth: authService,
+      device: { showAlert, showActionSheet, openUrl, copyText, pickImage },
+    }),
+    [showActionSheet],
+  );
+  return <ServicesProvider services={services}>{children}</ServicesProvider>;
+}

@@ -1,0 +1,131 @@
+/**
+ * Renders a view inside the app's providers with fakes in place of the real
+ * services, so no view test needs to mock the app's own modules.
+ */
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServicesProvider, type AppServices, type DevicePieces } from '../src/app/services';
+import type { AlertButton } from '../src/platform/alerts/types';
+import type { PickedImage } from '../src/platform/imagePicker/types';
+import type { Api } from '../src/services/middleware/types';
+
+export const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+}
+
+/** Device pieces in memory: what was shown, opened, copied and picked is recorded. */
+export function createFakeDevice() {
+  const alerts: ShownAlert[] = [];
+  const openedUrls: string[] = [];
+  const copiedTexts: string[] = [];
+  /** `Date.now()` of each copy, so fake-timer tests can measure from the copy itself. */
+  const copyTimes: number[] = [];
+  const pickRequests: { quality: number }[] = [];
+  const actionSheets: {
+    title?: string;
+    options: string[];
+    choose: (index: number | undefined) => void;
+  }[] = [];
+  const state = { nextPick: null as PickedImage | null, openUrlFailure: null as Error | null };
+  const device: DevicePieces = {
+    showAlert: (title, message, buttons) => {
+      alerts.push({ title, message, buttons });
+    },
+    showActionSheet: (request, onChoose) => {
+      actionSheets.push({ title: request.title, options: request.options, choose: onChoose });
+    },
+    openUrl: async (url) => {
+      openedUrls.push(url);
+      if (state.openUrlFailure) throw state.openUrlFailure;
+    },
+    copyText: async (text) => {
+      copiedTexts.push(text);
+      copyTimes.push(Date.now());
+    },
+    pickImage: async (options) => {
+      pickRequests.push(options);
+      return state.nextPick;
+    },
+  };
+  return { device, alerts, openedUrls, copiedTexts, copyTimes, pickRequests, actionSheets, state };
+}
+
+export type FakeDevice = ReturnType<typeof createFakeDevice>;
+
+/** An operation table holding only the operations a test gives; any other call fails loudly. */
+export function partialApi(operations: Partial<Api>): Api {
+  return new Proxy(operations, {
+    get(target, name: string) {
+      const operation = (target as Record<string, unknown>)[name];
+      if (operation !== undefined) return operation;
+      return () => Promise.reject(new Error(`the test gave no api.${name}`));
+    },
+  }) as Api;
+}
+
+const unusedAuth = new Proxy(
+  {},
+  {
+    get(_target, name: string) {
+      return () => {
+        throw new Error(`the test gave no auth.${name}`);
+      };
+    },
+  },
+) as AppServices['auth'];
+
+export interface ServiceFakes {
+  api?: Partial<Api>;
+  /** Only the methods the view calls. */
+  auth?: object;
+  device?: FakeDevice;
+}
+
+export function createTestServices(fakes: ServiceFakes = {}) {
+  const device = fakes.device ?? createFakeDevice();
+  const services: AppServices = {
+    api: partialApi(fakes.api ?? {}),
+    auth: (fakes.auth as AppServices['auth'] | undefined) ?? unusedAuth,
+    device: device.device,
+  };
+  return { services, device };
+}
+
+export function TestProviders({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <ActionSheetProvider>
+        <ServicesProvider services={services}>{children}</ServicesProvider>
+      </ActionSheetProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** `render` inside the providers; returns the fakes beside Testing Library's result. */
+export function renderWithServices(
+  ui: ReactElement,
+  fakes: ServiceFakes = {},
+  options?: Omit<RenderOptions, 'wrapper'>,
+) {
+  const { services, device } = createTestServices(fakes);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders services={services}>{children}</TestProviders>
+  );
+  return { ...render(ui, { ...options, wrapper }), services, device };
+}
