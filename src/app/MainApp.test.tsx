@@ -84,36 +84,37 @@ describe('MainApp', () => {
     expect(screen.queryByText('Profile sheet')).toBeNull();
   });
 
-  it('creates a tab on its first selection and notifies it of every focus', () => {
+  it('creates a tab on its first selection and notifies it of every focus', async () => {
     render(<MainApp />);
     expect(screen.queryByText('Timeline screen', { includeHiddenElements: true })).toBeNull();
     selectTab('Timeline');
-    expect(screen.getByText('Timeline focused 1')).toBeOnTheScreen();
+    expect(await screen.findByText('Timeline focused 1')).toBeOnTheScreen();
     selectTab('Chat');
     selectTab('Timeline');
     expect(screen.getByText('Timeline focused 2')).toBeOnTheScreen();
   });
 
-  it('keeps a tab state across sheet openings and tab switches', () => {
+  it('keeps a tab state across sheet openings and tab switches', async () => {
     render(<MainApp />);
     selectTab('Memory');
-    fireEvent.press(screen.getByRole('button', { name: 'Memory count' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Memory count' }));
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-    expect(screen.getByText('Settings sheet')).toBeOnTheScreen();
+    expect(await screen.findByText('Settings sheet')).toBeOnTheScreen();
     expect(screen.queryByText('Profile sheet')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close Settings' }));
     expect(screen.queryByText('Settings sheet')).toBeNull();
 
     selectTab('Crew');
+    await screen.findByText('Crew screen');
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    expect(screen.getByText('Profile sheet')).toBeOnTheScreen();
+    expect(await screen.findByText('Profile sheet')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Close Profile' }));
 
     selectTab('Memory');
     expect(screen.getByText('Memory count 1')).toBeOnTheScreen();
   });
 
-  it('hides the tab bar while the keyboard is up, even with a sheet open', () => {
+  it('hides the tab bar while the keyboard is up, even with a sheet open', async () => {
     const listeners = new Map<string, () => void>();
     const addListener = jest.spyOn(Keyboard, 'addListener');
     addListener.mockImplementation((event, listener) => {
@@ -124,6 +125,7 @@ describe('MainApp', () => {
     });
     const { unmount } = render(<MainApp />);
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await screen.findByText('Settings sheet');
 
     act(() => listeners.get('keyboardDidShow')?.());
     expect(screen.queryByRole('tab', { name: 'Chat' })).toBeNull();

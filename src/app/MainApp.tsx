@@ -1,15 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { ProfileModal } from '../screens/account/ProfileModal';
-import { SettingsModal } from '../screens/account/SettingsModal';
+import { lazyComponent } from '../lib/lazyComponent';
 import { ChatScreen } from '../screens/chat/ChatScreen';
-import { CrewScreen } from '../screens/crew/CrewScreen';
-import { ScheduledJobsScreen } from '../screens/jobs/ScheduledJobsScreen';
-import { MemoryScreen } from '../screens/memory/MemoryScreen';
-import { TimelineScreen } from '../screens/timeline/TimelineScreen';
 import type { TabScreenProps } from '../screens/types';
 import { colors } from '../theme';
 import { MainTabBar } from './MainTabBar';
@@ -22,6 +17,27 @@ type TabParamList = {
   Crew: undefined;
   Jobs: undefined;
 };
+
+// Chat is the first thing drawn after sign-in; every other tab and both sheets
+// are chunks of their own, loaded when first shown, so they do not weigh on it.
+const TimelineScreen = lazyComponent(() =>
+  import('../screens/timeline/TimelineScreen').then((module) => module.TimelineScreen),
+);
+const MemoryScreen = lazyComponent(() =>
+  import('../screens/memory/MemoryScreen').then((module) => module.MemoryScreen),
+);
+const CrewScreen = lazyComponent(() =>
+  import('../screens/crew/CrewScreen').then((module) => module.CrewScreen),
+);
+const ScheduledJobsScreen = lazyComponent(() =>
+  import('../screens/jobs/ScheduledJobsScreen').then((module) => module.ScheduledJobsScreen),
+);
+const SettingsModal = lazyComponent(() =>
+  import('../screens/account/SettingsModal').then((module) => module.SettingsModal),
+);
+const ProfileModal = lazyComponent(() =>
+  import('../screens/account/ProfileModal').then((module) => module.ProfileModal),
+);
 
 const TABS: {
   name: keyof TabParamList;
@@ -45,6 +61,10 @@ const Tab = createBottomTabNavigator<TabParamList>();
 export function MainApp() {
   const [settingsVisible, setSettingsVisible] = useState(false);
   const [profileVisible, setProfileVisible] = useState(false);
+  // A sheet is loaded and mounted at its first opening, then kept, so that it
+  // can still animate out when closed.
+  const [settingsOpened, setSettingsOpened] = useState(false);
+  const [profileOpened, setProfileOpened] = useState(false);
   const [keyboardVisible, setKeyboardVisible] = useState(false);
 
   useEffect(() => {
@@ -56,9 +76,15 @@ export function MainApp() {
     };
   }, []);
 
-  const handleOpenSettings = useCallback(() => setSettingsVisible(true), []);
+  const handleOpenSettings = useCallback(() => {
+    setSettingsOpened(true);
+    setSettingsVisible(true);
+  }, []);
   const handleCloseSettings = useCallback(() => setSettingsVisible(false), []);
-  const handleOpenProfile = useCallback(() => setProfileVisible(true), []);
+  const handleOpenProfile = useCallback(() => {
+    setProfileOpened(true);
+    setProfileVisible(true);
+  }, []);
   const handleCloseProfile = useCallback(() => setProfileVisible(false), []);
 
   return (
@@ -78,14 +104,24 @@ export function MainApp() {
               }}
             >
               {() => (
-                <Screen onOpenSettings={handleOpenSettings} onOpenProfile={handleOpenProfile} />
+                <Suspense fallback={<View style={styles.root} />}>
+                  <Screen onOpenSettings={handleOpenSettings} onOpenProfile={handleOpenProfile} />
+                </Suspense>
               )}
             </Tab.Screen>
           ))}
         </Tab.Navigator>
       </NavigationContainer>
-      <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
-      <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
+      {settingsOpened && (
+        <Suspense fallback={null}>
+          <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
+        </Suspense>
+      )}
+      {profileOpened && (
+        <Suspense fallback={null}>
+          <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
+        </Suspense>
+      )}
     </View>
   );
 }

@@ -12,9 +12,12 @@ jest.mock('../screens/login/LoginScreen', () => ({
     return <T>login place</T>;
   },
 }));
+// While set, the tabs stand-in waits for it, as the real ones wait for their chunk.
+let mockTabsLoading: Promise<void> | null = null;
 jest.mock('./MainApp', () => ({
   MainApp: () => {
     const { Text: T } = jest.requireActual('react-native');
+    if (mockTabsLoading) throw mockTabsLoading; // suspends, as a chunk being fetched does
     return <T>tabs place</T>;
   },
 }));
@@ -44,18 +47,37 @@ describe('SessionGate', () => {
     ['signed out', { user: null, idToken: null, isLoading: false }, 'login place'],
     ['a user without a token', { user, idToken: null, isLoading: false }, 'login place'],
     ['a token without a user', { user: null, idToken: 'tok', isLoading: false }, 'login place'],
-  ])('shows the right place when %s', (_case, state, text) => {
+  ])('shows the right place when %s', async (_case, state, text) => {
     renderWithServices(<SessionGate />, { auth: fakeAuth(state) });
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
-  it('follows each delivered state, the last one winning, and unsubscribes when destroyed', () => {
+  it('keeps the loading screen up while the tabs are loaded', async () => {
+    let loaded = () => {};
+    mockTabsLoading = new Promise((resolve) => {
+      loaded = resolve;
+    });
+    try {
+      renderWithServices(<SessionGate />, {
+        auth: fakeAuth({ user, idToken: 'tok', isLoading: false }),
+      });
+      expect(await screen.findByText('Loading Quillon...')).toBeOnTheScreen();
+      mockTabsLoading = null;
+      await act(async () => loaded());
+      expect(await screen.findByText('tabs place')).toBeOnTheScreen();
+      expect(screen.queryByText('Loading Quillon...')).toBeNull();
+    } finally {
+      mockTabsLoading = null;
+    }
+  });
+
+  it('follows each delivered state, the last one winning, and unsubscribes when destroyed', async () => {
     const auth = fakeAuth({ user: null, idToken: null, isLoading: true });
     const view = renderWithServices(<SessionGate />, { auth });
     auth.deliver({ user: null, idToken: null, isLoading: false });
     expect(screen.getByText('login place')).toBeOnTheScreen();
     auth.deliver({ user, idToken: 'tok', isLoading: false });
-    expect(screen.getByText('tabs place')).toBeOnTheScreen();
+    expect(await screen.findByText('tabs place')).toBeOnTheScreen();
     auth.deliver({ user: null, idToken: null, isLoading: false });
     expect(screen.queryByText('tabs place')).toBeNull();
     view.unmount();

@@ -1,10 +1,15 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 
+import { lazyComponent } from '../lib/lazyComponent';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { AuthState } from '../services/auth/types';
 import { LoadingScreen } from './LoadingScreen';
-import { MainApp } from './MainApp';
 import { useAuth } from './services';
+
+// The signed-in app is a chunk of its own, so the login screen does not wait
+// for the tabs, the Markdown renderer and the rest; the loading screen stays
+// up while that chunk arrives.
+const MainApp = lazyComponent(() => import('./MainApp').then((module) => module.MainApp));
 
 const INITIAL: AuthState = { user: null, idToken: null, isLoading: true };
 
@@ -20,6 +25,12 @@ export function SessionGate() {
   useEffect(() => auth.onAuthStateChanged(setState), [auth]);
 
   if (state.isLoading) return <LoadingScreen />;
-  if (state.user && state.idToken) return <MainApp />;
+  if (state.user && state.idToken) {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <MainApp />
+      </Suspense>
+    );
+  }
   return <LoginScreen onAuthSuccess={ignoreAuthSuccess} />;
 }

@@ -1,0 +1,47 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export type LazyComponent<P> = LazyExoticComponent<ComponentType<P>> & {
+  /** Starts loading the module now, so that the first render does not wait for it. */
+  preload(): Promise<unknown>;
+};
+
+export interface LazyOptions {
+  /** Waits before each new attempt after a failed load; one entry per retry. */
+  retryDelaysMs?: readonly number[];
+}
+
+const RETRY_DELAYS_MS = [500, 1500, 4000];
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A component whose module is loaded on its first render (a separate chunk of
+ * the web build), to be drawn inside a Suspense boundary. A failed chunk
+ * request is tried again a few times before the error reaches React, which
+ * would otherwise keep the failure for good.
+ */
+export function lazyComponent<P>(
+  load: () => Promise<ComponentType<P>>,
+  { retryDelaysMs = RETRY_DELAYS_MS }: LazyOptions = {},
+): LazyComponent<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const attempt = async () => {
+    for (let retry = 0; ; retry++) {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        const delay = retryDelaysMs[retry];
+        if (delay === undefined) throw error;
+        await wait(delay);
+      }
+    }
+  };
+  const preload = () => {
+    loading ??= attempt().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  return Object.assign(lazy(preload), { preload });
+}
