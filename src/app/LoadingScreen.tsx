@@ -1,14 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { borderRadius, colors, fontSize, MASCOT, spacing } from '../theme';
+import { MascotBadge } from '../components/MascotBadge';
+import { Text } from '../components/Text';
+import { colors, spacing } from '../theme';
 
 export function LoadingScreen() {
   return (
     <View style={styles.container} accessibilityLabel="Loading">
-      <View style={styles.card}>
-        <Text style={styles.mascot}>{MASCOT}</Text>
-      </View>
-      <Text style={styles.text}>Loading Quillon...</Text>
+      <MascotBadge />
+      <Text variant="bodyLarge" weight="medium" color={colors.mutedForeground}>
+        Loading Quillon...
+      </Text>
     </View>
   );
 }
@@ -21,14 +23,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     gap: spacing.lg,
   },
-  card: {
-    width: 80,
-    height: 80,
-    borderRadius: borderRadius.lg,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  mascot: { fontSize: 40 },
-  text: { fontSize: fontSize.md, fontWeight: '500', color: colors.mutedForeground },
 });

@@ -3,12 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
+import type { IconName } from '../components/Icon';
 import { lazyComponent } from '../lib/lazyComponent';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import type { TabScreenProps } from '../screens/types';
 import { colors } from '../theme';
 import { MainTabBar } from './MainTabBar';
-import { TabBarIcon, type TabIconName } from './TabBarIcon';
+import { TabBarIcon } from './TabBarIcon';
 
 type TabParamList = {
   Chat: undefined;
@@ -41,14 +42,14 @@ const ProfileModal = lazyComponent(() =>
 
 const TABS: {
   name: keyof TabParamList;
-  icon: TabIconName;
+  icon: IconName;
   screen: ComponentType<TabScreenProps>;
 }[] = [
-  { name: 'Chat', icon: 'message-outline', screen: ChatScreen },
-  { name: 'Timeline', icon: 'timer-outline', screen: TimelineScreen },
-  { name: 'Memory', icon: 'database-outline', screen: MemoryScreen },
-  { name: 'Crew', icon: 'account-multiple-outline', screen: CrewScreen },
-  { name: 'Jobs', icon: 'clock-outline', screen: ScheduledJobsScreen },
+  { name: 'Chat', icon: 'chatbox-outline', screen: ChatScreen },
+  { name: 'Timeline', icon: 'stopwatch-outline', screen: TimelineScreen },
+  { name: 'Memory', icon: 'server-outline', screen: MemoryScreen },
+  { name: 'Crew', icon: 'people-outline', screen: CrewScreen },
+  { name: 'Jobs', icon: 'time-outline', screen: ScheduledJobsScreen },
 ];
 
 const Tab = createBottomTabNavigator<TabParamList>();

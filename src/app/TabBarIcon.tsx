@@ -1,32 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { borderRadius, colors } from '../theme';
-
-export type TabIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../components/Icon';
+import { RoundIcon } from '../components/IconButton';
+import { colors } from '../theme';
 
 /** The round icon of one tab; filled with the primary colour while its tab is selected. */
-export function TabBarIcon({ focused, icon }: { focused: boolean; icon: TabIconName }) {
+export function TabBarIcon({ focused, icon }: { focused: boolean; icon: IconName }) {
   return (
-    <View style={[styles.circle, focused && styles.focused]}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={20}
-        color={focused ? colors.white : colors.mutedForeground}
-      />
-    </View>
+    <RoundIcon
+      icon={icon}
+      size={44}
+      iconSize={20}
+      color={focused ? colors.white : colors.mutedForeground}
+      backgroundColor={focused ? colors.primary : colors.secondary}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  circle: {
-    width: 44,
-    height: 44,
-    borderRadius: borderRadius.pill,
-    backgroundColor: colors.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  focused: { backgroundColor: colors.primary },
-});

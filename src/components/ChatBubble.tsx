@@ -1,9 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDevice } from '../app/services';
-import { borderRadius, colors, fontSize, MASCOT, spacing, STATUS_GREEN } from '../theme';
+import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN } from '../theme';
+import { Icon } from './Icon';
+import { RoundIcon } from './IconButton';
 import { ChatMarkdown } from './Markdown';
 import { SelectTextSheet } from './SelectTextSheet';
 
@@ -98,7 +99,7 @@ export const ChatBubble = memo(function ChatBubble({
       >
         {status === 'completed' && (
           <View style={styles.badge}>
-            <Ionicons name="checkmark-circle" size={14} color={colors.primary} />
+            <Icon name="checkmark-circle" size={14} color={colors.primary} />
             <Text style={styles.badgeText}>Task Complete</Text>
           </View>
         )}
@@ -126,11 +127,7 @@ export const ChatBubble = memo(function ChatBubble({
           </View>
         )}
       </Pressable>
-      {isUser && showAvatar && (
-        <View style={[styles.avatar, styles.userAvatar]}>
-          <Ionicons name="person" size={16} color={colors.mutedForeground} />
-        </View>
-      )}
+      {isUser && showAvatar && <RoundIcon icon="person" size={AVATAR} iconSize={16} />}
       {selecting && (
         <SelectTextSheet
           visible
@@ -162,7 +159,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  userAvatar: { backgroundColor: colors.secondary },
   agentAvatar: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   mascot: { fontSize: 16 },
   bubble: {
@@ -205,7 +201,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: borderRadius.sm,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: overlay.notice,
   },
   noticeText: { fontSize: fontSize.xs, fontWeight: '600', color: STATUS_GREEN },
 });

@@ -1,8 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text as NativeText, View } from 'react-native';
 
-import { colors, fontSize, MASCOT, spacing, STATUS_GREEN } from '../theme';
+import { colors, MASCOT, spacing, STATUS_GREEN } from '../theme';
+import type { IconName } from './Icon';
+import { IconButton } from './IconButton';
+import { Text } from './Text';
 import { usePulse } from './usePulse';
 
 export interface HeaderProps {
@@ -42,13 +43,17 @@ export function Header({
     <View style={styles.row}>
       <View style={styles.left}>
         <View style={styles.avatar}>
-          <Text style={styles.mascot}>{MASCOT}</Text>
+          <NativeText style={styles.mascot}>{MASCOT}</NativeText>
         </View>
         <View>
-          <Text style={styles.title}>{title}</Text>
+          <Text variant="bodyLarge" weight="semibold">
+            {title}
+          </Text>
           <View style={styles.statusRow}>
             <View style={styles.statusDot} />
-            <Text style={styles.subtitle}>{subtitle}</Text>
+            <Text variant="caption" color={colors.mutedForeground}>
+              {subtitle}
+            </Text>
           </View>
         </View>
       </View>
@@ -78,7 +83,7 @@ export function Header({
 
 interface HeaderButtonProps {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   iconColor?: string;
   onPress?: () => void;
   onLongPress?: () => void;
@@ -96,19 +101,22 @@ function HeaderButton({
   iconTestID,
 }: HeaderButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
       accessibilityLabel={label}
+      icon={icon}
+      size={36}
+      iconSize={18}
+      color={iconColor}
+      iconTestID={iconTestID}
       onPress={() => onPress?.()}
       onLongPress={onLongPress}
       delayLongPress={LONG_PRESS_MS}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      pressedOpacity={0.7}
     >
-      <Ionicons name={icon} size={18} color={iconColor} testID={iconTestID} />
       {dot ? (
         <Animated.View testID={dot.testID} style={[styles.buttonDot, { opacity: dot.opacity }]} />
       ) : null}
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -135,20 +143,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mascot: { fontSize: 20 },
-  title: { fontSize: fontSize.md, fontWeight: '600', color: colors.foreground },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: STATUS_GREEN },
-  subtitle: { fontSize: fontSize.xs, color: colors.mutedForeground },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  button: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
   buttonDot: {
     position: 'absolute',
     top: 4,

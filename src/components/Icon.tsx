@@ -8,12 +8,13 @@ export interface IconProps {
   size?: number;
   color?: string;
   style?: ComponentProps<typeof Ionicons>['style'];
+  testID?: string;
 }
 
 /**
  * The app's one icon family, imported on its own path so that no other
  * family's glyph map or font reaches the bundle.
  */
-export function Icon({ name, size = 20, color, style }: IconProps) {
-  return <Ionicons name={name} size={size} color={color} style={style} />;
+export function Icon({ name, size = 20, color, style, testID }: IconProps) {
+  return <Ionicons name={name} size={size} color={color} style={style} testID={testID} />;
 }

@@ -1,10 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { colors, overlay } from '../theme';
+import { IconButton } from './IconButton';
 import {
   type DrawnValues,
   type GestureEvent,
@@ -101,35 +102,25 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
             />
           </View>
         </GestureDetector>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
           accessibilityLabel="Close image"
+          icon="close"
+          size={40}
+          iconSize={24}
+          color={colors.white}
+          backgroundColor={overlay.viewerButton}
           onPress={onClose}
           style={styles.close}
           hitSlop={8}
-        >
-          <Ionicons name="close" size={24} color="#FFFFFF" />
-        </Pressable>
+        />
       </GestureHandlerRootView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)' },
+  backdrop: { flex: 1, backgroundColor: overlay.viewerBackdrop },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   // Above the image, which may be zoomed over the whole screen.
-  close: {
-    position: 'absolute',
-    zIndex: 1,
-    elevation: 1,
-    top: 40,
-    right: 20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.15)',
-  },
+  close: { position: 'absolute', zIndex: 1, elevation: 1, top: 40, right: 20 },
 });

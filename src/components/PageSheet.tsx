@@ -1,59 +1,35 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fontSize, spacing } from '../theme';
+import { colors } from '../theme';
 
 export interface PageSheetProps {
   visible: boolean;
+  /** Called by the system's back action, unless `closeOnBack` is false. */
   onClose: () => void;
-  title: string;
+  /** False for sheets that close only through their own button. */
+  closeOnBack?: boolean;
+  /** Usually a `SheetHeader` first, then the body. */
   children?: ReactNode;
 }
 
-/** A page sheet with a title row and a close button; the sheets of the app share it. */
-export function PageSheet({ visible, onClose, title, children }: PageSheetProps) {
+/** A full-screen sheet that slides up from the bottom, on the page background. */
+export function PageSheet({ visible, onClose, closeOnBack = true, children }: PageSheetProps) {
   return (
     <Modal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
-      onRequestClose={onClose}
+      onRequestClose={closeOnBack ? onClose : ignoreBack}
     >
-      <SafeAreaView style={styles.container}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            hitSlop={spacing.sm}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-          >
-            <Ionicons name="close" size={22} color={colors.foreground} />
-          </Pressable>
-        </View>
-        {children}
-      </SafeAreaView>
+      <SafeAreaView style={styles.container}>{children}</SafeAreaView>
     </Modal>
   );
 }
 
+function ignoreBack() {}
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  title: { fontSize: fontSize.xl, fontWeight: '600', color: colors.foreground },
-  close: { padding: spacing.xs },
-  pressed: { opacity: 0.6 },
 });

@@ -1,7 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '../theme';
+import { borderRadius, colors, overlay, spacing } from '../theme';
+import { BottomSheet } from './BottomSheet';
+import { Icon } from './Icon';
+import { SheetHeader } from './SheetHeader';
+import { Text } from './Text';
 
 export interface SelectTextSheetProps {
   visible: boolean;
@@ -13,55 +16,47 @@ export interface SelectTextSheetProps {
 /** The whole message as selectable plain text, for copying a part of it. */
 export function SelectTextSheet({ visible, text, onClose, onCopyAll }: SelectTextSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <View style={styles.header}>
-            <Text style={styles.title}>Select Text</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <Ionicons name="close" size={22} color={colors.foreground} />
-            </Pressable>
-          </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-            <Text selectable style={styles.text}>
-              {text}
-            </Text>
-          </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Copy All"
-            onPress={onCopyAll}
-            style={({ pressed }) => [styles.copyAll, pressed && styles.pressed]}
-          >
-            <Ionicons name="copy-outline" size={18} color={colors.white} />
-            <Text style={styles.copyAllText}>Copy All</Text>
-          </Pressable>
-        </View>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      backdropColor={overlay.selectBackdrop}
+      style={styles.sheet}
+    >
+      <View style={styles.body}>
+        <SheetHeader title="Select Text" onClose={onClose} style={styles.header} />
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <Text selectable variant="bodyLarge">
+            {text}
+          </Text>
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy All"
+          onPress={onCopyAll}
+          style={({ pressed }) => [styles.copyAll, pressed && styles.pressed]}
+        >
+          <Icon name="copy-outline" size={18} color={colors.white} />
+          <Text variant="bodyLarge" weight="semibold" color={colors.white}>
+            Copy All
+          </Text>
+        </Pressable>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
   sheet: {
     maxHeight: '70%',
     backgroundColor: colors.card,
     borderTopLeftRadius: borderRadius.lg,
     borderTopRightRadius: borderRadius.lg,
-    padding: spacing.md,
-    gap: spacing.md,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: fontSize.lg, fontWeight: '600', color: colors.foreground },
+  body: { flexShrink: 1, padding: spacing.md, gap: spacing.md },
+  // The sheet's own padding stands in for the header row's insets.
+  header: { paddingHorizontal: 0, paddingVertical: 0, borderBottomWidth: 0 },
   scroll: { flexGrow: 0 },
   scrollContent: { paddingBottom: spacing.sm },
-  text: { fontSize: fontSize.md, lineHeight: 22, color: colors.foreground },
   copyAll: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,6 +66,5 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.md,
     backgroundColor: colors.primary,
   },
-  copyAllText: { fontSize: fontSize.md, fontWeight: '600', color: colors.white },
   pressed: { opacity: 0.8 },
 });

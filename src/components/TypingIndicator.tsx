@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { borderRadius, colors, spacing } from '../theme';
+import { RoundIcon } from './IconButton';
 
 const DOT_DELAYS_MS = [0, 200, 400];
 const RISE_MS = 300;
@@ -33,9 +33,14 @@ export function TypingIndicator() {
 
   return (
     <View style={styles.row} accessibilityLabel="Agent is typing" accessibilityRole="progressbar">
-      <View style={styles.avatar}>
-        <MaterialCommunityIcons name="robot-outline" size={18} color={colors.white} />
-      </View>
+      {/* Ionicons has no robot; the Android head is the closest robot-head glyph. */}
+      <RoundIcon
+        icon="logo-android"
+        size={32}
+        iconSize={18}
+        color={colors.white}
+        backgroundColor={colors.primary}
+      />
       <View style={styles.bubble}>
         {values.map((value, i) => (
           <Animated.View
@@ -66,14 +71,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     marginVertical: spacing.xs,
-  },
-  avatar: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
   },
   bubble: {
     flexDirection: 'row',

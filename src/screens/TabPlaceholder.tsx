@@ -1,28 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { Header } from '../components/Header';
-import { colors, fontSize, spacing } from '../theme';
+import { TabFrame } from '../components/TabFrame';
+import { Text } from '../components/Text';
+import { colors, spacing } from '../theme';
 import type { TabScreenProps } from './types';
 
-/** A tab whose own screen has not been built yet: the common header and a line of text. */
-export function TabPlaceholder({
-  onOpenSettings,
-  onOpenProfile,
-  text,
-}: TabScreenProps & { text: string }) {
+/** A tab whose own screen has not been built yet: the common frame and a line of text. */
+export function TabPlaceholder({ text, ...tab }: TabScreenProps & { text: string }) {
   return (
-    <SafeAreaView style={styles.container} edges={['top']}>
-      <Header onSettingsPress={onOpenSettings} onProfilePress={onOpenProfile} />
+    <TabFrame {...tab}>
       <View style={styles.body}>
-        <Text style={styles.empty}>{text}</Text>
+        <Text color={colors.mutedForeground} style={styles.text}>
+          {text}
+        </Text>
       </View>
-    </SafeAreaView>
+    </TabFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  empty: { fontSize: fontSize.sm, color: colors.mutedForeground, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -25,3 +25,30 @@ export const colors = {
 
 /** The header's status dots; deliberately outside the token tables. */
 export const STATUS_GREEN = '#4CAF50';
+
+/** Translucent layers drawn over other content, darkest last. */
+export const overlay = {
+  /** Behind the web build's alert dialog. */
+  dialogBackdrop: 'rgba(0,0,0,0.4)',
+  /** Behind the bottom sheets (settings, profile, device). */
+  sheetBackdrop: 'rgba(0,0,0,0.5)',
+  /** Behind the select-text sheet of a message. */
+  selectBackdrop: 'rgba(0,0,0,0.6)',
+  /** The short notice over a bubble ("Copied!"). */
+  notice: 'rgba(0,0,0,0.75)',
+  /** Behind a full-screen image. */
+  viewerBackdrop: 'rgba(0,0,0,0.95)',
+  /** A button drawn over a full-screen image. */
+  viewerButton: 'rgba(255,255,255,0.15)',
+} as const;
+
+/** The soft shadow under a raised card. */
+export const CARD_SHADOW = '0px 2px 8px rgba(0,0,0,0.08)';
+
+/**
+ * A pale tint of a six-digit hex colour: the same colour with the alpha byte
+ * 0x15 (about 8 %) appended, the badge and chip background of the app.
+ */
+export function tint(hex: string): string {
+  return `${hex}15`;
+}

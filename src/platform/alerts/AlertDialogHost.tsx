@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '../../theme';
+import { borderRadius, colors, fontSize, overlay, spacing } from '../../theme';
 import type { AlertQueue, QueuedAlert } from './alertQueue';
 import type { AlertButton } from './types';
 
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: overlay.dialogBackdrop,
   },
   dialog: {
     width: '100%',

@@ -1,4 +1,5 @@
 import { PageSheet } from '../../components/PageSheet';
+import { SheetHeader } from '../../components/SheetHeader';
 
 export interface ProfileModalProps {
   visible: boolean;
@@ -6,5 +7,9 @@ export interface ProfileModalProps {
 }
 
 export function ProfileModal({ visible, onClose }: ProfileModalProps) {
-  return <PageSheet visible={visible} onClose={onClose} title="Profile" />;
+  return (
+    <PageSheet visible={visible} onClose={onClose}>
+      <SheetHeader title="Profile" onClose={onClose} />
+    </PageSheet>
+  );
 }

@@ -1,4 +1,5 @@
 import { PageSheet } from '../../components/PageSheet';
+import { SheetHeader } from '../../components/SheetHeader';
 
 export interface SettingsModalProps {
   visible: boolean;
@@ -6,5 +7,9 @@ export interface SettingsModalProps {
 }
 
 export function SettingsModal({ visible, onClose }: SettingsModalProps) {
-  return <PageSheet visible={visible} onClose={onClose} title="Settings" />;
+  return (
+    <PageSheet visible={visible} onClose={onClose}>
+      <SheetHeader title="Settings" onClose={onClose} />
+    </PageSheet>
+  );
 }

@@ -1,14 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApi } from '../../app/services';
 import { ChatBubble } from '../../components/ChatBubble';
-import { Header } from '../../components/Header';
 import { ImageViewer } from '../../components/ImageViewer';
+import { TabFrame } from '../../components/TabFrame';
 import { TypingIndicator } from '../../components/TypingIndicator';
 import type { ChatMessage } from '../../services/middleware/types';
-import { colors } from '../../theme';
 import type { TabScreenProps } from '../types';
 import { HistoryEdge } from './HistoryEdge';
 import { MessageInput } from './MessageInput';
@@ -52,12 +50,11 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);
 
   return (
-    <SafeAreaView style={styles.container} edges={['top']}>
-      <Header
-        subtitle="Online • Ready to chat"
-        onSettingsPress={onOpenSettings}
-        onProfilePress={onOpenProfile}
-      />
+    <TabFrame
+      subtitle="Online • Ready to chat"
+      onOpenSettings={onOpenSettings}
+      onOpenProfile={onOpenProfile}
+    >
       <View style={[styles.content, { paddingBottom: keyboardInset }]}>
         {/* Inverted: the newest message sits at the bottom, the list's header below it. */}
         <FlatList
@@ -80,12 +77,11 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
         <MessageInput onSend={handleSend} onMicPress={handleMicPress} isRecording={false} />
       </View>
       <ImageViewer uri={viewerImage} onClose={handleCloseViewer} />
-    </SafeAreaView>
+    </TabFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },

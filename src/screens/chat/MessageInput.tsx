@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { useDevice } from '../../app/services';
+import { IconButton } from '../../components/IconButton';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { borderRadius, colors, fontSize, spacing } from '../../theme';
 
@@ -52,27 +52,28 @@ export function MessageInput({
         <View style={styles.previewRow}>
           <View>
             <Image source={{ uri: attached.uri }} style={styles.thumbnail} />
-            <Pressable
-              accessibilityRole="button"
+            <IconButton
               accessibilityLabel="Remove image"
+              icon="close"
+              size={20}
+              iconSize={12}
+              color={colors.white}
+              backgroundColor={colors.foreground}
               onPress={() => setAttached(null)}
               style={styles.remove}
               hitSlop={6}
-            >
-              <Ionicons name="close" size={12} color={colors.white} />
-            </Pressable>
+            />
           </View>
         </View>
       )}
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
           accessibilityLabel="Attach image"
+          icon="attach"
+          size={BUTTON}
+          iconSize={22}
           onPress={handleAttach}
-          style={styles.roundButton}
-        >
-          <Ionicons name="attach" size={22} color={colors.mutedForeground} />
-        </Pressable>
+        />
         <TextInput
           accessibilityLabel="Message"
           value={text}
@@ -84,30 +85,25 @@ export function MessageInput({
           style={styles.input}
         />
         {!canSend && (
-          <Pressable
-            accessibilityRole="button"
+          <IconButton
             accessibilityLabel="Voice"
-            accessibilityState={{ selected: isRecording }}
+            icon="mic"
+            size={BUTTON}
+            color={isRecording ? colors.white : colors.mutedForeground}
+            backgroundColor={isRecording ? colors.primary : colors.secondary}
+            selected={isRecording}
             onPress={onMicPress}
-            style={[styles.roundButton, isRecording && styles.recording]}
-          >
-            <Ionicons
-              name="mic"
-              size={20}
-              color={isRecording ? colors.white : colors.mutedForeground}
-            />
-          </Pressable>
+          />
         )}
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
           accessibilityLabel="Send"
-          accessibilityState={{ disabled: !canSend }}
+          icon="arrow-up"
+          size={BUTTON}
+          color={colors.white}
+          backgroundColor={colors.primary}
           disabled={!canSend}
           onPress={handleSend}
-          style={[styles.roundButton, styles.send, !canSend && styles.disabled]}
-        >
-          <Ionicons name="arrow-up" size={20} color={colors.white} />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -126,29 +122,8 @@ const styles = StyleSheet.create({
   },
   previewRow: { flexDirection: 'row', paddingTop: spacing.xs },
   thumbnail: { width: 60, height: 60, borderRadius: borderRadius.sm },
-  remove: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.foreground,
-  },
+  remove: { position: 'absolute', top: -6, right: -6 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
-  roundButton: {
-    width: BUTTON,
-    height: BUTTON,
-    borderRadius: BUTTON / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.secondary,
-  },
-  recording: { backgroundColor: colors.primary },
-  send: { backgroundColor: colors.primary },
-  disabled: { opacity: 0.5 },
   input: {
     flex: 1,
     minHeight: BUTTON,

@@ -1,14 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon, type IconName } from '../../components/Icon';
 import { borderRadius, colors, fontSize, spacing } from '../../theme';
 
 type Variant = 'primary' | 'outline' | 'dark';
 
 interface AuthButtonProps {
   variant: Variant;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   /** Shown with a spinner instead of the icon and label while this sign-in runs. */
   progressLabel: string;
@@ -53,7 +52,7 @@ export function AuthButton({
       {running ? (
         <ActivityIndicator size="small" color={color} />
       ) : (
-        <Ionicons name={icon} size={20} color={color} />
+        <Icon name={icon} size={20} color={color} />
       )}
       <Text style={[styles.label, { color }]}>{text}</Text>
     </Pressable>

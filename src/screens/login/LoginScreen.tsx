@@ -3,7 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SITE_BASE_URL } from '../../config';
 import { useAuth, useDevice } from '../../app/services';
-import { borderRadius, colors, fontSize, MASCOT, spacing } from '../../theme';
+import { MascotBadge } from '../../components/MascotBadge';
+import { borderRadius, colors, fontSize, spacing } from '../../theme';
 import { AuthButton } from './AuthButton';
 import { TermsRow } from './TermsRow';
 import { useLogin } from './useLogin';
@@ -31,9 +32,7 @@ export function LoginScreen({ onAuthSuccess }: LoginScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.branding}>
-          <View style={styles.mascotCard}>
-            <Text style={styles.mascot}>{MASCOT}</Text>
-          </View>
+          <MascotBadge raised style={styles.mascot} />
           <Text style={styles.title}>Quillon</Text>
           <Text style={styles.subtitle}>Your personal AI, powered by Tidewell</Text>
         </View>
@@ -139,17 +138,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   branding: { alignItems: 'center', gap: spacing.sm },
-  mascotCard: {
-    width: 80,
-    height: 80,
-    borderRadius: borderRadius.lg,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.sm,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
-  },
-  mascot: { fontSize: 40 },
+  mascot: { marginBottom: spacing.sm },
   title: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.foreground },
   subtitle: { fontSize: fontSize.md, color: colors.mutedForeground, textAlign: 'center' },
   form: { gap: spacing.md },

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { borderRadius, colors, fontSize, spacing } from '../../theme';
 
 interface TermsRowProps {
@@ -34,7 +34,7 @@ export function TermsRow({
         hitSlop={spacing.sm}
         style={[styles.box, accepted && styles.boxChecked]}
       >
-        {accepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+        {accepted ? <Icon name="checkmark" size={16} color={colors.white} /> : null}
       </Pressable>
       {/* One sentence with the links inline. It is a pressable text, not inside a
           Pressable: a pressed link text takes the press for itself (on the web it
