@@ -14,12 +14,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'app.quillon', supportsTablet: false, usesAppleSignIn: true },
   android: {
     package: 'app.quillon',
-    permissions: [
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.RECORD_AUDIO',
-    ],
+    // Bluetooth's come from the react-native-ble-plx plugin: BLUETOOTH_SCAN and
+    // BLUETOOTH_CONNECT from Android 12, the location ones only up to Android 11.
+    permissions: ['android.permission.RECORD_AUDIO'],
   },
   web: { bundler: 'metro', output: 'single', name: 'Quillon', backgroundColor: '#F2F3F0' },
   plugins: [
@@ -28,6 +25,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     'expo-apple-authentication',
     '@react-native-google-signin/google-signin',
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: false,
+        modes: [],
+        // The Omi is found by its name, never used to tell where the phone is.
+        neverForLocation: true,
+        bluetoothAlwaysPermission: 'Quillon connects to your Omi necklace over Bluetooth.',
+      },
+    ],
     ['expo-image-picker', { photosPermission: 'Quillon attaches the photos you pick to chat.' }],
   ],
   extra: {

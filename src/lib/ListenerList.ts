@@ -22,6 +22,17 @@ export class ListenerList<T> {
     for (const listener of [...this.listeners]) listener(value);
   }
 
+  /** Like `emit`, but a listener that throws does not keep the later ones from being called. */
+  emitEach(value: T): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch {
+        // The failing listener's own business; the others still hear the value.
+      }
+    }
+  }
+
   get size(): number {
     return this.listeners.length;
   }

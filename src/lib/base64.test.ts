@@ -1,4 +1,4 @@
-import { Base64Error, decodeBase64 } from './base64';
+import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 
 const bytes = (text: string) => Array.from(decodeBase64(text));
 
@@ -29,5 +29,15 @@ describe('decodeBase64', () => {
     ['a lone trailing character', 'QUJDR'],
   ])('rejects %s', (_name, text) => {
     expect(() => decodeBase64(text)).toThrow(Base64Error);
+  });
+});
+
+describe('encodeBase64', () => {
+  it('matches Node for every length and all byte values', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
+    for (let length = 0; length <= all.length; length += 1) {
+      const source = all.subarray(0, length);
+      expect(encodeBase64(source)).toBe(Buffer.from(source).toString('base64'));
+    }
   });
 });

@@ -77,3 +77,28 @@ export function decodeBase64(text: string): Uint8Array {
   if (bufferedBits === 6) throw new Base64Error('Truncated Base64 text');
   return output.subarray(0, written);
 }
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes to standard, padded Base64. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let text = '';
+  const whole = bytes.length - (bytes.length % 3);
+  for (let index = 0; index < whole; index += 3) {
+    const bits = (bytes[index]! << 16) | (bytes[index + 1]! << 8) | bytes[index + 2]!;
+    text +=
+      ALPHABET[bits >> 18]! +
+      ALPHABET[(bits >> 12) & 63]! +
+      ALPHABET[(bits >> 6) & 63]! +
+      ALPHABET[bits & 63]!;
+  }
+  const rest = bytes.length - whole;
+  if (rest === 1) {
+    const bits = bytes[whole]! << 16;
+    text += `${ALPHABET[bits >> 18]!}${ALPHABET[(bits >> 12) & 63]!}==`;
+  } else if (rest === 2) {
+    const bits = (bytes[whole]! << 16) | (bytes[whole + 1]! << 8);
+    text += `${ALPHABET[bits >> 18]!}${ALPHABET[(bits >> 12) & 63]!}${ALPHABET[(bits >> 6) & 63]!}=`;
+  }
+  return text;
+}

@@ -1,0 +1,8 @@
+export {
+  SIMULATED_OMI_ID,
+  SIMULATED_OMI_NAME,
+  SimulatedOmi,
+  createSimulatedCentral,
+  recordingFrames,
+  type SimulatedOmiOptions,
+} from './SimulatedOmi';

@@ -1,0 +1,66 @@
+/**
+ * A Bluetooth LE central, in the terms the voice services need. Characteristic
+ * values travel as base64 text (what react-native-ble-plx hands over), so every
+ * adapter and the simulated device speak the same form.
+ */
+
+export interface BleScanReport {
+  id: string;
+  name: string | null;
+  localName: string | null;
+  /** dBm, or null when the report carries none. */
+  rssi: number | null;
+}
+
+export interface BleSubscription {
+  remove(): void;
+}
+
+export interface BleCharacteristic {
+  /** Lower-case UUID text. */
+  readonly uuid: string;
+  /** The value as base64 text, or null when the device gave none. */
+  read(): Promise<string | null>;
+  /** Notifications; errors that only report the subscription's own removal are not passed on. */
+  monitor(listener: (error: Error | null, value: string | null) => void): BleSubscription;
+}
+
+export interface BleService {
+  /** Lower-case UUID text. */
+  readonly uuid: string;
+  characteristics(): Promise<BleCharacteristic[]>;
+}
+
+export interface BlePeripheral {
+  readonly id: string;
+  discoverAllServicesAndCharacteristics(): Promise<void>;
+  services(): Promise<BleService[]>;
+  /** Called once with the peripheral's identifier whenever the link ends, for any reason. */
+  onDisconnected(listener: (peripheralId: string) => void): BleSubscription;
+  /** Ends the link; resolves once it has ended. */
+  cancelConnection(): Promise<void>;
+}
+
+export type BleScanListener = (error: Error | null, report: BleScanReport | null) => void;
+
+export interface BleCentral {
+  /**
+   * Why this platform cannot reach Bluetooth devices (a browser without Web
+   * Bluetooth, an insecure page), in words for the user; null when it can.
+   */
+  unavailableReason(): string | null;
+  /** An unfiltered scan. On the web it opens the browser's chooser and reports the one device picked. */
+  startScan(listener: BleScanListener): void;
+  stopScan(): void;
+  connect(peripheralId: string, options: { mtu: number }): Promise<BlePeripheral>;
+  destroy(): void;
+}
+
+export type CreateBleCentral = () => BleCentral;
+
+/** The Omi audio service and the standard Battery Service, which the web must name up front. */
+export const OMI_AUDIO_SERVICE_UUID = '19b10000-e8f2-537e-4f6c-d104768a1214';
+export const OMI_AUDIO_DATA_UUID = '19b10001-e8f2-537e-4f6c-d104768a1214';
+export const OMI_CODEC_TYPE_UUID = '19b10002-e8f2-537e-4f6c-d104768a1214';
+export const BATTERY_SERVICE_UUID = '0000180f-0000-1000-8000-00805f9b34fb';
+export const BATTERY_LEVEL_UUID = '00002a19-0000-1000-8000-00805f9b34fb';

@@ -1,0 +1,18 @@
+/** A WebSocket that sends binary audio up and receives text messages down. */
+export interface AudioSocketHandlers {
+  onOpen(): void;
+  onMessage(text: string): void;
+  onError(): void;
+  /** Once, whoever closed it. */
+  onClose(): void;
+}
+
+export interface AudioSocket {
+  readonly isOpen: boolean;
+  /** Sends exactly these bytes as one binary message. */
+  sendBinary(bytes: Uint8Array): void;
+  /** Closes without a code or reason. */
+  close(): void;
+}
+
+export type CreateAudioSocket = (url: string, handlers: AudioSocketHandlers) => AudioSocket;
