@@ -1,0 +1,265 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { channelAgent, crewAgent } from '../../../test/fakes/agents';
+import { message, messages } from '../../../test/fakes/chatApi';
+import { pendingOperation } from '../../../test/fakes/deferred';
+import type { ChatMessage, HistoryPage } from '../../services/middleware/types';
+import type { AnyAgent } from './crewTexts';
+import { type AgentChatApi, useAgentChat } from './useAgentChat';
+
+function fakeApi() {
+  const crewHistory = pendingOperation<[string, number, number], HistoryPage>();
+  const channelHistory = pendingOperation<[string, number, number], HistoryPage>();
+  const crewSend = pendingOperation<[string, string, string?], ChatMessage | null>();
+  const channelSend = pendingOperation<[string, string, string?], ChatMessage | null>();
+  const api: AgentChatApi = {
+    getCrewHistory: crewHistory.operation,
+    getChannelHistory: channelHistory.operation,
+    sendCrewMessage: crewSend.operation,
+    sendChannelMessage: channelSend.operation,
+  };
+  return { api, crewHistory, channelHistory, crewSend, channelSend };
+}
+
+function open(api: AgentChatApi, agent: AnyAgent | null, visible = true) {
+  return renderHook(
+    (props: { agent: AnyAgent | null; visible: boolean }) =>
+      useAgentChat(api, props.agent, props.visible),
+    { initialProps: { agent, visible } },
+  );
+}
+
+const page = (list: ChatMessage[], hasMore: boolean, endOfHistory?: boolean): HistoryPage => ({
+  messages: list,
+  hasMore,
+  ...(endOfHistory === undefined ? {} : { endOfHistory }),
+});
+
+const texts = (list: ChatMessage[]) => list.map((m) => m.text);
+
+describe('which operations an agent uses', () => {
+  it.each<[string, AnyAgent, 'crewHistory' | 'channelHistory', 'crewSend' | 'channelSend']>([
+    ['skills and no tools: a channel agent', channelAgent(), 'channelHistory', 'channelSend'],
+    [
+      'skills and tools: a crew agent',
+      { ...crewAgent(), skills: ['x'] } as AnyAgent,
+      'crewHistory',
+      'crewSend',
+    ],
+    ['tools only: a crew agent', crewAgent(), 'crewHistory', 'crewSend'],
+  ])('%s', async (_case, agent, history, send) => {
+    const fake = fakeApi();
+    const { result } = open(fake.api, agent);
+    expect(fake[history].calls.map((c) => c.args)).toEqual([[agent.id, 20, 0]]);
+    act(() => {
+      void result.current.handleSend('hi');
+    });
+    expect(fake[send].calls.map((c) => c.args)).toEqual([[agent.id, 'hi', undefined]]);
+  });
+});
+
+describe('paging', () => {
+  it.each<[string, AnyAgent, HistoryPage, boolean]>([
+    ['crew, 5 messages, no more: the end line', crewAgent(), page(messages('m', 5), false), true],
+    ['crew, empty first page: no end line', crewAgent(), page([], false), false],
+    [
+      'channel, no more but not the end of history',
+      channelAgent(),
+      page(messages('m', 3), false, false),
+      false,
+    ],
+    ['channel at the end of history', channelAgent(), page(messages('m', 3), false, true), true],
+  ])('%s', async (_case, agent, first, end) => {
+    const fake = fakeApi();
+    const history = 'skills' in agent ? fake.channelHistory : fake.crewHistory;
+    const { result } = open(fake.api, agent);
+    expect(result.current.loadingOlder).toBe(true);
+    await act(async () => history.calls[0]!.answer.resolve(first));
+    expect(result.current.loadingOlder).toBe(false);
+    expect(result.current.endOfHistory).toBe(end);
+    act(() => result.current.handleEndReached());
+    expect(history.calls).toHaveLength(1);
+  });
+
+  it('asks one older page at a time, by 20, and stops after a page without more', async () => {
+    const fake = fakeApi();
+    const { result } = open(fake.api, crewAgent());
+    await act(async () =>
+      fake.crewHistory.calls[0]!.answer.resolve(page(messages('new', 20), true)),
+    );
+    act(() => {
+      result.current.handleEndReached();
+      result.current.handleEndReached();
+    });
+    expect(fake.crewHistory.calls.map((c) => c.args[2])).toEqual([0, 20]);
+    await act(async () => fake.crewHistory.calls[1]!.answer.resolve(page([], false)));
+    expect(result.current.messages).toHaveLength(20);
+    expect(result.current.endOfHistory).toBe(false);
+    act(() => result.current.handleEndReached());
+    expect(fake.crewHistory.calls).toHaveLength(2);
+  });
+
+  it('appends older pages after the shown ones, leaving out rows already shown', async () => {
+    const fake = fakeApi();
+    const { result } = open(fake.api, crewAgent());
+    const first = messages('new', 20);
+    await act(async () => fake.crewHistory.calls[0]!.answer.resolve(page(first, true)));
+    act(() => result.current.handleEndReached());
+    const older = [first[19]!, message('old 1')];
+    await act(async () => fake.crewHistory.calls[1]!.answer.resolve(page(older, false)));
+    expect(texts(result.current.messages)).toEqual([...texts(first), 'old 1']);
+  });
+
+  it('a first page that arrives after a send replaces the list', async () => {
+    const fake = fakeApi();
+    const { result } = open(fake.api, crewAgent());
+    act(() => {
+      void result.current.handleSend('early');
+    });
+    await act(async () => fake.crewSend.calls[0]!.answer.resolve(message('reply')));
+    await act(async () =>
+      fake.crewHistory.calls[0]!.answer.resolve(page([message('stored')], false)),
+    );
+    expect(texts(result.current.messages)).toEqual(['stored']);
+  });
+});
+
+describe('sending', () => {
+  it('one send at a time; the user message stays and the reply goes first', async () => {
+    const fake = fakeApi();
+    const { result } = open(fake.api, crewAgent());
+    await act(async () => fake.crewHistory.calls[0]!.answer.resolve(page([], false)));
+    let sent!: Promise<void>;
+    act(() => {
+      sent = result.current.handleSend('first');
+    });
+    expect(result.current.sending).toBe(true);
+    await act(() => result.current.handleSend('second'));
+    expect(fake.crewSend.calls).toHaveLength(1);
+    const user = result.current.messages[0]!;
+    expect(user).toMatchObject({ text: 'first', isUser: true });
+    expect(user.id).toMatch(/^u-\d+$/);
+    expect(user.timestamp).not.toBe('');
+    await act(async () => {
+      fake.crewSend.calls[0]!.answer.resolve(message('**Done**'));
+      await sent;
+    });
+    expect(texts(result.current.messages)).toEqual(['**Done**', 'first']);
+    expect(result.current.sending).toBe(false);
+  });
+
+  it.each<[string, (answer: { resolve: (v: null) => void; reject: (e: unknown) => void }) => void]>(
+    [
+      ['no reply', (answer) => answer.resolve(null)],
+      ['a thrown failure', (answer) => answer.reject(new Error('offline'))],
+    ],
+  )('%s adds the error message after the kept user message', async (_case, settle) => {
+    const fake = fakeApi();
+    const { result } = open(fake.api, crewAgent());
+    act(() => {
+      void result.current.handleSend('hello');
+    });
+    await act(async () => settle(fake.crewSend.calls[0]!.answer));
+    const [error, user] = result.current.messages;
+    expect(user).toMatchObject({ text: 'hello', isUser: true });
+    expect(error).toMatchObject({
+      text: 'Failed to get response. Please try again.',
+      isUser: false,
+      status: 'error',
+    });
+    expect(error!.id).toMatch(/^e-\d+$/);
+    expect(result.current.sending).toBe(false);
+  });
+
+  it('an image alone shows as "📷 Image" with the picture and asks for a description', async () => {
+    const fake = fakeApi();
+    const { result } = open(fake.api, channelAgent());
+    act(() => {
+      void result.current.handleSend('', 'QUJD', 'file:///pic.jpg');
+    });
+    expect(fake.channelSend.calls[0]!.args).toEqual(['general', 'Describe this image.', 'QUJD']);
+    expect(result.current.messages[0]).toMatchObject({
+      text: '📷 Image',
+      images: ['file:///pic.jpg'],
+    });
+  });
+
+  it('nothing to send, or no agent, sends nothing', async () => {
+    const fake = fakeApi();
+    const { result, rerender } = open(fake.api, crewAgent());
+    await act(() => result.current.handleSend(''));
+    rerender({ agent: null, visible: true });
+    await act(() => result.current.handleSend('hi'));
+    expect(fake.crewSend.calls).toHaveLength(0);
+  });
+});
+
+describe('answers of an earlier opening', () => {
+  it('two openings whose replies cross: only the current opening takes its own', async () => {
+    const fake = fakeApi();
+    const scout = crewAgent({ id: 'scout', name: 'Scout' });
+    const writer = crewAgent({ id: 'writer', name: 'Writer' });
+    const { result, rerender } = open(fake.api, scout);
+    await act(async () => fake.crewHistory.calls[0]!.answer.resolve(page([], false)));
+    act(() => {
+      void result.current.handleSend('for scout');
+    });
+    act(() => result.current.handleEndReached());
+
+    // Closed and opened for another agent while the scout's reply is on its way.
+    rerender({ agent: scout, visible: false });
+    rerender({ agent: writer, visible: true });
+    expect(result.current.messages).toEqual([]);
+    expect(result.current.sending).toBe(false);
+    expect(fake.crewHistory.calls.map((c) => c.args)).toEqual([
+      ['scout', 20, 0],
+      ['writer', 20, 0],
+    ]);
+
+    // The writer's page comes first, then the scout's late reply and a late scout page.
+    await act(async () =>
+      fake.crewHistory.calls[1]!.answer.resolve(page([message('writer history')], false)),
+    );
+    act(() => {
+      void result.current.handleSend('for writer');
+    });
+    await act(async () => fake.crewSend.calls[0]!.answer.resolve(message('scout reply')));
+    expect(result.current.sending).toBe(true);
+    await act(async () => fake.crewSend.calls[1]!.answer.resolve(message('writer reply')));
+
+    expect(texts(result.current.messages)).toEqual([
+      'writer reply',
+      'for writer',
+      'writer history',
+    ]);
+    expect(result.current.sending).toBe(false);
+    expect(result.current.endOfHistory).toBe(true);
+  });
+
+  it("an earlier opening's first page neither shows nor keeps the new one waiting", async () => {
+    const fake = fakeApi();
+    const scout = crewAgent({ id: 'scout' });
+    const { result, rerender } = open(fake.api, scout);
+    rerender({ agent: scout, visible: false });
+    rerender({ agent: scout, visible: true });
+    expect(fake.crewHistory.calls).toHaveLength(2);
+    await act(async () =>
+      fake.crewHistory.calls[1]!.answer.resolve(page(messages('now', 20), true)),
+    );
+    await act(async () =>
+      fake.crewHistory.calls[0]!.answer.resolve(page([message('then')], false, true)),
+    );
+    expect(result.current.messages).toHaveLength(20);
+    expect(result.current.loadingOlder).toBe(false);
+    expect(result.current.endOfHistory).toBe(false);
+    act(() => result.current.handleEndReached());
+    expect(fake.crewHistory.calls[2]!.args).toEqual(['scout', 20, 20]);
+  });
+
+  it('a new record of the same agent is not a new opening', () => {
+    const fake = fakeApi();
+    const { rerender } = open(fake.api, crewAgent());
+    rerender({ agent: crewAgent({ name: 'Renamed' }), visible: true });
+    expect(fake.crewHistory.calls).toHaveLength(1);
+  });
+});

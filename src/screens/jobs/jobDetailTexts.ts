@@ -1,0 +1,88 @@
+/** The texts of the job detail sheet: the schedule written out, times, durations, outcomes. */
+import type { IconName } from '../../components/Icon';
+import type { CronJob, CronSchedule } from '../../services/middleware/types';
+import { colors } from '../../theme';
+import { JOB_GREEN, JOB_RED } from './jobListTexts';
+import {
+  cronText,
+  type DateSettings,
+  intervalParts,
+  rawAt,
+  readAt,
+  shortDateTime,
+} from './scheduleParts';
+
+/** The schedule in full: "Every 2 minutes" (always plural), or the locale's full date and time. */
+export function formatSchedule(schedule: CronSchedule, settings: DateSettings = {}): string {
+  switch (schedule.kind) {
+    case 'cron':
+      return cronText(schedule);
+    case 'every': {
+      const { count, unit } = intervalParts(Number(schedule.everyMs ?? 0));
+      return `Every ${count} ${unit}`;
+    }
+    case 'at': {
+      const date = readAt(schedule.at);
+      if (!date) return rawAt(schedule.at);
+      return date.toLocaleString(
+        settings.locale,
+        settings.timeZone ? { timeZone: settings.timeZone } : undefined,
+      );
+    }
+    default:
+      return 'Unknown';
+  }
+}
+
+/** A moment in epoch milliseconds, month abbreviated; empty when it cannot be written. */
+export function formatTimestamp(t: number | null | undefined, settings?: DateSettings): string {
+  if (typeof t !== 'number' || !Number.isFinite(t)) return '';
+  const date = new Date(t);
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    return shortDateTime(date, settings);
+  } catch {
+    return '';
+  }
+}
+
+/** Milliseconds as "999ms", "1.3s" or "2m"; the timeline's form of the same name takes seconds. */
+export function formatDuration(d: number): string {
+  if (d < 1000) return `${d}ms`;
+  // Rounded in tenths first, so exact halves go up whatever their binary form.
+  if (d < 60_000) return `${(Math.round(d / 100) / 10).toFixed(1)}s`;
+  return `${Math.round(d / 60_000)}m`;
+}
+
+export interface Look {
+  color: string;
+  icon: IconName;
+  label: string;
+}
+
+export function jobStatus(job: Pick<CronJob, 'enabled' | 'state'>): Look {
+  if (!job.enabled) return { color: colors.mutedForeground, icon: 'pause', label: 'Paused' };
+  if (job.state?.lastStatus === 'error') return { color: JOB_RED, icon: 'play', label: 'Error' };
+  return { color: JOB_GREEN, icon: 'play', label: 'Active' };
+}
+
+export function scheduleLabel(kind: string): string {
+  if (kind === 'cron') return 'Cron Expression';
+  if (kind === 'every') return 'Interval';
+  return 'One-time';
+}
+
+/** How the last run ended; any status but "ok" and "error" counts as skipped. */
+export function lastRunOutcome(lastStatus: string | undefined): Look {
+  if (lastStatus === 'ok')
+    return { color: JOB_GREEN, icon: 'checkmark-circle', label: 'Completed' };
+  if (lastStatus === 'error') return { color: JOB_RED, icon: 'alert-circle', label: 'Failed' };
+  return { color: colors.mutedForeground, icon: 'time-outline', label: 'Skipped' };
+}
+
+export function taskText(payload: CronJob['payload']): string {
+  return payload?.text || payload?.message || 'No task description';
+}
+
+/** The badge's background: the status colour with the alpha byte 0x15. */
+export const badgeBackground = (color: string): string => `${color}15`;
