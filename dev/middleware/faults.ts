@@ -15,6 +15,8 @@ export interface Faults {
   pathPrefix: string | null;
   /** Messages a user may send to /v1/chat per UTC day (no limit when null). */
   dailyMessageLimit: number | null;
+  /** Crew agents a user may have; creating one more is refused (no limit when null). */
+  crewAgentLimit: number | null;
   /** The transcription socket is closed by the server this long after it opens. */
   listenCloseAfterMs: number | null;
 }
@@ -25,6 +27,7 @@ export const NO_FAULTS: Faults = {
   malformedJson: false,
   pathPrefix: null,
   dailyMessageLimit: null,
+  crewAgentLimit: null,
   listenCloseAfterMs: null,
 };
 
@@ -91,6 +94,9 @@ export function parseFaultChanges(value: unknown): Partial<Faults> {
         break;
       case 'dailyMessageLimit':
         changes.dailyMessageLimit = nonNegative(key, raw);
+        break;
+      case 'crewAgentLimit':
+        changes.crewAgentLimit = nonNegative(key, raw);
         break;
       case 'listenCloseAfterMs':
         changes.listenCloseAfterMs = nonNegative(key, raw);

@@ -98,7 +98,7 @@ export async function startMiddleware(
   let baseUrl = '';
   const router = new Router();
   chatRoutes(router, () => faults.get());
-  crewRoutes(router);
+  crewRoutes(router, () => faults.get());
   memoryRoutes(router);
   conversationRoutes(router, summariser);
   accountRoutes(router);

@@ -8,6 +8,7 @@ import type { MiddlewareOptions } from './server';
  *   QUILLON_ALLOWED_ORIGINS    comma-separated web app origins (http://127.0.0.1:8081, http://localhost:8081)
  *   QUILLON_ADMIN_PORT         loopback port of the admin and fault switches (off)
  *   QUILLON_DAILY_LIMIT        messages per user per day (no limit)
+ *   QUILLON_CREW_LIMIT         crew agents per user (no limit)
  *   QUILLON_LATENCY_MS         added to every answer (0)
  *   QUILLON_LOG                "0" silences the request log
  */
@@ -35,6 +36,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Mi
   const faults: MiddlewareOptions['faults'] = {};
   const limit = int('QUILLON_DAILY_LIMIT');
   if (limit !== undefined) faults.dailyMessageLimit = limit;
+  const crewLimit = int('QUILLON_CREW_LIMIT');
+  if (crewLimit !== undefined) faults.crewAgentLimit = crewLimit;
   const latency = int('QUILLON_LATENCY_MS');
   if (latency !== undefined) faults.latencyMs = latency;
   options.faults = faults;

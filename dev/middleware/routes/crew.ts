@@ -1,9 +1,11 @@
 import { agentReply } from '../agent';
 import type { Store } from '../db';
+import type { Faults } from '../faults';
 import { parseList, randomId } from '../db';
 import {
   asObject,
   badRequest,
+  HttpError,
   notFound,
   optionalString,
   optionalStringList,
@@ -129,7 +131,7 @@ async function chatIn(
   return { id: String(id), message: reply.message, image_urls: imageUrls };
 }
 
-export function crewRoutes(router: Router): void {
+export function crewRoutes(router: Router, faults: () => Faults): void {
   router.add('GET', '/v1/crew/agents', ({ caller, store }) => {
     const rows = store.db
       .prepare(
@@ -145,6 +147,19 @@ export function crewRoutes(router: Router): void {
     const request = asObject(await body());
     const name = requireString(request, 'name').trim();
     if (!name) throw badRequest('"name" must not be empty');
+    const limit = faults().crewAgentLimit;
+    if (limit !== null) {
+      const { count } = store.db
+        .prepare('SELECT COUNT(*) AS count FROM crew_agents WHERE uid = ?')
+        .get(caller.uid) as { count: number };
+      if (count >= limit) {
+        throw new HttpError(
+          403,
+          'Crew limit reached',
+          `A user may have at most ${limit} crew agents`,
+        );
+      }
+    }
     const id = randomId('crew_', 6);
     const now = Math.floor(store.now() / 1000);
     store.db

@@ -129,8 +129,22 @@ describe('faults, switched on the loopback admin listener', () => {
       errorStatus: null,
       malformedJson: false,
       dailyMessageLimit: null,
+      crewAgentLimit: null,
     });
   }, 60_000);
+
+  it('refuses a crew agent beyond the crew limit with 403, counting the seeded ones', async () => {
+    const fresh = await stack.newToken();
+    const seeded = await stack.call('GET', '/v1/crew/agents', { token: fresh });
+    const count = (seeded.json.agents as unknown[]).length;
+    await admin('PUT', '/admin/faults', { crewAgentLimit: count + 1 });
+    const create = () =>
+      stack.call('POST', '/v1/crew/agents', { token: fresh, body: { name: 'X' } });
+    expect((await create()).status).toBe(201);
+    const refused = await create();
+    expect(refused.status).toBe(403);
+    expect(refused.json.detail).toMatch(new RegExp(`at most ${count + 1} crew agents`));
+  });
 
   it('limits the messages per day with 429 and a detail', async () => {
     await admin('PUT', '/admin/faults', { dailyMessageLimit: 1 });
