@@ -9,7 +9,7 @@ import { TypingIndicator } from '../../components/TypingIndicator';
 import type { ChatMessage } from '../../services/middleware/types';
 import type { TabScreenProps } from '../types';
 import { HistoryEdge } from './HistoryEdge';
-import { MessageInput } from './MessageInput';
+import { MessageInput } from '../../components/MessageInput';
 import { useChatHistory } from './useChatHistory';
 import { useKeyboardInset } from './useKeyboardInset';
 

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, TextInput, View } from 'react-native';
 
-import { useDevice } from '../../app/services';
-import { IconButton } from '../../components/IconButton';
-import type { PickedImage } from '../../platform/imagePicker/types';
-import { borderRadius, colors, fontSize, spacing } from '../../theme';
+import { useDevice } from '../app/services';
+import type { PickedImage } from '../platform/imagePicker/types';
+import { borderRadius, colors, fontSize, spacing } from '../theme';
+import { IconButton } from './IconButton';
 
 export interface MessageInputProps {
   /** Trimmed text, then the attached image's Base64 data and local address, if any. */
@@ -12,9 +12,16 @@ export interface MessageInputProps {
   onMicPress?: () => void;
   isRecording?: boolean;
   placeholder?: string;
+  /** Characters the field takes; the main chat's 500 unless a sheet says otherwise. */
+  maxLength?: number;
+  /** False leaves the microphone out, for chats without voice. */
+  showMic?: boolean;
+  /** A message is on its way: the field is locked and send shows a spinner. */
+  sending?: boolean;
+  /** How faint the send button is while it cannot send. */
+  disabledOpacity?: number;
 }
 
-const MAX_LENGTH = 500;
 const IMAGE_QUALITY = 0.7;
 
 /** The composer: text, one attached picture, the microphone and send. */
@@ -23,11 +30,16 @@ export function MessageInput({
   onMicPress,
   isRecording = false,
   placeholder = 'Ask your agent...',
+  maxLength = 500,
+  showMic = true,
+  sending = false,
+  disabledOpacity = 0.5,
 }: MessageInputProps) {
   const { pickImage } = useDevice();
   const [text, setText] = useState('');
   const [attached, setAttached] = useState<PickedImage | null>(null);
-  const canSend = text.trim().length > 0 || attached !== null;
+  const hasContent = text.trim().length > 0 || attached !== null;
+  const canSend = hasContent && !sending;
 
   const handleAttach = useCallback(async () => {
     try {
@@ -40,11 +52,11 @@ export function MessageInput({
 
   const handleSend = useCallback(() => {
     const trimmed = text.trim();
-    if ((!trimmed && !attached) || !onSend) return;
+    if ((!trimmed && !attached) || sending || !onSend) return;
     onSend(trimmed, attached?.base64, attached?.uri);
     setText('');
     setAttached(null);
-  }, [text, attached, onSend]);
+  }, [text, attached, sending, onSend]);
 
   return (
     <View style={styles.container}>
@@ -81,10 +93,11 @@ export function MessageInput({
           placeholder={placeholder}
           placeholderTextColor={colors.mutedForeground}
           multiline
-          maxLength={MAX_LENGTH}
+          maxLength={maxLength}
+          editable={!sending}
           style={styles.input}
         />
-        {!canSend && (
+        {showMic && !hasContent && (
           <IconButton
             accessibilityLabel="Voice"
             icon="mic"
@@ -95,15 +108,27 @@ export function MessageInput({
             onPress={onMicPress}
           />
         )}
-        <IconButton
-          accessibilityLabel="Send"
-          icon="arrow-up"
-          size={BUTTON}
-          color={colors.white}
-          backgroundColor={colors.primary}
-          disabled={!canSend}
-          onPress={handleSend}
-        />
+        {sending ? (
+          <View
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ disabled: true }}
+            style={[styles.sending, { opacity: disabledOpacity }]}
+          >
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Sending" />
+          </View>
+        ) : (
+          <IconButton
+            accessibilityLabel="Send"
+            icon="arrow-up"
+            size={BUTTON}
+            color={colors.white}
+            backgroundColor={colors.primary}
+            disabled={!canSend}
+            disabledOpacity={disabledOpacity}
+            onPress={handleSend}
+          />
+        )}
       </View>
     </View>
   );
@@ -124,6 +149,14 @@ const styles = StyleSheet.create({
   thumbnail: { width: 60, height: 60, borderRadius: borderRadius.sm },
   remove: { position: 'absolute', top: -6, right: -6 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+  sending: {
+    width: BUTTON,
+    height: BUTTON,
+    borderRadius: BUTTON / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
   input: {
     flex: 1,
     minHeight: BUTTON,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { createFakeDevice, renderWithServices, type FakeDevice } from '../../../test/render';
-import { colors } from '../../theme';
+import { createFakeDevice, renderWithServices, type FakeDevice } from '../../test/render';
+import { colors } from '../theme';
 import { MessageInput } from './MessageInput';
 
 let device: FakeDevice;
@@ -83,5 +83,27 @@ describe('MessageInput', () => {
     render(<MessageInput isRecording={isRecording} />);
     const mic = screen.getByRole('button', { name: 'Voice' });
     expect(StyleSheet.flatten(mic.props.style).backgroundColor).toBe(background);
+  });
+
+  it('a sheet without voice: no mic, its own limit, and while sending a locked field and a spinner', () => {
+    const onSend = jest.fn();
+    const { rerender } = render(
+      <MessageInput onSend={onSend} showMic={false} maxLength={4000} disabledOpacity={0.4} />,
+    );
+    expect(screen.queryByRole('button', { name: 'Voice' })).toBeNull();
+    expect(screen.getByLabelText('Message')).toHaveProp('maxLength', 4000);
+    const faintness = () =>
+      StyleSheet.flatten(screen.getByRole('button', { name: 'Send' }).props.style).opacity ?? 1;
+    expect(faintness()).toBe(0.4);
+
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    rerender(<MessageInput onSend={onSend} showMic={false} sending />);
+    expect(screen.getByLabelText('Message')).toHaveProp('editable', false);
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProp('accessibilityState', {
+      disabled: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSend).not.toHaveBeenCalled();
   });
 });
