@@ -110,6 +110,7 @@ export function MessageInput({
         )}
         {sending ? (
           <View
+            accessible
             accessibilityRole="button"
             accessibilityLabel="Send"
             accessibilityState={{ disabled: true }}
