@@ -115,10 +115,10 @@ describe('MainApp', () => {
   });
 
   it('hides the tab bar while the keyboard is up, even with a sheet open', async () => {
-    const listeners = new Map<string, () => void>();
+    const listeners = new Map<string, (event: unknown) => void>();
     const addListener = jest.spyOn(Keyboard, 'addListener');
     addListener.mockImplementation((event, listener) => {
-      listeners.set(event, listener as () => void);
+      listeners.set(event, listener as (event: unknown) => void);
       return { remove: () => listeners.delete(event) } as unknown as ReturnType<
         typeof Keyboard.addListener
       >;
@@ -127,9 +127,9 @@ describe('MainApp', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await screen.findByText('Settings sheet');
 
-    act(() => listeners.get('keyboardDidShow')?.());
+    act(() => listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
     expect(screen.queryByRole('tab', { name: 'Chat' })).toBeNull();
-    act(() => listeners.get('keyboardDidHide')?.());
+    act(() => listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } }));
     expect(screen.getByRole('tab', { name: 'Chat' })).toBeOnTheScreen();
 
     unmount();

@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Suspense, useCallback, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../components/Icon';
+import { useKeyboard } from '../components/useKeyboard';
 import { lazyComponent } from '../lib/lazyComponent';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import type { TabScreenProps } from '../screens/types';
@@ -66,16 +67,7 @@ export function MainApp() {
   // can still animate out when closed.
   const [settingsOpened, setSettingsOpened] = useState(false);
   const [profileOpened, setProfileOpened] = useState(false);
-  const [keyboardVisible, setKeyboardVisible] = useState(false);
-
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardVisible(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardVisible(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  const keyboardVisible = useKeyboard().visible;
 
   const handleOpenSettings = useCallback(() => {
     setSettingsOpened(true);

@@ -51,7 +51,7 @@ export interface IconButtonProps extends Omit<RoundIconProps, 'style'> {
   onLongPress?: () => void;
   delayLongPress?: number;
   disabled?: boolean;
-  /** Shown to assistive technology; selected, for a toggle such as the microphone. */
+  /** Told to assistive technology for a toggle such as the microphone. */
   selected?: boolean;
   accessibilityRole?: AccessibilityRole;
   hitSlop?: number | Insets;
@@ -89,7 +89,8 @@ export function IconButton({
     <Pressable
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, ...(selected === undefined ? null : { selected }) }}
+      aria-disabled={disabled}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}

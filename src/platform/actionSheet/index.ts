@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import type { ShowActionSheet } from './types';
 
-export type { ActionSheetRequest, ShowActionSheet } from './types';
+export type * from './types';
 
 /** The action sheet of the `ActionSheetProvider` mounted at the root. */
 export function useShowActionSheet(): ShowActionSheet {

@@ -4,7 +4,7 @@ import { AlertDialogHost } from './AlertDialogHost';
 import { AlertQueue } from './alertQueue';
 import type { AlertHostComponent, ShowAlert } from './types';
 
-export type { AlertButton, ShowAlert } from './types';
+export type * from './types';
 
 // React Native's Alert does nothing in a browser, so the web build queues its
 // dialogs here and the host draws them in the page.

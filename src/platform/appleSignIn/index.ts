@@ -3,15 +3,15 @@ import { OAuthProvider, signInWithPopup } from 'firebase/auth';
 import { firebaseAuth } from '../identity';
 import type { AppleSignInClient } from './types';
 
+export type * from './types';
+
 /** Web: Firebase's popup runs the Apple flow, nonce included. */
-export function createAppleSignIn(): AppleSignInClient {
-  return {
-    signIn: async () => {
-      const provider = new OAuthProvider('apple.com');
-      provider.addScope('name');
-      provider.addScope('email');
-      await signInWithPopup(firebaseAuth, provider);
-      return { kind: 'signedIn' };
-    },
-  };
-}
+export const appleSignIn: AppleSignInClient = {
+  signIn: async () => {
+    const provider = new OAuthProvider('apple.com');
+    provider.addScope('name');
+    provider.addScope('email');
+    await signInWithPopup(firebaseAuth, provider);
+    return { kind: 'signedIn' };
+  },
+};

@@ -2,6 +2,8 @@ import { createAudioPlayer } from 'expo-audio';
 
 import type { AudioPlayback } from './types';
 
+export type * from './types';
+
 export const audioPlayback: AudioPlayback = {
   async playFile(uri, onFinished) {
     const player = createAudioPlayer({ uri });

@@ -1,5 +1,7 @@
 import type { AudioPlayback } from './types';
 
+export type * from './types';
+
 export const audioPlayback: AudioPlayback = {
   async playFile(uri, onFinished) {
     const element = new Audio(uri);

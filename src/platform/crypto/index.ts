@@ -2,6 +2,8 @@ import * as Crypto from 'expo-crypto';
 
 import type { CryptoPort } from './types';
 
+export type * from './types';
+
 // expo-crypto covers Android, iOS and the web (Web Crypto) with one API.
 export const cryptoPort: CryptoPort = {
   randomBytes: (count) => Crypto.getRandomBytes(count),

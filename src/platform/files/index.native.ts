@@ -2,6 +2,8 @@ import { File, Paths } from 'expo-file-system';
 
 import type { CacheFiles } from './types';
 
+export type * from './types';
+
 export const cacheFiles: CacheFiles = {
   async writeCacheFile(name, bytes) {
     const file = new File(Paths.cache, name);

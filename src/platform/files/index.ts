@@ -1,5 +1,7 @@
 import type { CacheFiles } from './types';
 
+export type * from './types';
+
 /**
  * The browser has no cache directory the app may write to: files live as
  * object URLs over in-memory blobs, released on deletion.

@@ -6,6 +6,8 @@ import { secureStore } from '../secureStorage';
 import { connectEmulatorIfNamed, createIdentityClient } from './firebaseClient';
 import type { IdentityClient } from './types';
 
+export type * from './types';
+
 const app = getApps().length ? getApp() : initializeApp(FIREBASE_CONFIG);
 
 // The persisted session holds a refresh token, so it goes to the keystore.

@@ -10,6 +10,8 @@ import { AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../../config';
 import { connectEmulatorIfNamed, createIdentityClient } from './firebaseClient';
 import type { IdentityClient } from './types';
 
+export type * from './types';
+
 const app = getApps().length ? getApp() : initializeApp(FIREBASE_CONFIG);
 
 export const firebaseAuth = initializeAuth(app, {

@@ -2,6 +2,8 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { PickImage } from './types';
 
+export type * from './types';
+
 export const pickImage: PickImage = async ({ quality }) => {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '../secureStorage/types';
+import type { KeyValueStore } from './types';
+
+export type * from './types';
 
 // AsyncStorage has its own web implementation (localStorage), so one adapter serves both.
 export const plainStore: KeyValueStore = {

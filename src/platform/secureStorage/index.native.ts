@@ -4,6 +4,8 @@ import { chunkedStore } from './chunkedStore';
 import { secureStoreKey } from './secureStoreKey';
 import type { KeyValueStore } from './types';
 
+export type * from './types';
+
 const keystore: KeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(secureStoreKey(key)),
   setItem: (key, value) => SecureStore.setItemAsync(secureStoreKey(key), value),

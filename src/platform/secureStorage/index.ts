@@ -1,5 +1,7 @@
 import type { KeyValueStore } from './types';
 
+export type * from './types';
+
 /**
  * Web adapter. A browser has no secure enclave for scripts: this is the
  * page's localStorage, readable by any script of the same origin. It holds

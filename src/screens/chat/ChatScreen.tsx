@@ -6,19 +6,21 @@ import { ChatBubble } from '../../components/ChatBubble';
 import { ImageViewer } from '../../components/ImageViewer';
 import { TabFrame } from '../../components/TabFrame';
 import { TypingIndicator } from '../../components/TypingIndicator';
+import { useKeyboard } from '../../components/useKeyboard';
+import { isMemoryBlock } from '../../services/middleware/chat/historyFilters';
 import type { ChatMessage } from '../../services/middleware/types';
 import type { TabScreenProps } from '../types';
 import { HistoryEdge } from './HistoryEdge';
 import { MessageInput } from '../../components/MessageInput';
 import { useChatHistory } from './useChatHistory';
-import { useKeyboardInset } from './useKeyboardInset';
 
 // Memory blocks are the agent's bookkeeping: kept in state, never drawn.
-const HIDDEN_MARKERS = ['<file-memories>', '<structured-memories>'];
-const isShown = (message: ChatMessage) =>
-  !HIDDEN_MARKERS.some((marker) => message.text.includes(marker));
+const isShown = (message: ChatMessage) => !isMemoryBlock(message.text);
 
 const keyOf = (message: ChatMessage) => message.id;
+
+/** Space kept between the composer and the on-screen keyboard. */
+const KEYBOARD_GAP = 16;
 
 /** The Chat tab: the conversation with the user's own agent. */
 export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
@@ -26,7 +28,8 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
   const { messages, typing, loadingOlder, endOfHistory, handleEndReached, handleSend } =
     useChatHistory(api);
   const [viewerImage, setViewerImage] = useState<string | null>(null);
-  const keyboardInset = useKeyboardInset();
+  const keyboard = useKeyboard();
+  const keyboardInset = keyboard.visible ? keyboard.height + KEYBOARD_GAP : 0;
 
   const shown = useMemo(() => messages.filter(isShown), [messages]);
 

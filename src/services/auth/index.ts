@@ -1,6 +1,6 @@
-import { createAppleSignIn } from '../../platform/appleSignIn';
+import { appleSignIn } from '../../platform/appleSignIn';
 import { cryptoPort } from '../../platform/crypto';
-import { createGoogleSignIn } from '../../platform/googleSignIn';
+import { googleSignIn } from '../../platform/googleSignIn';
 import { identityClient } from '../../platform/identity';
 import { plainStore } from '../../platform/plainStorage';
 import { secureStore } from '../../platform/secureStorage';
@@ -12,8 +12,8 @@ export { AuthService } from './AuthService';
 
 export const authService = new AuthService({
   identity: identityClient,
-  google: createGoogleSignIn(),
-  apple: createAppleSignIn(),
+  google: googleSignIn,
+  apple: appleSignIn,
   secureStore,
   plainStore,
   crypto: cryptoPort,

@@ -1,3 +1,17 @@
+/**
+ * What of a chat history is conversation and what is bookkeeping: the agent
+ * platform's own traffic, dropped when a history page is read, and the
+ * agent's memory blocks, kept in the chat state but never drawn.
+ */
+
+const FILE_MEMORIES = '<file-memories>';
+const MEMORY_BLOCK_MARKS = [FILE_MEMORIES, '<structured-memories>'];
+
+/** Whether a message holds one of the agent's memory blocks anywhere in its text. */
+export function isMemoryBlock(text: string): boolean {
+  return containsAny(text, MEMORY_BLOCK_MARKS);
+}
+
 /** Texts of the agent platform's own traffic, which shares the history with the user's chat. */
 const SYSTEM_TRAFFIC_MARKS = [
   'HEARTBEAT_OK',
@@ -19,8 +33,6 @@ const TOOL_HISTORY_MARK_COUNT = 6;
 // Anchored and free of nested repetition: each runs in time linear in the text.
 const DATED_CHANNEL_MESSAGE = /^\[\w{3} \d{4}-\d{2}-\d{2}/;
 const SYSTEM_EVENT = /^System:\s*\[/;
-const FILE_MEMORIES = '<file-memories>';
-
 function containsAny(text: string, marks: readonly string[]): boolean {
   return marks.some((mark) => text.includes(mark));
 }
