@@ -36,6 +36,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-image-picker', { photosPermission: 'Quillon attaches the photos you pick to chat.' }],
+    // Headset capture streams the microphone while the app is open: no background
+    // recording, notification or phone-state handling, so none of their permissions.
+    [
+      '@siteed/audio-studio',
+      {
+        enablePhoneStateHandling: false,
+        enableNotifications: false,
+        enableBackgroundAudio: false,
+        enableDeviceDetection: true,
+        iosConfig: { microphoneUsageDescription: 'Quillon listens when you talk to your agent.' },
+      },
+    ],
   ],
   extra: {
     middlewareBaseUrl: process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL ?? 'https://127.0.0.1:8100',

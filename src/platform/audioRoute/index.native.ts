@@ -1,0 +1,45 @@
+import { audioDeviceManager, type AudioDevice } from '@siteed/audio-studio';
+
+import { BUILT_IN_ROUTE, sameRoute } from './routeFromDevices';
+import type { AudioInputRoute, CreateAudioRouteComponent } from './types';
+
+export type { AudioInputRoute, AudioRouteComponent } from './types';
+
+function toRoute(device: AudioDevice | null): AudioInputRoute {
+  if (!device) return BUILT_IN_ROUTE;
+  const isBluetooth = device.type === 'bluetooth';
+  return {
+    isBluetooth,
+    deviceName: device.name || BUILT_IN_ROUTE.deviceName,
+    portType: isBluetooth ? 'bluetoothHFP' : device.type || BUILT_IN_ROUTE.portType,
+  };
+}
+
+const read = async () => toRoute(await audioDeviceManager.getCurrentDevice());
+
+/**
+ * The input route from `@siteed/audio-studio`'s device manager. No maintained
+ * library reports a headset's media buttons while the app records, so there
+ * are none here.
+ */
+export const createAudioRouteComponent: CreateAudioRouteComponent = () => ({
+  getCurrentRoute: read,
+  onRouteChange(listener) {
+    let alive = true;
+    let last: AudioInputRoute | null = null;
+    const removeListener = audioDeviceManager.addDeviceChangeListener(() => {
+      read().then(
+        (route) => {
+          if (!alive || (last && sameRoute(last, route))) return;
+          last = route;
+          listener(route);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      alive = false;
+      removeListener();
+    };
+  },
+});

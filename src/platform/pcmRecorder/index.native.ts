@@ -1,0 +1,78 @@
+import { AudioStudioModule, audioDeviceManager } from '@siteed/audio-studio';
+
+import { decodeBase64 } from '../../lib/base64';
+import type { CreatePcmRecorder, PcmRecorder, PcmRecording, PcmRecorderSettings } from './types';
+
+export type { PcmRecorder, PcmRecording, PcmRecorderSettings } from './types';
+
+const CHUNK_INTERVAL_MS = 100;
+
+/** The part of the library's native module used here (it ships it untyped). */
+interface AudioStudioNative {
+  startRecording(config: Record<string, unknown>): Promise<unknown>;
+  stopRecording(): Promise<unknown>;
+  addListener(
+    event: 'AudioData',
+    listener: (event: { encoded?: string }) => void,
+  ): {
+    remove(): void;
+  };
+}
+
+const studio = AudioStudioModule as AudioStudioNative;
+
+/** Records from the headset when the current input is a Bluetooth device. */
+async function bluetoothInputId(): Promise<string | undefined> {
+  try {
+    const current = await audioDeviceManager.getCurrentDevice();
+    return current?.type === 'bluetooth' ? current.id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function openRecording(
+  settings: PcmRecorderSettings,
+  onChunk: (bytes: Uint8Array) => void,
+): Promise<PcmRecording> {
+  let active = true;
+  // The library's events carry no recording of their own: one subscription
+  // per recording, removed at its stop, so no chunk arrives twice.
+  const subscription = studio.addListener('AudioData', (event) => {
+    if (active && event.encoded) onChunk(decodeBase64(event.encoded));
+  });
+  const deviceId = await bluetoothInputId();
+  try {
+    await studio.startRecording({
+      sampleRate: settings.sampleRate,
+      channels: settings.channels,
+      encoding: 'pcm_16bit',
+      interval: CHUNK_INTERVAL_MS,
+      // Stream only: no file is written.
+      output: { primary: { enabled: false } },
+      ...(deviceId ? { deviceId } : {}),
+    });
+  } catch (error) {
+    active = false;
+    subscription.remove();
+    throw error;
+  }
+  let stopped: Promise<void> | null = null;
+  return {
+    stop: () =>
+      (stopped ??= (async () => {
+        active = false;
+        subscription.remove();
+        await studio.stopRecording();
+      })()),
+  };
+}
+
+/**
+ * `@siteed/audio-studio`. It records from Android's plain microphone input:
+ * the library offers no choice of `audioSource`, so that setting is not used.
+ */
+export const createPcmRecorder: CreatePcmRecorder = () => {
+  const recorder: PcmRecorder = { start: openRecording };
+  return recorder;
+};
