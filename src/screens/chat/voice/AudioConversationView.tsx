@@ -1,0 +1,196 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useApi } from '../../../app/services';
+import { Header } from '../../../components/Header';
+import { Icon, type IconName } from '../../../components/Icon';
+import { Text } from '../../../components/Text';
+import { borderRadius, colors, spacing } from '../../../theme';
+import { useVoiceCycle, type VoiceStatus } from './useVoiceCycle';
+import { Waveform } from './Waveform';
+
+export interface AudioConversationViewProps {
+  onSwitchToText: () => void;
+  onOpenSettings: () => void;
+}
+
+const RESPONDING_AVATAR = '#E67300';
+/** The primary colour with an alpha byte appended, per status. */
+const GLOW_ALPHA: Record<VoiceStatus, string> = {
+  idle: '20',
+  listening: '30',
+  processing: '20',
+  responding: '40',
+};
+const PULSE_MS = 1000;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The microphone button breathes while the view waits to be tapped. */
+function usePulseScale(active: boolean): Animated.Value {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!active) return;
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.1, duration: PULSE_MS, useNativeDriver }),
+        Animated.timing(scale, { toValue: 1, duration: PULSE_MS, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      scale.setValue(1);
+    };
+  }, [active, scale]);
+  return scale;
+}
+
+/** The chat tab's full-screen voice mode, over the whole screen, header included. */
+export function AudioConversationView({
+  onSwitchToText,
+  onOpenSettings,
+}: AudioConversationViewProps) {
+  const api = useApi();
+  const { status, texts, handleMicPress } = useVoiceCycle(api);
+  const busy = status === 'processing' || status === 'responding';
+  const moving = status === 'listening' || status === 'responding';
+  const scale = usePulseScale(status === 'idle');
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']} testID="voice-view">
+      <Header subtitle={texts.subtitle} onSettingsPress={onOpenSettings} />
+      <View style={styles.centre}>
+        <View style={[styles.glow, { backgroundColor: `${colors.primary}${GLOW_ALPHA[status]}` }]}>
+          <View
+            testID="voice-avatar"
+            style={[
+              styles.avatar,
+              { backgroundColor: status === 'responding' ? RESPONDING_AVATAR : colors.primary },
+            ]}
+          >
+            <Icon name="hardware-chip-outline" size={56} color={colors.white} />
+          </View>
+        </View>
+        <Text variant="title" weight="semibold">
+          {texts.status}
+        </Text>
+        <Waveform active={moving} />
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Microphone"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={handleMicPress}
+            style={[
+              styles.micOuter,
+              { backgroundColor: `${colors.primary}${status === 'listening' ? '40' : '20'}` },
+              busy && styles.disabled,
+            ]}
+          >
+            <View
+              style={[
+                styles.micInner,
+                { backgroundColor: busy ? colors.mutedForeground : colors.primary },
+              ]}
+            >
+              <Icon name="mic" size={32} color={colors.white} />
+            </View>
+          </Pressable>
+        </Animated.View>
+      </View>
+      <View style={styles.modes}>
+        <ModeOption label="Text" icon="chatbubble-outline" onPress={onSwitchToText} />
+        <ModeOption label="Audio" icon="mic" active />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function ModeOption({
+  label,
+  icon,
+  active = false,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  active?: boolean;
+  onPress?: () => void;
+}) {
+  const color = active ? colors.white : colors.mutedForeground;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.mode, active && styles.modeActive]}
+    >
+      <Icon name={icon} size={16} color={color} />
+      <Text weight="semibold" color={color}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.background,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  glow: {
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  micOuter: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  micInner: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.5 },
+  modes: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    gap: spacing.xs,
+    padding: spacing.xs,
+    marginBottom: spacing.lg,
+    borderRadius: borderRadius.pill,
+    backgroundColor: colors.secondary,
+  },
+  mode: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.pill,
+  },
+  modeActive: { backgroundColor: colors.primary },
+});
