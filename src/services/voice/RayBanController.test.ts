@@ -3,13 +3,12 @@ import {
   createFakeRoutes,
   createFakeTranscription,
 } from '../../../test/fakes/headset';
+import { systemClock } from '../../lib/clock';
 import { RayBanController } from './RayBanController';
 import { DEFAULT_ROUTE, RayBanService } from './RayBanService';
 
-const clock = {
-  setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
-  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+// The system clock under Jest's fake timers, which also move the awaited promises along.
+const clock = systemClock;
 
 function setup(
   options: { permission?: boolean; transcriptionFails?: Error; speakFails?: boolean } = {},

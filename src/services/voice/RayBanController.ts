@@ -1,24 +1,14 @@
+import type { Clock, TimerHandle } from '../../lib/clock';
 import { ListenerList } from '../../lib/ListenerList';
+import { BleAudioCodec } from './OmiConnection';
 import type { RayBanService } from './RayBanService';
+import type { TranscriptEvent, TranscriptionService } from './TranscriptionService';
 
-// Until the transcription service lands: the part of it that headset capture uses.
-export interface TranscriptEvent {
-  text: string;
-  timestamp: string;
-  speaker?: number;
-  isFinal: boolean;
-}
-export interface HeadsetTranscription {
-  onTranscript(listener: (event: TranscriptEvent) => void): () => void;
-  start(codec: 'pcm16'): Promise<void>;
-  pushAudio(bytes: Uint8Array): void;
-  stop(): void;
-}
-
-export interface QuietClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The part of the transcription stream that headset capture uses. */
+export type HeadsetTranscription = Pick<
+  TranscriptionService,
+  'onTranscript' | 'start' | 'pushAudio' | 'stop'
+>;
 
 export const QUIET_MS = 2500;
 export const MAX_LINES = 20;
@@ -45,7 +35,7 @@ export interface RayBanControllerDeps {
   transcription: HeadsetTranscription;
   requestMicPermission: () => Promise<boolean>;
   speak: (text: string) => Promise<void>;
-  clock: QuietClock;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 const INITIAL_VIEW: RayBanView = {
@@ -65,7 +55,7 @@ export class RayBanController {
   private readonly viewListeners = new ListenerList<RayBanView>();
   private handlers: RayBanHandlers = {};
   private subscriptions: (() => void)[] = [];
-  private quietTimer: unknown = null;
+  private quietTimer: TimerHandle | null = null;
   private forwarding: (() => void) | null = null;
   /** The start under way: further starts wait for its result. */
   private pendingStart: Promise<boolean> | null = null;
@@ -128,7 +118,7 @@ export class RayBanController {
       return false;
     }
     // "Not authenticated" passes to the caller; the recording stays on until stopped.
-    await transcription.start('pcm16');
+    await transcription.start(BleAudioCodec.PCM16);
     if (overtaken()) {
       transcription.stop();
       rayban.stopRecording();

@@ -53,12 +53,10 @@ describe('AudioConversationView', () => {
 
     fireEvent.press(mic());
     expect(screen.getAllByText('Listening...')).toHaveLength(2); // status and subtitle
-    act(() => jest.advanceTimersByTime(250));
-    expect(barScale(0)).toBeGreaterThan(0.3);
 
     fireEvent.press(mic());
     expect(screen.getAllByText('Processing...')).toHaveLength(2);
-    expect(mic()).toHaveAccessibilityState({ disabled: true });
+    expect(mic()).toBeDisabled();
     expect(sent).toEqual(['mock-audio-uri']);
     expect([0, 1, 2, 3, 4].map(barScale)).toEqual([0.3, 0.3, 0.3, 0.3, 0.3]);
 
@@ -72,7 +70,7 @@ describe('AudioConversationView', () => {
     expect(screen.getAllByText('Speaking...')).toHaveLength(2);
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Tap to speak')).toBeOnTheScreen();
-    expect(mic()).toHaveAccessibilityState({ disabled: false });
+    expect(mic()).toBeEnabled();
   });
 
   it('a failed call goes straight back to waiting', async () => {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../components/Text';
-import type { BleAudioCodec, OmiDevice } from '../../../services/voice/pendingTypes';
+import type { BleAudioCodec, OmiDevice } from '../../../services/voice/OmiConnection';
 import { borderRadius, colors, spacing, tint } from '../../../theme';
 import { SheetButton } from './SheetButton';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../components/Text';
-import type { OmiDevice } from '../../../services/voice/pendingTypes';
+import type { OmiDevice } from '../../../services/voice/OmiConnection';
 import { borderRadius, colors, spacing } from '../../../theme';
 import { SheetButton } from './SheetButton';
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithServices } from '../../../../test/render';
-import type { OmiDevice } from '../../../services/voice/pendingTypes';
+import type { OmiDevice } from '../../../services/voice/OmiConnection';
 import { OmiDeviceModal, type OmiDeviceModalProps } from './OmiDeviceModal';
 
 const OMI: OmiDevice = { id: 'AA:01', name: 'Omi DevKit 2', rssi: -67 };
@@ -53,9 +53,7 @@ describe('OmiDeviceModal scan view', () => {
   it('while scanning shows a busy button that stops the scan, and no empty text', () => {
     const { calls } = renderSheet({ scanning: true });
     expect(screen.queryByText('No devices found')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Scanning...' })).toHaveAccessibilityState({
-      busy: true,
-    });
+    expect(screen.getByRole('button', { name: 'Scanning...' })).toBeBusy();
     press('Scanning...');
     expect(calls).toEqual(['stopScan']);
   });

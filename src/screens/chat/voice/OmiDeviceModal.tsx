@@ -6,7 +6,7 @@ import type {
   BleAudioCodec,
   DeviceConnectionState,
   OmiDevice,
-} from '../../../services/voice/pendingTypes';
+} from '../../../services/voice/OmiConnection';
 import { spacing } from '../../../theme';
 import { DeviceConnectedView } from './DeviceConnectedView';
 import { DeviceScanView } from './DeviceScanView';
