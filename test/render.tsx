@@ -11,6 +11,8 @@ import { ServicesProvider, type AppServices, type DevicePieces } from '../src/ap
 import type { AlertButton } from '../src/platform/alerts/types';
 import type { PickedImage } from '../src/platform/imagePicker/types';
 import type { Api } from '../src/services/middleware/types';
+import type { VoiceServices } from '../src/services/voice/types';
+import { createTestVoice } from './fakes/voice';
 
 export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -89,14 +91,18 @@ export interface ServiceFakes {
   /** Only the methods the view calls. */
   auth?: object;
   device?: FakeDevice;
+  /** The voice services; unless given, the real ones over fakes (see `test/fakes/voice.ts`). */
+  voice?: VoiceServices;
 }
 
 export function createTestServices(fakes: ServiceFakes = {}) {
   const device = fakes.device ?? createFakeDevice();
+  let voice = fakes.voice ?? null;
   const services: AppServices = {
     api: partialApi(fakes.api ?? {}),
     auth: (fakes.auth as AppServices['auth'] | undefined) ?? unusedAuth,
     device: device.device,
+    voice: () => (voice ??= createTestVoice().voice),
   };
   return { services, device };
 }

@@ -7,6 +7,7 @@ import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/imagePicker';
 import { authService } from '../services/auth';
 import { api } from '../services/middleware/api';
+import { getVoiceServices } from '../services/voice';
 import { ServicesProvider, type AppServices } from './services';
 
 /** The real instances; must sit inside the `ActionSheetProvider`. */
@@ -17,6 +18,7 @@ export function AppServicesProvider({ children }: { children: ReactNode }) {
       api,
       auth: authService,
       device: { showAlert, showActionSheet, openUrl, copyText, pickImage },
+      voice: getVoiceServices,
     }),
     [showActionSheet],
   );

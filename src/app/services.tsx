@@ -11,6 +11,7 @@ import type { CopyText } from '../platform/clipboard/types';
 import type { PickImage } from '../platform/imagePicker/types';
 import type { AuthService } from '../services/auth/AuthService';
 import type { Api } from '../services/middleware/types';
+import type { VoiceServices } from '../services/voice/types';
 
 /** What views may ask of the session service. */
 export type SessionService = Pick<
@@ -39,6 +40,8 @@ export interface AppServices {
   api: Api;
   auth: SessionService;
   device: DevicePieces;
+  /** Made on the first call (the chat tab's), then the same instances every time. */
+  voice: () => VoiceServices;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -62,3 +65,4 @@ export function useServices(): AppServices {
 export const useApi = (): Api => useServices().api;
 export const useAuth = (): SessionService => useServices().auth;
 export const useDevice = (): DevicePieces => useServices().device;
+export const useVoice = (): VoiceServices => useServices().voice();

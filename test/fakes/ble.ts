@@ -75,8 +75,9 @@ export class FakePeripheral implements BlePeripheral {
     this.dropLink();
   }
 
-  /** The link ends from the device's side. */
+  /** The link ends from the device's side; as on a real stack, its notifications end with it. */
   dropLink() {
+    for (const service of this.serviceList) for (const c of service.chars) c.listeners.clear();
     for (const listener of [...this.disconnectListeners]) listener(this.id);
   }
 

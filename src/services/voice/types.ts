@@ -1,0 +1,15 @@
+/** The voice subsystem's records and the services that views reach through the provider. */
+import type { Permissions } from '../../platform/permissions/types';
+import type { OmiService } from './OmiService';
+import type { TranscriptionService } from './TranscriptionService';
+
+export { BleAudioCodec, DeviceConnectionState, type OmiDevice } from './OmiConnection';
+export type { OmiState } from './OmiService';
+export type { ConversationSegment, TranscriptEvent } from './TranscriptionService';
+
+/** The long-lived voice services, made once, when the chat tab first asks for them. */
+export interface VoiceServices {
+  omiService: OmiService;
+  transcriptionService: TranscriptionService;
+  permissions: Permissions;
+}
