@@ -38,7 +38,13 @@ export function createFakeDevice() {
     options: string[];
     choose: (index: number | undefined) => void;
   }[] = [];
-  const state = { nextPick: null as PickedImage | null, openUrlFailure: null as Error | null };
+  const authSessions: string[] = [];
+  const state = {
+    nextPick: null as PickedImage | null,
+    openUrlFailure: null as Error | null,
+    /** What the user does in the in-app browser before closing it; closes at once when null. */
+    authSession: null as ((url: string) => Promise<void>) | null,
+  };
   const device: DevicePieces = {
     showAlert: (title, message, buttons) => {
       alerts.push({ title, message, buttons });
@@ -50,6 +56,10 @@ export function createFakeDevice() {
       openedUrls.push(url);
       if (state.openUrlFailure) throw state.openUrlFailure;
     },
+    openAuthSession: async (url) => {
+      authSessions.push(url);
+      await state.authSession?.(url);
+    },
     copyText: async (text) => {
       copiedTexts.push(text);
       copyTimes.push(Date.now());
@@ -59,7 +69,17 @@ export function createFakeDevice() {
       return state.nextPick;
     },
   };
-  return { device, alerts, openedUrls, copiedTexts, copyTimes, pickRequests, actionSheets, state };
+  return {
+    device,
+    alerts,
+    openedUrls,
+    authSessions,
+    copiedTexts,
+    copyTimes,
+    pickRequests,
+    actionSheets,
+    state,
+  };
 }
 
 export type FakeDevice = ReturnType<typeof createFakeDevice>;

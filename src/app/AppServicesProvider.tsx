@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 
 import { useShowActionSheet } from '../platform/actionSheet';
 import { showAlert } from '../platform/alerts';
-import { openUrl } from '../platform/browser';
+import { openAuthSession, openUrl } from '../platform/browser';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/imagePicker';
 import { authService } from '../services/auth';
@@ -17,7 +17,7 @@ export function AppServicesProvider({ children }: { children: ReactNode }) {
     () => ({
       api,
       auth: authService,
-      device: { showAlert, showActionSheet, openUrl, copyText, pickImage },
+      device: { showAlert, showActionSheet, openUrl, openAuthSession, copyText, pickImage },
       voice: getVoiceServices,
     }),
     [showActionSheet],

@@ -6,7 +6,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ShowActionSheet } from '../platform/actionSheet/types';
 import type { ShowAlert } from '../platform/alerts/types';
-import type { OpenUrl } from '../platform/browser/types';
+import type { OpenAuthSession, OpenUrl } from '../platform/browser/types';
 import type { CopyText } from '../platform/clipboard/types';
 import type { PickImage } from '../platform/imagePicker/types';
 import type { AuthService } from '../services/auth/AuthService';
@@ -32,6 +32,7 @@ export interface DevicePieces {
   showAlert: ShowAlert;
   showActionSheet: ShowActionSheet;
   openUrl: OpenUrl;
+  openAuthSession: OpenAuthSession;
   copyText: CopyText;
   pickImage: PickImage;
 }
