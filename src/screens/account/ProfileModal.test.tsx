@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeAccountApi } from '../../../test/fakes/accountApi';
+import { renderWithServices } from '../../../test/render';
+import type { IdentityUser } from '../../platform/identity/types';
+import { ProfileModal } from './ProfileModal';
+
+let account: FakeAccountApi;
+
+const ada: IdentityUser = { uid: 'u1', displayName: 'Ada Lovelace', email: 'ada@example.com' };
+
+function fakeAuth(user: IdentityUser | null = ada) {
+  return { getCurrentUser: jest.fn(() => user), signOut: jest.fn(async () => {}) };
+}
+let auth: ReturnType<typeof fakeAuth>;
+
+async function openProfile(onClose = jest.fn()) {
+  const view = renderWithServices(<ProfileModal visible onClose={onClose} />, {
+    api: account.api(),
+    auth,
+  });
+  await act(async () => {});
+  return { ...view, onClose };
+}
+
+beforeEach(() => {
+  account = new FakeAccountApi();
+  account.usage = { messages_total: 12, messages_user: 6, messages_assistant: 6, tool_calls: 3 };
+  auth = fakeAuth();
+});
+
+describe('ProfileModal', () => {
+  it('shows the user, and the usage of the last 30 days', async () => {
+    await openProfile();
+    expect(screen.getByText('Profile')).toBeOnTheScreen();
+    expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+    expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('Last 30 Days')).toBeOnTheScreen();
+    expect(screen.getByText('6 sent · 6 received')).toBeOnTheScreen();
+    expect(screen.getByText('Actions executed')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tool Calls: 3, Actions executed')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no display name or e-mail', { uid: 'u2', displayName: null, email: null }],
+    ['empty ones', { uid: 'u2', displayName: '', email: '' }],
+  ])('names a user with %s "User" and draws no e-mail line', async (_case, user) => {
+    auth = fakeAuth(user);
+    await openProfile();
+    expect(screen.getByText('User')).toBeOnTheScreen();
+    expect(screen.queryByText('ada@example.com')).toBeNull();
+  });
+
+  it('groups the digits of the totals only', async () => {
+    account.usage = {
+      messages_total: 1234567,
+      messages_user: 1234000,
+      messages_assistant: 567,
+      tool_calls: 45678,
+    };
+    await openProfile();
+    expect(screen.getByText('1,234,567')).toBeOnTheScreen();
+    expect(screen.getByText('1234000 sent · 567 received')).toBeOnTheScreen();
+    expect(screen.getByText('45,678')).toBeOnTheScreen();
+  });
+
+  it('says so when there is no usage, and still shows the user', async () => {
+    account.usage = null;
+    await openProfile();
+    expect(screen.getByText('No usage data available')).toBeOnTheScreen();
+    expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+  });
+
+  it('shows "Loading usage data..." on each opening until the reply', async () => {
+    account.hold('getUsage');
+    const view = await openProfile();
+    expect(screen.getByText('Loading usage data...')).toBeOnTheScreen();
+    await act(async () => account.release('getUsage'));
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    view.rerender(<ProfileModal visible={false} onClose={view.onClose} />);
+    view.rerender(<ProfileModal visible onClose={view.onClose} />);
+    await act(async () => {});
+    expect(screen.getByText('Loading usage data...')).toBeOnTheScreen();
+    expect(account.count('getUsage')).toBe(2);
+  });
+
+  it('signs out, then closes', async () => {
+    const { onClose } = await openProfile();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open and silent when the sign-out fails', async () => {
+    auth.signOut.mockRejectedValueOnce(new Error('network'));
+    const { onClose, device } = await openProfile();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(device.alerts).toEqual([]);
+    expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+  });
+});

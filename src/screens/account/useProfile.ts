@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useApi, useAuth } from '../../app/services';
+import type { AgentUsage } from '../../services/middleware/types';
+
+const USAGE_DAYS = 30;
+
+/**
+ * The profile sheet's state, fetched anew at every opening. A usage reply
+ * that arrives after the sheet closed is still kept, unless a later opening
+ * asked again meanwhile.
+ */
+export function useProfile(visible: boolean, onClose: () => void) {
+  const api = useApi();
+  const auth = useAuth();
+  const [usage, setUsage] = useState<AgentUsage | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [displayName, setDisplayName] = useState('');
+  const [email, setEmail] = useState('');
+  const ticket = useRef(0);
+  const signingOut = useRef(false);
+
+  const fetchData = useCallback(async () => {
+    const mine = ++ticket.current;
+    setLoading(true);
+    const [reply, user] = await Promise.all([
+      api.getUsage(USAGE_DAYS).catch(() => null),
+      auth.getCurrentUser(),
+    ]);
+    if (mine !== ticket.current) return;
+    setUsage(reply ?? null);
+    if (user) {
+      setDisplayName(user.displayName || '');
+      setEmail(user.email || '');
+    }
+    setLoading(false);
+  }, [api, auth]);
+
+  useEffect(() => {
+    if (visible) void fetchData();
+  }, [visible, fetchData]);
+
+  // A failed sign-out leaves the sheet open and says nothing.
+  const handleSignOut = useCallback(async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await auth.signOut();
+      onClose();
+    } catch {
+      // still signed in
+    } finally {
+      signingOut.current = false;
+    }
+  }, [auth, onClose]);
+
+  return { usage, loading, displayName, email, handleSignOut };
+}
