@@ -11,6 +11,17 @@ export interface Faults {
   errorStatus: number | null;
   /** Matching JSON answers are cut short, so they no longer parse. */
   malformedJson: boolean;
+  /** Share (0 to 1) of matching requests answered with one of `errorStatuses`, drawn at random. */
+  errorRate: number;
+  errorStatuses: number[];
+  /** Share of matching JSON answers replaced by a body that is not the route's JSON. */
+  malformedJsonRate: number;
+  /** Share of matching JSON answers cut short. */
+  truncatedJsonRate: number;
+  /** Share of matching requests whose connection is closed without any answer. */
+  dropRate: number;
+  /** Seeds the draws so that a run can be repeated; null draws from Math.random. */
+  seed: number | null;
   /** Only requests whose path starts with this are affected (all when null). */
   pathPrefix: string | null;
   /** Messages a user may send to /v1/chat per UTC day (no limit when null). */
@@ -25,14 +36,67 @@ export const NO_FAULTS: Faults = {
   latencyMs: 0,
   errorStatus: null,
   malformedJson: false,
+  errorRate: 0,
+  errorStatuses: [500, 503],
+  malformedJsonRate: 0,
+  truncatedJsonRate: 0,
+  dropRate: 0,
+  seed: null,
   pathPrefix: null,
   dailyMessageLimit: null,
   crewAgentLimit: null,
   listenCloseAfterMs: null,
 };
 
+/** What the switches did since the last reset, for a run to report. */
+export interface FaultCounts {
+  /** /v1/ requests the switches looked at. */
+  requests: number;
+  delayed: number;
+  errors: number;
+  malformed: number;
+  truncated: number;
+  dropped: number;
+}
+
+const NO_COUNTS: FaultCounts = {
+  requests: 0,
+  delayed: 0,
+  errors: 0,
+  malformed: 0,
+  truncated: 0,
+  dropped: 0,
+};
+
+/** Bodies that a broken proxy or server might send in place of the route's JSON. */
+export const MALFORMED_BODIES = [
+  '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+  '{"skills": [{"id": 1,}]}',
+  "{'single': 'quotes'}",
+  '',
+  'null',
+  '[]',
+  '"a string"',
+  '{"jobs": "not a list", "messages": 42, "agents": {"id": null}}',
+  '\uFEFF{"bom": true}',
+] as const;
+
+/** A small seeded generator (mulberry32): the same seed gives the same draws. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 export class FaultSwitch {
   private current: Faults;
+  private random: () => number = Math.random;
+  private tally: FaultCounts = { ...NO_COUNTS };
 
   constructor(
     private readonly initial: Faults,
@@ -40,6 +104,7 @@ export class FaultSwitch {
     private readonly dropSockets: () => number = () => 0,
   ) {
     this.current = { ...initial };
+    this.reseed();
   }
 
   get(): Faults {
@@ -48,12 +113,37 @@ export class FaultSwitch {
 
   set(changes: Partial<Faults>): Faults {
     this.current = { ...this.current, ...changes };
+    if ('seed' in changes) this.reseed();
     return this.current;
   }
 
   reset(): Faults {
     this.current = { ...this.initial };
+    this.tally = { ...NO_COUNTS };
+    this.reseed();
     return this.current;
+  }
+
+  counts(): FaultCounts {
+    return { ...this.tally };
+  }
+
+  count(kind: keyof FaultCounts): void {
+    this.tally[kind] += 1;
+  }
+
+  /** True with the given probability; never for 0, always for 1. */
+  draw(rate: number): boolean {
+    if (rate <= 0) return false;
+    return rate >= 1 || this.random() < rate;
+  }
+
+  pick<T>(choices: readonly T[]): T {
+    return choices[Math.floor(this.random() * choices.length)] as T;
+  }
+
+  private reseed(): void {
+    this.random = this.current.seed === null ? Math.random : seededRandom(this.current.seed);
   }
 
   drop(): number {
@@ -86,6 +176,28 @@ export function parseFaultChanges(value: unknown): Partial<Faults> {
           throw new HttpError(400, 'Bad request', `${key} must be a boolean`);
         changes.malformedJson = raw;
         break;
+      case 'errorRate':
+      case 'malformedJsonRate':
+      case 'truncatedJsonRate':
+      case 'dropRate':
+        changes[key] = share(key, raw);
+        break;
+      case 'errorStatuses':
+        if (
+          !Array.isArray(raw) ||
+          raw.length === 0 ||
+          raw.some((status) => typeof status !== 'number' || status < 400 || status > 599)
+        ) {
+          throw new HttpError(400, 'Bad request', `${key} must be a list of statuses 400-599`);
+        }
+        changes.errorStatuses = raw as number[];
+        break;
+      case 'seed':
+        if (raw !== null && (typeof raw !== 'number' || !Number.isInteger(raw))) {
+          throw new HttpError(400, 'Bad request', `${key} must be an integer or null`);
+        }
+        changes.seed = raw;
+        break;
       case 'pathPrefix':
         if (raw !== null && typeof raw !== 'string') {
           throw new HttpError(400, 'Bad request', `${key} must be a string or null`);
@@ -108,6 +220,13 @@ export function parseFaultChanges(value: unknown): Partial<Faults> {
   return changes;
 }
 
+function share(key: string, raw: unknown): number {
+  if (typeof raw !== 'number' || !(raw >= 0 && raw <= 1)) {
+    throw new HttpError(400, 'Bad request', `${key} must be a number from 0 to 1`);
+  }
+  return raw;
+}
+
 function nonNegative(key: string, raw: unknown): number | null {
   if (raw === null) return null;
   if (typeof raw !== 'number' || !Number.isFinite(raw) || raw < 0) {
@@ -122,6 +241,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * The admin listener: plain HTTP, bound to loopback, and refusing any peer
  * that is not loopback in case the bind address is ever changed.
  *   GET  /admin/faults        current switches
+ *   GET  /admin/faults/counts what they did since the last reset
  *   PUT  /admin/faults        change some of them
  *   POST /admin/faults/reset  back to the start settings
  *   POST /admin/listen/drop   close every open transcription socket now
@@ -138,6 +258,8 @@ export function startAdminServer(faults: FaultSwitch, port: number): Promise<Ser
       switch (route) {
         case 'GET /admin/faults':
           return faults.get();
+        case 'GET /admin/faults/counts':
+          return faults.counts();
         case 'PUT /admin/faults':
           return faults.set(parseFaultChanges(parseJson(await readBody(req, 64 * 1024))));
         case 'POST /admin/faults/reset':

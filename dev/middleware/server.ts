@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { bearerToken, createEmulatorVerifier, type TokenVerifier } from './auth';
 import { ensureCertificate } from './certificate';
 import { openStore, type Store } from './db';
-import { FaultSwitch, NO_FAULTS, portOf, startAdminServer, type Faults } from './faults';
+import {
+  FaultSwitch,
+  MALFORMED_BODIES,
+  NO_FAULTS,
+  portOf,
+  startAdminServer,
+  type Faults,
+} from './faults';
 import { HttpError, sendJson, sendText } from './http';
 import { IMAGE_NAME } from './images';
 import { ListenHub } from './listen';
@@ -127,15 +134,25 @@ export async function startMiddleware(
 
     const active = faults.get();
     const faulty = faults.applies(pathname);
+    if (faulty) faults.count('requests');
     if (faulty && active.latencyMs > 0) {
+      faults.count('delayed');
       await new Promise((resolve) => setTimeout(resolve, active.latencyMs));
     }
-    if (faulty && active.errorStatus !== null) {
-      throw new HttpError(
-        active.errorStatus,
-        'Injected fault',
-        `Status ${active.errorStatus} by request`,
-      );
+    if (faulty && faults.draw(active.dropRate)) {
+      faults.count('dropped');
+      res.destroy();
+      return;
+    }
+    const injectedStatus =
+      faulty && active.errorStatus !== null
+        ? active.errorStatus
+        : faulty && faults.draw(active.errorRate)
+          ? faults.pick(active.errorStatuses)
+          : null;
+    if (injectedStatus !== null) {
+      faults.count('errors');
+      throw new HttpError(injectedStatus, 'Injected fault', `Status ${injectedStatus} by request`);
     }
 
     // Images are loaded by the app's image views without credentials.
@@ -170,7 +187,8 @@ export async function startMiddleware(
     });
     const status = result.status ?? 200;
     if ('bytes' in result) return sendText(res, status, result.bytes, result.contentType);
-    if (faulty && active.malformedJson) {
+    if (faulty && (active.malformedJson || faults.draw(active.truncatedJsonRate))) {
+      faults.count('truncated');
       const text = JSON.stringify(result.json);
       return sendText(
         res,
@@ -178,6 +196,10 @@ export async function startMiddleware(
         text.slice(0, Math.max(1, Math.floor(text.length / 2))),
         'application/json',
       );
+    }
+    if (faulty && faults.draw(active.malformedJsonRate)) {
+      faults.count('malformed');
+      return sendText(res, status, faults.pick(MALFORMED_BODIES), 'application/json');
     }
     return sendJson(res, status, result.json);
   }

@@ -170,6 +170,36 @@ describe('faults, switched on the loopback admin listener', () => {
     expect(answer.text.startsWith('{"skills"')).toBe(true);
   });
 
+  it('fails a share of requests with the listed statuses, repeatably under one seed', async () => {
+    const statuses = async () => {
+      const seen: number[] = [];
+      for (let n = 0; n < 20; n++)
+        seen.push((await stack.call('GET', '/v1/cron/jobs', { token })).status);
+      return seen;
+    };
+    await admin('PUT', '/admin/faults', { errorRate: 0.5, errorStatuses: [500, 503], seed: 7 });
+    const first = await statuses();
+    await admin('PUT', '/admin/faults', { seed: 7 });
+    expect(await statuses()).toEqual(first);
+    expect(new Set(first)).toEqual(new Set([200, 500, 503]));
+    const counts = await (await admin('GET', '/admin/faults/counts')).json();
+    expect(counts).toMatchObject({
+      requests: 40,
+      errors: first.filter((s) => s !== 200).length * 2,
+    });
+  });
+
+  it('answers bodies that are not the route JSON, and drops connections', async () => {
+    await admin('PUT', '/admin/faults', { malformedJsonRate: 1 });
+    const answer = await stack.call('GET', '/v1/agent/skills', { token });
+    expect(answer.status).toBe(200);
+    expect(Array.isArray((answer.json as { skills?: unknown } | undefined)?.skills)).toBe(false);
+    await admin('PUT', '/admin/faults', { malformedJsonRate: 0, dropRate: 1 });
+    await expect(stack.call('GET', '/v1/agent/skills', { token })).rejects.toThrow();
+    const counts = await (await admin('GET', '/admin/faults/counts')).json();
+    expect(counts).toMatchObject({ malformed: 1, dropped: 1 });
+  });
+
   it('closes transcription sockets from the server side', async () => {
     const ws = await open(query('pcm16', 16000));
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
@@ -178,12 +208,17 @@ describe('faults, switched on the loopback admin listener', () => {
     expect(await closed).toBe(1011);
   });
 
-  it.each([[{ errorStatus: 200 }], [{ latencyMs: -1 }], [{ unknownSwitch: true }]])(
-    'refuses the setting %j',
-    async (body) => {
-      expect((await admin('PUT', '/admin/faults', body)).status).toBe(400);
-    },
-  );
+  it.each([
+    [{ errorStatus: 200 }],
+    [{ latencyMs: -1 }],
+    [{ unknownSwitch: true }],
+    [{ errorRate: 1.5 }],
+    [{ errorStatuses: [] }],
+    [{ errorStatuses: [302] }],
+    [{ seed: 0.5 }],
+  ])('refuses the setting %j', async (body) => {
+    expect((await admin('PUT', '/admin/faults', body)).status).toBe(400);
+  });
 });
 
 describe('the request log', () => {
