@@ -20,19 +20,23 @@ export function useProfile(visible: boolean, onClose: () => void) {
   const ticket = useRef(0);
   const signingOut = useRef(false);
 
+  // Each opening shows "Loading usage data..." from its first frame until its reply.
+  const [shownOpen, setShownOpen] = useState(false);
+  if (visible !== shownOpen) {
+    setShownOpen(visible);
+    if (visible) setLoading(true);
+  }
+
   const fetchData = useCallback(async () => {
     const mine = ++ticket.current;
-    setLoading(true);
-    const [reply, user] = await Promise.all([
-      api.getUsage(USAGE_DAYS).catch(() => null),
-      auth.getCurrentUser(),
-    ]);
+    const reply = await api.getUsage(USAGE_DAYS).catch(() => null);
+    // The current user is known at once; read it with the reply.
+    const user = auth.getCurrentUser();
     if (mine !== ticket.current) return;
     setUsage(reply ?? null);
-    if (user) {
-      setDisplayName(user.displayName || '');
-      setEmail(user.email || '');
-    }
+    // With nobody signed in, the names shown last stay.
+    setDisplayName((shown) => (user ? user.displayName || '' : shown));
+    setEmail((shown) => (user ? user.email || '' : shown));
     setLoading(false);
   }, [api, auth]);
 

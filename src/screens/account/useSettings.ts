@@ -20,6 +20,7 @@ type Busy = Record<LinkedService, boolean>;
 
 const NOT_LINKED: LinkStatuses = { google: { connected: false }, linkedin: { connected: false } };
 const IDLE: Busy = { google: false, linkedin: false };
+const notLinked = (): GoogleStatus & LinkedInStatus => ({ connected: false });
 
 const MISSING_ADDRESS: Record<LinkedService, string> = {
   google: 'Could not get Google authorization URL.',
@@ -73,28 +74,26 @@ export function useSettings(visible: boolean) {
     setBusy(busyRef.current);
   }, []);
 
-  const requestStatus = useCallback(
+  const refreshStatus = useCallback(
     async (service: LinkedService) => {
       const ticket = ++statusTickets.current[service];
-      const status = await operationsOf(api, service)
-        .status()
-        .catch((): GoogleStatus => ({ connected: false }));
-      return { status, current: () => ticket === statusTickets.current[service] };
+      const status = await operationsOf(api, service).status().catch(notLinked);
+      if (ticket === statusTickets.current[service]) {
+        setStatuses((previous) => ({ ...previous, [service]: status }));
+      }
     },
     [api],
   );
 
-  const refreshStatus = useCallback(
-    async (service: LinkedService) => {
-      const { status, current } = await requestStatus(service);
-      if (current()) setStatuses((previous) => ({ ...previous, [service]: status }));
-    },
-    [requestStatus],
-  );
+  // Each opening shows "Loading skills..." from its first frame until its reply.
+  const [shownOpen, setShownOpen] = useState(false);
+  if (visible !== shownOpen) {
+    setShownOpen(visible);
+    if (visible) setSkillsLoading(true);
+  }
 
   const fetchSkills = useCallback(async () => {
     const ticket = ++skillsTicket.current;
-    setSkillsLoading(true);
     const list = await api.getSkills().catch((): AgentSkill[] => []);
     if (ticket !== skillsTicket.current) return;
     setSkills(list);
@@ -103,15 +102,20 @@ export function useSettings(visible: boolean) {
 
   // Both replies replace both statuses at once.
   const fetchIntegrations = useCallback(async () => {
+    const tickets = statusTickets.current;
+    const googleTicket = ++tickets.google;
+    const linkedinTicket = ++tickets.linkedin;
     const [google, linkedin] = await Promise.all([
-      requestStatus('google'),
-      requestStatus('linkedin'),
+      api.getGoogleStatus().catch(notLinked),
+      api.getLinkedInStatus().catch(notLinked),
     ]);
+    const googleCurrent = googleTicket === tickets.google;
+    const linkedinCurrent = linkedinTicket === tickets.linkedin;
     setStatuses((previous) => ({
-      google: google.current() ? google.status : previous.google,
-      linkedin: linkedin.current() ? linkedin.status : previous.linkedin,
+      google: googleCurrent ? google : previous.google,
+      linkedin: linkedinCurrent ? linkedin : previous.linkedin,
     }));
-  }, [requestStatus]);
+  }, [api]);
 
   useEffect(() => {
     if (!visible) return;
