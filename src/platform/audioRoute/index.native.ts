@@ -3,7 +3,7 @@ import { audioDeviceManager, type AudioDevice } from '@siteed/audio-studio';
 import { BUILT_IN_ROUTE, sameRoute } from './routeFromDevices';
 import type { AudioInputRoute, CreateAudioRouteComponent } from './types';
 
-export type { AudioInputRoute, AudioRouteComponent } from './types';
+export type * from './types';
 
 function toRoute(device: AudioDevice | null): AudioInputRoute {
   if (!device) return BUILT_IN_ROUTE;

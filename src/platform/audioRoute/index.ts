@@ -2,7 +2,7 @@ import { ListenerList } from '../../lib/ListenerList';
 import { routeFromDevices, sameRoute } from './routeFromDevices';
 import type { AudioInputRoute, AudioRouteComponent, CreateAudioRouteComponent } from './types';
 
-export type { AudioInputRoute, AudioRouteComponent } from './types';
+export type * from './types';
 
 // A headset's play/pause key reaches the page as either action, depending on what it thinks plays.
 const PRESS_ACTIONS: MediaSessionAction[] = ['play', 'pause'];

@@ -3,7 +3,7 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import type { MicrophonePermission } from './types';
 
-export type { MicrophonePermission } from './types';
+export type * from './types';
 
 const studio = AudioStudioModule as {
   requestPermissionsAsync(): Promise<{ granted: boolean }>;

@@ -1,6 +1,6 @@
 import type { MicrophonePermission } from './types';
 
-export type { MicrophonePermission } from './types';
+export type * from './types';
 
 async function queryState(): Promise<PermissionState | null> {
   try {

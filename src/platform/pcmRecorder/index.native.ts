@@ -3,7 +3,7 @@ import { AudioStudioModule, audioDeviceManager } from '@siteed/audio-studio';
 import { decodeBase64 } from '../../lib/base64';
 import type { CreatePcmRecorder, PcmRecorder, PcmRecording, PcmRecorderSettings } from './types';
 
-export type { PcmRecorder, PcmRecording, PcmRecorderSettings } from './types';
+export type * from './types';
 
 const CHUNK_INTERVAL_MS = 100;
 

@@ -1,7 +1,7 @@
 import { PCM_PROCESSOR_NAME, PCM_WORKLET_SOURCE, type PcmProcessorOptions } from './pcmWorklet';
 import type { CreatePcmRecorder, PcmRecorder, PcmRecording, PcmRecorderSettings } from './types';
 
-export type { PcmRecorder, PcmRecording, PcmRecorderSettings } from './types';
+export type * from './types';
 
 const CHUNKS_PER_SECOND = 10;
 

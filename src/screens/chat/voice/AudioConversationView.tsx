@@ -80,7 +80,7 @@ export function AudioConversationView({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Microphone"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             disabled={busy}
             onPress={handleMicPress}
             style={[
@@ -124,7 +124,7 @@ function ModeOption({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.mode, active && styles.modeActive]}
     >
