@@ -12,9 +12,11 @@ import {
   OmiConnection,
 } from '../../src/services/voice/OmiConnection';
 import { OmiService } from '../../src/services/voice/OmiService';
+import { DEFAULT_ROUTE, RayBanService } from '../../src/services/voice/RayBanService';
 import { TranscriptionService } from '../../src/services/voice/TranscriptionService';
 import type { VoiceServices } from '../../src/services/voice/types';
 import { FakeCentral, FakeCharacteristic, FakePeripheral, FakeService } from './ble';
+import { createFakeRecorder, createFakeRoutes } from './headset';
 import { FakePermissions } from './permissions';
 import { createFakeSockets } from './socket';
 
@@ -38,6 +40,8 @@ export function fakeOmiPeripheral(id = 'omi-1', { codec = 20, battery = 80 } = {
 export function createTestVoice({
   clock = systemClock as Clock,
   token = 'test-token' as string | null,
+  /** The headset's audio route when the services are made. */
+  route = DEFAULT_ROUTE,
 } = {}) {
   const central = new FakeCentral();
   const omi = fakeOmiPeripheral();
@@ -46,6 +50,8 @@ export function createTestVoice({
   const permissions = new FakePermissions();
   const auth = { token };
   const connection = new OmiConnection({ createCentral: () => central, clock });
+  const mic = createFakeRecorder();
+  const routes = createFakeRoutes(route);
   const voice: VoiceServices = {
     omiService: new OmiService(connection),
     transcriptionService: new TranscriptionService({
@@ -55,9 +61,10 @@ export function createTestVoice({
       clock,
       random: () => 0.5,
     }),
+    raybanService: new RayBanService(mic.recorder, routes.component),
     permissions,
   };
-  return { voice, central, omi, sockets, permissions, auth, connection };
+  return { voice, central, omi, sockets, permissions, auth, connection, mic, routes };
 }
 
 export type TestVoice = ReturnType<typeof createTestVoice>;

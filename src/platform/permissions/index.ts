@@ -1,14 +1,21 @@
 import type { Permissions, RuntimePermission } from './types';
+import { requestWebMicrophone } from './webMicrophone';
 
 export type * from './types';
 
 /**
- * A browser asks for Bluetooth and the microphone itself when they are first
- * used, and has no settings page of the app's own.
+ * A browser asks for Bluetooth itself when it is first used, and has no
+ * settings page of the app's own. The microphone is asked for here, with the
+ * browser's prompt, so that a refusal is known before recording starts.
  */
 export const permissions: Permissions = {
   androidApiLevel: null,
-  request: async (names) =>
-    Object.fromEntries(names.map((name) => [name, true])) as Record<RuntimePermission, boolean>,
+  async request(names) {
+    const results = {} as Record<RuntimePermission, boolean>;
+    for (const name of names) {
+      results[name] = name === 'RECORD_AUDIO' ? await requestWebMicrophone() : true;
+    }
+    return results;
+  },
   openAppSettings: async () => undefined,
 };

@@ -100,12 +100,12 @@ export class RayBanController {
     }
   }
 
-  startListening(): Promise<boolean> {
+  startListening = (): Promise<boolean> => {
     this.pendingStart ??= this.runStart().finally(() => {
       this.pendingStart = null;
     });
     return this.pendingStart;
-  }
+  };
 
   private async runStart(): Promise<boolean> {
     const { rayban, transcription, requestMicPermission } = this.deps;
@@ -130,7 +130,7 @@ export class RayBanController {
     return true;
   }
 
-  stopListening(): void {
+  stopListening = (): void => {
     this.stops += 1;
     this.cancelQuietTimer();
     this.forwarding?.();
@@ -138,7 +138,7 @@ export class RayBanController {
     // Ends the open conversation, which conversation capture then uploads.
     this.deps.transcription.stop();
     this.deps.rayban.stopRecording();
-  }
+  };
 
   /** Listening on or off; what the header button and the media button do. */
   toggleListening = (): void => {
@@ -146,9 +146,7 @@ export class RayBanController {
     else this.startListening().catch(() => undefined);
   };
 
-  speak(text: string): Promise<void> {
-    return this.deps.speak(text).catch(() => undefined);
-  }
+  speak = (text: string): Promise<void> => this.deps.speak(text).catch(() => undefined);
 
   private handleMediaButton(): void {
     this.toggleListening();

@@ -5,12 +5,15 @@
  */
 import { MIDDLEWARE_BASE_URL } from '../../config';
 import { systemClock } from '../../lib/clock';
+import { createAudioRouteComponent } from '../../platform/audioRoute';
 import { createBleCentral } from '../../platform/ble';
+import { createPcmRecorder } from '../../platform/pcmRecorder';
 import { permissions } from '../../platform/permissions';
 import { createAudioSocket } from '../../platform/socket';
 import { authService } from '../auth';
 import { OmiConnection } from './OmiConnection';
 import { OmiService } from './OmiService';
+import { RayBanService } from './RayBanService';
 import { TranscriptionService } from './TranscriptionService';
 import type { VoiceServices } from './types';
 
@@ -27,6 +30,7 @@ export function getVoiceServices(): VoiceServices {
       createSocket: createAudioSocket,
       clock: systemClock,
     }),
+    raybanService: new RayBanService(createPcmRecorder(), createAudioRouteComponent()),
     permissions,
   };
   return voiceServices;

@@ -1,36 +1,32 @@
+import { FakePermissions } from '../../../test/fakes/permissions';
 import type { AlertButton } from '../../platform/alerts/types';
-import { createMicPermissionRequest } from './micPermission';
+import { requestMicPermission } from './micPermission';
 
-function setup(answer: boolean | Error) {
+function setup(refused: boolean, failing = false) {
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
-  let settingsOpened = 0;
-  const request = createMicPermissionRequest(
-    {
-      request: async () => {
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
-      openAppSettings: async () => {
-        settingsOpened += 1;
-      },
-    },
-    (title, message, buttons) => alerts.push({ title, message, buttons }),
-  );
-  return { request, alerts, settingsOpened: () => settingsOpened };
+  const permissions = new FakePermissions();
+  if (refused) permissions.refused.add('RECORD_AUDIO');
+  if (failing) permissions.request = async () => Promise.reject(new Error('no activity'));
+  const request = () =>
+    requestMicPermission(permissions, (title, message, buttons) =>
+      alerts.push({ title, message, buttons }),
+    );
+  return { request, alerts, permissions };
 }
 
 describe('microphone permission', () => {
-  it('a granted microphone shows nothing', async () => {
-    const { request, alerts } = setup(true);
+  it('asks for RECORD_AUDIO; granted, it shows nothing', async () => {
+    const { request, alerts, permissions } = setup(false);
     expect(await request()).toBe(true);
+    expect(permissions.requests).toEqual([['RECORD_AUDIO']]);
     expect(alerts).toEqual([]);
   });
 
   it.each([
-    ['refused', false],
-    ['the request fails', new Error('no activity')],
-  ])('%s: explains, and offers Cancel and Open Settings', async (_case, answer) => {
-    const { request, alerts, settingsOpened } = setup(answer);
+    ['refused', true, false],
+    ['the request fails', false, true],
+  ])('%s: explains, and offers Cancel and Open Settings', async (_case, refused, failing) => {
+    const { request, alerts, permissions } = setup(refused, failing);
     expect(await request()).toBe(false);
     expect(alerts).toHaveLength(1);
     const [alert] = alerts;
@@ -42,6 +38,6 @@ describe('microphone permission', () => {
     ]);
     expect(alert!.buttons![0]!.onPress).toBeUndefined();
     alert!.buttons![1]!.onPress!();
-    expect(settingsOpened()).toBe(1);
+    expect(permissions.settingsOpened).toBe(1);
   });
 });
