@@ -57,5 +57,14 @@ export const AUTH_EMULATOR_URL: string | null = (() => {
   return projectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : null;
 })();
 
+/**
+ * How long a sent chat message waits for the agent's answer before the chat
+ * shows that it did not come, in milliseconds (two minutes unless the build says otherwise).
+ */
+export const CHAT_REPLY_TIMEOUT_MS = (() => {
+  const named = Number(process.env.EXPO_PUBLIC_CHAT_REPLY_TIMEOUT_MS?.trim() || NaN);
+  return Number.isFinite(named) && named > 0 ? named : 120_000;
+})();
+
 /** Offer a simulated Omi device in the web build's Bluetooth layer. */
 export const SIMULATED_DEVICE = process.env.EXPO_PUBLIC_SIMULATED_DEVICE === '1';

@@ -103,6 +103,42 @@ describe('ChatBubble content', () => {
   });
 });
 
+describe('ChatBubble error bubbles', () => {
+  it('draws an error text as plain text: a link in it is not followed', () => {
+    const text = 'Failed to send. See [help](https://evil.example) or <https://evil.example>';
+    renderWithSheet(<ChatBubble message={text} isUser={false} status="error" />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('draws a given link under the plain text and opens it outside the app', () => {
+    renderWithSheet(
+      <ChatBubble
+        message="Limit reached"
+        isUser={false}
+        status="error"
+        link={{ label: 'Upgrade your plan', url: 'https://site.test/pricing' }}
+      />,
+    );
+    fireEvent.press(screen.getByRole('link', { name: 'Upgrade your plan' }));
+    expect(device.openedUrls).toEqual(['https://site.test/pricing']);
+  });
+
+  it('offers "Try again" only when given', () => {
+    const onRetry = jest.fn();
+    const { rerender } = renderWithSheet(
+      <ChatBubble message="Failed to send." isUser={false} status="error" />,
+    );
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+    rerender(
+      <ChatBubble message="Failed to send." isUser={false} status="error" onRetry={onRetry} />,
+    );
+    // The whole bubble is a button too, and its text holds the label.
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ChatBubble copy', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -6,6 +6,7 @@ import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN 
 import { Icon } from './Icon';
 import { RoundIcon } from './IconButton';
 import { ChatMarkdown } from './Markdown';
+import { isOpenableLink } from './MarkdownLinks';
 import { SelectTextSheet } from './SelectTextSheet';
 
 export interface ChatBubbleProps {
@@ -17,6 +18,10 @@ export interface ChatBubbleProps {
   image?: string;
   images?: string[];
   onImagePress?: (uri: string) => void;
+  /** Drawn under the text of an error bubble (the daily limit's pricing page). */
+  link?: { label: string; url: string };
+  /** Offered on the error bubble of a failed send. */
+  onRetry?: () => void;
 }
 
 const LONG_PRESS_MS = 400;
@@ -36,8 +41,10 @@ export const ChatBubble = memo(function ChatBubble({
   image,
   images,
   onImagePress,
+  link,
+  onRetry,
 }: ChatBubbleProps) {
-  const { showActionSheet, copyText } = useDevice();
+  const { showActionSheet, copyText, openUrl } = useDevice();
   const [selecting, setSelecting] = useState(false);
   const [copied, setCopied] = useState(false);
   const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -75,16 +82,21 @@ export const ChatBubble = memo(function ChatBubble({
     setSelecting(false);
   }, [copy]);
 
+  const handleLinkPress = useCallback(() => {
+    if (!link || !isOpenableLink(link.url)) return;
+    openUrl(link.url).catch(() => {
+      // Nothing to tell the user: the system could not open the address.
+    });
+  }, [link, openUrl]);
+
   const shownImages = [...(image ? [image] : []), ...(images ?? [])];
   const wide = !isUser || shownImages.length > 0;
+  // Error texts hold the middleware's own words, which are never Markdown.
+  const plain = isUser || status === 'error';
 
   return (
     <View style={[styles.row, isUser ? styles.rowUser : styles.rowAgent]}>
-      {!isUser && showAvatar && (
-        <View style={[styles.avatar, styles.agentAvatar]}>
-          <Text style={styles.mascot}>{MASCOT}</Text>
-        </View>
-      )}
+      {!isUser && showAvatar && <Text style={styles.agentAvatar}>{MASCOT}</Text>}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={isUser ? 'Your message' : 'Agent message'}
@@ -103,7 +115,16 @@ export const ChatBubble = memo(function ChatBubble({
             <Text style={styles.badgeText}>Task Complete</Text>
           </View>
         )}
-        {isUser ? <Text style={styles.userText}>{message}</Text> : <ChatMarkdown text={message} />}
+        {plain ? (
+          <Text style={isUser ? styles.userText : styles.agentText}>{message}</Text>
+        ) : (
+          <ChatMarkdown text={message} />
+        )}
+        {link ? (
+          <Text accessibilityRole="link" onPress={handleLinkPress} style={styles.link}>
+            {link.label}
+          </Text>
+        ) : null}
         {shownImages.map((uri, index) => (
           <Pressable
             // The same address may come twice; the position keeps keys unique.
@@ -120,6 +141,17 @@ export const ChatBubble = memo(function ChatBubble({
           <Text style={[styles.time, isUser ? styles.userTime : styles.agentTime]}>
             {timestamp}
           </Text>
+        ) : null}
+        {onRetry ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            onPress={onRetry}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Icon name="refresh" size={14} color={colors.primary} />
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
         ) : null}
         {copied && (
           <View style={styles.notice} pointerEvents="none">
@@ -152,15 +184,19 @@ const styles = StyleSheet.create({
   },
   rowUser: { justifyContent: 'flex-end', paddingLeft: spacing.md + 32 },
   rowAgent: { justifyContent: 'flex-start', paddingRight: spacing.md + 32 },
-  avatar: {
+  // One text element: the mascot centred on its own round, bordered background.
+  agentAvatar: {
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    fontSize: 16,
+    lineHeight: AVATAR - 2,
+    textAlign: 'center',
   },
-  agentAvatar: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  mascot: { fontSize: 16 },
   bubble: {
     flexShrink: 1,
     paddingHorizontal: spacing.md - 4,
@@ -189,6 +225,25 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primary },
   userText: { fontSize: fontSize.sm, lineHeight: 20, color: colors.white },
+  agentText: { fontSize: fontSize.sm, lineHeight: 20, color: colors.foreground },
+  link: {
+    fontSize: fontSize.sm,
+    lineHeight: 20,
+    color: colors.primary,
+    textDecorationLine: 'underline',
+  },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 4,
+    borderRadius: borderRadius.pill,
+    backgroundColor: colors.secondary,
+  },
+  retryText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primary },
+  pressed: { opacity: 0.7 },
   imagePress: { width: '100%', borderRadius: borderRadius.sm, overflow: 'hidden' },
   image: { width: '100%', height: 200 },
   time: { fontSize: 11 },

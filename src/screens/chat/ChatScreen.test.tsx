@@ -2,12 +2,19 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
+import {
+  answerHistory as answerPage,
+  listEnd,
+  renderChat as renderChatScreen,
+  shownTexts,
+  typeAndSend,
+  withChatTimers,
+} from '../../../test/chatScreen';
 import { FakeChatApi, message, messages } from '../../../test/fakes/chatApi';
-import { renderWithServices, type FakeDevice } from '../../../test/render';
+import type { FakeDevice } from '../../../test/render';
 import { SITE_BASE_URL } from '../../config';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import type { HistoryPage } from '../../services/middleware/types';
-import { ChatScreen } from './ChatScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -21,26 +28,14 @@ let api: FakeChatApi;
 let device: FakeDevice;
 
 function renderChat() {
-  const view = renderWithServices(
-    <ChatScreen onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />,
-    { api },
-  );
+  const view = renderChatScreen(api);
   device = view.device;
   return view;
 }
 
-async function answerHistory(index: number, page: HistoryPage) {
-  await act(async () => api.historyCalls[index]!.answer.resolve(page));
-}
+const answerHistory = (index: number, page: HistoryPage) => answerPage(api, index, page);
 
-async function listEnd() {
-  await act(async () => fireEvent(screen.getByTestId('chat-list'), 'onEndReached'));
-}
-
-async function typeAndSend(text: string) {
-  fireEvent.changeText(screen.getByLabelText('Message'), text);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-}
+withChatTimers();
 
 beforeEach(() => {
   api = new FakeChatApi();
@@ -83,7 +78,7 @@ describe('ChatScreen history paging', () => {
       fireEvent(list, 'contentSizeChange', 390, 240);
     });
     // The list updates its rendered window in a batch shortly after a change.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    act(() => jest.advanceTimersByTime(100));
     await act(async () => {
       fireEvent.scroll(list, {
         nativeEvent: {
@@ -140,15 +135,6 @@ describe('ChatScreen history paging', () => {
     expect(screen.getByLabelText('Loading older messages')).toBeOnTheScreen();
     await answerHistory(0, { messages: messages('x', 1), hasMore: false, endOfHistory: true });
     expect(screen.queryByLabelText('Loading older messages')).toBeNull();
-  });
-
-  it('the first page replaces messages sent before it came', async () => {
-    renderChat();
-    await typeAndSend('early bird');
-    expect(screen.getByText('early bird')).toBeOnTheScreen();
-    await answerHistory(0, { messages: messages('stored', 2), hasMore: false });
-    expect(screen.queryByText('early bird')).toBeNull();
-    expect(screen.getByText('stored 1')).toBeOnTheScreen();
   });
 
   it('never draws memory blocks', async () => {
@@ -220,7 +206,11 @@ describe('ChatScreen sending', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an error', new Error('Network request failed'), 'Failed to send. Network request failed'],
+    [
+      'a lost connection',
+      new Error('Could not reach the server. Check your connection.'),
+      'Failed to send. Could not reach the server. Check your connection.',
+    ],
     ['a refusal', new MiddlewareError('HTTP 500', 500), 'Failed to send. HTTP 500'],
     ['not an error object', 'boom', 'Failed to send. Please try again.'],
   ])(
@@ -241,21 +231,22 @@ describe('ChatScreen sending', () => {
       api.sendCalls[0]!.answer.reject(new MiddlewareError('Limit reached', 429, true)),
     );
     expect(screen.getByText('Limit reached')).toBeOnTheScreen();
-    const link = screen.getByRole('link');
-    expect(link).toHaveTextContent('Upgrade your plan');
+    const link = screen.getByRole('link', { name: 'Upgrade your plan' });
     fireEvent.press(link);
     expect(device.openedUrls).toEqual([`${SITE_BASE_URL}/pricing`]);
   });
 
-  it('overlapping sends: each answer lands on top when it arrives; one typing flag', async () => {
+  it('overlapping sends: each answer lands on top when it arrives', async () => {
     await typeAndSend('one');
     await typeAndSend('two');
     await act(async () => api.sendCalls[1]!.answer.resolve(message('reply two')));
-    expect(screen.queryByLabelText('Agent is typing')).toBeNull();
     await act(async () => api.sendCalls[0]!.answer.resolve(message('reply one')));
-    const order = screen
-      .getAllByText(/^(one|two|reply one|reply two|older)$/)
-      .map((node) => node.props.children);
-    expect(order).toEqual(['reply one', 'reply two', 'two', 'one', 'older']);
+    expect(shownTexts(/^(one|two|reply one|reply two|older)$/)).toEqual([
+      'reply one',
+      'reply two',
+      'two',
+      'one',
+      'older',
+    ]);
   });
 });

@@ -1,51 +1,109 @@
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { useApi } from '../../app/services';
-import { ChatBubble } from '../../components/ChatBubble';
 import { ImageViewer } from '../../components/ImageViewer';
+import { MessageInput } from '../../components/MessageInput';
 import { TabFrame } from '../../components/TabFrame';
 import { TypingIndicator } from '../../components/TypingIndicator';
 import { useKeyboard } from '../../components/useKeyboard';
 import { isMemoryBlock } from '../../services/middleware/chat/historyFilters';
-import type { ChatMessage } from '../../services/middleware/types';
 import type { TabScreenProps } from '../types';
+import type { ChatEntry } from './chatList';
+import { ChatRow } from './ChatRow';
 import { HistoryEdge } from './HistoryEdge';
-import { MessageInput } from '../../components/MessageInput';
+import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
+import { NewMessagesButton } from './NewMessagesButton';
 import { useChatHistory } from './useChatHistory';
 
 // Memory blocks are the agent's bookkeeping: kept in state, never drawn.
-const isShown = (message: ChatMessage) => !isMemoryBlock(message.text);
-
-const keyOf = (message: ChatMessage) => message.id;
+const isShown = (message: ChatEntry) => !isMemoryBlock(message.text);
 
 /** Space kept between the composer and the on-screen keyboard. */
 const KEYBOARD_GAP = 16;
 
+/** Further from the newest message than this, the user has scrolled up to read. */
+const NEAR_NEWEST = 120;
+
+// Inserting above what is on screen (a reply while the user reads older
+// messages) keeps the view still; near the newest message it follows along.
+const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST };
+
 /** The Chat tab: the conversation with the user's own agent. */
 export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
   const api = useApi();
-  const { messages, typing, loadingOlder, endOfHistory, handleEndReached, handleSend } =
-    useChatHistory(api);
+  const {
+    messages,
+    typing,
+    loadingOlder,
+    endOfHistory,
+    loadFailed,
+    handleEndReached,
+    handleRetryLoad,
+    handleSend,
+    handleRetrySend,
+  } = useChatHistory(api);
   const [viewerImage, setViewerImage] = useState<string | null>(null);
   const keyboard = useKeyboard();
   const keyboardInset = keyboard.visible ? keyboard.height + KEYBOARD_GAP : 0;
+  const list = useRef<FlatList<ChatListItem>>(null);
+  // Day lines keep their objects while the list changes around them.
+  const [dayLines] = useState(() => new Map<string, DayLine>());
+  const rows = useMemo(
+    () => withDayLines(messages.filter(isShown), dayLines),
+    [messages, dayLines],
+  );
 
-  const shown = useMemo(() => messages.filter(isShown), [messages]);
+  // "New messages": a reply that lands while the user reads further up.
+  const scrolledUp = useRef(false);
+  const [unseenReply, setUnseenReply] = useState(false);
+  const newest = rows.find((row): row is ChatEntry => !isDayLine(row));
+  const newestId = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (newest?.id === newestId.current) return;
+    const arrived = newestId.current !== undefined && newest !== undefined && !newest.isUser;
+    newestId.current = newest?.id;
+    if (arrived && scrolledUp.current) setUnseenReply(true);
+  }, [newest]);
 
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => (
-      <ChatBubble
-        message={item.text}
-        isUser={item.isUser}
-        timestamp={item.timestamp}
-        status={item.status}
-        image={item.image}
-        images={item.images}
-        onImagePress={setViewerImage}
-      />
-    ),
-    [],
+  const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // Inverted: offset 0 is the newest message.
+    const up = event.nativeEvent.contentOffset.y > NEAR_NEWEST;
+    scrolledUp.current = up;
+    if (!up) setUnseenReply(false);
+  }, []);
+
+  const scrollToNewest = useCallback(() => {
+    scrolledUp.current = false;
+    setUnseenReply(false);
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+
+  const handleSendAndScroll = useCallback(
+    (text: string, imageBase64?: string, imageUri?: string) => {
+      scrollToNewest();
+      void handleSend(text, imageBase64, imageUri);
+    },
+    [handleSend, scrollToNewest],
+  );
+
+  const handleRetry = useCallback(
+    (errorId: string) => {
+      void handleRetrySend(errorId);
+    },
+    [handleRetrySend],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ChatListItem>>(
+    ({ item }) => <ChatRow item={item} onImagePress={setViewerImage} onRetrySend={handleRetry} />,
+    [handleRetry],
   );
 
   // The voice view arrives with the voice wiring; until then the mic opens nothing.
@@ -59,25 +117,43 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
       onOpenProfile={onOpenProfile}
     >
       <View style={[styles.content, { paddingBottom: keyboardInset }]}>
-        {/* Inverted: the newest message sits at the bottom, the list's header below it. */}
-        <FlatList
-          testID="chat-list"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          inverted
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListHeaderComponent={typing ? <TypingIndicator /> : null}
-          ListFooterComponent={<HistoryEdge loading={loadingOlder} atBeginning={endOfHistory} />}
-          onEndReached={handleEndReached}
-          onEndReachedThreshold={0.3}
-          initialNumToRender={12}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          keyboardShouldPersistTaps="handled"
+        <View style={styles.list}>
+          {/* Inverted: the newest message sits at the bottom, the list's header below it. */}
+          <FlatList
+            ref={list}
+            testID="chat-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            inverted
+            data={rows}
+            keyExtractor={keyOfItem}
+            renderItem={renderItem}
+            ListHeaderComponent={typing ? <TypingIndicator /> : null}
+            ListFooterComponent={
+              <HistoryEdge
+                loading={loadingOlder}
+                atBeginning={endOfHistory}
+                failed={loadFailed}
+                onRetry={handleRetryLoad}
+              />
+            }
+            onEndReached={handleEndReached}
+            onEndReachedThreshold={0.3}
+            onScroll={handleScroll}
+            scrollEventThrottle={100}
+            maintainVisibleContentPosition={KEEP_POSITION}
+            initialNumToRender={12}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+            keyboardShouldPersistTaps="handled"
+          />
+          {unseenReply ? <NewMessagesButton onPress={scrollToNewest} /> : null}
+        </View>
+        <MessageInput
+          onSend={handleSendAndScroll}
+          onMicPress={handleMicPress}
+          isRecording={false}
         />
-        <MessageInput onSend={handleSend} onMicPress={handleMicPress} isRecording={false} />
       </View>
       <ImageViewer uri={viewerImage} onClose={handleCloseViewer} />
     </TabFrame>

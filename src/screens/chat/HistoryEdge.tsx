@@ -1,9 +1,17 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '../../theme';
+import { borderRadius, colors, fontSize, spacing } from '../../theme';
 
-/** What sits above the oldest loaded message: a spinner while paging, or the beginning line. */
-export function HistoryEdge({ loading, atBeginning }: { loading: boolean; atBeginning: boolean }) {
+interface HistoryEdgeProps {
+  loading: boolean;
+  atBeginning: boolean;
+  /** The first page could not be loaded. */
+  failed: boolean;
+  onRetry: () => void;
+}
+
+/** What sits above the oldest loaded message: a spinner, the beginning line, or a failed load. */
+export function HistoryEdge({ loading, atBeginning, failed, onRetry }: HistoryEdgeProps) {
   if (loading) {
     return (
       <View style={styles.row}>
@@ -12,6 +20,21 @@ export function HistoryEdge({ loading, atBeginning }: { loading: boolean; atBegi
           color={colors.mutedForeground}
           accessibilityLabel="Loading older messages"
         />
+      </View>
+    );
+  }
+  if (failed) {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>Could not load messages.</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
       </View>
     );
   }
@@ -36,4 +59,14 @@ const styles = StyleSheet.create({
   },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   text: { fontSize: fontSize.xs, fontStyle: 'italic', color: colors.mutedForeground },
+  failed: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
+  failedText: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  retry: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: borderRadius.pill,
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.85 },
+  retryText: { fontSize: fontSize.sm, fontWeight: '600', color: colors.primaryForeground },
 });

@@ -1,5 +1,5 @@
 /** The operation table through which every screen reaches the middleware. */
-import { MIDDLEWARE_BASE_URL } from '../../config';
+import { CHAT_REPLY_TIMEOUT_MS, MIDDLEWARE_BASE_URL } from '../../config';
 import { audioPlayback } from '../../platform/audio';
 import { cacheFiles } from '../../platform/files';
 import { authService } from '../auth';
@@ -18,6 +18,7 @@ export const api = createApi({
   baseUrl: MIDDLEWARE_BASE_URL,
   player: audioPlayback,
   files: cacheFiles,
+  replyTimeoutMs: CHAT_REPLY_TIMEOUT_MS,
 });
 
 export { MiddlewareError } from './http/MiddlewareError';

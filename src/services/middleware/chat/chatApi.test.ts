@@ -10,6 +10,7 @@ const BASE = 'https://mw.test:8100';
 const NOW = Date.UTC(2026, 0, 2, 9, 41, 0);
 const NOW_TIME = formatDisplayTime(new Date(NOW));
 const HISTORY = 'GET /v1/chat/history?limit=20&offset=0';
+const REPLY_TIMEOUT_MS = 120_000;
 
 function setup(routes: FakeRoutes = {}, fetchOverride?: MiddlewareFetch) {
   const http = createFakeFetch(routes);
@@ -21,6 +22,7 @@ function setup(routes: FakeRoutes = {}, fetchOverride?: MiddlewareFetch) {
     player: playback.playback,
     files: files.cache,
     baseUrl: BASE,
+    replyTimeoutMs: REPLY_TIMEOUT_MS,
   });
   return { api, http, playback, files };
 }
@@ -59,6 +61,7 @@ describe('getHistory', () => {
           text: 'Here is chart.png',
           isUser: false,
           timestamp: formatDisplayTime(new Date('2026-01-02T08:05:00Z')),
+          createdAt: Date.UTC(2026, 0, 2, 8, 5),
           images: [`${BASE}/v1/workspace/files/chart.png`],
         },
         {
@@ -170,6 +173,7 @@ describe('sendMessage', () => {
       text: 'Made plot.png',
       isUser: false,
       timestamp: NOW_TIME,
+      createdAt: NOW,
       images: [`${BASE}/v1/workspace/files/plot.png`],
     });
   });
@@ -219,14 +223,50 @@ describe('sendMessage', () => {
     expect(error).toMatchObject({ message, isRateLimit });
   });
 
-  it('raises transport failures and unreadable success bodies unchanged', async () => {
-    const offline = new TypeError('Network request failed');
-    await expect(
-      setup({ 'POST /v1/chat': { error: offline } }).api.sendMessage('hi', 'text'),
-    ).rejects.toBe(offline);
-    await expect(
-      setup({ 'POST /v1/chat': { text: 'not json' } }).api.sendMessage('hi', 'text'),
-    ).rejects.toBeInstanceOf(SyntaxError);
+  it.each<[string, FakeRoutes[string], string]>([
+    [
+      'a lost connection',
+      { error: new TypeError('Failed to fetch') },
+      'Could not reach the server. Check your connection.',
+    ],
+    [
+      'a success body that is not JSON',
+      { text: '{"id": "r1", "mess' },
+      "The server's answer could not be read.",
+    ],
+  ])('says what happened in plain words on %s', async (_name, reply, message) => {
+    const error = await setup({ 'POST /v1/chat': reply })
+      .api.sendMessage('hi', 'text')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
+  });
+
+  describe('a reply that never comes', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('fails after the reply timeout and aborts the request', async () => {
+      let signal: AbortSignal | undefined;
+      const hung: MiddlewareFetch = (_path, options) => {
+        signal = options?.signal;
+        return new Promise(() => {});
+      };
+      const outcome = setup({}, hung)
+        .api.sendMessage('hi', 'text')
+        .catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(((await outcome) as Error).message).toBe('The agent did not answer in time.');
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('an answer in time clears its timer', async () => {
+      const { api } = setup({ 'POST /v1/chat': { json: { id: 'r', message: 'ok' } } });
+      await expect(api.sendMessage('hi', 'text')).resolves.toMatchObject({ text: 'ok' });
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });
 
@@ -307,6 +347,7 @@ describe.each([
       text: 'No response.',
       isUser: false,
       timestamp: NOW_TIME,
+      createdAt: NOW,
       status: 'completed',
       images: [`${BASE}/v1/media/m.png`],
     });
@@ -372,6 +413,7 @@ describe('speak', () => {
       player: broken.playback,
       files: files.cache,
       baseUrl: BASE,
+      replyTimeoutMs: REPLY_TIMEOUT_MS,
     });
     await expect(api.speak('x')).rejects.toThrow('cannot play');
     expect(files.deleted).toEqual([`file:///cache/tts-${NOW}.mp3`]);

@@ -22,7 +22,7 @@ import {
 } from '../http/json';
 import { MiddlewareError } from '../http/MiddlewareError';
 import { pathSegment, refuseDotSegments } from '../http/requests';
-import type { MiddlewareFetch } from '../http/transport';
+import type { MiddlewareFetch, MiddlewareResponse } from '../http/transport';
 import type { ChatMessage, HistoryPage } from './types';
 
 export interface ChatApiDeps {
@@ -31,6 +31,8 @@ export interface ChatApiDeps {
   player: AudioPlayback;
   files: CacheFiles;
   baseUrl: string;
+  /** How long `sendMessage` waits for the agent's answer before it gives up. */
+  replyTimeoutMs: number;
 }
 
 export type InputKind = 'text' | 'audio';
@@ -45,6 +47,9 @@ const NO_AGENT_RESPONSE = 'No response from agent.';
 const NO_CREW_RESPONSE = 'No response.';
 const REQUEST_FAILED = 'Request failed';
 const DAILY_LIMIT = 'Daily message limit reached.';
+const UNREACHABLE = 'Could not reach the server. Check your connection.';
+const UNREADABLE = "The server's answer could not be read.";
+const NO_ANSWER_IN_TIME = 'The agent did not answer in time.';
 const VOICE_INPUT_SOON = 'Voice input is coming soon. Please type your message for now.';
 const VOICE_CONVERSATION_SOON =
   'Voice conversations are coming soon. Please type your message for now.';
@@ -74,7 +79,37 @@ async function refusal(response: {
   return new MiddlewareError(error ?? `HTTP ${response.status}`, response.status);
 }
 
-export function createChatApi({ fetch: send, now, player, files, baseUrl }: ChatApiDeps) {
+/**
+ * Runs `exchange` with an abort signal, and fails with `NO_ANSWER_IN_TIME` once
+ * `timeoutMs` has passed, whatever step it waits in (the token, the request, the body).
+ */
+async function withinTime<T>(
+  timeoutMs: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overtime = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(NO_ANSWER_IN_TIME));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([exchange(controller.signal), overtime]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createChatApi({
+  fetch: send,
+  now,
+  player,
+  files,
+  baseUrl,
+  replyTimeoutMs,
+}: ChatApiDeps) {
   const fetch = refuseDotSegments(send);
   const replyImages = (answer: JsonObject, text: string): string[] => {
     const sent = answerImages(answer, baseUrl);
@@ -102,11 +137,13 @@ export function createChatApi({ fetch: send, now, player, files, baseUrl }: Chat
       if (!response.ok) return null;
       const answer = asObject(await response.json()) ?? {};
       const text = readFilledText(answer, 'message') ?? NO_CREW_RESPONSE;
+      const at = now();
       return {
-        id: readId(answer, 'id') || String(now()),
+        id: readId(answer, 'id') || String(at),
         text,
         isUser: false,
-        timestamp: formatDisplayTime(new Date(now())),
+        timestamp: formatDisplayTime(new Date(at)),
+        createdAt: at,
         status: 'completed',
         images: replyImages(answer, text),
       };
@@ -127,22 +164,38 @@ export function createChatApi({ fetch: send, now, player, files, baseUrl }: Chat
     },
 
     /**
-     * The agent's reply. Refusals raise a `MiddlewareError` whose message the
-     * chat shows; transport failures are raised as they come. `kind` names
-     * the caller's input mode and is not sent.
+     * The agent's reply. Every failure raises an error whose message a user can
+     * read: the middleware's own text for a refusal, plain words for a lost
+     * connection, an unreadable answer or no answer within the reply timeout.
+     * `kind` names the caller's input mode and is not sent.
      */
-    async sendMessage(message: string, _kind: InputKind, image?: string): Promise<ChatMessage> {
-      const response = await fetch('/v1/chat', post(sendBody(message, image)));
-      if (!response.ok) throw await refusal(response);
-      const answer = asObject(await response.json()) ?? {};
-      const text = readText(answer, 'message') ?? NO_AGENT_RESPONSE;
-      return {
-        id: readId(answer, 'id') ?? String(now()),
-        text,
-        isUser: false,
-        timestamp: formatDisplayTime(new Date(now())),
-        images: replyImages(answer, text),
-      };
+    sendMessage(message: string, _kind: InputKind, image?: string): Promise<ChatMessage> {
+      return withinTime(replyTimeoutMs, async (signal) => {
+        let response: MiddlewareResponse;
+        try {
+          response = await fetch('/v1/chat', { ...post(sendBody(message, image)), signal });
+        } catch {
+          throw new Error(UNREACHABLE);
+        }
+        if (!response.ok) throw await refusal(response);
+        let body: unknown;
+        try {
+          body = await response.json();
+        } catch {
+          throw new Error(UNREADABLE);
+        }
+        const answer = asObject(body) ?? {};
+        const text = readText(answer, 'message') ?? NO_AGENT_RESPONSE;
+        const at = now();
+        return {
+          id: readId(answer, 'id') ?? String(at),
+          text,
+          isUser: false,
+          timestamp: formatDisplayTime(new Date(at)),
+          createdAt: at,
+          images: replyImages(answer, text),
+        };
+      });
     },
 
     getCrewHistory(agentId: string, limit = 20, offset = 0): Promise<HistoryPage> {

@@ -5,7 +5,7 @@ import {
   stripAgentDirectives,
   stripInboundMeta,
 } from './cleaning';
-import { displayTimeOf } from '../../../lib/displayTime';
+import { formatDisplayTime, momentOf } from '../../../lib/displayTime';
 import { isHiddenHistoryText, isHiddenToolHistoryText } from './historyFilters';
 import { absoluteImageAddress } from './imageAddress';
 import {
@@ -57,10 +57,12 @@ export function mainHistoryPage(answer: unknown, offset: number, baseUrl: string
   const kept = read.items.map(firstCleaning).filter(({ text }) => !isHiddenHistoryText(text));
   const messages = kept.map(({ item, isUser, text }, position): ChatMessage => {
     const sent = answerImages(item, baseUrl);
+    const createdAt = momentOf(readText(item, 'timestamp'));
     const base = {
       id: readId(item, 'id') || `history-${offset + position}`,
       isUser,
-      timestamp: displayTimeOf(readText(item, 'timestamp')),
+      timestamp: createdAt === undefined ? '' : formatDisplayTime(new Date(createdAt)),
+      ...(createdAt === undefined ? {} : { createdAt }),
     };
     if (!isUser) {
       return { ...base, text, images: sent.length > 0 ? sent : extractImageUrls(text, baseUrl) };

@@ -6,6 +6,8 @@ export interface ChatMessage {
   isUser: boolean;
   /** Display time, or empty when the middleware gave none. */
   timestamp: string;
+  /** When it was written, in milliseconds since the epoch, when known (places it by day and time). */
+  createdAt?: number;
   status?: 'completed' | 'error';
   /** Local address of an image the user has just attached (set by the chat screen only). */
   image?: string;

@@ -11,6 +11,8 @@ export interface MiddlewareRequestOptions {
   /** A JSON text. */
   body?: string;
   headers?: Record<string, string>;
+  /** Aborts the request (a bounded wait gives up on it). */
+  signal?: AbortSignal;
 }
 
 export type MiddlewareFetch = (
@@ -18,10 +20,14 @@ export type MiddlewareFetch = (
   options?: MiddlewareRequestOptions,
 ) => Promise<MiddlewareResponse>;
 
-export type HttpFetch = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
-) => Promise<MiddlewareResponse>;
+export interface HttpRequestInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export type HttpFetch = (url: string, init: HttpRequestInit) => Promise<MiddlewareResponse>;
 
 export function middlewareHeaders(token: string | null | undefined): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -64,11 +70,9 @@ export function createMiddlewareFetch({
   return async (path, options = {}) => {
     const token = await getToken();
     const headers = mergeHeaders(middlewareHeaders(token), options.headers);
-    const init: { method: string; headers: Record<string, string>; body?: string } = {
-      method: options.method ?? 'GET',
-      headers,
-    };
+    const init: HttpRequestInit = { method: options.method ?? 'GET', headers };
     if (options.body !== undefined) init.body = options.body;
+    if (options.signal) init.signal = options.signal;
     return fetch(`${baseUrl}${path}`, init);
   };
 }

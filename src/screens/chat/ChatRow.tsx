@@ -1,0 +1,47 @@
+import { memo, useCallback } from 'react';
+
+import { ChatBubble } from '../../components/ChatBubble';
+import type { ChatEntry } from './chatList';
+import { DateLine } from './DateLine';
+import { type ChatListItem, isDayLine } from './listItems';
+
+interface ChatRowProps {
+  item: ChatListItem;
+  onImagePress: (uri: string) => void;
+  onRetrySend: (errorId: string) => void;
+}
+
+/**
+ * One row of the chat list. Entries keep their identity while they are
+ * listed, so a page arriving or a reply landing redraws no row already shown.
+ */
+export const ChatRow = memo(function ChatRow({ item, onImagePress, onRetrySend }: ChatRowProps) {
+  if (isDayLine(item)) return <DateLine ms={item.ms} />;
+  return <MessageRow entry={item} onImagePress={onImagePress} onRetrySend={onRetrySend} />;
+});
+
+function MessageRow({
+  entry,
+  onImagePress,
+  onRetrySend,
+}: {
+  entry: ChatEntry;
+  onImagePress: (uri: string) => void;
+  onRetrySend: (errorId: string) => void;
+}) {
+  const { id, retry } = entry;
+  const handleRetry = useCallback(() => onRetrySend(id), [id, onRetrySend]);
+  return (
+    <ChatBubble
+      message={entry.text}
+      isUser={entry.isUser}
+      timestamp={entry.timestamp}
+      status={entry.status}
+      image={entry.image}
+      images={entry.images}
+      link={entry.link}
+      onImagePress={onImagePress}
+      onRetry={retry ? handleRetry : undefined}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { daysBefore, formatDisplayDate } from '../../lib/displayTime';
+import { colors, fontSize, spacing } from '../../theme';
+
+function dayLabel(ms: number, nowMs: number): string {
+  const days = daysBefore(ms, nowMs);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  return formatDisplayDate(ms);
+}
+
+/** The line that opens a day of the conversation: "Today", "Yesterday" or the date. */
+export const DateLine = memo(function DateLine({ ms }: { ms: number }) {
+  return (
+    <View style={styles.row} accessibilityRole="header">
+      <Text style={styles.text}>{dayLabel(ms, Date.now())}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', paddingVertical: spacing.sm },
+  text: {
+    fontSize: fontSize.xs,
+    fontWeight: '600',
+    color: colors.mutedForeground,
+    backgroundColor: colors.secondary,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,111 @@
+/**
+ * The chat's list of messages, newest first, with ids that are unique whatever
+ * the middleware sends: the ids key the rows, and two rows with one key draw
+ * one message several times and in the wrong place.
+ */
+import type { ChatMessage } from '../../services/middleware/types';
+
+/** A message of the chat screen; failed sends carry what "Try again" needs. */
+export interface ChatEntry extends ChatMessage {
+  /** On the error bubble of a failed send: the send to make again. */
+  retry?: RetryableSend;
+  /** A link drawn under the plain text of an error bubble (the daily limit's pricing page). */
+  link?: { label: string; url: string };
+}
+
+export interface RetryableSend {
+  /** The id of the user's message that failed. */
+  userId: string;
+  text: string;
+  imageBase64?: string;
+}
+
+/** The same message again: same id, side and text. */
+export function isRepeat(a: ChatMessage, b: ChatMessage): boolean {
+  return a.id === b.id && a.isUser === b.isUser && a.text === b.text;
+}
+
+function localKey(id: string, taken: ReadonlySet<string>): string {
+  for (let n = 1; ; n++) {
+    const key = `${id}~${n}`;
+    if (!taken.has(key)) return key;
+  }
+}
+
+/** `id`, or a local key made from it when a listed message has it already. */
+export function freeId(listed: readonly ChatMessage[], id: string): string {
+  const taken = new Set(listed.map((message) => message.id));
+  return taken.has(id) ? localKey(id, taken) : id;
+}
+
+/**
+ * `incoming` made to fit beside `listed`: an exact repeat of a listed (or an
+ * earlier incoming) message is dropped, and a different message whose id is
+ * taken gets a local key. Order is kept.
+ */
+export function fitIncoming<T extends ChatMessage>(
+  listed: readonly ChatMessage[],
+  incoming: readonly T[],
+): T[] {
+  const byId = new Map<string, ChatMessage>();
+  for (const message of listed) byId.set(message.id, message);
+  const taken = new Set(byId.keys());
+  const fitted: T[] = [];
+  for (const message of incoming) {
+    const holder = byId.get(message.id);
+    if (holder === undefined) {
+      byId.set(message.id, message);
+      taken.add(message.id);
+      fitted.push(message);
+    } else if (!isRepeat(holder, message)) {
+      const key = localKey(message.id, taken);
+      taken.add(key);
+      fitted.push({ ...message, id: key });
+    }
+  }
+  return fitted;
+}
+
+/** An older page goes after the listed messages; overlaps with them are dropped. */
+export function appendOlder(listed: ChatEntry[], older: readonly ChatMessage[]): ChatEntry[] {
+  const fitted = fitIncoming(listed, older);
+  return fitted.length === 0 ? listed : [...listed, ...fitted];
+}
+
+/**
+ * The first page of history arrives: it becomes the history, and the messages
+ * this screen made before it came stay, placed by time among the page's,
+ * unless the page already holds them (`isHeld`).
+ */
+export function mergeFirstPage(
+  local: readonly ChatEntry[],
+  page: readonly ChatMessage[],
+  isHeld: (message: ChatEntry, pageIds: ReadonlyMap<string, ChatMessage>) => boolean,
+): ChatEntry[] {
+  const pageById = new Map<string, ChatMessage>();
+  for (const message of fitIncoming([], page)) pageById.set(message.id, message);
+  const kept = local.filter((message) => !isHeld(message, pageById));
+  // The page is the newcomer: where its ids collide with a kept message, the page's gets a local key.
+  const history: ChatEntry[] = fitIncoming(kept, [...pageById.values()]);
+  return mergeByTime(kept, history);
+}
+
+/**
+ * Two newest-first lists as one. A message without a time counts as older
+ * than any with one, so history without times keeps its place below what was
+ * written on this screen.
+ */
+function mergeByTime(a: readonly ChatEntry[], b: readonly ChatEntry[]): ChatEntry[] {
+  const merged: ChatEntry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const timeA = a[i]!.createdAt ?? -Infinity;
+    const timeB = b[j]!.createdAt ?? -Infinity;
+    if (timeA >= timeB) merged.push(a[i++]!);
+    else merged.push(b[j++]!);
+  }
+  while (i < a.length) merged.push(a[i++]!);
+  while (j < b.length) merged.push(b[j++]!);
+  return merged;
+}
