@@ -1,6 +1,85 @@
-import { TabPlaceholder } from '../TabPlaceholder';
-import type { TabScreenProps } from '../types';
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function ScheduledJobsScreen(props: TabScreenProps) {
-  return <TabPlaceholder {...props} text="Scheduled jobs of your agent will show here." />;
+import { useApi } from '../../app/services';
+import { RoundIcon } from '../../components/IconButton';
+import { TabFrame } from '../../components/TabFrame';
+import { Text } from '../../components/Text';
+import type { CronJob } from '../../services/middleware/types';
+import { colors, spacing } from '../../theme';
+import type { TabScreenProps } from '../types';
+import { JobCard } from './JobCard';
+import { JobDetailModal } from './JobDetailModal';
+import { jobCountsLine } from './jobListTexts';
+import { useJobs } from './useJobs';
+
+const keyOf = (job: CronJob) => String(job.id);
+
+/** The Jobs tab: what the agent has scheduled, read only; a card opens the job's detail. */
+export function ScheduledJobsScreen(tab: TabScreenProps) {
+  const api = useApi();
+  const { jobs, loading, refreshing, selectedJob, handleRefresh, handleSelectJob, handleCloseJob } =
+    useJobs(api);
+
+  const renderJob = useCallback<ListRenderItem<CronJob>>(
+    ({ item }) => <JobCard job={item} onPress={handleSelectJob} />,
+    [handleSelectJob],
+  );
+
+  return (
+    <TabFrame {...tab} subtitle="Online">
+      <View style={styles.titleBlock}>
+        <Text variant="heading" weight="bold" role="heading">
+          Scheduled Jobs
+        </Text>
+        <Text color={colors.mutedForeground}>{jobCountsLine(jobs)}</Text>
+      </View>
+      {loading ? (
+        <View style={styles.centre}>
+          <Text color={colors.mutedForeground}>Loading...</Text>
+        </View>
+      ) : jobs.length === 0 ? (
+        <View style={styles.centre}>
+          <RoundIcon icon="time-outline" size={80} iconSize={40} color={colors.mutedForeground} />
+          <Text variant="title" weight="semibold" style={styles.emptyTitle}>
+            No Scheduled Jobs
+          </Text>
+          <Text color={colors.mutedForeground} style={styles.emptyText}>
+            Your agent can schedule recurring tasks like daily reports, reminders, and automated
+            checks. Ask your agent to set one up!
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={jobs}
+          keyExtractor={keyOf}
+          renderItem={renderJob}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={handleRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        />
+      )}
+      <JobDetailModal job={selectedJob} visible={selectedJob !== null} onClose={handleCloseJob} />
+    </TabFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  titleBlock: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    padding: spacing.lg,
+  },
+  emptyTitle: { marginTop: spacing.sm },
+  emptyText: { textAlign: 'center', maxWidth: 320 },
+  list: { gap: spacing.sm, paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
+});

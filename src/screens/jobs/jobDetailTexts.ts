@@ -13,7 +13,11 @@ import {
 } from './scheduleParts';
 
 /** The schedule in full: "Every 2 minutes" (always plural), or the locale's full date and time. */
-export function formatSchedule(schedule: CronSchedule, settings: DateSettings = {}): string {
+export function formatSchedule(
+  schedule: CronSchedule | undefined,
+  settings: DateSettings = {},
+): string {
+  if (!schedule) return 'Unknown';
   switch (schedule.kind) {
     case 'cron':
       return cronText(schedule);
@@ -66,7 +70,7 @@ export function jobStatus(job: Pick<CronJob, 'enabled' | 'state'>): Look {
   return { color: JOB_GREEN, icon: 'play', label: 'Active' };
 }
 
-export function scheduleLabel(kind: string): string {
+export function scheduleLabel(kind: string | undefined): string {
   if (kind === 'cron') return 'Cron Expression';
   if (kind === 'every') return 'Interval';
   return 'One-time';
@@ -83,6 +87,3 @@ export function lastRunOutcome(lastStatus: string | undefined): Look {
 export function taskText(payload: CronJob['payload']): string {
   return payload?.text || payload?.message || 'No task description';
 }
-
-/** The badge's background: the status colour with the alpha byte 0x15. */
-export const badgeBackground = (color: string): string => `${color}15`;

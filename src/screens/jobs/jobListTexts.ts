@@ -22,7 +22,11 @@ const UNIT_LETTER: Record<IntervalUnit, string> = {
 };
 
 /** The schedule chip's text: "0 8 * * * (Europe/Lisbon)", "Every 30m", "Mar 5, 09:07 AM". */
-export function formatSchedule(schedule: CronSchedule, settings?: DateSettings): string {
+export function formatSchedule(
+  schedule: CronSchedule | undefined,
+  settings?: DateSettings,
+): string {
+  if (!schedule) return 'Unknown';
   switch (schedule.kind) {
     case 'cron':
       return cronText(schedule);

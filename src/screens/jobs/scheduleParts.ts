@@ -46,7 +46,7 @@ export function rawAt(at: unknown): string {
 }
 
 /** Looping arrows for cron, a timer for intervals, a calendar for anything else. */
-export function getScheduleIcon(kind: string): IconName {
+export function getScheduleIcon(kind: string | undefined): IconName {
   if (kind === 'cron') return 'repeat';
   if (kind === 'every') return 'timer-outline';
   return 'calendar-outline';
