@@ -100,9 +100,7 @@ describe('MessageInput', () => {
     rerender(<MessageInput onSend={onSend} showMic={false} sending />);
     expect(screen.getByLabelText('Message')).toHaveProp('editable', false);
     expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Send' })).toHaveProp('accessibilityState', {
-      disabled: true,
-    });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(onSend).not.toHaveBeenCalled();
   });

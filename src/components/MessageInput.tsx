@@ -113,7 +113,7 @@ export function MessageInput({
             accessible
             accessibilityRole="button"
             accessibilityLabel="Send"
-            accessibilityState={{ disabled: true }}
+            aria-disabled
             style={[styles.sending, { opacity: disabledOpacity }]}
           >
             <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Sending" />

@@ -18,7 +18,7 @@ import { isMemoryBlock } from '../../services/middleware/chat/historyFilters';
 import type { TabScreenProps } from '../types';
 import type { ChatEntry } from './chatList';
 import { ChatRow } from './ChatRow';
-import { HistoryEdge } from './HistoryEdge';
+import { HistoryEdge } from '../../components/HistoryEdge';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';
 import { useChatHistory } from './useChatHistory';

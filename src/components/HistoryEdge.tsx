@@ -1,17 +1,17 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '../../theme';
+import { borderRadius, colors, fontSize, spacing } from '../theme';
 
 interface HistoryEdgeProps {
   loading: boolean;
   atBeginning: boolean;
-  /** The first page could not be loaded. */
-  failed: boolean;
-  onRetry: () => void;
+  /** The first page could not be loaded (the main chat's own notice). */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /** What sits above the oldest loaded message: a spinner, the beginning line, or a failed load. */
-export function HistoryEdge({ loading, atBeginning, failed, onRetry }: HistoryEdgeProps) {
+export function HistoryEdge({ loading, atBeginning, failed = false, onRetry }: HistoryEdgeProps) {
   if (loading) {
     return (
       <View style={styles.row}>
