@@ -1,6 +1,166 @@
-import { TabPlaceholder } from '../TabPlaceholder';
-import type { TabScreenProps } from '../types';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text as NativeText,
+  View,
+} from 'react-native';
 
-export function CrewScreen(props: TabScreenProps) {
-  return <TabPlaceholder {...props} text="Your crew of agents will show here." />;
+import { useApi, useDevice } from '../../app/services';
+import { Icon } from '../../components/Icon';
+import { TabFrame } from '../../components/TabFrame';
+import { Text } from '../../components/Text';
+import { borderRadius, colors, spacing } from '../../theme';
+import type { TabScreenProps } from '../types';
+import { AgentChatModal } from './AgentChatModal';
+import { ChannelAgentCard } from './ChannelAgentCard';
+import { CreateAgentModal } from './CreateAgentModal';
+import { CrewAgentCard } from './CrewAgentCard';
+import { agentCountText } from './crewTexts';
+import { TemplateCard } from './TemplateCard';
+import { QUICK_START_TEMPLATES } from './templates';
+import { useCrew } from './useCrew';
+
+/** The Crew tab: channel agents, the user's own agents, and templates to add more. */
+export function CrewScreen(tab: TabScreenProps) {
+  const api = useApi();
+  const { showAlert } = useDevice();
+  const crew = useCrew(api, showAlert);
+  const { crewAgents, channelAgents } = crew;
+  const agentCount = crewAgents.length + channelAgents.length;
+
+  return (
+    <TabFrame {...tab} title="Crew" subtitle={agentCountText(agentCount)}>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={
+          <RefreshControl
+            refreshing={crew.refreshing}
+            onRefresh={crew.handleRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      >
+        {channelAgents.length > 0 ? (
+          <Section title="Discord Channels" line="Your configured channel agents">
+            {channelAgents.map((agent) => (
+              <ChannelAgentCard key={agent.id} agent={agent} onPress={crew.handleOpenChat} />
+            ))}
+          </Section>
+        ) : null}
+
+        {crewAgents.length > 0 ? (
+          <Section title="Your Agents">
+            {crewAgents.map((agent) => (
+              <CrewAgentCard
+                key={agent.id}
+                agent={agent}
+                onPress={crew.handleOpenChat}
+                onEdit={crew.handleEditAgent}
+                onDelete={crew.handleDeleteAgent}
+              />
+            ))}
+          </Section>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Create New Agent"
+          onPress={crew.handleOpenCreate}
+          style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+        >
+          <Icon name="add" size={20} color={colors.white} />
+          <Text weight="semibold" color={colors.white}>
+            Create New Agent
+          </Text>
+        </Pressable>
+
+        <Section title="Quick Start Templates" line="Tap to instantly add a pre-configured agent">
+          {QUICK_START_TEMPLATES.map((template) => (
+            <TemplateCard
+              key={template.name}
+              template={template}
+              onPress={crew.handleUseTemplate}
+            />
+          ))}
+        </Section>
+
+        {agentCount === 0 ? (
+          <View style={styles.hint}>
+            <View style={styles.hintIcon}>
+              <NativeText style={styles.hintEmoji}>{'\u{1F916}'}</NativeText>
+            </View>
+            <Text variant="title" weight="semibold">
+              Build Your Crew
+            </Text>
+            <Text color={colors.mutedForeground} style={styles.hintText}>
+              {
+                'Create specialized agents that work for you 24/7.\nEach agent has its own personality, tools, and focus area.'
+              }
+            </Text>
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <CreateAgentModal
+        visible={crew.editorVisible}
+        initialValues={crew.editingAgent ?? undefined}
+        onClose={crew.handleCloseEditor}
+        onSave={crew.editingAgent ? crew.handleUpdateAgent : crew.handleCreateAgent}
+      />
+      <AgentChatModal
+        visible={crew.chatAgent !== null}
+        agent={crew.chatAgent}
+        onClose={crew.handleCloseChat}
+      />
+    </TabFrame>
+  );
 }
+
+function Section({ title, line, children }: { title: string; line?: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Text variant="subtitle" weight="semibold" role="heading">
+          {title}
+        </Text>
+        {line ? (
+          <Text variant="caption" color={colors.mutedForeground}>
+            {line}
+          </Text>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: spacing.md, gap: spacing.lg, paddingBottom: spacing.xxl },
+  section: { gap: spacing.sm },
+  sectionHead: { gap: 2 },
+  create: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md - 2,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  hint: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
+  hintIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.secondary,
+  },
+  hintEmoji: { fontSize: 36 },
+  hintText: { textAlign: 'center' },
+});

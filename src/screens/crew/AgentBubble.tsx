@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { BodyText } from '../../components/MarkdownStyles';
+import { ChatMarkdown } from '../../components/Markdown';
+import { Text } from '../../components/Text';
+import type { ChatMessage } from '../../services/middleware/types';
+import { borderRadius, colors, spacing } from '../../theme';
+
+export interface AgentBubbleProps {
+  message: ChatMessage;
+  /** The agent of the sheet: its emoji and name head every answer. */
+  agentEmoji: string;
+  agentName: string;
+  onImagePress: (uri: string) => void;
+}
+
+const BODY: BodyText = { fontSize: 16, lineHeight: 22 };
+
+/** One message of an agent chat: the user's plain, the agent's as Markdown under its name. */
+export const AgentBubble = memo(function AgentBubble({
+  message,
+  agentEmoji,
+  agentName,
+  onImagePress,
+}: AgentBubbleProps) {
+  const { isUser } = message;
+  return (
+    <View style={[styles.row, isUser ? styles.rowUser : styles.rowAgent]}>
+      <View
+        style={[styles.bubble, isUser ? styles.user : styles.agent]}
+        accessibilityLabel={isUser ? 'Your message' : `${agentName} message`}
+      >
+        {isUser ? (
+          <Text variant="bodyLarge" color={colors.white}>
+            {message.text}
+          </Text>
+        ) : (
+          <>
+            <Text variant="caption" weight="bold" color={colors.primary}>
+              {`${agentEmoji} ${agentName}`}
+            </Text>
+            <ChatMarkdown text={message.text} body={BODY} styledTables={false} />
+          </>
+        )}
+        {(message.images ?? []).map((uri, index) => (
+          <Pressable
+            // The same address may come twice; the position keeps keys unique.
+            key={`${index}:${uri}`}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`Image ${index + 1}`}
+            onPress={() => onImagePress(uri)}
+            style={styles.imagePress}
+          >
+            <Image source={{ uri }} style={styles.image} resizeMode="cover" />
+          </Pressable>
+        ))}
+        {message.timestamp ? (
+          <Text
+            variant="caption"
+            color={isUser ? colors.white : colors.mutedForeground}
+            style={[styles.time, isUser && styles.userTime]}
+          >
+            {message.timestamp}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: spacing.md, marginVertical: spacing.xs },
+  rowUser: { justifyContent: 'flex-end' },
+  rowAgent: { justifyContent: 'flex-start' },
+  bubble: {
+    maxWidth: '80%',
+    paddingHorizontal: spacing.md - 4,
+    paddingVertical: spacing.sm + 2,
+    borderRadius: borderRadius.md,
+    gap: spacing.xs,
+    overflow: 'hidden',
+  },
+  user: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+  agent: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderBottomLeftRadius: 4,
+  },
+  imagePress: { borderRadius: borderRadius.sm, overflow: 'hidden' },
+  image: { width: '100%', height: 160 },
+  time: { fontSize: 11, lineHeight: 14, alignSelf: 'flex-end' },
+  userTime: { opacity: 0.7 },
+});

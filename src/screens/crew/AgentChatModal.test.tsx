@@ -1,0 +1,101 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { channelAgent, crewAgent } from '../../../test/fakes/agents';
+import { message } from '../../../test/fakes/chatApi';
+import { pendingOperation } from '../../../test/fakes/deferred';
+import { renderWithServices } from '../../../test/render';
+import type { ChatMessage, HistoryPage } from '../../services/middleware/types';
+import { AgentChatModal } from './AgentChatModal';
+import type { AnyAgent } from './crewTexts';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+function openChat(agent: AnyAgent | null) {
+  const history = pendingOperation<[string, number, number], HistoryPage>();
+  const send = pendingOperation<[string, string, string?], ChatMessage | null>();
+  const api = {
+    getCrewHistory: history.operation,
+    getChannelHistory: history.operation,
+    sendCrewMessage: send.operation,
+    sendChannelMessage: send.operation,
+  };
+  const onClose = jest.fn();
+  renderWithServices(<AgentChatModal visible agent={agent} onClose={onClose} />, { api });
+  return { history, send, onClose };
+}
+
+describe('AgentChatModal', () => {
+  it('a channel agent with no history: spinner, then the introduction with its prompt', async () => {
+    const { history } = openChat(channelAgent({ systemPrompt: 'You keep the channel tidy.' }));
+    expect(screen.getByText('General')).toBeOnTheScreen();
+    expect(screen.getByText('3 skills')).toBeOnTheScreen();
+    expect(screen.queryByText('Send a message to get started')).toBeNull();
+    await act(async () => history.calls[0]!.answer.resolve({ messages: [], hasMore: false }));
+    for (const text of [
+      'The general channel',
+      'System Prompt',
+      'You keep the channel tidy.',
+      'Send a message to get started',
+    ])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('a crew agent without a prompt has no prompt box', async () => {
+    const { history } = openChat(crewAgent({ systemPrompt: '', tools: ['read'] }));
+    expect(screen.getByText('1 tool enabled')).toBeOnTheScreen();
+    await act(async () => history.calls[0]!.answer.resolve({ messages: [], hasMore: false }));
+    expect(screen.queryByText('System Prompt')).toBeNull();
+    expect(screen.getByPlaceholderText('Message Research Scout...')).toBeOnTheScreen();
+  });
+
+  it('history under the agent name, then a send with the thinking line and its answer', async () => {
+    const { history, send } = openChat(crewAgent());
+    await act(async () =>
+      history.calls[0]!.answer.resolve({
+        messages: [
+          message('Three **articles** found'),
+          message('Find sleep articles', { isUser: true }),
+        ],
+        hasMore: false,
+      }),
+    );
+    expect(screen.getByText('Beginning of conversation')).toBeOnTheScreen();
+    expect(screen.getByText('🔎 Research Scout')).toBeOnTheScreen();
+    expect(screen.getByText('articles')).toBeOnTheScreen();
+    expect(screen.queryByText(/^\d{2}:\d{2}/)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Message'), '  Summarise them  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(send.calls[0]!.args).toEqual(['crew-1', 'Summarise them', undefined]);
+    expect(screen.getByText('Research Scout is thinking...')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Message')).toHaveProp('editable', false);
+    await act(async () => send.calls[0]!.answer.resolve(null));
+    expect(screen.queryByText('Research Scout is thinking...')).toBeNull();
+    expect(screen.getByText('Summarise them')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to get response. Please try again.')).toBeOnTheScreen();
+    // Messages of this opening carry their time.
+    expect(screen.getAllByText(/\d{1,2}:\d{2}/).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('an image opens in the viewer; the back arrow closes the sheet', async () => {
+    const { history, onClose } = openChat(crewAgent());
+    await act(async () =>
+      history.calls[0]!.answer.resolve({
+        messages: [message('Here', { images: ['https://mw/v1/workspace/files/chart.png'] })],
+        hasMore: false,
+      }),
+    );
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Image 1' }));
+    expect(screen.getByRole('button', { name: 'Close image' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing without an agent', () => {
+    const { history } = openChat(null);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(history.calls).toHaveLength(0);
+  });
+});

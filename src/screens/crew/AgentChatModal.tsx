@@ -1,0 +1,113 @@
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { useApi } from '../../app/services';
+import { HistoryEdge } from '../../components/HistoryEdge';
+import { ImageViewer } from '../../components/ImageViewer';
+import { MessageInput } from '../../components/MessageInput';
+import { PageSheet } from '../../components/PageSheet';
+import { useKeyboard } from '../../components/useKeyboard';
+import type { ChatMessage } from '../../services/middleware/types';
+import { colors } from '../../theme';
+import { AgentBubble } from './AgentBubble';
+import { AgentChatHeader, AgentIntro, ThinkingRow } from './AgentChatParts';
+import type { AnyAgent } from './crewTexts';
+import { useAgentChat } from './useAgentChat';
+
+export interface AgentChatModalProps {
+  visible: boolean;
+  agent: AnyAgent | null;
+  onClose: () => void;
+}
+
+const INPUT_LIMIT = 4000;
+const keyOf = (message: ChatMessage) => message.id;
+
+/** A chat with one crew or channel agent; it closes only through its back arrow. */
+export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps) {
+  const api = useApi();
+  const chat = useAgentChat(api, agent, visible);
+  const [viewerImage, setViewerImage] = useState<string | null>(null);
+  const keyboard = useKeyboard();
+  const emoji = agent?.emoji ?? '';
+  const name = agent?.name ?? '';
+
+  const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => (
+      <AgentBubble
+        message={item}
+        agentEmoji={emoji}
+        agentName={name}
+        onImagePress={setViewerImage}
+      />
+    ),
+    [emoji, name],
+  );
+  const handleCloseViewer = useCallback(() => setViewerImage(null), []);
+
+  if (!agent) return null;
+  const empty = chat.messages.length === 0;
+
+  return (
+    <PageSheet visible={visible} onClose={onClose} closeOnBack={false}>
+      <View style={[styles.content, { paddingBottom: keyboard.visible ? keyboard.height : 0 }]}>
+        <AgentChatHeader agent={agent} onBack={onClose} />
+        {empty && chat.loadingOlder ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={colors.primary} />
+          </View>
+        ) : empty ? (
+          <ScrollView contentContainerStyle={styles.introScroll}>
+            <AgentIntro agent={agent} />
+          </ScrollView>
+        ) : (
+          // Inverted: the newest message sits at the bottom, the list's header below it.
+          <FlatList
+            testID="agent-chat-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            inverted
+            data={chat.messages}
+            keyExtractor={keyOf}
+            renderItem={renderMessage}
+            ListHeaderComponent={chat.sending ? <ThinkingRow name={agent.name} /> : null}
+            ListFooterComponent={
+              <HistoryEdge loading={chat.loadingOlder} atBeginning={chat.endOfHistory} />
+            }
+            onEndReached={chat.handleEndReached}
+            onEndReachedThreshold={0.1}
+            initialNumToRender={12}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+        <MessageInput
+          key={chat.openingKey}
+          onSend={chat.handleSend}
+          placeholder={`Message ${agent.name}...`}
+          maxLength={INPUT_LIMIT}
+          showMic={false}
+          sending={chat.sending}
+          disabledOpacity={0.4}
+        />
+      </View>
+      <ImageViewer uri={viewerImage} onClose={handleCloseViewer} />
+    </PageSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  introScroll: { flexGrow: 1 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+});

@@ -1,0 +1,158 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { IconButton } from '../../components/IconButton';
+import { PageSheet } from '../../components/PageSheet';
+import { Text } from '../../components/Text';
+import type { CrewAgentValues } from '../../services/middleware/types';
+import { colors, spacing } from '../../theme';
+import { canSave, formFrom, toggleTool, valuesToSave, type AgentForm } from './agentForm';
+import { AvatarPicker } from './AvatarPicker';
+import { ToolGrid } from './ToolGrid';
+import { fieldStyles } from './fieldStyles';
+
+export interface CreateAgentModalProps {
+  visible: boolean;
+  onClose: () => void;
+  onSave: (values: CrewAgentValues) => void;
+  /** Present means edit mode. */
+  initialValues?: Partial<CrewAgentValues>;
+}
+
+/**
+ * The agent editor. It only collects and checks the values; the crew screen
+ * talks to the middleware and decides when the sheet closes.
+ */
+export function CreateAgentModal({
+  visible,
+  onClose,
+  onSave,
+  initialValues,
+}: CreateAgentModalProps) {
+  const [form, setForm] = useState<AgentForm>(() => formFrom(initialValues));
+  // Every opening and closing, and every other agent, starts the form afresh.
+  const [shownFor, setShownFor] = useState({ visible, initialValues });
+  if (shownFor.visible !== visible || shownFor.initialValues !== initialValues) {
+    setShownFor({ visible, initialValues });
+    setForm(formFrom(initialValues));
+  }
+
+  const update = useCallback(
+    (changes: Partial<AgentForm>) => setForm((current) => ({ ...current, ...changes })),
+    [],
+  );
+  const handleSelectEmoji = useCallback((emoji: string) => update({ emoji }), [update]);
+  const handleToggleTool = useCallback(
+    (id: string) => setForm((current) => ({ ...current, tools: toggleTool(current.tools, id) })),
+    [],
+  );
+  const saveable = canSave(form);
+  const handleSave = () => {
+    if (saveable) onSave(valuesToSave(form));
+  };
+
+  return (
+    <PageSheet visible={visible} onClose={onClose} closeOnBack={false}>
+      <View style={styles.header}>
+        <IconButton
+          accessibilityLabel="Close"
+          icon="close"
+          size={36}
+          iconSize={22}
+          color={colors.foreground}
+          pressedOpacity={0.6}
+          onPress={onClose}
+        />
+        <Text variant="subtitle" weight="semibold" role="heading" style={styles.title}>
+          {initialValues ? 'Edit Agent' : 'New Agent'}
+        </Text>
+        <IconButton
+          accessibilityLabel="Save"
+          icon="checkmark"
+          size={36}
+          iconSize={24}
+          color={saveable ? colors.primary : colors.mutedForeground}
+          disabled={!saveable}
+          disabledOpacity={1}
+          pressedOpacity={0.6}
+          onPress={handleSave}
+        />
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Field label="Avatar">
+          <AvatarPicker selected={form.emoji} onSelect={handleSelectEmoji} />
+        </Field>
+        <Field label="Name">
+          <TextInput
+            accessibilityLabel="Name"
+            value={form.name}
+            onChangeText={(name) => update({ name })}
+            placeholder="e.g. Social Media Manager"
+            placeholderTextColor={colors.mutedForeground}
+            style={fieldStyles.input}
+          />
+        </Field>
+        <Field label="Description">
+          <TextInput
+            accessibilityLabel="Description"
+            value={form.description}
+            onChangeText={(description) => update({ description })}
+            placeholder="What does this agent do?"
+            placeholderTextColor={colors.mutedForeground}
+            style={fieldStyles.input}
+          />
+        </Field>
+        <Field label="Instructions (System Prompt)">
+          <TextInput
+            accessibilityLabel="Instructions (System Prompt)"
+            value={form.systemPrompt}
+            onChangeText={(systemPrompt) => update({ systemPrompt })}
+            placeholder="Tell this agent who it is and how it should behave..."
+            placeholderTextColor={colors.mutedForeground}
+            multiline
+            textAlignVertical="top"
+            style={[fieldStyles.input, fieldStyles.multiline]}
+          />
+        </Field>
+        <Field label="Tools" line="Choose what this agent can do">
+          <ToolGrid chosen={form.tools} onToggle={handleToggleTool} />
+        </Field>
+      </ScrollView>
+    </PageSheet>
+  );
+}
+
+function Field({ label, line, children }: { label: string; line?: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <View>
+        <Text weight="semibold">{label}</Text>
+        {line ? (
+          <Text variant="caption" color={colors.mutedForeground}>
+            {line}
+          </Text>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  title: { flex: 1, textAlign: 'center' },
+  form: { padding: spacing.md, gap: spacing.lg, paddingBottom: spacing.xxl },
+  field: { gap: spacing.sm },
+});

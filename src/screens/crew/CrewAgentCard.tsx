@@ -1,0 +1,89 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { IconButton } from '../../components/IconButton';
+import { Text } from '../../components/Text';
+import type { CrewAgent } from '../../services/middleware/types';
+import { colors, spacing } from '../../theme';
+import { cardStyles } from './agentCardStyles';
+import { BadgeRow } from './BadgeRow';
+import { EmojiTile } from './EmojiTile';
+
+export interface CrewAgentCardProps {
+  agent: CrewAgent;
+  onPress: (agent: CrewAgent) => void;
+  onEdit: (agent: CrewAgent) => void;
+  onDelete: (id: string) => void;
+}
+
+/** One of the user's own agents: a press opens its chat; the pencil edits it, the bin deletes it. */
+export const CrewAgentCard = memo(function CrewAgentCard({
+  agent,
+  onPress,
+  onEdit,
+  onDelete,
+}: CrewAgentCardProps) {
+  const handleOpen = () => onPress(agent);
+  // The buttons sit beside the card's pressable area, not inside it, so that
+  // screen readers reach each of them on its own.
+  return (
+    <View style={[cardStyles.card, styles.card]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={agent.name}
+        accessibilityHint="Opens a chat with this agent"
+        onPress={handleOpen}
+        style={({ pressed }) => [styles.main, pressed && cardStyles.pressed]}
+      >
+        <EmojiTile emoji={agent.emoji} />
+        <View style={cardStyles.text}>
+          <Text weight="semibold" numberOfLines={1}>
+            {agent.name}
+          </Text>
+          {agent.description ? (
+            <Text variant="caption" color={colors.mutedForeground} numberOfLines={1}>
+              {agent.description}
+            </Text>
+          ) : null}
+          <BadgeRow items={agent.tools} />
+        </View>
+      </Pressable>
+      <View style={styles.actions}>
+        <IconButton
+          accessibilityLabel={`Edit ${agent.name}`}
+          icon="pencil"
+          size={32}
+          iconSize={16}
+          pressedOpacity={0.6}
+          onPress={() => onEdit(agent)}
+        />
+        {/* The glyph in the strong error tone: the pale one alone would vanish on the card. */}
+        <IconButton
+          accessibilityLabel={`Delete ${agent.name}`}
+          icon="trash-outline"
+          size={32}
+          iconSize={16}
+          color={colors.errorForeground}
+          backgroundColor={colors.error}
+          pressedOpacity={0.6}
+          onPress={() => onDelete(agent.id)}
+        />
+        <IconButton
+          accessibilityLabel={`Chat with ${agent.name}`}
+          icon="chevron-forward"
+          size={24}
+          iconSize={18}
+          backgroundColor="transparent"
+          pressedOpacity={0.6}
+          onPress={handleOpen}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: spacing.sm + 4 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  actions: { alignItems: 'center', gap: spacing.xs },
+});

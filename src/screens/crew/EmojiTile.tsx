@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { borderRadius, colors } from '../../theme';
+
+/** An agent's emoji on its 48 by 48 tile. */
+export function EmojiTile({ emoji }: { emoji: string }) {
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.emoji} numberOfLines={1}>
+        {emoji}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: borderRadius.sm + 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.secondary,
+    overflow: 'hidden',
+  },
+  emoji: { fontSize: 24 },
+});

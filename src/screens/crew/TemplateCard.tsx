@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { Text } from '../../components/Text';
+import type { CrewAgentValues } from '../../services/middleware/types';
+import { colors } from '../../theme';
+import { cardStyles } from './agentCardStyles';
+
+export interface TemplateCardProps {
+  template: CrewAgentValues;
+  onPress: (template: CrewAgentValues) => void;
+}
+
+/** A quick-start template; each press adds a further agent made from it. */
+export const TemplateCard = memo(function TemplateCard({ template, onPress }: TemplateCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Add ${template.name}`}
+      onPress={() => onPress(template)}
+      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+    >
+      <NativeText style={styles.emoji}>{template.emoji}</NativeText>
+      <View style={cardStyles.text}>
+        <Text weight="semibold" numberOfLines={1}>
+          {template.name}
+        </Text>
+        <Text variant="caption" color={colors.mutedForeground} numberOfLines={2}>
+          {template.description}
+        </Text>
+      </View>
+      <Icon name="add" size={22} color={colors.primary} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  emoji: { fontSize: 28 },
+});
