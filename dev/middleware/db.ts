@@ -89,6 +89,12 @@ CREATE TABLE IF NOT EXISTS conversations (
   started_at INTEGER NOT NULL,
   record TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS conversation_client_ids (
+  uid TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  conversation_id TEXT NOT NULL,
+  PRIMARY KEY (uid, client_id)
+);
 CREATE TABLE IF NOT EXISTS links (
   uid TEXT NOT NULL,
   provider TEXT NOT NULL,

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { asObject, HttpError, parseJson, readBody, sendJson } from './http';
+import type { StreamStats } from './listenStats';
 
 /** Switches for reliability tests; all off unless a setting or the admin listener turns them on. */
 export interface Faults {
@@ -245,14 +246,20 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  *   PUT  /admin/faults        change some of them
  *   POST /admin/faults/reset  back to the start settings
  *   POST /admin/listen/drop   close every open transcription socket now
+ *   GET  /admin/listen/streams[?uid=…]  what each transcription socket received
  */
-export function startAdminServer(faults: FaultSwitch, port: number): Promise<Server> {
+export function startAdminServer(
+  faults: FaultSwitch,
+  port: number,
+  listenStreams: (uid: string | null) => StreamStats[] = () => [],
+): Promise<Server> {
   const server = createServer((req, res) => {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
       sendJson(res, 403, { error: 'Forbidden' });
       return;
     }
-    const path = (req.url ?? '/').split('?')[0];
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
     const route = `${req.method} ${path}`;
     const handle = async () => {
       switch (route) {
@@ -266,6 +273,8 @@ export function startAdminServer(faults: FaultSwitch, port: number): Promise<Ser
           return faults.reset();
         case 'POST /admin/listen/drop':
           return { dropped: faults.drop() };
+        case 'GET /admin/listen/streams':
+          return { streams: listenStreams(url.searchParams.get('uid')) };
         default:
           throw new HttpError(404, 'Not found');
       }

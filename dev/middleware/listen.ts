@@ -2,7 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
+import { createAudioDecoder } from './audioDecoder';
 import type { TokenVerifier } from './auth';
+import { ListenStats } from './listenStats';
 
 /** What the transcriber "hears", one line per second of audio, two speakers taking turns. */
 export const TRANSCRIPT_SCRIPT: { speaker: number; text: string }[] = [
@@ -15,19 +17,17 @@ export const TRANSCRIPT_SCRIPT: { speaker: number; text: string }[] = [
 ];
 
 const CODECS = new Set(['pcm16', 'pcm8', 'opus']);
-/** Omi sends one 20 ms Opus frame per notification. */
-const OPUS_FRAME_SECONDS = 0.02;
 
 export interface ListenOptions {
   verifier: TokenVerifier;
   /** Milliseconds after opening at which the server closes each socket, or null. */
   closeAfterMs: () => number | null;
+  now?: () => number;
 }
 
-/** Seconds of audio in one binary message, by codec and sample rate (16-bit samples). */
-export function audioSeconds(codec: string, sampleRate: number, bytes: number): number {
-  if (codec === 'opus') return OPUS_FRAME_SECONDS;
-  return bytes / (sampleRate * 2);
+function asBuffer(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? Buffer.from(data) : data;
 }
 
 function reply(text: string, speaker: number, isFinal: boolean, start: number) {
@@ -58,12 +58,14 @@ function reply(text: string, speaker: number, isFinal: boolean, start: number) {
 
 /**
  * The transcription socket: token in the query, binary audio up, JSON
- * transcript replies down, paced by the audio received: an interim line at
- * each half second and the final line at each whole second.
+ * transcript replies down, paced by the decoded audio received: an interim
+ * line at each half second and the final line at each whole second.
  */
 export class ListenHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private readonly sockets = new Set<WebSocket>();
+  /** Per stream: frames, bytes and decoded seconds received (the admin listener shows them). */
+  readonly stats = new ListenStats();
 
   constructor(private readonly options: ListenOptions) {}
 
@@ -80,11 +82,16 @@ export class ListenHub {
     if (!CODECS.has(codec) || !(sampleRate >= 8000 && sampleRate <= 48000)) {
       return refuse(400, 'Bad Request');
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.serve(ws, codec, sampleRate));
+    this.wss.handleUpgrade(req, socket, head, (ws) =>
+      this.serve(ws, caller.uid, codec, sampleRate),
+    );
   }
 
-  private serve(ws: WebSocket, codec: string, sampleRate: number): void {
+  private serve(ws: WebSocket, uid: string, codec: string, sampleRate: number): void {
     this.sockets.add(ws);
+    const now = this.options.now ?? Date.now;
+    const stats = this.stats.open(uid, codec, sampleRate, now());
+    const decoder = createAudioDecoder(codec, sampleRate);
     let heard = 0;
     let halves = 0;
     let line = 0;
@@ -93,12 +100,12 @@ export class ListenHub {
       closeAfter === null ? null : setTimeout(() => ws.close(1011, 'closed by server'), closeAfter);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary) return;
-      const bytes = Array.isArray(data)
-        ? data.reduce((n, b) => n + b.length, 0)
-        : data instanceof ArrayBuffer
-          ? data.byteLength
-          : data.length;
-      heard += audioSeconds(codec, sampleRate, bytes);
+      const message = asBuffer(data);
+      const seconds = decoder.seconds(message);
+      this.stats.frame(stats, message, seconds);
+      heard += seconds ?? 0;
+      // Replies to a socket already closing are not sent; what it sent is still counted.
+      if (ws.readyState !== ws.OPEN) return;
       while (Math.floor(heard * 2) > halves) {
         halves += 1;
         const entry = TRANSCRIPT_SCRIPT[line % TRANSCRIPT_SCRIPT.length]!;
@@ -115,6 +122,8 @@ export class ListenHub {
     ws.on('close', () => {
       if (timer) clearTimeout(timer);
       this.sockets.delete(ws);
+      this.stats.close(stats, now());
+      decoder.close();
     });
     ws.on('error', () => ws.terminate());
   }

@@ -100,7 +100,12 @@ export async function startMiddleware(
   const summariser = new Summariser(store, options.summaryDelayMs);
   let hub: ListenHub | null = null;
   const faults = new FaultSwitch({ ...NO_FAULTS, ...options.faults }, () => hub?.dropAll() ?? 0);
-  hub = new ListenHub({ verifier, closeAfterMs: () => faults.get().listenCloseAfterMs });
+  hub = new ListenHub({
+    verifier,
+    closeAfterMs: () => faults.get().listenCloseAfterMs,
+    now: options.now,
+  });
+  const listenHub = hub;
 
   let baseUrl = '';
   const router = new Router();
@@ -266,7 +271,9 @@ export async function startMiddleware(
   summariser.resume();
 
   let admin: HttpServer | null = null;
-  if (options.adminPort !== null) admin = await startAdminServer(faults, options.adminPort);
+  if (options.adminPort !== null) {
+    admin = await startAdminServer(faults, options.adminPort, (uid) => listenHub.stats.list(uid));
+  }
 
   return {
     url: baseUrl,

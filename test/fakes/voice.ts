@@ -9,14 +9,13 @@ import {
   OMI_AUDIO_DATA_UUID,
   OMI_AUDIO_SERVICE_UUID,
   OMI_CODEC_TYPE_UUID,
-  OmiConnection,
 } from '../../src/services/voice/OmiConnection';
-import { OmiService } from '../../src/services/voice/OmiService';
+import type { Conversation, UploadSegment } from '../../src/services/middleware/types';
+import { createVoiceServices } from '../../src/services/voice/createVoiceServices';
 import { DEFAULT_ROUTE, RayBanService } from '../../src/services/voice/RayBanService';
-import { TranscriptionService } from '../../src/services/voice/TranscriptionService';
-import type { VoiceServices } from '../../src/services/voice/types';
 import { FakeCentral, FakeCharacteristic, FakePeripheral, FakeService } from './ble';
 import { createFakeRecorder, createFakeRoutes } from './headset';
+import { MemoryStore } from './memoryStore';
 import { FakePermissions } from './permissions';
 import { createFakeSockets } from './socket';
 
@@ -37,34 +36,112 @@ export function fakeOmiPeripheral(id = 'omi-1', { codec = 20, battery = 80 } = {
   return { peripheral, audio, notify };
 }
 
+export interface UploadCall {
+  segments: UploadSegment[];
+  source: string;
+  started_at: number;
+  finished_at: number;
+  clientId: string;
+}
+
+/**
+ * The conversation upload as the middleware answers it: stored once per
+ * client id. `failNext` makes that many calls fail; `arrivesButFails` lets the
+ * record be stored while the answer is lost.
+ */
+export function createFakeConversationUploads() {
+  const calls: UploadCall[] = [];
+  const stored = new Map<string, Conversation>();
+  const state = { failNext: 0, arrivesButFails: 0, hold: false };
+  const held: (() => void)[] = [];
+  const createConversation = async (
+    segments: UploadSegment[],
+    source: string,
+    started_at: number,
+    finished_at: number,
+    clientId: string,
+  ): Promise<Conversation | null> => {
+    calls.push({ segments, source, started_at, finished_at, clientId });
+    if (state.hold) await new Promise<void>((resolve) => held.push(resolve));
+    if (state.failNext > 0) {
+      state.failNext--;
+      return null;
+    }
+    const record =
+      stored.get(clientId) ??
+      ({
+        id: `conv_${stored.size + 1}`,
+        started_at,
+        duration_seconds: finished_at - started_at,
+        status: 'processing',
+        structured: { title: '', overview: '', category: '', highlights: [], action_items: [] },
+      } as Conversation);
+    stored.set(clientId, record);
+    if (state.arrivesButFails > 0) {
+      state.arrivesButFails--;
+      return null;
+    }
+    return record;
+  };
+  return { calls, stored, state, createConversation, release: () => held.shift()?.() };
+}
+
 export function createTestVoice({
   clock = systemClock as Clock,
   token = 'test-token' as string | null,
   /** The headset's audio route when the services are made. */
   route = DEFAULT_ROUTE,
+  uid = 'user-1' as string | null,
 } = {}) {
   const central = new FakeCentral();
   const omi = fakeOmiPeripheral();
   central.peripherals.set(omi.peripheral.id, omi.peripheral);
   const sockets = createFakeSockets();
   const permissions = new FakePermissions();
+  const store = new MemoryStore();
+  const uploads = createFakeConversationUploads();
   const auth = { token };
-  const connection = new OmiConnection({ createCentral: () => central, clock });
   const mic = createFakeRecorder();
   const routes = createFakeRoutes(route);
-  const voice: VoiceServices = {
-    omiService: new OmiService(connection),
-    transcriptionService: new TranscriptionService({
-      getToken: async () => auth.token,
-      baseUrl: 'https://middleware.test',
-      createSocket: sockets.createSocket,
-      clock,
-      random: () => 0.5,
-    }),
+  const userListeners = new Set<(uid: string | null) => void>();
+  const foregroundListeners = new Set<() => void>();
+  let clientIds = 0;
+  const voice = createVoiceServices({
+    createCentral: () => central,
+    createSocket: sockets.createSocket,
+    clock,
+    getToken: async () => auth.token,
+    middlewareBaseUrl: 'https://middleware.test',
     raybanService: new RayBanService(mic.recorder, routes.component),
     permissions,
+    store,
+    createConversation: uploads.createConversation,
+    onUserChanged: (listener) => {
+      userListeners.add(listener);
+      listener(uid);
+      return () => userListeners.delete(listener);
+    },
+    onForeground: (listener) => {
+      foregroundListeners.add(listener);
+      return () => foregroundListeners.delete(listener);
+    },
+    newClientId: () => `client-${++clientIds}`,
+    random: () => 0.5,
+  });
+  return {
+    voice,
+    central,
+    omi,
+    sockets,
+    permissions,
+    auth,
+    store,
+    uploads,
+    mic,
+    routes,
+    signIn: (next: string | null) => userListeners.forEach((listener) => listener(next)),
+    comeToForeground: () => foregroundListeners.forEach((listener) => listener()),
   };
-  return { voice, central, omi, sockets, permissions, auth, connection, mic, routes };
 }
 
 export type TestVoice = ReturnType<typeof createTestVoice>;

@@ -28,9 +28,37 @@ function timeBound(raw: string | null, endOfDay: boolean): number | null {
   return endOfDay && /^\d{4}-\d{2}-\d{2}$/.test(raw) ? seconds + 86399 : seconds;
 }
 
+/** An optional id the app gives each conversation, so that a retried upload is stored once. */
+function clientIdOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length === 0 || value.length > 100) {
+    throw badRequest('"client_id" must be a text of 1 to 100 characters');
+  }
+  return value;
+}
+
 export function conversationRoutes(router: Router, summariser: Summariser): void {
   router.add('POST', '/v1/conversations', async ({ caller, body, store }) => {
     const request = asObject(await body());
+    const clientId = clientIdOf(request.client_id);
+    if (clientId !== null) {
+      const known = store.db
+        .prepare(
+          `SELECT m.conversation_id AS id, c.record FROM conversation_client_ids m
+           LEFT JOIN conversations c ON c.id = m.conversation_id AND c.uid = m.uid
+           WHERE m.uid = ? AND m.client_id = ?`,
+        )
+        .get(caller.uid, clientId) as { id: string; record: string | null } | undefined;
+      // A retry of an upload that did arrive: the stored record, never a second one.
+      if (known) {
+        return {
+          status: 200,
+          json: known.record
+            ? (JSON.parse(known.record) as unknown)
+            : { id: known.id, status: 'deleted' },
+        };
+      }
+    }
     const segments = segmentsOf(request.segments);
     if (segments.length === 0) throw badRequest('"segments" must not be empty');
     const source = requireString(request, 'source');
@@ -56,9 +84,18 @@ export function conversationRoutes(router: Router, summariser: Summariser): void
       },
       transcript_segments: segments,
     };
-    store.db
-      .prepare('INSERT INTO conversations (id, uid, started_at, record) VALUES (?, ?, ?, ?)')
-      .run(id, caller.uid, startedAt, JSON.stringify(record));
+    store.db.transaction(() => {
+      store.db
+        .prepare('INSERT INTO conversations (id, uid, started_at, record) VALUES (?, ?, ?, ?)')
+        .run(id, caller.uid, startedAt, JSON.stringify(record));
+      if (clientId !== null) {
+        store.db
+          .prepare(
+            'INSERT INTO conversation_client_ids (uid, client_id, conversation_id) VALUES (?, ?, ?)',
+          )
+          .run(caller.uid, clientId, id);
+      }
+    })();
     summariser.schedule(id);
     return { status: 201, json: record };
   });

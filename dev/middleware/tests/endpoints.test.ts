@@ -303,6 +303,33 @@ describe('answers with a valid token', () => {
     ).toBe(200);
   });
 
+  it('stores a conversation once per client id, for that user only', async () => {
+    const segments = [{ text: 'Once only.', speaker: 0, is_user: true, start: 0, end: 1 }];
+    const body = {
+      segments,
+      source: 'necklace',
+      started_at: 100,
+      finished_at: 160,
+      client_id: 'c-9',
+    };
+    const first = await stack.call('POST', '/v1/conversations', { token, body });
+    const retry = await stack.call('POST', '/v1/conversations', { token, body });
+    expect(first.status).toBe(201);
+    expect(retry.status).toBe(200);
+    expect(retry.json.id).toBe(first.json.id);
+    const other = await stack.newToken();
+    const theirs = await stack.call('POST', '/v1/conversations', { token: other, body });
+    expect(theirs.status).toBe(201);
+    expect(theirs.json.id).not.toBe(first.json.id);
+    const list = await stack.call('GET', '/v1/conversations?limit=500&offset=0', { token });
+    const ids = list.json.conversations.map((c: { id: string }) => c.id);
+    expect(ids.filter((id: string) => id === first.json.id)).toHaveLength(1);
+
+    await stack.call('DELETE', `/v1/conversations/${first.json.id}`, { token });
+    const late = await stack.call('POST', '/v1/conversations', { token, body });
+    expect(late.json).toEqual({ id: first.json.id, status: 'deleted' });
+  });
+
   it('lists scheduled jobs of every schedule kind and skills in both states', async () => {
     const jobs = await stack.call('GET', '/v1/cron/jobs', { token });
     const kinds = jobs.json.jobs.map((j: { schedule: { kind: string } }) => j.schedule.kind);
@@ -392,6 +419,10 @@ describe('bad input', () => {
     ['/v1/crew/agents', { name: '' }],
     ['/v1/crew/agents', { name: 'A', tools: ['rm_rf'] }],
     ['/v1/conversations', { segments: 'no', source: 'necklace', started_at: 1, finished_at: 2 }],
+    [
+      '/v1/conversations',
+      { segments: [], source: 'necklace', started_at: 1, finished_at: 2, client_id: 7 },
+    ],
     [
       '/v1/conversations',
       {

@@ -1,6 +1,11 @@
 import WebSocket from 'ws';
 
+import { recordingFrames } from '../../../src/platform/ble/simulated/SimulatedOmi';
+import { framesDigest } from '../listenStats';
 import { startTestStack, type TestStack } from './harness';
+
+/** Real 20 ms Opus frames, from the simulated device's recording. */
+const opusFrames = recordingFrames().map((frame) => Buffer.from(frame));
 
 // The transcription socket and the fault switches, over real TLS on loopback.
 let stack: TestStack;
@@ -79,7 +84,7 @@ describe('the listen socket', () => {
   it.each([
     ['pcm16 at 16 kHz', 'pcm16', 16000, Array.from({ length: 8 }, () => Buffer.alloc(8000))],
     ['pcm8 at 8 kHz', 'pcm8', 8000, Array.from({ length: 4 }, () => Buffer.alloc(8000))],
-    ['opus frames', 'opus', 16000, Array.from({ length: 100 }, () => Buffer.alloc(80))],
+    ['opus frames', 'opus', 16000, opusFrames.slice(0, 100)],
   ])(
     'turns two seconds of %s into interim and final lines',
     async (_label, codec, rate, chunks) => {
@@ -92,6 +97,16 @@ describe('the listen socket', () => {
       expect(replies.map((r) => r.speaker)).toEqual([0, 0, 1, 1]);
     },
   );
+
+  it('paces Opus by its decoded length: packets of 10 ms take twice as many', async () => {
+    // A packet of zeros is a valid 10 ms SILK frame: 49 of them are not yet half a second.
+    const ws = await open(query('opus', 16000));
+    const zeros = (count: number) => Array.from({ length: count }, () => Buffer.alloc(80));
+    await expect(stream(ws, zeros(49), 1, 600)).rejects.toThrow('only 0 replies');
+    const replies = await stream(ws, zeros(1), 1);
+    ws.close();
+    expect(replies[0]!.isFinal).toBe(false);
+  });
 
   it('sends nothing for less than half a second of audio', async () => {
     const ws = await open(query('pcm16', 16000));
@@ -198,6 +213,33 @@ describe('faults, switched on the loopback admin listener', () => {
     await expect(stack.call('GET', '/v1/agent/skills', { token })).rejects.toThrow();
     const counts = await (await admin('GET', '/admin/faults/counts')).json();
     expect(counts).toMatchObject({ malformed: 1, dropped: 1 });
+  });
+
+  it('counts the frames, bytes and decoded audio of each stream, with a digest of their order', async () => {
+    const fresh = await stack.newToken();
+    const uid = JSON.parse(Buffer.from(fresh.split('.')[1]!, 'base64url').toString()).user_id;
+    const frames = [...opusFrames.slice(0, 60), Buffer.from([0xff, 0xff, 0xff])];
+    const ws = await open(query('opus', 16000, fresh));
+    await stream(ws, frames, 2);
+    ws.close();
+    let answer = { streams: [{ closedAtMs: null }] };
+    for (let tries = 0; tries < 50 && answer.streams[0]?.closedAtMs === null; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      answer = await (await admin('GET', `/admin/listen/streams?uid=${uid}`)).json();
+    }
+    expect(answer.streams).toEqual([
+      expect.objectContaining({
+        uid,
+        codec: 'opus',
+        sampleRate: 16000,
+        frames: 61,
+        bytes: frames.reduce((n, f) => n + f.length, 0),
+        audioSeconds: expect.closeTo(1.2, 5),
+        undecodable: 1,
+        digest: framesDigest(frames),
+        closedAtMs: expect.any(Number),
+      }),
+    ]);
   });
 
   it('closes transcription sockets from the server side', async () => {

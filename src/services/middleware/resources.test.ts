@@ -102,6 +102,13 @@ describe('requests', () => {
       },
     ],
     [
+      'createConversation with a client id, last',
+      (a) => a.createConversation([], 'necklace', 100, 160, 'c-1'),
+      'POST',
+      '/v1/conversations',
+      { segments: [], source: 'necklace', started_at: 100, finished_at: 160, client_id: 'c-1' },
+    ],
+    [
       'getConversations',
       (a) => a.getConversations(undefined, undefined, 100),
       'GET',

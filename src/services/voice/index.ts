@@ -5,33 +5,38 @@
  */
 import { MIDDLEWARE_BASE_URL } from '../../config';
 import { systemClock } from '../../lib/clock';
+import { onForeground } from '../../platform/appState';
 import { createAudioRouteComponent } from '../../platform/audioRoute';
 import { createBleCentral } from '../../platform/ble';
+import { cryptoPort } from '../../platform/crypto';
 import { createPcmRecorder } from '../../platform/pcmRecorder';
 import { permissions } from '../../platform/permissions';
+import { plainStore } from '../../platform/plainStorage';
 import { createAudioSocket } from '../../platform/socket';
 import { authService } from '../auth';
-import { OmiConnection } from './OmiConnection';
-import { OmiService } from './OmiService';
+import { api } from '../middleware/api';
+import { clientIdFrom } from './clientId';
+import { createVoiceServices } from './createVoiceServices';
 import { RayBanService } from './RayBanService';
-import { TranscriptionService } from './TranscriptionService';
 import type { VoiceServices } from './types';
 
 let voiceServices: VoiceServices | null = null;
 
 export function getVoiceServices(): VoiceServices {
-  voiceServices ??= {
-    omiService: new OmiService(
-      new OmiConnection({ createCentral: createBleCentral, clock: systemClock }),
-    ),
-    transcriptionService: new TranscriptionService({
-      getToken: () => authService.getToken(),
-      baseUrl: MIDDLEWARE_BASE_URL,
-      createSocket: createAudioSocket,
-      clock: systemClock,
-    }),
+  voiceServices ??= createVoiceServices({
+    createCentral: createBleCentral,
+    createSocket: createAudioSocket,
+    clock: systemClock,
+    getToken: () => authService.getToken(),
+    middlewareBaseUrl: MIDDLEWARE_BASE_URL,
     raybanService: new RayBanService(createPcmRecorder(), createAudioRouteComponent()),
     permissions,
-  };
+    store: plainStore,
+    createConversation: (...args) => api.createConversation(...args),
+    onUserChanged: (listener) =>
+      authService.onAuthStateChanged((state) => listener(state.user?.uid ?? null)),
+    onForeground,
+    newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
+  });
   return voiceServices;
 }

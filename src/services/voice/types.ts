@@ -1,5 +1,6 @@
 /** The voice subsystem's records and the services that views reach through the provider. */
 import type { Permissions } from '../../platform/permissions/types';
+import type { ConversationOutbox } from './ConversationOutbox';
 import type { OmiService } from './OmiService';
 import type { RayBanService } from './RayBanService';
 import type { TranscriptionService } from './TranscriptionService';
@@ -15,4 +16,6 @@ export interface VoiceServices {
   transcriptionService: TranscriptionService;
   raybanService: RayBanService;
   permissions: Permissions;
+  /** Uploads every finished conversation, keeping it on the phone until the middleware has it. */
+  conversationOutbox: ConversationOutbox;
 }

@@ -20,8 +20,14 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
       source: string,
       started_at: number,
       finished_at: number,
+      /** Lets the middleware recognise a retry of an upload that did arrive. */
+      clientId?: string,
     ): Promise<Conversation | null> {
-      const body = JSON.stringify({ segments, source, started_at, finished_at });
+      const body = JSON.stringify(
+        clientId === undefined
+          ? { segments, source, started_at, finished_at }
+          : { segments, source, started_at, finished_at, client_id: clientId },
+      );
       const answer = await fetchObject(fetch, '/v1/conversations', { method: 'POST', body });
       return (answer as Conversation | undefined) ?? null;
     },

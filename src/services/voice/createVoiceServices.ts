@@ -1,0 +1,64 @@
+/** Wires the voice services together over the ports they are given. */
+import type { Clock } from '../../lib/clock';
+import type { OnForeground } from '../../platform/appState/types';
+import type { CreateBleCentral } from '../../platform/ble/types';
+import type { Permissions } from '../../platform/permissions/types';
+import type { KeyValueStore } from '../../platform/secureStorage/types';
+import type { CreateAudioSocket } from '../../platform/socket/types';
+import { ConversationOutbox, type CreateConversation } from './ConversationOutbox';
+import { OmiConnection } from './OmiConnection';
+import { OmiService } from './OmiService';
+import type { RayBanService } from './RayBanService';
+import { TranscriptionService } from './TranscriptionService';
+import type { VoiceServices } from './types';
+
+export interface VoiceDeps {
+  createCentral: CreateBleCentral;
+  createSocket: CreateAudioSocket;
+  clock: Clock;
+  getToken: () => Promise<string | null>;
+  middlewareBaseUrl: string;
+  /** The headset's service, made over its own platform pieces. */
+  raybanService: RayBanService;
+  permissions: Permissions;
+  /** Plain storage, for the conversations waiting to be uploaded. */
+  store: KeyValueStore;
+  createConversation: CreateConversation;
+  /** Calls at once with the signed-in user's uid (or null), then at every change. */
+  onUserChanged: (listener: (uid: string | null) => void) => () => void;
+  onForeground: OnForeground;
+  newClientId: () => string;
+  random?: () => number;
+}
+
+export function createVoiceServices(deps: VoiceDeps): VoiceServices {
+  const { clock, random } = deps;
+  const transcriptionService = new TranscriptionService({
+    getToken: deps.getToken,
+    baseUrl: deps.middlewareBaseUrl,
+    createSocket: deps.createSocket,
+    clock,
+    random,
+  });
+  const conversationOutbox = new ConversationOutbox({
+    store: deps.store,
+    createConversation: deps.createConversation,
+    clock,
+    newClientId: deps.newClientId,
+    random,
+  });
+  // Capture lives with the services, not a screen: a conversation that ends
+  // while the chat screen is gone (sign-out) is still kept for its user.
+  transcriptionService.onConversationEnd((segments, startedAt, finishedAt) => {
+    void conversationOutbox.add(segments, startedAt, finishedAt);
+  });
+  deps.onUserChanged((uid) => conversationOutbox.setUser(uid));
+  deps.onForeground(() => conversationOutbox.retryNow());
+  return {
+    omiService: new OmiService(new OmiConnection({ createCentral: deps.createCentral, clock })),
+    transcriptionService,
+    raybanService: deps.raybanService,
+    permissions: deps.permissions,
+    conversationOutbox,
+  };
+}
