@@ -22,6 +22,10 @@ import { HistoryEdge } from '../../components/HistoryEdge';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';
 import { useChatHistory } from './useChatHistory';
+import { AudioConversationView } from './voice/AudioConversationView';
+import { LivePanels } from './voice/LivePanels';
+import { OmiDeviceModal } from './voice/OmiDeviceModal';
+import { useChatVoice } from './voice/useChatVoice';
 
 // Memory blocks are the agent's bookkeeping: kept in state, never drawn.
 const isShown = (message: ChatEntry) => !isMemoryBlock(message.text);
@@ -51,6 +55,11 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
     handleRetrySend,
   } = useChatHistory(api);
   const [viewerImage, setViewerImage] = useState<string | null>(null);
+  const sendHeadsetMessage = useCallback(
+    (text: string) => handleSend(text, undefined, undefined, 'audio'),
+    [handleSend],
+  );
+  const voice = useChatVoice(sendHeadsetMessage);
   const keyboard = useKeyboard();
   const keyboardInset = keyboard.visible ? keyboard.height + KEYBOARD_GAP : 0;
   const list = useRef<FlatList<ChatListItem>>(null);
@@ -106,8 +115,6 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
     [handleRetry],
   );
 
-  // The voice view arrives with the voice wiring; until then the mic opens nothing.
-  const handleMicPress = useCallback(() => {}, []);
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);
 
   return (
@@ -115,6 +122,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
       subtitle="Online • Ready to chat"
       onOpenSettings={onOpenSettings}
       onOpenProfile={onOpenProfile}
+      {...voice.header}
     >
       <View style={[styles.content, { paddingBottom: keyboardInset }]}>
         <View style={styles.list}>
@@ -149,13 +157,21 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
           />
           {unseenReply ? <NewMessagesButton onPress={scrollToNewest} /> : null}
         </View>
+        <LivePanels {...voice.panels} />
         <MessageInput
           onSend={handleSendAndScroll}
-          onMicPress={handleMicPress}
+          onMicPress={voice.handleMicPress}
           isRecording={false}
         />
       </View>
       <ImageViewer uri={viewerImage} onClose={handleCloseViewer} />
+      <OmiDeviceModal {...voice.sheet} />
+      {voice.voiceViewShown ? (
+        <AudioConversationView
+          onSwitchToText={voice.handleSwitchToText}
+          onOpenSettings={onOpenSettings}
+        />
+      ) : null}
     </TabFrame>
   );
 }

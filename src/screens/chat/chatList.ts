@@ -3,7 +3,7 @@
  * the middleware sends: the ids key the rows, and two rows with one key draw
  * one message several times and in the wrong place.
  */
-import type { ChatMessage } from '../../services/middleware/types';
+import type { ChatMessage, InputKind } from '../../services/middleware/types';
 
 /** A message of the chat screen; failed sends carry what "Try again" needs. */
 export interface ChatEntry extends ChatMessage {
@@ -18,6 +18,8 @@ export interface RetryableSend {
   userId: string;
   text: string;
   imageBase64?: string;
+  /** How the message was given; typed unless told ("audio" for the headset). */
+  kind?: InputKind;
 }
 
 /** The same message again: same id, side and text. */

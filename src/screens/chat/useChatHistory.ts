@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Api, ChatMessage, HistoryPage } from '../../services/middleware/types';
+import type { Api, ChatMessage, HistoryPage, InputKind } from '../../services/middleware/types';
 import { formatDisplayTime } from '../../lib/displayTime';
 import {
   appendOlder,
@@ -30,7 +30,13 @@ export interface ChatHistory {
   loadFailed: boolean;
   handleEndReached: () => void;
   handleRetryLoad: () => void;
-  handleSend: (text: string, imageBase64?: string, imageUri?: string) => Promise<void>;
+  /** Resolves with the agent's reply, or null when the send failed (its error bubble is shown). */
+  handleSend: (
+    text: string,
+    imageBase64?: string,
+    imageUri?: string,
+    kind?: InputKind,
+  ) => Promise<ChatMessage | null>;
   /** Sends the failed message behind an error bubble again, in place of that bubble. */
   handleRetrySend: (errorId: string) => Promise<void>;
 }
@@ -148,11 +154,19 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
    * bubble) into the list. Any number of sends may be awaited at once.
    */
   const exchange = useCallback(
-    async (send: RetryableSend, place: (answer: ChatEntry) => void) => {
+    async (
+      send: RetryableSend,
+      place: (answer: ChatEntry) => void,
+    ): Promise<ChatMessage | null> => {
       setPendingSends((count) => count + 1);
       let answer: ChatEntry;
+      let reply: ChatMessage | null = null;
       try {
-        answer = await api.sendMessage(send.text || IMAGE_ONLY_PROMPT, 'text', send.imageBase64);
+        answer = reply = await api.sendMessage(
+          send.text || IMAGE_ONLY_PROMPT,
+          send.kind ?? 'text',
+          send.imageBase64,
+        );
       } catch (error) {
         const failedAt = Date.now();
         answer = {
@@ -167,6 +181,7 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
       }
       setPendingSends((count) => count - 1);
       place(answer);
+      return reply;
     },
     [api],
   );
@@ -193,7 +208,7 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
   );
 
   const handleSend = useCallback(
-    async (text: string, imageBase64?: string, imageUri?: string) => {
+    async (text: string, imageBase64?: string, imageUri?: string, kind?: InputKind) => {
       const now = Date.now();
       const sent: ChatEntry = {
         // Two sends within one millisecond share a time; the second gets a local key.
@@ -205,7 +220,7 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
         ...(imageUri ? { image: imageUri } : {}),
       };
       update((current) => [sent, ...current]);
-      await exchange({ userId: sent.id, text, imageBase64 }, (answer) =>
+      return exchange({ userId: sent.id, text, imageBase64, kind }, (answer) =>
         placeAnswer(sent.id, answer, () => 0),
       );
     },

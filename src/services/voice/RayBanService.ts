@@ -15,6 +15,9 @@ export const DEFAULT_ROUTE: AudioRoute = {
   portType: 'builtInMic',
 };
 
+const sameRoute = (a: AudioRoute, b: AudioRoute) =>
+  a.isBluetooth === b.isBluetooth && a.deviceName === b.deviceName && a.portType === b.portType;
+
 export interface RayBanState {
   isRecording: boolean;
   route: AudioRoute;
@@ -59,7 +62,8 @@ export class RayBanService {
       routes?.getCurrentRoute?.().then(
         (route) => {
           // A change notice that came first is newer than this answer.
-          if (!this.routeNoticed) this.setState({ ...this.state, route });
+          if (this.routeNoticed || sameRoute(route, this.state.route)) return;
+          this.setState({ ...this.state, route });
         },
         () => undefined,
       );

@@ -30,10 +30,10 @@ describe('LiveTranscript', () => {
 
   it('has a Send pill only when given a handler', () => {
     const { rerender } = render(<LiveTranscript transcripts={lines(1)} />);
-    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send transcript' })).toBeNull();
     const onSend = jest.fn();
     rerender(<LiveTranscript transcripts={lines(1)} onSend={onSend} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send transcript' }));
     expect(onSend).toHaveBeenCalledTimes(1);
   });
 

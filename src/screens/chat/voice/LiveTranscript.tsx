@@ -56,7 +56,7 @@ export const LiveTranscript = memo(function LiveTranscript({
       {onSend ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel="Send transcript"
           onPress={onSend}
           style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         >

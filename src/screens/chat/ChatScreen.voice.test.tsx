@@ -1,0 +1,178 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeChatApi, message } from '../../../test/fakes/chatApi';
+import { transcriptReply } from '../../../test/fakes/socket';
+import { createTestVoice } from '../../../test/fakes/voice';
+import { renderWithServices } from '../../../test/render';
+import { ChatScreen } from './ChatScreen';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('../../components/TypingIndicator', () => {
+  const { View } = jest.requireActual('react-native');
+  return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
+});
+
+const GLASSES = { isBluetooth: true, deviceName: 'Ray-Ban Meta', portType: 'bluetoothHFP' };
+const OMI = { id: 'omi-1', name: 'Omi', rssi: -50 };
+
+let api: FakeChatApi;
+let spoken: string[];
+
+function renderChat(options: { route?: typeof GLASSES } = {}) {
+  const voice = createTestVoice(options);
+  spoken = [];
+  const view = renderWithServices(
+    <ChatScreen onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />,
+    {
+      api: {
+        getHistory: api.getHistory,
+        sendMessage: api.sendMessage,
+        speak: async (text) => {
+          spoken.push(text);
+        },
+      },
+      voice: voice.voice,
+    },
+  );
+  return { ...view, ...voice };
+}
+
+type Chat = ReturnType<typeof renderChat>;
+
+const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+/** Presses the header's headset button and lets the start run through. */
+async function startHeadset(chat: Chat) {
+  await press('Headset');
+  act(() => chat.sockets.last.open());
+}
+
+async function say(chat: Chat, ...lines: string[]) {
+  for (const line of lines) act(() => chat.sockets.last.receive(transcriptReply(line)));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  api = new FakeChatApi();
+});
+afterEach(() => {
+  cleanup();
+  jest.useRealTimers();
+});
+
+describe('ChatScreen headset', () => {
+  it('listens from the header button, shows the lines, and sends them after the pause', async () => {
+    const chat = renderChat();
+    await startHeadset(chat);
+    expect(screen.getByTestId('rayban-dot')).toBeOnTheScreen();
+    expect(chat.sockets.last.url).toContain('codec=pcm16');
+    await say(chat, 'What is on', 'my calendar tomorrow?');
+    expect(screen.getByText('my calendar tomorrow?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send transcript' })).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(2500));
+    expect(screen.queryByTestId('rayban-dot')).toBeNull();
+    expect(screen.getByText('[RayBan] What is on my calendar tomorrow?')).toBeOnTheScreen();
+    expect(api.sendCalls.map(({ message, kind, image }) => [message, kind, image])).toEqual([
+      ['[RayBan] What is on my calendar tomorrow?', 'audio', undefined],
+    ]);
+    expect(screen.getByLabelText('Agent is typing')).toBeOnTheScreen();
+
+    await act(async () => api.sendCalls[0]!.answer.resolve(message('Two meetings.')));
+    expect(screen.getByText('Two meetings.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Agent is typing')).toBeNull();
+    // The phone's own microphone: the reply is not spoken.
+    expect(spoken).toEqual([]);
+  });
+
+  it('speaks the reply when the route was Bluetooth as the send began', async () => {
+    const chat = renderChat({ route: GLASSES });
+    await act(async () => undefined); // the route is read
+    await startHeadset(chat);
+    await say(chat, 'Call Ana');
+    await act(async () => jest.advanceTimersByTime(2500));
+    act(() => chat.routes.changeRoute({ ...GLASSES, isBluetooth: false, deviceName: 'Built-In' }));
+    await act(async () => api.sendCalls[0]!.answer.resolve(message('Calling Ana now.')));
+    expect(spoken).toEqual(['Calling Ana now.']);
+  });
+
+  it('a failed headset send shows the error bubble, keeps the question, and speaks nothing', async () => {
+    const chat = renderChat({ route: GLASSES });
+    await act(async () => undefined);
+    await startHeadset(chat);
+    await say(chat, 'Hello');
+    await act(async () => jest.advanceTimersByTime(2500));
+    await act(async () => api.sendCalls[0]!.answer.reject(new Error('offline')));
+    expect(screen.getByText('[RayBan] Hello')).toBeOnTheScreen();
+    expect(screen.getByText(/^Failed to send\./)).toBeOnTheScreen();
+    expect(spoken).toEqual([]);
+  });
+
+  it('the header button stops listening, and starts it again', async () => {
+    const chat = renderChat();
+    await startHeadset(chat);
+    await press('Headset');
+    expect(screen.queryByTestId('rayban-dot')).toBeNull();
+    expect(chat.voice.transcriptionService.isActive).toBe(false);
+    await press('Headset');
+    expect(screen.getByTestId('rayban-dot')).toBeOnTheScreen();
+  });
+
+  it('holding the headset’s media button shows the voice view, and holding it again hides it', () => {
+    const chat = renderChat();
+    act(() => chat.routes.longPress());
+    expect(screen.getByTestId('voice-view')).toBeOnTheScreen();
+    act(() => chat.routes.longPress());
+    expect(screen.queryByTestId('voice-view')).toBeNull();
+  });
+
+  it('a refused microphone explains itself and leaves the headset off', async () => {
+    const chat = renderChat();
+    chat.permissions.refused.add('RECORD_AUDIO');
+    await press('Headset');
+    expect(chat.device.alerts.map((alert) => alert.title)).toEqual([
+      'Microphone Permission Required',
+    ]);
+    expect(screen.queryByTestId('rayban-dot')).toBeNull();
+    expect(chat.sockets.sockets).toHaveLength(0);
+  });
+});
+
+describe('ChatScreen voice view and Omi device', () => {
+  it('the composer’s microphone opens the voice view over the screen; "Text" closes it', async () => {
+    renderChat();
+    await press('Voice');
+    expect(screen.getByTestId('voice-view')).toBeOnTheScreen();
+    expect(screen.getByText('Ready to listen')).toBeOnTheScreen();
+    await press('Text');
+    expect(screen.queryByTestId('voice-view')).toBeNull();
+  });
+
+  it('the Omi button opens the device sheet, whose dot and live card follow the device', async () => {
+    const chat = renderChat();
+    await press('Omi device');
+    expect(screen.getByText('Smart Device')).toBeOnTheScreen();
+    await press('Scan for Devices');
+    act(() => chat.central.report(OMI));
+    await press('Connect to Omi');
+    expect(screen.getByTestId('omi-dot')).toBeOnTheScreen();
+    expect(screen.getByText('opus')).toBeOnTheScreen();
+    expect(screen.getByText('80%')).toBeOnTheScreen();
+
+    await press('Start Listening');
+    act(() => chat.sockets.last.open());
+    act(() => chat.sockets.last.receive(transcriptReply('Shall we start?')));
+    expect(screen.getByTestId('live-transcript')).toBeOnTheScreen();
+    // The Omi card has no Send pill.
+    expect(screen.queryByRole('button', { name: 'Send transcript' })).toBeNull();
+
+    act(() => chat.omi.peripheral.dropLink());
+    expect(screen.queryByTestId('omi-dot')).toBeNull();
+    expect(screen.queryByTestId('live-transcript')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scan for Devices' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Connect to Omi' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ChatMessage } from '../../../services/middleware/types';
+import { useOmi } from '../../../services/voice/useOmi';
+import { useRayBan } from '../../../services/voice/useRayBan';
+
+/** What headset messages start with, in the bubble and in what the agent receives. */
+export const HEADSET_PREFIX = '[RayBan] ';
+
+/** Sends a user message as the chat does, resolving with the reply, or null when it failed. */
+export type SendChatMessage = (text: string) => Promise<ChatMessage | null>;
+
+const noop = () => {};
+
+/**
+ * Everything voice the chat tab hosts: the Omi device and its sheet, the
+ * headset's hands-free send with the reply spoken over Bluetooth, the live
+ * transcript panels and the voice view.
+ */
+export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
+  const omi = useOmi();
+  const [voiceViewShown, setVoiceViewShown] = useState(false);
+  const [deviceSheetShown, setDeviceSheetShown] = useState(false);
+  // The headset's state as of the latest render, for a send that starts later.
+  const headset = useRef({
+    isBluetoothConnected: false,
+    speak: (_text: string) => Promise.resolve(),
+  });
+
+  const handleAutoSend = useCallback(
+    async (text: string) => {
+      const { isBluetoothConnected, speak } = headset.current;
+      const reply = await sendHeadsetMessage(HEADSET_PREFIX + text);
+      if (reply && isBluetoothConnected) void speak(reply.text);
+    },
+    [sendHeadsetMessage],
+  );
+  const toggleVoiceView = useCallback(() => setVoiceViewShown((shown) => !shown), []);
+
+  const rayban = useRayBan({ onAutoSend: handleAutoSend, onLongPress: toggleVoiceView });
+  useEffect(() => {
+    headset.current = { isBluetoothConnected: rayban.isBluetoothConnected, speak: rayban.speak };
+  }, [rayban.isBluetoothConnected, rayban.speak]);
+
+  const handleMicPress = useCallback(() => setVoiceViewShown(true), []);
+  const handleSwitchToText = useCallback(() => setVoiceViewShown(false), []);
+  const handleOpenDeviceSheet = useCallback(() => setDeviceSheetShown(true), []);
+  const handleCloseDeviceSheet = useCallback(() => setDeviceSheetShown(false), []);
+
+  return {
+    header: {
+      onOmiPress: handleOpenDeviceSheet,
+      omiConnected: omi.isConnected,
+      omiStreaming: omi.isStreaming,
+      raybanConnected: rayban.isBluetoothConnected,
+      raybanListening: rayban.isListening,
+      onRayBanPress: rayban.toggleListening,
+      onRayBanLongPress: rayban.toggleListening,
+    },
+    panels: {
+      omiTranscripts: omi.isStreaming ? omi.transcripts : [],
+      headsetTranscripts: rayban.isListening ? rayban.transcripts : [],
+      // The headset panel shows its Send pill, which does nothing yet.
+      onHeadsetSend: noop,
+    },
+    sheet: {
+      visible: deviceSheetShown,
+      onClose: handleCloseDeviceSheet,
+      connectionState: omi.connectionState,
+      device: omi.device,
+      codec: omi.codec,
+      battery: omi.battery,
+      isStreaming: omi.isStreaming,
+      devices: omi.devices,
+      scanning: omi.scanning,
+      onScan: omi.scan,
+      onStopScan: omi.stopScan,
+      onConnect: omi.connect,
+      onDisconnect: omi.disconnect,
+      onStartListening: omi.startStreaming,
+      onStopListening: omi.stopStreaming,
+    },
+    voiceViewShown,
+    handleMicPress,
+    handleSwitchToText,
+  };
+}
+
+export type ChatVoice = ReturnType<typeof useChatVoice>;
