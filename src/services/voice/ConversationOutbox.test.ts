@@ -77,7 +77,7 @@ describe('the conversation outbox', () => {
     expect(new Set(uploads.calls.map((call) => call.clientId))).toEqual(new Set(['c1']));
     expect(events).toEqual(['started', 'failed', 'started', 'failed', 'started', 'accepted']);
     expect(stored(store, 'ana')).toEqual([]);
-    await clock.advanceAsync(600_000);
+    await clock.advanceAsync(600_000, 5_000);
     expect(uploads.calls).toHaveLength(3);
   });
 
@@ -110,9 +110,9 @@ describe('the conversation outbox', () => {
     uploads.state.failNext = 1;
     await outbox.add(lines(3), 100, 160);
     outbox.setUser(null);
-    await clock.advanceAsync(60_000);
+    await clock.advanceAsync(60_000, 1_000);
     outbox.setUser('ben');
-    await clock.advanceAsync(60_000);
+    await clock.advanceAsync(60_000, 1_000);
     expect(uploads.calls).toHaveLength(1);
     expect(stored(store, 'ana')).toHaveLength(1);
 
@@ -137,7 +137,7 @@ describe('the conversation outbox', () => {
     outbox.retryNow();
     await flushPromises();
     expect(uploads.calls).toHaveLength(2);
-    await clock.advanceAsync(10_000);
+    await clock.advanceAsync(10_000, 500);
     expect(uploads.calls).toHaveLength(2); // the timer of the earlier failure is gone
   });
 

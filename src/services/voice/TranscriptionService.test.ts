@@ -333,7 +333,7 @@ describe('a socket dropped while the stream is active', () => {
     const { service, fakes, clock } = await started();
     fakes.last.drop();
     service.stop();
-    await clock.advanceAsync(60000);
+    await clock.advanceAsync(60000, 500);
     expect(fakes.sockets).toHaveLength(1);
     expect(clock.pending).toBe(0);
   });
