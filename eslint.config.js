@@ -1,6 +1,102 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const a11y = require('eslint-plugin-react-native-a11y');
+
+// ---------------------------------------------------------------------------
+// Layer rules. Each folder of src/ gets one `no-restricted-imports` entry
+// listing everything it may not import (flat config does not merge a rule's
+// options across entries, so every list is complete on its own).
+// ---------------------------------------------------------------------------
+
+/**
+ * Native and Expo modules belong in src/platform behind our own ports. The UI
+ * toolkit is allowed in views: react-native itself, safe areas, gestures,
+ * navigation, the status bar, and reanimated while the image viewer still
+ * uses it; so is the Markdown renderer, which is plain JavaScript.
+ */
+const NATIVE_MODULES = [
+  {
+    regex: '^(expo|firebase)($|/)',
+    message: 'Native and Expo modules live in src/platform: use its port (and a provider hook).',
+  },
+  {
+    regex: '^expo-(?!status-bar$)',
+    message: 'Expo modules live in src/platform: use its port (and a provider hook).',
+  },
+  {
+    regex: '^@expo/(?!vector-icons($|/))',
+    message: 'Expo modules live in src/platform: use its port (and a provider hook).',
+  },
+  {
+    regex: '^@react-native-|^@react-native/',
+    message: 'Native modules live in src/platform: use its port (and a provider hook).',
+  },
+  {
+    regex: '^react-native-(?!(safe-area-context|gesture-handler|reanimated)($|/))',
+    message: 'Native modules live in src/platform: use its port (and a provider hook).',
+  },
+];
+
+const ICON_FAMILIES = [
+  {
+    regex: '^@expo/vector-icons($|/)',
+    message: 'Draw icons with src/components/Icon.tsx, the one icon family of the app.',
+  },
+];
+
+/** Views get services from the provider hooks, never from their modules. */
+const VIEW_LIMITS = [
+  {
+    // The record types, and the text filters that the chat view shares with
+    // the history reader, are the only middleware modules a view may import.
+    regex: '(^|/)services/middleware/(?!(types|chat/historyFilters)$)',
+    message:
+      'Screens reach the middleware through the operation table: useApi() from app/services.',
+  },
+  {
+    regex: '(^|/)services/[^/]+(/index)?$',
+    message: 'Views take service instances from the provider hooks in app/services, not by import.',
+  },
+  {
+    regex: '(^|/)platform/(?![^/]+/types$)',
+    message:
+      'Views reach device capabilities through useDevice() (app/services); only port types may be imported.',
+  },
+];
+
+const NOT_SERVICES = [
+  { regex: '(^|/)services/', message: 'Platform code never imports services.' },
+];
+const NOT_VIEWS = [
+  {
+    regex: '(^|/)(app|screens|components)/',
+    message: 'Imports run downwards: views use this layer, not the other way round.',
+  },
+];
+const NOT_LAYERS = [
+  {
+    regex: '(^|/)(app|screens|components|services|platform)/',
+    message: 'src/lib holds generic code: it imports no other layer of the app.',
+  },
+];
+
+const SOURCES_ONLY = ['**/*.test.ts', '**/*.test.tsx'];
+
+function layer(files, patterns, extra = {}) {
+  return {
+    files,
+    ignores: [...SOURCES_ONLY, ...(extra.ignores ?? [])],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
+const APP_LIMITS = [
+  {
+    regex: '(^|/)services/middleware/(?!(api|types)$)',
+    message: 'The app root takes the middleware as the operation table (services/middleware/api).',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -24,5 +120,52 @@ module.exports = defineConfig([
   {
     files: ['dev/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
+  },
+
+  layer(['src/**'], [...NATIVE_MODULES, ...ICON_FAMILIES], {
+    ignores: ['src/platform/**', 'src/components/Icon.tsx'],
+  }),
+  layer(['src/components/Icon.tsx'], [...NATIVE_MODULES, ...VIEW_LIMITS]),
+  layer(
+    ['src/components/**', 'src/screens/**'],
+    [...NATIVE_MODULES, ...ICON_FAMILIES, ...VIEW_LIMITS],
+    {
+      ignores: ['src/components/Icon.tsx'],
+    },
+  ),
+  layer(['src/app/**'], [...NATIVE_MODULES, ...ICON_FAMILIES, ...APP_LIMITS]),
+  layer(['src/services/**'], [...NATIVE_MODULES, ...ICON_FAMILIES, ...NOT_VIEWS]),
+  layer(['src/lib/**'], [...NATIVE_MODULES, ...ICON_FAMILIES, ...NOT_LAYERS]),
+  layer(['src/platform/**'], [...ICON_FAMILIES, ...NOT_SERVICES, ...NOT_VIEWS]),
+
+  // Accessibility: React Native's checks, one way to state a control's
+  // state (the aria-* props, which react-native-web also maps; it ignores
+  // accessibilityState), and a role and a label on every pressable.
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      // Asks for a hint beside every label; a hint is for when the label does
+      // not say what a press does, which no linter can tell.
+      'react-native-a11y/has-accessibility-hint': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'State a control with the aria-* props (aria-disabled, aria-selected, ...).',
+        },
+        {
+          selector:
+            "JSXOpeningElement[name.name='Pressable']:not(:has(JSXAttribute[name.name='accessibilityRole']))",
+          message: 'Every pressable has an accessibilityRole.',
+        },
+        {
+          selector:
+            "JSXOpeningElement[name.name='Pressable']:not(:has(JSXAttribute[name.name='accessibilityLabel']))",
+          message: 'Every pressable has an accessibilityLabel.',
+        },
+      ],
+    },
   },
 ]);

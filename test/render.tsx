@@ -2,11 +2,11 @@
  * Renders a view inside the app's providers with fakes in place of the real
  * services, so no view test needs to mock the app's own modules.
  */
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ActionSheetProvider } from '../src/platform/actionSheet';
 import { ServicesProvider, type AppServices, type DevicePieces } from '../src/app/services';
 import type { AlertButton } from '../src/platform/alerts/types';
 import type { PickedImage } from '../src/platform/imagePicker/types';

@@ -134,7 +134,12 @@ export const ChatBubble = memo(function ChatBubble({
             onPress={() => onImagePress?.(uri)}
             style={styles.imagePress}
           >
-            <Image source={{ uri }} style={styles.image} resizeMode="cover" />
+            <Image
+              source={{ uri }}
+              style={styles.image}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
           </Pressable>
         ))}
         {timestamp ? (

@@ -63,7 +63,11 @@ export function MessageInput({
       {attached && (
         <View style={styles.previewRow}>
           <View>
-            <Image source={{ uri: attached.uri }} style={styles.thumbnail} />
+            <Image
+              source={{ uri: attached.uri }}
+              style={styles.thumbnail}
+              accessibilityIgnoresInvertColors
+            />
             <IconButton
               accessibilityLabel="Remove image"
               icon="close"

@@ -5,6 +5,9 @@ import type { ShowActionSheet } from './types';
 
 export type * from './types';
 
+/** Mounted once at the root; `useShowActionSheet` reaches it. */
+export { ActionSheetProvider } from '@expo/react-native-action-sheet';
+
 /** The action sheet of the `ActionSheetProvider` mounted at the root. */
 export function useShowActionSheet(): ShowActionSheet {
   const { showActionSheetWithOptions } = useActionSheet();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { ShowAlert } from '../../platform/alerts';
+import type { ShowAlert } from '../../platform/alerts/types';
 import { isValidEmail } from './isValidEmail';
 
 /** What the login screen needs of the session service. */
