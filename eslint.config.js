@@ -68,6 +68,13 @@ const VIEW_LIMITS = [
 const NOT_SERVICES = [
   { regex: '(^|/)services/', message: 'Platform code never imports services.' },
 ];
+/** The services' React hooks read the provider (app/services); nothing else of a view. */
+const SERVICE_LIMITS = [
+  {
+    regex: '(^|/)(screens|components)/|(^|/)app/(?!services$)',
+    message: 'Imports run downwards: views use services, not the other way round.',
+  },
+];
 const NOT_VIEWS = [
   {
     regex: '(^|/)(app|screens|components)/',
@@ -134,7 +141,7 @@ module.exports = defineConfig([
     },
   ),
   layer(['src/app/**'], [...NATIVE_MODULES, ...ICON_FAMILIES, ...APP_LIMITS]),
-  layer(['src/services/**'], [...NATIVE_MODULES, ...ICON_FAMILIES, ...NOT_VIEWS]),
+  layer(['src/services/**'], [...NATIVE_MODULES, ...ICON_FAMILIES, ...SERVICE_LIMITS]),
   layer(['src/lib/**'], [...NATIVE_MODULES, ...ICON_FAMILIES, ...NOT_LAYERS]),
   layer(['src/platform/**'], [...ICON_FAMILIES, ...NOT_SERVICES, ...NOT_VIEWS]),
 
