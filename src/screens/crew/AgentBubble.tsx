@@ -52,7 +52,12 @@ export const AgentBubble = memo(function AgentBubble({
             onPress={() => onImagePress(uri)}
             style={styles.imagePress}
           >
-            <Image source={{ uri }} style={styles.image} resizeMode="cover" />
+            <Image
+              source={{ uri }}
+              style={styles.image}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
           </Pressable>
         ))}
         {message.timestamp ? (
