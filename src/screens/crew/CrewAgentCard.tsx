@@ -52,8 +52,8 @@ export const CrewAgentCard = memo(function CrewAgentCard({
         <IconButton
           accessibilityLabel={`Edit ${agent.name}`}
           icon="pencil"
-          size={32}
-          iconSize={16}
+          size={30}
+          iconSize={15}
           pressedOpacity={0.6}
           onPress={() => onEdit(agent)}
         />
@@ -61,8 +61,8 @@ export const CrewAgentCard = memo(function CrewAgentCard({
         <IconButton
           accessibilityLabel={`Delete ${agent.name}`}
           icon="trash-outline"
-          size={32}
-          iconSize={16}
+          size={30}
+          iconSize={15}
           color={colors.errorForeground}
           backgroundColor={colors.error}
           pressedOpacity={0.6}
@@ -71,7 +71,7 @@ export const CrewAgentCard = memo(function CrewAgentCard({
         <IconButton
           accessibilityLabel={`Chat with ${agent.name}`}
           icon="chevron-forward"
-          size={24}
+          size={22}
           iconSize={18}
           backgroundColor="transparent"
           pressedOpacity={0.6}
