@@ -1,0 +1,55 @@
+/** How a conversation's time, length and category read on the card and in the detail sheet. */
+
+const CATEGORY_COLORS: Record<string, string> = {
+  personal: '#E91E63',
+  business: '#2196F3',
+  health: '#4CAF50',
+  technology: '#9C27B0',
+  finance: '#FF9800',
+  education: '#00BCD4',
+  social: '#FF5722',
+};
+const OTHER_COLOR = '#607D8B';
+const OTHER_CATEGORY = 'other';
+
+/** Local time of day, hour in the locale's plain form and two-digit minutes (3:05 PM). */
+export function formatTime(epochSeconds: number): string {
+  return new Date(epochSeconds * 1000).toLocaleTimeString([], {
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+}
+
+/**
+ * 45s below a minute, otherwise 2m or 2m 5s. Seconds are rounded before they
+ * are split into minutes, so 119.7 reads 2m rather than 1m 60s.
+ */
+export function formatDuration(seconds: number): string {
+  if (seconds < 60) return `${Math.round(seconds)}s`;
+  const total = Math.round(seconds);
+  const minutes = Math.floor(total / 60);
+  const rest = total % 60;
+  return rest > 0 ? `${minutes}m ${rest}s` : `${minutes}m`;
+}
+
+/** The first letter of every word in capitals, the rest as given. */
+export function capitalizeWords(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/gu,
+    (_match, space: string, first: string) => `${space}${first.toUpperCase()}`,
+  );
+}
+
+/** The card's tag: the category, "Other" when it is empty, in the category's colour. */
+export function categoryTag(category: string | undefined): { label: string; color: string } {
+  const key = category || OTHER_CATEGORY;
+  return {
+    label: capitalizeWords(key),
+    color: CATEGORY_COLORS[key] ?? OTHER_COLOR,
+  };
+}
+
+/** A colour with the about-8-percent alpha of tags and active pills. */
+export function tint(color: string, alpha = '15'): string {
+  return `${color}${alpha}`;
+}

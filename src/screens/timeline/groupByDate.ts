@@ -1,0 +1,41 @@
+import type { Conversation } from '../../services/middleware/types';
+
+export interface ConversationGroup {
+  label: string;
+  items: Conversation[];
+}
+
+const TODAY = 'Today';
+const YESTERDAY = 'Yesterday';
+
+const dayStart = (date: Date) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+
+/** Abbreviated month, day and year in the device locale (Nov 2, 2025). */
+export function formatDate(date: Date): string {
+  return date.toLocaleDateString([], { month: 'short', day: 'numeric', year: 'numeric' });
+}
+
+/**
+ * Conversations by local day, in the order the list gives them: groups in the
+ * order their labels first occur, nothing sorted. Yesterday starts at the
+ * previous calendar day's midnight rather than 24 hours before today's, so a
+ * 25-hour day at the end of daylight-saving time keeps its first hour.
+ */
+export function groupByDate(
+  conversations: readonly Conversation[],
+  now: Date = new Date(),
+): ConversationGroup[] {
+  const today = dayStart(now);
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
+  const groups = new Map<string, Conversation[]>();
+  for (const conversation of conversations) {
+    const started = new Date(conversation.started_at * 1000);
+    const day = dayStart(started);
+    const label = day >= today ? TODAY : day >= yesterday ? YESTERDAY : formatDate(started);
+    const items = groups.get(label);
+    if (items) items.push(conversation);
+    else groups.set(label, [conversation]);
+  }
+  return Array.from(groups, ([label, items]) => ({ label, items }));
+}
