@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { useDevice } from '../app/services';
 import { fixAutolinks } from './fixAutolinks';
 import { isOpenableLink } from './MarkdownLinks';
-import { type BodyText, markdownStyles } from './MarkdownStyles';
+import { type BodyText, markdownStyles, noteMarkdownStyles } from './MarkdownStyles';
 
 export interface ChatMarkdownProps {
   /** Raw agent text; bracketed addresses are turned into links here. */
@@ -21,6 +21,8 @@ export interface ChatMarkdownProps {
   styledTables?: boolean;
   /** Where followed links go; the system browser unless a caller (or a test) says otherwise. */
   onOpenLink?: (url: string) => void;
+  /** "note" draws a memory note's look instead of a bubble's; body and tables are then its own. */
+  look?: 'chat' | 'note';
 }
 
 const MAIN_CHAT_BODY: BodyText = { fontSize: 14, lineHeight: 20 };
@@ -44,9 +46,13 @@ export const ChatMarkdown = memo(function ChatMarkdown({
   body = MAIN_CHAT_BODY,
   styledTables = true,
   onOpenLink,
+  look = 'chat',
 }: ChatMarkdownProps) {
   const { openUrl } = useDevice();
-  const style = useMemo(() => markdownStyles(body, styledTables), [body, styledTables]);
+  const style = useMemo(
+    () => (look === 'note' ? noteMarkdownStyles() : markdownStyles(body, styledTables)),
+    [look, body, styledTables],
+  );
   const handleLinkPress = useCallback(
     (url: string) => {
       if (!isOpenableLink(url)) return false;

@@ -1,7 +1,7 @@
 import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
 import { Platform } from 'react-native';
 
-import { colors, fontSize } from '../theme';
+import { colors, fontSize, spacing } from '../theme';
 
 const mono = Platform.select({
   ios: 'Menlo',
@@ -64,5 +64,61 @@ export function markdownStyles(body: BodyText, styledTables: boolean): MarkdownS
     bullet_list_icon: { marginLeft: 4, marginRight: 6 },
     ordered_list_icon: { marginLeft: 4, marginRight: 6 },
     ...tableStyles,
+  };
+}
+
+/**
+ * A memory note's look: the chat's rules and links, with larger headings
+ * (the second level in the primary colour), primary list markers and a
+ * tinted quote.
+ */
+export function noteMarkdownStyles(): MarkdownStyleMap {
+  const chat = markdownStyles({ fontSize: fontSize.sm, lineHeight: 22 }, true);
+  return {
+    ...chat,
+    heading1: {
+      fontSize: fontSize.xxl,
+      fontWeight: '700',
+      color: colors.foreground,
+      lineHeight: 30,
+      marginBottom: 8,
+    },
+    heading2: {
+      fontSize: fontSize.lg,
+      fontWeight: '600',
+      color: colors.primary,
+      lineHeight: 24,
+      marginTop: 12,
+      marginBottom: 6,
+    },
+    heading3: {
+      fontSize: fontSize.md,
+      fontWeight: '600',
+      color: colors.foreground,
+      lineHeight: 22,
+      marginTop: 8,
+      marginBottom: 4,
+    },
+    strong: { fontWeight: '700' },
+    bullet_list_icon: { ...chat.bullet_list_icon, color: colors.primary },
+    ordered_list_icon: { ...chat.ordered_list_icon, color: colors.primary },
+    hr: { backgroundColor: colors.border, height: 1, marginVertical: 12 },
+    blockquote: {
+      backgroundColor: `${colors.primary}10`,
+      borderLeftWidth: 3,
+      borderColor: colors.primary,
+      marginLeft: 0,
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      marginBottom: 8,
+    },
+    code_inline: {
+      ...chat.code_inline,
+      backgroundColor: colors.secondary,
+      fontSize: 13,
+      borderRadius: 4,
+    },
+    code_block: { ...chat.code_block, backgroundColor: colors.secondary, padding: spacing.md },
+    fence: { ...chat.fence, backgroundColor: colors.secondary, padding: spacing.md },
   };
 }

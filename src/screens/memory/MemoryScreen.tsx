@@ -1,6 +1,187 @@
-import { TabPlaceholder } from '../TabPlaceholder';
-import type { TabScreenProps } from '../types';
+import { memo, useCallback } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function MemoryScreen(props: TabScreenProps) {
-  return <TabPlaceholder {...props} text="What your agent remembers will show here." />;
+import { useApi, useDevice } from '../../app/services';
+import { EmptyState } from '../../components/EmptyState';
+import type { RowRegistry } from '../../components/rowRegistry';
+import { SwipeDeleteRow } from '../../components/SwipeDeleteRow';
+import { TabFrame } from '../../components/TabFrame';
+import { Text } from '../../components/Text';
+import type { MemoryItem, StructuredMemory } from '../../services/middleware/types';
+import { colors, spacing } from '../../theme';
+import type { TabScreenProps } from '../types';
+import { MemoryCard } from './MemoryCard';
+import { FilterPills, SearchField, ViewTabs } from './MemoryControls';
+import { MemoryDetailModal } from './MemoryDetailModal';
+import { countsLine } from './memoryText';
+import { NoteCard } from './NoteCard';
+import { NoteDetailModal } from './NoteDetailModal';
+import { useMemories } from './useMemories';
+
+interface MemoryRowProps {
+  memory: StructuredMemory;
+  rows: RowRegistry;
+  onPress: (memory: StructuredMemory) => void;
+  onDelete: (memory: StructuredMemory) => void;
 }
+
+const MemoryRow = memo(function MemoryRow({ memory, rows, onPress, onDelete }: MemoryRowProps) {
+  const handleDelete = useCallback(() => onDelete(memory), [onDelete, memory]);
+  return (
+    <SwipeDeleteRow rowId={memory.id} rows={rows} onDelete={handleDelete}>
+      <MemoryCard structured={memory} onPress={onPress} onDelete={handleDelete} />
+    </SwipeDeleteRow>
+  );
+});
+
+const keyOfMemory = (memory: StructuredMemory) => String(memory.id);
+const keyOfNote = (note: MemoryItem) => note.id;
+
+function Loading({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text color={colors.mutedForeground}>{text}</Text>
+    </View>
+  );
+}
+
+/** The Memory tab: structured memories with filter, search and deletion, and the notes. */
+export function MemoryScreen(props: TabScreenProps) {
+  const api = useApi();
+  const { showAlert } = useDevice();
+  const state = useMemories(api, showAlert);
+  const { view, rows, handleSelectMemory, handleDeleteMemory, handleSelectNote } = state;
+  const structured = view === 'structured';
+
+  const renderMemory = useCallback<ListRenderItem<StructuredMemory>>(
+    ({ item }) => (
+      <MemoryRow
+        memory={item}
+        rows={rows}
+        onPress={handleSelectMemory}
+        onDelete={handleDeleteMemory}
+      />
+    ),
+    [rows, handleSelectMemory, handleDeleteMemory],
+  );
+
+  const renderNote = useCallback<ListRenderItem<MemoryItem>>(
+    ({ item }) => (
+      <View style={styles.noteRow}>
+        <NoteCard note={item} onPress={handleSelectNote} />
+      </View>
+    ),
+    [handleSelectNote],
+  );
+
+  const refreshControl = (refreshing: boolean) => (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={state.handleRefresh}
+      tintColor={colors.primary}
+      colors={[colors.primary]}
+    />
+  );
+
+  const renderStructuredList = () => {
+    if (state.firstLoadPending || state.searching) {
+      return <Loading text={state.searching ? 'Searching...' : 'Loading memories...'} />;
+    }
+    if (state.memories.length === 0) {
+      return (
+        <EmptyState
+          circled
+          icon="server-outline"
+          title="No Memories Yet"
+          text="Your agent will automatically build structured memories from your conversations — facts, preferences, decisions, and more."
+        />
+      );
+    }
+    return (
+      <FlatList
+        testID="memory-list"
+        data={state.memories}
+        keyExtractor={keyOfMemory}
+        renderItem={renderMemory}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        refreshControl={refreshControl(state.refreshing)}
+      />
+    );
+  };
+
+  const renderNotesList = () => {
+    if (state.notesLoading) return <Loading text="Loading notes..." />;
+    if (state.notes.length === 0) {
+      return (
+        <EmptyState
+          circled
+          icon="document-text-outline"
+          title="No Notes Yet"
+          text="Notes from MEMORY.md and daily summaries will appear here once your agent starts capturing knowledge."
+        />
+      );
+    }
+    return (
+      <FlatList
+        testID="notes-list"
+        data={state.notes}
+        keyExtractor={keyOfNote}
+        renderItem={renderNote}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refreshControl(state.notesRefreshing)}
+      />
+    );
+  };
+
+  const count = structured ? state.memories.length : state.notes.length;
+
+  return (
+    <TabFrame subtitle="Memory Bank" {...props}>
+      <View style={styles.top}>
+        <View style={styles.titleBlock}>
+          <Text variant="heading" weight="bold" role="heading">
+            Memory Bank
+          </Text>
+          <Text variant="caption" color={colors.mutedForeground}>
+            {countsLine(view, count, state.typeFilter)}
+          </Text>
+        </View>
+        <ViewTabs view={view} onChange={state.handleTabChange} />
+        {structured ? (
+          <>
+            <SearchField
+              query={state.query}
+              onChangeQuery={state.handleQueryChange}
+              onSubmit={state.handleSubmitSearch}
+              onClear={state.handleClearSearch}
+            />
+            <FilterPills filter={state.typeFilter} onPress={state.handleFilterPress} />
+          </>
+        ) : null}
+      </View>
+      <View style={styles.body}>{structured ? renderStructuredList() : renderNotesList()}</View>
+      <MemoryDetailModal
+        structured={state.selectedMemory}
+        visible={state.selectedMemory !== null}
+        onClose={state.handleCloseMemory}
+      />
+      <NoteDetailModal
+        note={state.selectedNote}
+        visible={state.selectedNote !== null}
+        onClose={state.handleCloseNote}
+      />
+    </TabFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { gap: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  titleBlock: { paddingHorizontal: spacing.md, gap: 2 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingTop: spacing.sm, paddingBottom: spacing.lg },
+  noteRow: { marginHorizontal: spacing.md, marginBottom: spacing.sm + 4 },
+});

@@ -26,6 +26,10 @@ export function typeStyle(memoryType: string): TypeStyle {
     : TYPE_STYLES.fact;
 }
 
+/** The memory's tags; an absent list counts as empty. */
+export const tagsOf = (memory: StructuredMemory): string[] =>
+  Array.isArray(memory.tags) ? memory.tags.filter((tag) => typeof tag === 'string') : [];
+
 export const isImportant = (memory: StructuredMemory) => memory.importance >= IMPORTANT_FROM;
 
 /**

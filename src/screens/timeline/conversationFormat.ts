@@ -1,4 +1,5 @@
 /** How a conversation's time, length and category read on the card and in the detail sheet. */
+import type { Conversation } from '../../services/middleware/types';
 
 const CATEGORY_COLORS: Record<string, string> = {
   personal: '#E91E63',
@@ -49,7 +50,31 @@ export function categoryTag(category: string | undefined): { label: string; colo
   };
 }
 
-/** A colour with the about-8-percent alpha of tags and active pills. */
-export function tint(color: string, alpha = '15'): string {
-  return `${color}${alpha}`;
+export interface SummaryFields {
+  title: string;
+  overview: string;
+  emoji: string;
+  category: string;
+  highlights: string[];
+  actionItems: string[];
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The summary's fields as texts and lists of texts. The middleware always
+ * sends them; a record without them reads as empty rather than failing.
+ */
+export function readSummary(conversation: Conversation): SummaryFields {
+  const structured: Partial<Record<string, unknown>> = conversation.structured ?? {};
+  return {
+    title: text(structured.title),
+    overview: text(structured.overview),
+    emoji: text(structured.emoji),
+    category: text(structured.category),
+    highlights: texts(structured.highlights),
+    actionItems: texts(structured.action_items),
+  };
 }

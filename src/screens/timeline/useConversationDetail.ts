@@ -32,7 +32,10 @@ export function useConversationDetail(
 
   // Each opening (a new id or the sheet shown again) starts on Summary, loading;
   // set while rendering, so the first frame of the opening already shows it.
-  const [opening, setOpening] = useState({ conversationId, visible });
+  const [opening, setOpening] = useState<{ conversationId: RecordId | null; visible: boolean }>({
+    conversationId: null,
+    visible: false,
+  });
   if (opening.conversationId !== conversationId || opening.visible !== visible) {
     setOpening({ conversationId, visible });
     if (conversationId !== null && visible) {

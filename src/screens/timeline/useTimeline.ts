@@ -4,6 +4,7 @@ import type { DevicePieces } from '../../app/services';
 import { RowRegistry } from '../../components/rowRegistry';
 import { LatestRequest } from '../../lib/latestRequest';
 import type { Api, Conversation, RecordId } from '../../services/middleware/types';
+import { readSummary } from './conversationFormat';
 
 export type TimelineApi = Pick<Api, 'getConversations' | 'deleteConversation'>;
 
@@ -91,7 +92,7 @@ export function useTimeline(api: TimelineApi, showAlert: DevicePieces['showAlert
   const handleDeleteConversation = useCallback(
     (conversation: Conversation) => {
       const { id } = conversation;
-      const title = conversation.structured?.title || 'this conversation';
+      const title = readSummary(conversation).title || 'this conversation';
       showAlert('Delete Conversation', `Delete "${title}"?`, [
         { text: 'Cancel', style: 'cancel', onPress: () => rows.close(id) },
         { text: 'Delete', style: 'destructive', onPress: () => void deleteConversation(id) },

@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { borderRadius, spacing } from '../theme';
+import { Icon, type IconName } from './Icon';
+import { Text } from './Text';
+
+export interface TagProps {
+  label: string;
+  /** The text and icon colour. */
+  color: string;
+  backgroundColor: string;
+  icon?: IconName;
+}
+
+/** A small pill: a category, a memory type, a badge or a chip. */
+export const Tag = memo(function Tag({ label, color, backgroundColor, icon }: TagProps) {
+  return (
+    <View style={[styles.tag, { backgroundColor }]}>
+      {icon ? <Icon name={icon} size={12} color={color} /> : null}
+      <Text variant="caption" weight="semibold" color={color} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: borderRadius.pill,
+    flexShrink: 1,
+  },
+});

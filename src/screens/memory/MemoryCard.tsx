@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { useDeleteAccessibility } from '../../components/deleteAction';
+import { Icon } from '../../components/Icon';
+import { Tag } from '../../components/Tag';
+import { Text } from '../../components/Text';
+import type { StructuredMemory } from '../../services/middleware/types';
+import { colors, tint } from '../../theme';
+import { ChipRow } from './ChipRow';
+import { cardStyles } from './cardStyles';
+import { isImportant, memoryDate, tagsOf, typeStyle } from './memoryFormat';
+
+export interface MemoryCardProps {
+  structured: StructuredMemory;
+  onPress: (memory: StructuredMemory) => void;
+  /** Offered to assistive technology as the card's "Delete" action. */
+  onDelete?: () => void;
+}
+
+const CARD_TAGS = 4;
+
+/** One structured memory: type, importance, the statement, its date and tags. */
+export const MemoryCard = memo(function MemoryCard({
+  structured,
+  onPress,
+  onDelete,
+}: MemoryCardProps) {
+  const type = typeStyle(structured.memory_type);
+  const date = memoryDate(structured);
+  const deleteAccessibility = useDeleteAccessibility(onDelete);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${type.label}: ${structured.content}`}
+      onPress={() => onPress(structured)}
+      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      {...deleteAccessibility}
+    >
+      <View style={cardStyles.topRow}>
+        <Tag
+          label={type.label}
+          icon={type.icon}
+          color={type.color}
+          backgroundColor={tint(type.color)}
+        />
+        {isImportant(structured) ? (
+          <Tag label="Important" color={colors.primary} backgroundColor={tint(colors.primary)} />
+        ) : null}
+      </View>
+      <Text numberOfLines={2}>{structured.content}</Text>
+      <View style={cardStyles.footer}>
+        <Text variant="caption" color={colors.mutedForeground}>
+          {date}
+        </Text>
+        <Icon name="chevron-forward" size={16} color={colors.mutedForeground} />
+      </View>
+      <ChipRow
+        labels={tagsOf(structured).slice(0, CARD_TAGS)}
+        color={colors.mutedForeground}
+        backgroundColor={colors.secondary}
+      />
+    </Pressable>
+  );
+});

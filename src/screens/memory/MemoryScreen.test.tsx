@@ -1,0 +1,165 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import {
+  createMemoryFake,
+  noteRecord,
+  searchResults,
+  structuredMemory,
+  type MemoryFake,
+} from '../../../test/fakes/resourceApi';
+import { renderWithServices, type FakeDevice } from '../../../test/render';
+import type { StructuredMemory } from '../../services/middleware/types';
+import { MemoryScreen } from './MemoryScreen';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+let api: MemoryFake;
+let device: FakeDevice;
+
+beforeEach(() => {
+  api = createMemoryFake();
+});
+
+afterEach(() => jest.useRealTimers());
+
+function renderMemory() {
+  const view = renderWithServices(
+    <MemoryScreen onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />,
+    { api },
+  );
+  device = view.device;
+  return view;
+}
+
+async function loadWith(list: StructuredMemory[]) {
+  renderMemory();
+  await act(async () => api.getStructuredMemories.last().resolve(list));
+}
+
+const many = (count: number, fields: Partial<StructuredMemory> = {}) =>
+  Array.from({ length: count }, () => structuredMemory(fields));
+
+describe('MemoryScreen', () => {
+  it('shows the loading text, then the page under "Memory Bank" with its counts line', async () => {
+    renderMemory();
+    expect(screen.getByText('Loading memories...')).toBeOnTheScreen();
+    expect(screen.getAllByText('Memory Bank')).toHaveLength(2);
+    await act(async () =>
+      api.getStructuredMemories.last().resolve([structuredMemory({ content: 'Likes tea' })]),
+    );
+    expect(screen.getByText('1 memory · All types')).toBeOnTheScreen();
+    expect(screen.getByText('Likes tea')).toBeOnTheScreen();
+  });
+
+  it('shows the empty state for an empty or failed page', async () => {
+    await loadWith([]);
+    expect(screen.getByText('No Memories Yet')).toBeOnTheScreen();
+    expect(screen.getByText('0 memories · All types')).toBeOnTheScreen();
+  });
+
+  it('changes the counts line with the type filter', async () => {
+    await loadWith(many(3));
+    fireEvent.press(screen.getByRole('button', { name: 'Facts' }));
+    expect(api.getStructuredMemories.last().args).toEqual(['fact']);
+    await act(async () => api.getStructuredMemories.last().resolve(many(12)));
+    expect(screen.getByText('12 memories · fact')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Facts' })).toBeSelected();
+  });
+
+  it('searches 400 ms after typing, shows Searching..., then the results and their count', async () => {
+    jest.useFakeTimers();
+    await loadWith(many(5));
+    fireEvent.changeText(screen.getByLabelText('Search memories'), 'cat');
+    act(() => jest.advanceTimersByTime(400));
+    expect(api.searchMemories.last().args).toEqual(['cat', 20, undefined]);
+    expect(screen.getByText('Searching...')).toBeOnTheScreen();
+    await act(async () =>
+      api.searchMemories.last().resolve(searchResults([structuredMemory({ content: 'Miso' })])),
+    );
+    expect(screen.getByText('Miso')).toBeOnTheScreen();
+    expect(screen.getByText('1 memory · All types')).toBeOnTheScreen();
+  });
+
+  it('searches at once from the keyboard, and the clear button reloads the page', async () => {
+    await loadWith([]);
+    const field = screen.getByLabelText('Search memories');
+    fireEvent.changeText(field, 'tea');
+    fireEvent(field, 'submitEditing');
+    expect(api.searchMemories.calls).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByLabelText('Search memories').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(api.getStructuredMemories.calls).toHaveLength(2);
+  });
+
+  it('opens a memory’s sheet from its card, and closes it again', async () => {
+    await loadWith([structuredMemory({ content: 'Lives in Lisbon', importance: 0.856 })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Fact: Lives in Lisbon' }));
+    expect(screen.getByText(/Importance: 86%/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(/Importance: 86%/)).toBeNull();
+  });
+
+  it.each([
+    [
+      'its accessibility action',
+      () =>
+        fireEvent(screen.getByRole('button', { name: /Keeps the key/ }), 'accessibilityAction', {
+          nativeEvent: { actionName: 'delete' },
+        }),
+    ],
+    [
+      'the row swiped fully open',
+      () => act(() => screen.UNSAFE_getByType(Swipeable).props.onSwipeableOpen('right')),
+    ],
+  ])('asks before deleting a memory through %s', async (_case, ask) => {
+    await loadWith([structuredMemory({ id: 9, content: 'Keeps the key' })]);
+    ask();
+    expect(device.alerts.map((alert) => alert.title)).toEqual(['Delete Memory']);
+    await act(async () => device.alerts[0]!.buttons![1]!.onPress!());
+    expect(api.deleteStructuredMemory.last().args).toEqual([9]);
+    await act(async () => api.deleteStructuredMemory.last().resolve(true));
+    expect(screen.queryByText('Keeps the key')).toBeNull();
+  });
+
+  it('closes the row and keeps the memory when the deletion is refused', async () => {
+    await loadWith([structuredMemory({ content: 'Stays' })]);
+    const row = screen.UNSAFE_getByType(Swipeable);
+    const close = jest.spyOn(row.instance as Swipeable, 'close');
+    act(() => row.props.onSwipeableOpen('right'));
+    await act(async () => device.alerts[0]!.buttons![1]!.onPress!());
+    await act(async () => api.deleteStructuredMemory.last().resolve(false));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Stays')).toBeOnTheScreen();
+  });
+});
+
+describe('MemoryScreen notes', () => {
+  const showNotes = () => fireEvent.press(screen.getByRole('tab', { name: 'Notes' }));
+
+  it('hides the search and filters, and fetches the notes once', async () => {
+    await loadWith([]);
+    showNotes();
+    expect(screen.queryByLabelText('Search memories')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Facts' })).toBeNull();
+    expect(screen.getByText('Loading notes...')).toBeOnTheScreen();
+    await act(async () => api.getMemories.last().resolve([]));
+    expect(screen.getByText('No Notes Yet')).toBeOnTheScreen();
+    expect(screen.getByText('0 notes')).toBeOnTheScreen();
+    expect(api.getMemories.calls).toHaveLength(1);
+  });
+
+  it('lists the notes and opens one', async () => {
+    await loadWith([]);
+    showNotes();
+    await act(async () =>
+      api.getMemories.last().resolve([noteRecord({ title: 'MEMORY', content: '## Work\n\nText' })]),
+    );
+    expect(screen.getByText('1 note')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Note: MEMORY' }));
+    expect(screen.getByText('Work')).toBeOnTheScreen();
+  });
+});

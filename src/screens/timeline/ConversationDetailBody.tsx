@@ -1,0 +1,98 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Icon, type IconName } from '../../components/Icon';
+import { Text } from '../../components/Text';
+import type { Conversation, TranscriptSegment } from '../../services/middleware/types';
+import { colors, spacing } from '../../theme';
+import { readSummary } from './conversationFormat';
+
+function SectionTitle({ icon, title }: { icon?: IconName; title: string }) {
+  return (
+    <View style={styles.sectionTitle}>
+      {icon ? <Icon name={icon} size={16} color={colors.primary} /> : null}
+      <Text variant="bodyLarge" weight="semibold" role="heading">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** Overview, highlights and action items, each only when it has something in it. */
+export function SummaryTab({ conversation }: { conversation: Conversation | null }) {
+  if (!conversation) return null;
+  const { overview, highlights, actionItems } = readSummary(conversation);
+  return (
+    <View style={styles.sections}>
+      {overview ? (
+        <View style={styles.section}>
+          <SectionTitle title="Overview" />
+          <Text selectable>{overview}</Text>
+        </View>
+      ) : null}
+      {highlights.length > 0 ? (
+        <View style={styles.section}>
+          <SectionTitle icon="star-outline" title="Highlights" />
+          {highlights.map((highlight, index) => (
+            <View key={index} style={styles.line}>
+              <Text weight="bold" color={colors.primary}>
+                ·
+              </Text>
+              <Text style={styles.lineText}>{highlight}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {actionItems.length > 0 ? (
+        <View style={styles.section}>
+          <SectionTitle icon="checkbox-outline" title="Action Items" />
+          {actionItems.map((item, index) => (
+            <View key={index} style={styles.line}>
+              {/* A box to look at, not to tick. */}
+              <Icon name="square-outline" size={16} color={colors.mutedForeground} />
+              <Text style={styles.lineText}>{item}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const speakerOf = (segment: TranscriptSegment) =>
+  segment.is_user ? 'You' : `Speaker ${segment.speaker ?? 0}`;
+
+/** One block per transcript segment under its speaker. */
+export function TranscriptTab({ conversation }: { conversation: Conversation | null }) {
+  const segments = Array.isArray(conversation?.transcript_segments)
+    ? conversation.transcript_segments
+    : [];
+  if (segments.length === 0) {
+    return (
+      <Text color={colors.mutedForeground} style={styles.centred}>
+        No transcript available.
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.sections}>
+      {segments.map((segment, index) => (
+        <View key={index} style={styles.segment}>
+          <Text variant="caption" weight="semibold" color={colors.primary}>
+            {speakerOf(segment)}
+          </Text>
+          <Text selectable>{segment.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sections: { gap: spacing.lg },
+  section: { gap: spacing.sm },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  lineText: { flex: 1 },
+  segment: { gap: spacing.xs },
+  centred: { textAlign: 'center', marginTop: spacing.lg },
+});
