@@ -8,6 +8,7 @@ import { DELETE_COLOR, DELETE_LABEL } from './deleteAction';
 import { DeleteShortcut } from './DeleteShortcut';
 import { Icon } from './Icon';
 import type { RowRegistry } from './rowRegistry';
+import { SwipeDragContext } from './swipePress';
 import { Text } from './Text';
 
 export interface SwipeDeleteRowProps {
@@ -42,14 +43,20 @@ const renderDeleteAction = () => <DeleteAction />;
  */
 export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: SwipeDeleteRowProps) {
   const asking = useRef(false);
+  const draggedRef = useRef(false);
 
   const registerRow = useCallback(
     (row: Swipeable | null) => rows.register(rowId, row),
     [rows, rowId],
   );
 
+  const handleDragStart = useCallback(() => {
+    draggedRef.current = true;
+  }, []);
+
   const handleOpen = useCallback(
     (direction: 'left' | 'right') => {
+      draggedRef.current = false;
       if (direction !== 'right' || asking.current) return;
       asking.current = true;
       onDelete();
@@ -58,6 +65,7 @@ export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: Swipe
   );
 
   const handleClose = useCallback(() => {
+    draggedRef.current = false;
     asking.current = false;
   }, []);
 
@@ -66,11 +74,13 @@ export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: Swipe
       ref={registerRow}
       renderRightActions={renderDeleteAction}
       overshootRight={false}
+      onSwipeableOpenStartDrag={handleDragStart}
+      onSwipeableCloseStartDrag={handleDragStart}
       onSwipeableOpen={handleOpen}
       onSwipeableClose={handleClose}
       containerStyle={[styles.container, style]}
     >
-      {children}
+      <SwipeDragContext.Provider value={draggedRef}>{children}</SwipeDragContext.Provider>
       <DeleteShortcut onPress={onDelete} />
     </Swipeable>
   );

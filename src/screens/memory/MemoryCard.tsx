@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useDeleteAccessibility } from '../../components/deleteAction';
+import { useSwipeAwarePress } from '../../components/swipePress';
 import { Icon } from '../../components/Icon';
 import { Tag } from '../../components/Tag';
 import { Text } from '../../components/Text';
@@ -29,11 +30,12 @@ export const MemoryCard = memo(function MemoryCard({
   const type = typeStyle(structured.memory_type);
   const date = memoryDate(structured);
   const deleteAccessibility = useDeleteAccessibility(onDelete);
+  const press = useSwipeAwarePress(useCallback(() => onPress(structured), [onPress, structured]));
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${type.label}: ${structured.content}`}
-      onPress={() => onPress(structured)}
+      {...press}
       style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
       {...deleteAccessibility}
     >

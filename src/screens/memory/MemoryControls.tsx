@@ -37,7 +37,7 @@ function Pill({
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.pill, active ? styles.activePill : styles.idlePill]}
     >

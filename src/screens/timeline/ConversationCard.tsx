@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDeleteAccessibility } from '../../components/deleteAction';
+import { useSwipeAwarePress } from '../../components/swipePress';
 import { Icon } from '../../components/Icon';
 import { Tag } from '../../components/Tag';
 import { Text } from '../../components/Text';
@@ -32,12 +33,15 @@ export const ConversationCard = memo(function ConversationCard({
     conversation.duration_seconds > 0 ? formatDuration(conversation.duration_seconds) : null;
   const title = processing ? 'Processing...' : summary.title || 'Untitled';
   const deleteAccessibility = useDeleteAccessibility(onDelete);
+  const press = useSwipeAwarePress(
+    useCallback(() => onPress(conversation), [onPress, conversation]),
+  );
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={[title, tag.label, time, duration].filter(Boolean).join(', ')}
-      onPress={() => onPress(conversation)}
+      {...press}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       {...deleteAccessibility}
     >

@@ -83,7 +83,7 @@ export function ConversationDetailModal({
                 key={key}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => handleTabPress(key)}
                 style={[styles.tab, active ? styles.activeTab : styles.idleTab]}
               >

@@ -146,6 +146,17 @@ describe('TimelineScreen', () => {
     expect(screen.getByText('Kept')).toBeOnTheScreen();
   });
 
+  it('takes a drag of a card for no press, and the next touch for a press again', async () => {
+    await loadWith([conversationRecord({ structured: { title: 'Dragged' } })]);
+    const card = screen.getByRole('button', { name: /^Dragged/ });
+    act(() => screen.UNSAFE_getByType(Swipeable).props.onSwipeableOpenStartDrag('right'));
+    fireEvent.press(card);
+    expect(api.getConversation.calls).toHaveLength(0);
+    fireEvent(card, 'pressIn');
+    fireEvent.press(card);
+    expect(api.getConversation.calls).toHaveLength(1);
+  });
+
   it('asks once while a row stays open', async () => {
     await loadWith([conversationRecord()]);
     const row = screen.UNSAFE_getByType(Swipeable);
