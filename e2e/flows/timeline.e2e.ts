@@ -137,9 +137,7 @@ export default [
       await swipeLeft(page, summarised);
       const dialog = page.getByRole('alertdialog', { name: 'Delete Conversation' });
       await expectVisible(dialog);
-      await expectVisible(
-        dialog.getByText(/^Delete "Remember to water the tomato plants"\?$/),
-      );
+      await expectVisible(dialog.getByText(/^Delete "Remember to water the tomato plants"\?$/));
       await dialog.getByRole('button', { name: 'Delete' }).click();
       await expectHidden(summarised);
       await eventually('the conversation to be deleted on the middleware', () =>
