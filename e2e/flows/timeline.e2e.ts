@@ -98,7 +98,9 @@ export default [
       const card = page.getByRole('button', { name: /^(Processing\.\.\.|Remember to water)/ });
       await expectVisible(card);
       // The newest card is the first of the list, in the group "Today".
-      const labels = page.getByText(/^(Today|Yesterday|[A-Z][a-z]{2} \d{1,2}, \d{4})$/);
+      const labels = page
+        .getByTestId('timeline-list')
+        .getByText(/^(Today|Yesterday|[A-Z][a-z]{2} \d{1,2}, \d{4})$/);
       check((await labels.first().textContent()) === 'Today', 'the first group is Today');
       const cardTop = await top(card);
       check((await top(labels.first())) < cardTop, 'the card sits under Today');
