@@ -16,6 +16,7 @@ import {
 import { HttpError, sendJson, sendText } from './http';
 import { IMAGE_NAME } from './images';
 import { ListenHub } from './listen';
+import type { StreamStats } from './listenStats';
 import { bodyReader, Router, type RouteResult } from './router';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
@@ -73,6 +74,8 @@ export interface RunningMiddleware {
   spkiHash: string;
   certPem: string;
   faults: FaultSwitch;
+  /** What each transcription socket received (as the admin listener shows it). */
+  listenStreams(uid?: string | null): StreamStats[];
   store: Store;
   close(): Promise<void>;
 }
@@ -282,6 +285,7 @@ export async function startMiddleware(
     spkiHash: certificate.spkiHash,
     certPem: certificate.cert,
     faults,
+    listenStreams: (uid) => listenHub.stats.list(uid),
     store,
     async close() {
       summariser.close();
