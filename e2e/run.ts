@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, ConsoleMessage } from 'playwright-core';
 
 import { startStack, type Stack } from '../dev/stack/stack';
-import { findChromium, launchChromium } from './browser';
+import { BrowserUnavailable, ensureBrowser, launchChromium } from './browser';
 import { makeUsers, type Flow } from './harness';
 
 /**
@@ -95,7 +95,7 @@ async function runFlows(stack: Stack, browser: Browser, flows: { file: string; f
 
 async function main(): Promise<number> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  findChromium(); // fail before the build when there is no browser
+  const browserPath = ensureBrowser(); // before the build: without a browser there is no run
   const flows = loadFlows();
   if (flows.length === 0) {
     console.log('No flows to run.');
@@ -128,7 +128,7 @@ async function main(): Promise<number> {
   process.once('SIGTERM', interrupted);
   try {
     console.log(`Stack ready in ${Math.round((Date.now() - t0) / 1000)} s: ${stack.web.url}`);
-    browser = await launchChromium(stack.middleware.spkiHash);
+    browser = await launchChromium(browserPath, stack.middleware.spkiHash);
     const failures = await runFlows(stack, browser, flows);
     const passed = flows.length - failures.length;
     console.log(
@@ -143,7 +143,8 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    if (error instanceof BrowserUnavailable) console.error(error.message);
+    else console.error(error instanceof Error ? (error.stack ?? error.message) : error);
     process.exit(1);
   },
 );

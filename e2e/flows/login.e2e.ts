@@ -105,4 +105,32 @@ export default [
       });
     },
   ),
+  flow('the login mascot draws as an emoji glyph, not an empty box', async ({ page, appUrl }) => {
+    await openLogin(page, appUrl);
+    const mascot = page.getByTestId('mascot');
+    await expectVisible(mascot);
+    // A code point no font has draws as the missing-glyph box; in the same font
+    // the mascot must come out wider than that (a colour emoji is about 1.25 em,
+    // the box about 0.6 em, and without an emoji font the mascot is that box).
+    // No named functions inside: the test runner's compiler would wrap them in a
+    // helper that the page does not have.
+    const widths = await mascot.evaluate((element) => {
+      const missing = document.createElement('span');
+      missing.textContent = '\u0378';
+      missing.style.font = getComputedStyle(element).font;
+      document.body.appendChild(missing);
+      const [drawn, box] = [element, missing].map((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return range.getBoundingClientRect().width;
+      });
+      missing.remove();
+      return { mascot: drawn!, missing: box! };
+    });
+    check(
+      widths.missing > 0 && widths.mascot > widths.missing * 1.5,
+      `the mascot is ${widths.mascot} px wide, a missing glyph ${widths.missing} px: ` +
+        'is a colour emoji font (fonts-noto-color-emoji) installed?',
+    );
+  }),
 ];
