@@ -10,6 +10,7 @@ import {
   stripInboundMeta,
 } from '../src/services/middleware/chat/cleaning';
 import { mainHistoryPage } from '../src/services/middleware/chat/history';
+import { fixAutolinks } from '../src/components/fixAutolinks';
 import { repeatTo, round, timeMs, type Bench } from './harness';
 
 const BASE = 'https://127.0.0.1:8100';
@@ -31,6 +32,8 @@ const HOSTILE_UNITS: [string, string, string?][] = [
     'open image instruction',
     '[media attached: /a/b.png] To send an image back, prefer the message tool ',
   ],
+  ['unclosed bracketed addresses', '<https://'],
+  ['bracketed addresses', 'see <https://example.com/a?b=1> '],
 ];
 
 const CLEANERS: [string, (text: string) => unknown][] = [
@@ -38,6 +41,8 @@ const CLEANERS: [string, (text: string) => unknown][] = [
   ['stripAgentDirectives', stripAgentDirectives],
   ['parseMediaAttachments', (text) => parseMediaAttachments(text, BASE)],
   ['extractImageUrls', (text) => extractImageUrls(text, BASE)],
+  // Not a cleaning function, but it runs over every agent reply before Markdown.
+  ['fixAutolinks', fixAutolinks],
 ];
 
 function normalPage() {

@@ -21,6 +21,7 @@ export type SessionService = Pick<
   | 'getCurrentUser'
   | 'signInWithEmail'
   | 'signUpWithEmail'
+  | 'sendPasswordReset'
   | 'signIn'
   | 'signInWithApple'
   | 'isAppleSignInAvailable'

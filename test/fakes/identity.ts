@@ -25,6 +25,26 @@ export class FakeIdentity implements IdentityClient {
   readonly accounts = new Map<string, string>();
   signInError: IdentityError | null = null;
   calls: string[] = [];
+  private ready: Promise<void> = Promise.resolve();
+  private markReady: (() => void) | null = null;
+
+  /** The persisted session loads only when `loadSession` is called, as on a slow start. */
+  loadSessionLater() {
+    this.ready = new Promise((resolve) => {
+      this.markReady = resolve;
+    });
+  }
+
+  /** The persisted session has loaded with this user: ready, then the first event. */
+  loadSession(user: IdentityUser | null) {
+    this.current = user;
+    this.markReady?.();
+    this.emit(user);
+  }
+
+  authStateReady() {
+    return this.ready;
+  }
 
   onAuthStateChanged(listener: (user: IdentityUser | null) => void) {
     this.listener = listener;
@@ -64,6 +84,14 @@ export class FakeIdentity implements IdentityClient {
     this.calls.push(`create:${email}:${password}`);
     if (this.accounts.has(email)) throw codeError('auth/email-already-in-use');
     this.accounts.set(email, password);
+  }
+
+  resetError: IdentityError | null = null;
+
+  async sendPasswordResetEmail(email: string) {
+    this.calls.push(`reset:${email}`);
+    if (this.resetError) throw this.resetError;
+    if (!this.accounts.has(email)) throw codeError('auth/user-not-found');
   }
 
   async signInWithGoogleIdToken(idToken: string) {

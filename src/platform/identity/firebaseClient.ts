@@ -5,6 +5,7 @@ import {
   GoogleAuthProvider,
   onAuthStateChanged,
   OAuthProvider,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
@@ -24,6 +25,7 @@ const asFirebaseUser = (user: IdentityUser) => user as User;
 export function createIdentityClient(auth: Auth): IdentityClient {
   return {
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
+    authStateReady: () => auth.authStateReady(),
     currentUser: () => auth.currentUser,
     getIdToken: (user, forceRefresh) => asFirebaseUser(user).getIdToken(forceRefresh),
     signInWithEmail: async (email, password) => {
@@ -32,6 +34,7 @@ export function createIdentityClient(auth: Auth): IdentityClient {
     createUserWithEmail: async (email, password) => {
       await createUserWithEmailAndPassword(auth, email, password);
     },
+    sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),
     signInWithGoogleIdToken: async (idToken) => {
       await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
     },

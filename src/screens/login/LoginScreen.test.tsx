@@ -28,6 +28,7 @@ function fakeAuth(overrides: Partial<LoginAuth> = {}) {
     signUpWithEmail: jest.fn(async () => {}),
     signIn: jest.fn(async () => {}),
     signInWithApple: jest.fn(async () => {}),
+    sendPasswordReset: jest.fn(async (_email: string) => {}),
     ...overrides,
   } satisfies LoginAuth;
 }
@@ -353,5 +354,89 @@ describe('LoginScreen state', () => {
     await setup();
     fireEvent.press(screen.getByText(words, { exact: false }));
     expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+});
+
+describe('LoginScreen keyboard and password field', () => {
+  it('Enter in the password field signs in, as the button does', async () => {
+    const { auth } = await setup();
+    fillIn(' user@example.com ', 'secret1');
+    acceptTerms();
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    });
+    expect(auth.signInWithEmail).toHaveBeenCalledWith('user@example.com', 'secret1');
+  });
+
+  it('Enter in the e-mail field moves on to the password without signing in', async () => {
+    const { auth } = await setup();
+    fillIn('user@example.com', 'secret1');
+    acceptTerms();
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('Email'), 'submitEditing');
+    });
+    expect(auth.signInWithEmail).not.toHaveBeenCalled();
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    await setup();
+    const field = () => screen.getByPlaceholderText('Password');
+    expect(field()).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field()).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field()).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('LoginScreen "Forgot password?"', () => {
+  it.each([
+    ['a blank e-mail', '  ', ['Missing Email', 'Please enter your email address']],
+    [
+      'an invalid e-mail',
+      'user@localhost',
+      ['Invalid Email', 'Please enter a valid email address'],
+    ],
+  ])('%s is checked as sign-in checks it, and nothing is sent', async (_case, email, expected) => {
+    const { auth, showAlert } = await setup();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+    await pressButton('Forgot password?');
+    expect(showAlert).toHaveBeenCalledWith(...expected);
+    expect(auth.sendPasswordReset).not.toHaveBeenCalled();
+  });
+
+  it('sends the reset e-mail for the trimmed address and says so; no terms needed', async () => {
+    const { auth, showAlert } = await setup();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), ' ann@example.com ');
+    await pressButton('Forgot password?');
+    expect(auth.sendPasswordReset).toHaveBeenCalledWith('ann@example.com');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Check Your Email',
+      'If an account exists for ann@example.com, a link to reset its password is on its way.',
+      [{ text: 'OK' }],
+    );
+  });
+
+  it('a failed request shows its message, and the form is usable again', async () => {
+    const auth = fakeAuth({
+      sendPasswordReset: jest.fn(async () => {
+        throw new Error('Too many attempts. Please try again later');
+      }),
+    });
+    const { showAlert } = await setup(auth);
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ann@example.com');
+    await pressButton('Forgot password?');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Reset Failed',
+      'Too many attempts. Please try again later',
+      [{ text: 'OK' }],
+    );
+    expect(screen.getByPlaceholderText('Email')).toHaveProp('editable', true);
+  });
+
+  it('is offered in sign-in mode only', async () => {
+    await setup();
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
+    expect(screen.queryByRole('button', { name: 'Forgot password?' })).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +7,7 @@ import { useAuth, useDevice } from '../../app/services';
 import { MascotBadge } from '../../components/MascotBadge';
 import { borderRadius, colors, fontSize, spacing } from '../../theme';
 import { AuthButton } from './AuthButton';
+import { PasswordField } from './PasswordField';
 import { TermsRow } from './TermsRow';
 import { useLogin } from './useLogin';
 
@@ -19,6 +21,7 @@ export function LoginScreen({ onAuthSuccess }: LoginScreenProps) {
   const { showAlert, openUrl } = useDevice();
   const login = useLogin({ auth, showAlert, onAuthSuccess });
   const { busy, activeProvider, isSignUp } = login;
+  const passwordField = useRef<TextInput>(null);
 
   const openPage = (path: string) => {
     openUrl(`${SITE_BASE_URL}${path}`).catch(() => {});
@@ -49,20 +52,30 @@ export function LoginScreen({ onAuthSuccess }: LoginScreenProps) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             editable={!busy}
           />
-          <TextInput
-            style={styles.input}
-            placeholder="Password"
-            accessibilityLabel="Password"
-            placeholderTextColor={colors.mutedForeground}
+          <PasswordField
+            ref={passwordField}
             value={login.password}
             onChangeText={login.setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete={isSignUp ? 'new-password' : 'current-password'}
+            onSubmit={login.handleEmailAuth}
+            newPassword={isSignUp}
             editable={!busy}
           />
+          {isSignUp ? null : (
+            <Text
+              accessibilityRole="button"
+              accessibilityLabel="Forgot password?"
+              aria-disabled={busy}
+              style={styles.forgot}
+              onPress={busy ? undefined : login.handleForgotPassword}
+            >
+              Forgot password?
+            </Text>
+          )}
           <AuthButton
             variant="primary"
             icon="mail-outline"
@@ -151,6 +164,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     fontSize: fontSize.md,
     color: colors.foreground,
+  },
+  forgot: {
+    alignSelf: 'flex-end',
+    marginTop: -spacing.sm,
+    fontSize: fontSize.sm,
+    color: colors.primary,
+    fontWeight: '600',
+    paddingVertical: spacing.xs,
   },
   modeSwitch: {
     textAlign: 'center',

@@ -10,6 +10,7 @@ export interface LoginAuth {
   signUpWithEmail(email: string, password: string): Promise<void>;
   signIn(): Promise<void>;
   signInWithApple(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
 }
 
 export type AuthProvider = 'email' | 'google' | 'apple';
@@ -17,6 +18,8 @@ export type AuthProvider = 'email' | 'google' | 'apple';
 const MIN_PASSWORD_LENGTH = 6;
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
 const TERMS_REQUIRED = 'Terms Required';
+const INVALID_EMAIL = 'Invalid Email';
+const INVALID_EMAIL_MESSAGE = 'Please enter a valid email address';
 const APPLE_CANCELLED = 'ERR_REQUEST_CANCELED';
 
 // An error object's own message is shown even when it is empty; only something
@@ -105,7 +108,7 @@ export function useLogin({ auth, showAlert, onAuthSuccess }: UseLoginOptions) {
       return;
     }
     if (!isValidEmail(trimmedEmail)) {
-      showAlert('Invalid Email', 'Please enter a valid email address');
+      showAlert(INVALID_EMAIL, INVALID_EMAIL_MESSAGE);
       return;
     }
     if (password.length < MIN_PASSWORD_LENGTH) {
@@ -144,6 +147,35 @@ export function useLogin({ auth, showAlert, onAuthSuccess }: UseLoginOptions) {
     );
   };
 
+  /** Firebase's reset e-mail for the typed address, checked as sign-in checks it. */
+  const handleForgotPassword = async () => {
+    if (busyRef.current) return;
+    const trimmedEmail = email.trim();
+    if (!trimmedEmail) {
+      showAlert('Missing Email', 'Please enter your email address');
+      return;
+    }
+    if (!isValidEmail(trimmedEmail)) {
+      showAlert(INVALID_EMAIL, INVALID_EMAIL_MESSAGE);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await auth.sendPasswordReset(trimmedEmail);
+      showAlert(
+        'Check Your Email',
+        `If an account exists for ${trimmedEmail}, a link to reset its password is on its way.`,
+        [{ text: 'OK' }],
+      );
+    } catch (error) {
+      showAlert('Reset Failed', messageOf(error), [{ text: 'OK' }]);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
   const handleGoogleSignIn = () => handleProviderSignIn('google');
   const handleAppleSignIn = () => handleProviderSignIn('apple');
 
@@ -166,6 +198,7 @@ export function useLogin({ auth, showAlert, onAuthSuccess }: UseLoginOptions) {
     setEmail,
     setPassword,
     handleEmailAuth,
+    handleForgotPassword,
     handleGoogleSignIn,
     handleAppleSignIn,
     handleToggleMode,

@@ -232,20 +232,33 @@ describe('AuthService identity events and registration', () => {
 });
 
 describe('AuthService restore', () => {
-  it('shows signed out first when the identity client loads its user after the restore', async () => {
+  it('waits for an identity client whose session loads late, and never reports signed out', async () => {
     const device = newDevice();
     device.secureStore.values.set(TOKEN_KEY, 'old');
+    device.plainStore.values.set(REGISTERED_KEY, 'true');
+    device.identity.loadSessionLater();
     const { states } = start(device);
     await flush();
-    expect(states.map((s) => [s.isLoading, s.user?.uid ?? null])).toEqual([
-      [true, null],
-      [false, null],
-    ]);
-
-    device.identity.emit(fakeUser('ann'));
     await flush();
-    expect(states.at(-1)?.user?.uid).toBe('ann');
-    expect(states.at(-1)?.isLoading).toBe(false);
+    // Still loading: the gate keeps its loading screen.
+    expect(states).toEqual([{ user: null, idToken: null, isLoading: true }]);
+
+    device.identity.loadSession(fakeUser('ann'));
+    await flush();
+    expect(states.map((s) => [s.isLoading, s.user?.uid ?? null])).not.toContainEqual([false, null]);
+    expect(states.at(-1)).toMatchObject({ user: fakeUser('ann'), isLoading: false });
+  });
+
+  it('a late session that holds nobody ends signed out once it has loaded', async () => {
+    const device = newDevice();
+    device.secureStore.values.set(TOKEN_KEY, 'old');
+    device.identity.loadSessionLater();
+    const { states } = start(device);
+    await flush();
+    expect(states.at(-1)?.isLoading).toBe(true);
+    device.identity.loadSession(null);
+    await flush();
+    expect(states.at(-1)).toEqual({ user: null, idToken: null, isLoading: false });
   });
 
   it('signs in from the stored session when the identity client is quicker, without registering', async () => {
@@ -378,5 +391,29 @@ describe('formatAuthError', () => {
   it('copes with things that are not errors', () => {
     expect(formatAuthError(null).message).toBe('Authentication failed');
     expect(formatAuthError('boom').message).toBe('Authentication failed');
+  });
+});
+
+describe('AuthService.sendPasswordReset', () => {
+  it('asks the identity service to e-mail the address', async () => {
+    const device = newDevice();
+    device.identity.accounts.set('ann@example.com', 'secret1');
+    const { service } = start(device);
+    await service.sendPasswordReset('ann@example.com');
+    expect(device.identity.calls).toContain('reset:ann@example.com');
+  });
+
+  it('an address without an account completes as if it had one', async () => {
+    const { service } = start(newDevice());
+    await expect(service.sendPasswordReset('nobody@example.com')).resolves.toBeUndefined();
+  });
+
+  it('other failures are mapped like sign-in failures', async () => {
+    const device = newDevice();
+    device.identity.resetError = Object.assign(new Error('x'), { code: 'auth/too-many-requests' });
+    const { service } = start(device);
+    await expect(service.sendPasswordReset('ann@example.com')).rejects.toThrow(
+      'Too many attempts. Please try again later',
+    );
   });
 });

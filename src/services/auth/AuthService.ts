@@ -102,6 +102,20 @@ export class AuthService {
     }
   }
 
+  /**
+   * Has the identity service e-mail a password-reset link. An address without
+   * an account is not an error here: saying so would tell anyone who asks
+   * which addresses have accounts.
+   */
+  async sendPasswordReset(email: string): Promise<void> {
+    try {
+      await this.deps.identity.sendPasswordResetEmail(email);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'auth/user-not-found') return;
+      throw formatAuthError(error);
+    }
+  }
+
   /** Google sign-in; the client's own errors, cancellation included, pass through unchanged. */
   async signIn(): Promise<void> {
     const { google, identity } = this.deps;
@@ -141,6 +155,9 @@ export class AuthService {
     const { identity, secureStore } = this.deps;
     try {
       const stored = await secureStore.getItem(TOKEN_KEY);
+      // Before its persisted session has loaded, the identity client reports no
+      // user even for one who is signed in; deciding then would show the login.
+      await identity.authStateReady();
       const user = identity.currentUser();
       if (stored && user) {
         const token = await identity.getIdToken(user, true);
