@@ -191,6 +191,7 @@ const styles = StyleSheet.create({
   rowAgent: { justifyContent: 'flex-start', paddingRight: spacing.md + 32 },
   // One text element: the mascot centred on its own round, bordered background.
   agentAvatar: {
+    flexShrink: 0,
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,

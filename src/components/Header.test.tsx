@@ -26,6 +26,14 @@ describe('Header', () => {
     }
   });
 
+  it('keeps a long title and subtitle to one line each, ending in an ellipsis', () => {
+    const title = 'A title far too long for any phone header to show whole';
+    const subtitle = 'A status line that goes on and on past the buttons';
+    render(<Header title={title} subtitle={subtitle} />);
+    expect(screen.getByText(title)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(subtitle)).toHaveProp('numberOfLines', 1);
+  });
+
   it('shows empty texts as empty instead of the defaults', () => {
     render(<Header title="" subtitle="" />);
     expect(screen.queryByText('Quillon')).toBeNull();

@@ -45,13 +45,19 @@ export function Header({
         <View style={styles.avatar}>
           <NativeText style={styles.mascot}>{MASCOT}</NativeText>
         </View>
-        <View>
-          <Text variant="bodyLarge" weight="semibold">
+        {/* Title and status end with an ellipsis rather than run under the buttons. */}
+        <View style={styles.texts}>
+          <Text variant="bodyLarge" weight="semibold" numberOfLines={1}>
             {title}
           </Text>
           <View style={styles.statusRow}>
             <View style={styles.statusDot} />
-            <Text variant="caption" color={colors.mutedForeground}>
+            <Text
+              variant="caption"
+              color={colors.mutedForeground}
+              numberOfLines={1}
+              style={styles.subtitle}
+            >
               {subtitle}
             </Text>
           </View>
@@ -133,6 +139,7 @@ const styles = StyleSheet.create({
   },
   left: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   avatar: {
+    flexShrink: 0,
     width: 40,
     height: 40,
     borderRadius: 20,
@@ -143,9 +150,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mascot: { fontSize: 20 },
+  texts: { flexShrink: 1, minWidth: 0 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  subtitle: { flexShrink: 1 },
   statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: STATUS_GREEN },
-  right: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  right: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 0 },
   buttonDot: {
     position: 'absolute',
     top: 4,

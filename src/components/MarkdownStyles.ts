@@ -42,6 +42,9 @@ export function markdownStyles(body: BodyText, styledTables: boolean): MarkdownS
   return {
     body: { fontSize: body.fontSize, lineHeight: body.lineHeight, color: colors.foreground },
     paragraph: { marginTop: 0, marginBottom: 4 },
+    // A paragraph lays its text out as a wrapping row; without this, a long
+    // unbroken word or address keeps its run from shrinking and leaves the bubble.
+    textgroup: { minWidth: 0 },
     heading1: { fontSize: fontSize.lg, fontWeight: 'bold', lineHeight: 24, marginBottom: 4 },
     heading2: { fontSize: fontSize.md, fontWeight: 'bold', lineHeight: 22, marginBottom: 4 },
     heading3: { fontSize: fontSize.sm, fontWeight: 'bold', lineHeight: 20, marginBottom: 4 },

@@ -105,3 +105,50 @@ describe('MessageInput', () => {
     expect(onSend).not.toHaveBeenCalled();
   });
 });
+
+describe('MessageInput length counter', () => {
+  it.each([
+    [449, null],
+    [450, '450/500'],
+    [480, '480/500'],
+    [500, '500/500'],
+  ])('%i characters show %p', (length, counter) => {
+    render(<MessageInput />);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'x'.repeat(length));
+    if (counter === null) expect(screen.queryByText(/\/500$/)).toBeNull();
+    else expect(screen.getByText(counter)).toBeOnTheScreen();
+  });
+
+  it("counts against a sheet's own limit", () => {
+    render(<MessageInput maxLength={100} />);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'x'.repeat(95));
+    expect(screen.getByText('95/100')).toBeOnTheScreen();
+  });
+});
+
+describe('MessageInput keys', () => {
+  const press = (nativeEvent: object) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByLabelText('Message'), 'keyPress', { nativeEvent, preventDefault });
+    return preventDefault;
+  };
+
+  it('Enter sends and keeps the new line out; Shift+Enter leaves it to the field', () => {
+    const onSend = jest.fn();
+    render(<MessageInput onSend={onSend} />);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    expect(press({ key: 'Enter', shiftKey: true })).not.toHaveBeenCalled();
+    expect(onSend).not.toHaveBeenCalled();
+    expect(press({ key: 'Enter', shiftKey: false })).toHaveBeenCalled();
+    expect(onSend).toHaveBeenCalledWith('hello', undefined, undefined);
+  });
+
+  it('an on-screen keyboard, which says nothing of Shift, and a composing IME keep Enter a new line', () => {
+    const onSend = jest.fn();
+    render(<MessageInput onSend={onSend} />);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    press({ key: 'Enter' });
+    press({ key: 'Enter', shiftKey: false, isComposing: true });
+    expect(onSend).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,16 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { useDevice } from '../app/services';
 import type { PickedImage } from '../platform/imagePicker/types';
@@ -23,6 +34,20 @@ export interface MessageInputProps {
 }
 
 const IMAGE_QUALITY = 0.7;
+/** The counter shows once the text has used this share of its limit (450 of 500). */
+const COUNTER_FROM = 0.9;
+
+/**
+ * Enter with no Shift sends. Only the web's keyboard events say whether Shift
+ * is held, so elsewhere (an on-screen keyboard) Enter stays a new line.
+ */
+function isSendKey(event: NativeSyntheticEvent<TextInputKeyPressEventData>): boolean {
+  const { key, shiftKey, isComposing } = event.nativeEvent as TextInputKeyPressEventData & {
+    shiftKey?: boolean;
+    isComposing?: boolean;
+  };
+  return key === 'Enter' && shiftKey === false && isComposing !== true;
+}
 
 /** The composer: text, one attached picture, the microphone and send. */
 export function MessageInput({
@@ -58,6 +83,18 @@ export function MessageInput({
     setAttached(null);
   }, [text, attached, sending, onSend]);
 
+  const handleKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      if (!isSendKey(event)) return;
+      // No new line: the text goes out instead.
+      event.preventDefault();
+      handleSend();
+    },
+    [handleSend],
+  );
+
+  const showCounter = text.length >= Math.floor(maxLength * COUNTER_FROM);
+
   return (
     <View style={styles.container}>
       {attached && (
@@ -82,6 +119,14 @@ export function MessageInput({
           </View>
         </View>
       )}
+      {showCounter ? (
+        <Text
+          accessibilityLabel={`${text.length} of ${maxLength} characters`}
+          style={[styles.counter, text.length >= maxLength && styles.counterFull]}
+        >
+          {`${text.length}/${maxLength}`}
+        </Text>
+      ) : null}
       <View style={styles.row}>
         <IconButton
           accessibilityLabel="Attach image"
@@ -99,7 +144,8 @@ export function MessageInput({
           multiline
           maxLength={maxLength}
           editable={!sending}
-          style={styles.input}
+          onKeyPress={handleKeyPress}
+          style={[styles.input, GROWS_WITH_TEXT]}
         />
         {showMic && !hasContent && (
           <IconButton
@@ -140,6 +186,17 @@ export function MessageInput({
 }
 
 const BUTTON = 40;
+const LINE_HEIGHT = 20;
+/** The field grows with its text up to six lines, then scrolls. */
+const MAX_LINES = 6;
+const VERTICAL_PADDING = 10;
+
+// Native multiline fields grow by themselves between their minimum and maximum
+// height; the web's is a textarea of fixed rows unless told to follow its text.
+const GROWS_WITH_TEXT = Platform.select<TextStyle>({
+  web: { fieldSizing: 'content' } as unknown as TextStyle,
+  default: {},
+});
 
 const styles = StyleSheet.create({
   container: {
@@ -151,6 +208,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   previewRow: { flexDirection: 'row', paddingTop: spacing.xs },
+  counter: {
+    alignSelf: 'flex-end',
+    marginBottom: -spacing.xs,
+    fontSize: fontSize.xs,
+    color: colors.mutedForeground,
+  },
+  counterFull: { color: colors.errorForeground, fontWeight: '600' },
   thumbnail: { width: 60, height: 60, borderRadius: borderRadius.sm },
   remove: { position: 'absolute', top: -6, right: -6 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
@@ -165,10 +229,11 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minHeight: BUTTON,
-    maxHeight: 120,
+    maxHeight: LINE_HEIGHT * MAX_LINES + 2 * VERTICAL_PADDING + 2,
     paddingHorizontal: spacing.md,
-    paddingTop: 10,
-    paddingBottom: 10,
+    paddingTop: VERTICAL_PADDING,
+    paddingBottom: VERTICAL_PADDING,
+    lineHeight: LINE_HEIGHT,
     borderRadius: borderRadius.lg,
     borderWidth: 1,
     borderColor: colors.input,
