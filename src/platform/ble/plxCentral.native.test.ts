@@ -1,0 +1,92 @@
+import { BleManager } from 'react-native-ble-plx';
+
+import { createPlxCentral } from './plxCentral';
+
+jest.mock('react-native-ble-plx', () => ({
+  BleErrorCode: { OperationCancelled: 2 },
+  BleManager: jest.fn(),
+}));
+
+type Monitor = (error: { errorCode: number } | null, changed: { value: string } | null) => void;
+
+function fakeManager() {
+  let monitor: Monitor = () => undefined;
+  let disconnected: (error: unknown, device: { id: string } | null) => void = () => undefined;
+  const characteristic = {
+    uuid: '19B10001-E8F2-537E-4F6C-D104768A1214',
+    read: jest.fn(async () => ({ value: 'AAE=' })),
+    monitor: jest.fn((listener: Monitor) => {
+      monitor = listener;
+      return { remove: jest.fn() };
+    }),
+  };
+  const device = {
+    id: 'AA:BB',
+    discoverAllServicesAndCharacteristics: jest.fn(async () => undefined),
+    services: jest.fn(async () => [
+      {
+        uuid: '19B10000-E8F2-537E-4F6C-D104768A1214',
+        characteristics: async () => [characteristic],
+      },
+    ]),
+  };
+  const manager = {
+    startDeviceScan: jest.fn(async () => undefined),
+    stopDeviceScan: jest.fn(async () => undefined),
+    connectToDevice: jest.fn(async () => device),
+    onDeviceDisconnected: jest.fn((_id: string, listener: typeof disconnected) => {
+      disconnected = listener;
+      return { remove: jest.fn() };
+    }),
+    cancelDeviceConnection: jest.fn(async () => device),
+    destroy: jest.fn(async () => undefined),
+  };
+  jest.mocked(BleManager).mockImplementation(() => manager as never);
+  return {
+    manager,
+    notify: (...args: Parameters<Monitor>) => monitor(...args),
+    drop: (id: string | null) => disconnected(new Error('gone'), id ? { id } : null),
+  };
+}
+
+describe('the react-native-ble-plx central', () => {
+  it('makes one manager, scans unfiltered and passes reports on in its own terms', () => {
+    const { manager } = fakeManager();
+    const central = createPlxCentral();
+    const reports: unknown[] = [];
+    central.startScan((error, report) => reports.push(error ?? report));
+    const [uuids, options, listener] = manager.startDeviceScan.mock.calls[0] as unknown as [
+      unknown,
+      unknown,
+      (error: unknown, device: unknown) => void,
+    ];
+    expect([uuids, options]).toEqual([null, null]);
+    listener(null, { id: 'AA:BB', name: null, localName: 'Omi', rssi: -70 });
+    expect(reports).toEqual([{ id: 'AA:BB', name: null, localName: 'Omi', rssi: -70 }]);
+    expect(BleManager).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the MTU on connect, lower-cases UUIDs, and keeps its own cancellation quiet', async () => {
+    const { manager, notify, drop } = fakeManager();
+    const peripheral = await createPlxCentral().connect('AA:BB', { mtu: 512 });
+    expect(manager.connectToDevice).toHaveBeenCalledWith('AA:BB', { requestMTU: 512 });
+    const [service] = await peripheral.services();
+    expect(service!.uuid).toBe('19b10000-e8f2-537e-4f6c-d104768a1214');
+    const [audio] = await service!.characteristics();
+    expect(await audio!.read()).toBe('AAE=');
+
+    const heard: unknown[] = [];
+    audio!.monitor((error, value) => heard.push(error ? 'error' : value));
+    notify(null, { value: 'AQID' });
+    notify({ errorCode: 2 }, null); // the subscription's own removal
+    notify({ errorCode: 201 }, null); // the link went down
+    expect(heard).toEqual(['AQID', 'error']);
+
+    const gone: string[] = [];
+    peripheral.onDisconnected((id) => gone.push(id));
+    drop(null);
+    expect(gone).toEqual(['AA:BB']);
+    await peripheral.cancelConnection();
+    expect(manager.cancelDeviceConnection).toHaveBeenCalledWith('AA:BB');
+  });
+});
