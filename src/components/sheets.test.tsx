@@ -47,25 +47,18 @@ describe('BottomSheet', () => {
     expect(spring).toHaveBeenCalledTimes(2);
     spring.mockRestore();
   });
-
-  it.each([
-    ['by default', undefined, 1],
-    ['unless told not to', false, 0],
-  ])('the back action closes it %s', (_case, closeOnBack, calls) => {
-    const onClose = jest.fn();
-    render(inProviders(<BottomSheet visible onClose={onClose} closeOnBack={closeOnBack} />));
-    pressBack();
-    expect(onClose).toHaveBeenCalledTimes(calls);
-  });
 });
 
-describe('PageSheet', () => {
+describe.each([
+  ['BottomSheet', BottomSheet],
+  ['PageSheet', PageSheet],
+])('%s', (_name, Sheet) => {
   it.each([
     ['by default', undefined, 1],
     ['unless told not to', false, 0],
   ])('the back action closes it %s', (_case, closeOnBack, calls) => {
     const onClose = jest.fn();
-    render(inProviders(<PageSheet visible onClose={onClose} closeOnBack={closeOnBack} />));
+    render(inProviders(<Sheet visible onClose={onClose} closeOnBack={closeOnBack} />));
     pressBack();
     expect(onClose).toHaveBeenCalledTimes(calls);
   });

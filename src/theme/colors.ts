@@ -45,6 +45,9 @@ export const overlay = {
 /** The soft shadow under a raised card. */
 export const CARD_SHADOW = '0px 2px 8px rgba(0,0,0,0.08)';
 
+/** The shadow under a control floating over a list. */
+export const FLOAT_SHADOW = '0px 2px 6px rgba(0,0,0,0.2)';
+
 /**
  * A pale tint of a six-digit hex colour: the same colour with the alpha byte
  * 0x15 (about 8 %) appended, the badge and chip background of the app.

@@ -1,4 +1,4 @@
-export { CARD_SHADOW, colors, overlay, STATUS_GREEN, tint } from './colors';
+export { CARD_SHADOW, colors, FLOAT_SHADOW, overlay, STATUS_GREEN, tint } from './colors';
 export { fontSize, textVariants, type TextVariant } from './typography';
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;

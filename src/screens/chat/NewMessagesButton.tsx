@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { borderRadius, colors, fontSize, spacing } from '../../theme';
+import { borderRadius, colors, FLOAT_SHADOW, fontSize, spacing } from '../../theme';
 
 /** Floats above the composer while a reply has landed below what the user reads. */
 export function NewMessagesButton({ onPress }: { onPress: () => void }) {
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs + 2,
     borderRadius: borderRadius.pill,
     backgroundColor: colors.primary,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+    boxShadow: FLOAT_SHADOW,
   },
   pressed: { opacity: 0.85 },
   label: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primaryForeground },
