@@ -22,7 +22,8 @@ async function main(): Promise<void> {
     build,
     // Accounts survive a restart, as the middleware's records do.
     authPersistDir: join(__dirname, '.data', 'auth-emulator'),
-    middleware: { ...settings, log: settings.log ?? true },
+    // Silence makes no transcript lines, so a pause ends a headset utterance.
+    middleware: { listenSkipsSilence: true, ...settings, log: settings.log ?? true },
   });
   const { emulator, middleware, web } = stack;
   console.log(`

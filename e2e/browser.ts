@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { chromium, type Browser } from 'playwright-core';
 
 import { ensureBrowser } from './findBrowser';
@@ -6,6 +8,8 @@ export { BrowserUnavailable, ensureBrowser } from './findBrowser';
 
 /** The browser's executable, for callers outside the test run (the benchmarks). */
 export const findChromium = (): string => ensureBrowser();
+
+const HEADSET_UTTERANCE = join(__dirname, 'fixtures', 'headset-utterance.wav');
 
 /**
  * Headless, quiet (no background traffic, updates or sync), and trusting the
@@ -24,6 +28,8 @@ export function launchChromium(executablePath: string, spkiHash: string): Promis
       `--ignore-certificate-errors-spki-list=${spkiHash}`,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
+      // The fake microphone says one sentence, then stays quiet for six seconds, in a loop.
+      `--use-file-for-fake-audio-capture=${HEADSET_UTTERANCE}`,
     ],
   });
 }

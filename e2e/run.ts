@@ -108,7 +108,13 @@ async function main(): Promise<number> {
   const stack = await startStack({
     webDir: join(runDir, 'web'),
     build: true,
-    middleware: { dataFile: ':memory:', certDir: join(runDir, 'certs'), summaryDelayMs: 1500 },
+    middleware: {
+      dataFile: ':memory:',
+      certDir: join(runDir, 'certs'),
+      summaryDelayMs: 1500,
+      // The headset flow waits for the quiet pause after the fake microphone's speech.
+      listenSkipsSilence: true,
+    },
     log: (line) => log.push(line),
   }).catch((error: unknown) => {
     console.error(log.join('').slice(-3000));

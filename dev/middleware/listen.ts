@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { createAudioDecoder } from './audioDecoder';
+import { createAudioDecoder, SILENCE_LEVEL } from './audioDecoder';
 import type { TokenVerifier } from './auth';
 import { ListenStats } from './listenStats';
 
@@ -22,6 +22,11 @@ export interface ListenOptions {
   verifier: TokenVerifier;
   /** Milliseconds after opening at which the server closes each socket, or null. */
   closeAfterMs: () => number | null;
+  /**
+   * Paces the lines by speech only, as a real transcriber hears it: silent
+   * audio is counted and answered with nothing. Off, every second counts.
+   */
+  skipSilence?: boolean;
   now?: () => number;
 }
 
@@ -59,7 +64,8 @@ function reply(text: string, speaker: number, isFinal: boolean, start: number) {
 /**
  * The transcription socket: token in the query, binary audio up, JSON
  * transcript replies down, paced by the decoded audio received: an interim
- * line at each half second and the final line at each whole second.
+ * line at each half second and the final line at each whole second (of
+ * speech only, with `skipSilence`).
  */
 export class ListenHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
@@ -101,9 +107,11 @@ export class ListenHub {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary) return;
       const message = asBuffer(data);
-      const seconds = decoder.seconds(message);
+      const measured = decoder.measure(message);
+      const seconds = measured?.seconds ?? null;
       this.stats.frame(stats, message, seconds);
-      heard += seconds ?? 0;
+      const silent = this.options.skipSilence === true && (measured?.level ?? 0) < SILENCE_LEVEL;
+      if (!silent) heard += seconds ?? 0;
       // Replies to a socket already closing are not sent; what it sent is still counted.
       if (ws.readyState !== ws.OPEN) return;
       while (Math.floor(heard * 2) > halves) {

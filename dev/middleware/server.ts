@@ -45,6 +45,8 @@ export interface MiddlewareOptions {
   adminPort: number | null;
   maxBodyBytes: number;
   summaryDelayMs: number;
+  /** The transcription socket answers speech only, not silence (see `ListenOptions`). */
+  listenSkipsSilence: boolean;
   faults: Partial<Faults>;
   log: boolean;
   now: () => number;
@@ -61,6 +63,7 @@ export const DEFAULT_OPTIONS: MiddlewareOptions = {
   adminPort: null,
   maxBodyBytes: 10 * 1024 * 1024,
   summaryDelayMs: 3000,
+  listenSkipsSilence: false,
   faults: {},
   log: false,
   now: Date.now,
@@ -106,6 +109,7 @@ export async function startMiddleware(
   hub = new ListenHub({
     verifier,
     closeAfterMs: () => faults.get().listenCloseAfterMs,
+    skipSilence: options.listenSkipsSilence,
     now: options.now,
   });
   const listenHub = hub;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../../services/middleware/types';
+import { useConversationCapture } from '../../../services/voice/useConversationCapture';
 import { useOmi } from '../../../services/voice/useOmi';
 import { useRayBan } from '../../../services/voice/useRayBan';
 
@@ -19,6 +20,8 @@ const noop = () => {};
  */
 export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
   const omi = useOmi();
+  // Uploads run in the voice services; the screen keeps the capture's counts while it exists.
+  useConversationCapture();
   const [voiceViewShown, setVoiceViewShown] = useState(false);
   const [deviceSheetShown, setDeviceSheetShown] = useState(false);
   // The headset's state as of the latest render, for a send that starts later.
