@@ -67,7 +67,8 @@ describe('ChatScreen headset', () => {
   it('listens from the header button, shows the lines, and sends them after the pause', async () => {
     const chat = renderChat();
     await startHeadset(chat);
-    expect(screen.getByTestId('rayban-dot')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(750));
+    expect(screen.getByTestId('rayban-dot')).toHaveStyle({ opacity: 0.4 });
     expect(chat.sockets.last.url).toContain('codec=pcm16');
     await say(chat, 'What is on', 'my calendar tomorrow?');
     expect(screen.getByText('my calendar tomorrow?')).toBeOnTheScreen();
@@ -162,8 +163,14 @@ describe('ChatScreen voice view and Omi device', () => {
     expect(screen.getByText('opus')).toBeOnTheScreen();
     expect(screen.getByText('80%')).toBeOnTheScreen();
 
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 1 });
+    act(() => jest.advanceTimersByTime(750));
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 1 }); // steady while idle
+
     await press('Start Listening');
     act(() => chat.sockets.last.open());
+    act(() => jest.advanceTimersByTime(750));
+    expect(screen.getByTestId('omi-dot')).toHaveStyle({ opacity: 0.4 }); // pulsing while streaming
     act(() => chat.sockets.last.receive(transcriptReply('Shall we start?')));
     expect(screen.getByTestId('live-transcript')).toBeOnTheScreen();
     // The Omi card has no Send pill.
