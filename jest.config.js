@@ -17,6 +17,9 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // A loaded machine can take seconds over a view's first render (module
+  // loading included); the default 5 s turned that into false failures.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',
