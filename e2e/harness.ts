@@ -4,6 +4,9 @@ import type { Stack } from '../dev/stack/stack';
 import { createEmulatorUser, uniqueEmail, type EmulatorUser } from '../dev/stack/emulator';
 import type { Faults } from '../dev/middleware/faults';
 
+/** The app's wait for a chat answer in the browser tests' build (its own default is two minutes). */
+export const REPLY_TIMEOUT_MS = 8_000;
+
 export interface FlowContext {
   /** A page in a fresh browser context: no stored session, no storage. */
   page: Page;

@@ -4,7 +4,7 @@ import type { Browser, ConsoleMessage } from 'playwright-core';
 
 import { startStack, type Stack } from '../dev/stack/stack';
 import { BrowserUnavailable, ensureBrowser, launchChromium } from './browser';
-import { makeUsers, type Flow } from './harness';
+import { makeUsers, REPLY_TIMEOUT_MS, type Flow } from './harness';
 
 /**
  * `npm run e2e`: builds the web export against a stack on free ports, runs
@@ -115,6 +115,8 @@ async function main(): Promise<number> {
       // The headset flow waits for the quiet pause after the fake microphone's speech.
       listenSkipsSilence: true,
     },
+    // Short, so that a flow can wait out a send that gets no answer.
+    chatReplyTimeoutMs: REPLY_TIMEOUT_MS,
     log: (line) => log.push(line),
   }).catch((error: unknown) => {
     console.error(log.join('').slice(-3000));

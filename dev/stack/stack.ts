@@ -19,6 +19,8 @@ export interface StackOptions {
   middleware?: Partial<MiddlewareOptions>;
   /** Keep the emulator's accounts here between runs. */
   authPersistDir?: string;
+  /** Built into the app: how long a chat send waits for its answer (the app's default when absent). */
+  chatReplyTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -65,6 +67,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
             authEmulatorUrl: `http://127.0.0.1:${authPort}`,
             siteUrl: `${middlewareUrl}/site`,
             simulatedDevice: true,
+            chatReplyTimeoutMs: options.chatReplyTimeoutMs,
           },
           options.log,
         )

@@ -17,6 +17,8 @@ export interface WebSettings {
   authEmulatorUrl: string;
   siteUrl: string;
   simulatedDevice: boolean;
+  /** How long a chat send waits for its answer; the app's own default when absent. */
+  chatReplyTimeoutMs?: number;
 }
 
 /**
@@ -42,6 +44,8 @@ export async function buildWebExport(
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-quillon',
     EXPO_PUBLIC_SITE_BASE_URL: settings.siteUrl,
     EXPO_PUBLIC_SIMULATED_DEVICE: settings.simulatedDevice ? '1' : '0',
+    EXPO_PUBLIC_CHAT_REPLY_TIMEOUT_MS:
+      settings.chatReplyTimeoutMs === undefined ? '' : String(settings.chatReplyTimeoutMs),
   };
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];

@@ -71,6 +71,61 @@ export default [
   }),
 
   flow(
+    'reloading as a signed-in user never shows the login screen, sampled every 20 ms',
+    async ({ page, appUrl, newUser }) => {
+      const user = await newUser();
+      await openLogin(page, appUrl);
+      await fillAndSubmit(page, user.email, user.password, 'Sign In with Email');
+      await expectTabs(page);
+      await page.addInitScript(() => {
+        const seen = window as unknown as { __sawLogin?: boolean };
+        seen.__sawLogin = false;
+        setInterval(() => {
+          if (document.querySelector('input[placeholder="Email"]')) seen.__sawLogin = true;
+        }, 20);
+      });
+      for (let reload = 1; reload <= 3; reload++) {
+        await page.reload();
+        await expectTabs(page);
+        const sawLogin = await page.evaluate(
+          () => (window as unknown as { __sawLogin?: boolean }).__sawLogin,
+        );
+        check(sawLogin === false, `reload ${reload} showed the login screen on the way`);
+      }
+    },
+  ),
+
+  flow(
+    '"Forgot password?" has the emulator send the reset e-mail for the typed address',
+    async ({ page, appUrl, newUser, stack }) => {
+      const user = await newUser();
+      await openLogin(page, appUrl);
+      await page.getByRole('button', { name: 'Forgot password?' }).click();
+      const missing = page.getByRole('alertdialog', { name: 'Missing Email' });
+      await expectVisible(missing);
+      await missing.getByRole('button').click();
+      await page.getByPlaceholder('Email').fill(`  ${user.email} `);
+      await page.getByRole('button', { name: 'Forgot password?' }).click();
+      const sent = page.getByRole('alertdialog', { name: 'Check Your Email' });
+      await expectVisible(sent);
+      await expectVisible(sent.getByText(new RegExp(user.email.replace(/[.+]/g, '\\$&'))));
+      await sent.getByRole('button', { name: 'OK' }).click();
+      await expectHidden(sent);
+      await eventually('the emulator to hold a reset code for the address', async () => {
+        const answer = await fetch(
+          `http://${stack.emulator.host}/emulator/v1/projects/demo-quillon/oobCodes`,
+        );
+        const { oobCodes = [] } = (await answer.json()) as {
+          oobCodes?: { email: string; requestType: string }[];
+        };
+        return oobCodes.some(
+          (code) => code.email === user.email && code.requestType === 'PASSWORD_RESET',
+        );
+      });
+    },
+  ),
+
+  flow(
     "Google sign-in asks for the terms first, then goes through the emulator's provider page",
     async ({ page, context, appUrl, stack, freshEmail }) => {
       const email = freshEmail();
