@@ -3,6 +3,7 @@ import { ListenerList } from '../../lib/ListenerList';
 import { BleAudioCodec } from './OmiConnection';
 import type { RayBanService } from './RayBanService';
 import type { TranscriptEvent, TranscriptionService } from './TranscriptionService';
+import { utteranceText } from './utteranceText';
 
 /** The part of the transcription stream that headset capture uses. */
 export type HeadsetTranscription = Pick<
@@ -164,10 +165,7 @@ export class RayBanController {
   private handleQuiet(): void {
     this.quietTimer = null;
     if (this.view.transcripts.length === 0) return;
-    const text = this.view.transcripts
-      .map((line) => line.text)
-      .join(' ')
-      .trim();
+    const text = utteranceText(this.view.transcripts);
     if (!text) return;
     // Stopping first hands the finished conversation to capture before the text is sent.
     this.stopListening();
