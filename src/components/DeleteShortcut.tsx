@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   shown: {
     position: 'absolute',
-    top: spacing.sm,
+    bottom: spacing.sm,
     right: spacing.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,

@@ -107,6 +107,7 @@ export function MemoryScreen(props: TabScreenProps) {
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}
         maxToRenderPerBatch={8}
+        windowSize={7}
         refreshControl={refreshControl(state.refreshing)}
       />
     );

@@ -34,7 +34,7 @@ export function SummaryTab({ conversation }: { conversation: Conversation | null
           <SectionTitle icon="star-outline" title="Highlights" />
           {highlights.map((highlight, index) => (
             <View key={index} style={styles.line}>
-              <Text weight="bold" color={colors.primary}>
+              <Text weight="bold" color={colors.primary} style={styles.bullet}>
                 ·
               </Text>
               <Text style={styles.lineText}>{highlight}</Text>
@@ -92,7 +92,9 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  lineText: { flex: 1 },
+  bullet: { fontSize: 20, lineHeight: 20, width: 16, textAlign: 'center' },
+  // A zero minimum lets one long unbroken word wrap instead of widening the row.
+  lineText: { flex: 1, minWidth: 0 },
   segment: { gap: spacing.xs },
   centred: { textAlign: 'center', marginTop: spacing.lg },
 });

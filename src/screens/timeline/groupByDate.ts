@@ -11,9 +11,11 @@ const YESTERDAY = 'Yesterday';
 const dayStart = (date: Date) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 
+const DATE_FORM: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
+
 /** Abbreviated month, day and year in the device locale (Nov 2, 2025). */
 export function formatDate(date: Date): string {
-  return date.toLocaleDateString([], { month: 'short', day: 'numeric', year: 'numeric' });
+  return date.toLocaleDateString([], DATE_FORM);
 }
 
 /**
@@ -28,11 +30,24 @@ export function groupByDate(
 ): ConversationGroup[] {
   const today = dayStart(now);
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
+  // One formatter per run (not per row, nor kept: the zone or locale may change),
+  // and one label per day, since many conversations share a day.
+  const dateForm = new Intl.DateTimeFormat([], DATE_FORM);
+  const dayLabels = new Map<number, string>();
+  const labelOf = (started: Date, day: number) => {
+    if (day >= today) return TODAY;
+    if (day >= yesterday) return YESTERDAY;
+    let label = dayLabels.get(day);
+    if (label === undefined) {
+      label = dateForm.format(started);
+      dayLabels.set(day, label);
+    }
+    return label;
+  };
   const groups = new Map<string, Conversation[]>();
   for (const conversation of conversations) {
     const started = new Date(conversation.started_at * 1000);
-    const day = dayStart(started);
-    const label = day >= today ? TODAY : day >= yesterday ? YESTERDAY : formatDate(started);
+    const label = labelOf(started, dayStart(started));
     const items = groups.get(label);
     if (items) items.push(conversation);
     else groups.set(label, [conversation]);
