@@ -1,21 +1,51 @@
-/** The app's own Base64 decoder against Node's native one, on a 1 MB speech file. */
-import { decodeBase64 } from '../src/lib/base64';
-import { round, timeMs, type Bench } from './harness';
+/**
+ * The app's own Base64 decoder against Node's native one and `atob`, on a 1 MB
+ * speech file: with the JIT, and under `node --jitless`, which, like Hermes,
+ * interprets everything.
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { type DecoderName, DECODERS, timeDecoders } from './base64Timing';
+import { benchRuns, type Bench, formatSpread, pairedRatios, type BenchTable } from './harness';
+
+function jitlessTimes(rounds: number): Record<DecoderName, number[]> {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--jitless',
+      '--no-warnings',
+      '--import',
+      'tsx',
+      join(__dirname, 'base64Jitless.ts'),
+      String(rounds),
+    ],
+    { encoding: 'utf8', cwd: join(__dirname, '..') },
+  );
+  if (result.status !== 0) throw new Error(`the --jitless run failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout) as Record<DecoderName, number[]>;
+}
+
+function rows(engine: string, times: Record<DecoderName, number[]>): (string | number)[][] {
+  return (Object.keys(DECODERS) as DecoderName[]).map((name) => [
+    engine,
+    name,
+    formatSpread(times[name], 3),
+    formatSpread(pairedRatios(times[name], times['Buffer.from']), 1),
+  ]);
+}
 
 const decoding: Bench = {
   name: 'Base64 decoding of 1 MB',
-  run() {
-    const bytes = Uint8Array.from({ length: 1024 * 1024 }, (_, index) => (index * 7919) & 0xff);
-    const text = Buffer.from(bytes).toString('base64');
-    const ownMs = timeMs(() => decodeBase64(text));
-    const nodeMs = timeMs(() => Buffer.from(text, 'base64'));
+  async run(): Promise<BenchTable> {
+    const rounds = benchRuns(11);
+    const jit = await timeDecoders(rounds, 60);
+    const jitless = jitlessTimes(rounds);
     return {
-      title: 'decodeBase64 against Buffer.from, same text, same run',
-      columns: ['decoder', 'ms', 'times Buffer'],
-      rows: [
-        ['decodeBase64', round(ownMs, 3), round(ownMs / nodeMs, 1)],
-        ['Buffer.from', round(nodeMs, 3), 1],
-      ],
+      title: `Decoders on the same text, interleaved, ${rounds} runs: median (min–max)`,
+      columns: ['engine', 'decoder', 'ms', 'times Buffer.from'],
+      rows: [...rows('node', jit), ...rows('node --jitless', jitless)],
+      note: 'Each run is the best of several decodes; ratios are taken run by run.',
     };
   },
 };

@@ -1,8 +1,9 @@
 /**
  * The chat list in the browser build: how much a first page of 20 Markdown
- * replies costs to draw next to 20 plain bubbles of the same length, and how
- * few rows a long history keeps mounted. The web export runs against the local
- * stack; the history answers are swapped for generated pages in the browser.
+ * replies costs to draw next to 20 agent bubbles of plain words of the same
+ * length (both drawn by the agent's bubble), and how few rows a long history
+ * keeps mounted. The web export runs against the local stack; the history
+ * answers are swapped for generated pages in the browser.
  */
 import { join } from 'node:path';
 
@@ -10,9 +11,8 @@ import { chromium, type Page, type Route } from 'playwright-core';
 
 import { startStack, type Stack } from '../dev/stack/stack';
 import { findChromium } from '../e2e/browser';
-import { type Bench, repeatTo, round } from './harness';
+import { benchRuns, type Bench, formatSpread, pairedRatios, repeatTo, round } from './harness';
 
-const RUNS = 5;
 const LONG_HISTORY = 1000;
 const PAGE = 20;
 
@@ -50,16 +50,17 @@ interface HistoryItem {
   image_urls: string[];
 }
 
-function item(n: number, markdown: boolean): HistoryItem {
+type Kind = 'markdown' | 'plain';
+
+/** An agent reply of either kind, or (for the long history) a user message of plain words. */
+function item(n: number, kind: Kind, side: 'agent' | 'user' = 'agent'): HistoryItem {
   const base = {
     id: `bench-${n}`,
     timestamp: new Date(Date.UTC(2026, 0, 1, 9, n % 60)).toISOString(),
     image_urls: [],
+    message: kind === 'markdown' ? MARKDOWN_REPLY : PLAIN_TEXT,
   };
-  // Agent items are drawn as Markdown, user items as plain text.
-  return markdown
-    ? { ...base, message: MARKDOWN_REPLY, agent_id: 'main' }
-    : { ...base, message: PLAIN_TEXT };
+  return side === 'agent' ? { ...base, agent_id: 'main' } : base;
 }
 
 /** Answers every history request from `pageFor` instead of the middleware's own rows. */
@@ -125,10 +126,7 @@ async function signUp(page: Page, url: string) {
   await page.getByPlaceholder('Ask your agent...').waitFor({ timeout: 30_000 });
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-async function measure(stack: Stack) {
+async function measure(stack: Stack, runs: number) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [`--ignore-certificate-errors-spki-list=${stack.middleware.spkiHash}`],
@@ -145,10 +143,12 @@ async function measure(stack: Stack) {
 
     const times = { markdown: [] as number[], plain: [] as number[] };
     const rows = { markdown: 0, plain: 0 };
-    for (let run = 0; run < RUNS; run++) {
-      for (const kind of ['markdown', 'plain'] as const) {
+    for (let run = 0; run < runs; run++) {
+      // A B, then B A: a drift of the machine falls on both kinds alike.
+      const kinds: Kind[] = run % 2 === 0 ? ['markdown', 'plain'] : ['plain', 'markdown'];
+      for (const kind of kinds) {
         await serveHistory(page, () => ({
-          messages: Array.from({ length: PAGE }, (_, n) => item(n, kind === 'markdown')),
+          messages: Array.from({ length: PAGE }, (_, n) => item(n, kind)),
           has_more: false,
           end_of_history: true,
         }));
@@ -160,8 +160,10 @@ async function measure(stack: Stack) {
 
     // A long history, paged in by scrolling to its oldest end.
     await serveHistory(page, (offset) => ({
-      messages: Array.from({ length: Math.max(0, Math.min(PAGE, LONG_HISTORY - offset)) }, (_, n) =>
-        item(offset + n, (offset + n) % 2 === 0),
+      messages: Array.from(
+        { length: Math.max(0, Math.min(PAGE, LONG_HISTORY - offset)) },
+        (_, n) =>
+          (offset + n) % 2 === 0 ? item(offset + n, 'markdown') : item(offset + n, 'plain', 'user'),
       ),
       has_more: offset + PAGE < LONG_HISTORY,
       end_of_history: offset + PAGE >= LONG_HISTORY,
@@ -202,17 +204,21 @@ const bench: Bench = {
       middleware: { dataFile: ':memory:', log: false },
     });
     try {
-      const { times, rows, mounted, reachedStart } = await measure(stack);
-      const markdown = median(times.markdown);
-      const plain = median(times.plain);
+      const runs = benchRuns();
+      const { times, rows, mounted, reachedStart } = await measure(stack, runs);
       return {
-        title: `First page of ${PAGE} bubbles (median of ${RUNS}), and a ${LONG_HISTORY}-message history`,
+        title:
+          `First page of ${PAGE} agent bubbles, the two kinds interleaved, ${runs} runs: ` +
+          `median (min–max); then a ${LONG_HISTORY}-message history`,
         columns: ['measure', 'value'],
         rows: [
-          [`${PAGE} Markdown replies: answer to drawn (ms)`, round(markdown, 1)],
-          [`${PAGE} plain bubbles, same length (ms)`, round(plain, 1)],
+          [`${PAGE} Markdown replies: answer to drawn (ms)`, formatSpread(times.markdown)],
+          [`${PAGE} plain-word replies, same length (ms)`, formatSpread(times.plain)],
           ['rows drawn at first (Markdown, plain)', `${rows.markdown}, ${rows.plain}`],
-          ['Markdown / plain', round(markdown / plain)],
+          [
+            'Markdown / plain, run by run',
+            formatSpread(pairedRatios(times.markdown, times.plain), 2),
+          ],
           [`rows mounted after paging in ${LONG_HISTORY}`, mounted.rows],
           ['their height, in screen heights', round(mounted.screens, 1)],
           ['reached the beginning of the history', reachedStart ? 'yes' : 'no'],

@@ -11,7 +11,17 @@ import {
 } from '../src/services/middleware/chat/cleaning';
 import { mainHistoryPage } from '../src/services/middleware/chat/history';
 import { fixAutolinks } from '../src/components/fixAutolinks';
-import { repeatTo, round, timeMs, type Bench } from './harness';
+import {
+  benchRuns,
+  type Bench,
+  formatSpread,
+  interleave,
+  pairedRatios,
+  repeatTo,
+  round,
+  spread,
+  timeMs,
+} from './harness';
 
 const BASE = 'https://127.0.0.1:8100';
 const SMALL = 100 * 1024;
@@ -76,22 +86,33 @@ function cleanPage(messages: { message: string; agent_id?: string }[]) {
 
 const scaling: Bench = {
   name: 'cleaning time, 1 MB against 100 KB of hostile text',
-  run() {
+  async run() {
+    const rounds = benchRuns();
     const rows: (string | number)[][] = [];
     for (const [kind, unit, ending = ''] of HOSTILE_UNITS) {
       const small = repeatTo(unit, SMALL - ending.length) + ending;
       const large = repeatTo(unit, LARGE - ending.length) + ending;
       for (const [name, clean] of CLEANERS) {
-        const smallMs = timeMs(() => clean(small));
-        const largeMs = timeMs(() => clean(large));
-        rows.push([kind, name, round(smallMs, 4), round(largeMs, 4), round(largeMs / smallMs, 1)]);
+        const times = await interleave(rounds, {
+          small: () => timeMs(() => clean(small), 10),
+          large: () => timeMs(() => clean(large), 30),
+        });
+        rows.push([
+          kind,
+          name,
+          round(spread(times.small).median, 4),
+          round(spread(times.large).median, 4),
+          formatSpread(pairedRatios(times.large, times.small), 1),
+        ]);
       }
     }
     const page = normalPage();
     const pageMs = timeMs(() => mainHistoryPage(page, 0, BASE));
     const cleaningMs = timeMs(() => cleanPage(page.messages));
     return {
-      title: 'Cleaning scales linearly when the last column stays near 10',
+      title:
+        `Cleaning scales linearly when the last column stays near 10 ` +
+        `(sizes interleaved, ${rounds} runs; ratio: median (min–max) of the runs)`,
       columns: ['text', 'function', '100 KB ms', '1 MB ms', 'ratio'],
       rows,
       note:

@@ -44,6 +44,69 @@ export function timeMs(fn: () => unknown, budgetMs = 150, sampleMs = 2): number 
   return best;
 }
 
+/** The middle of a set of runs and how far the runs spread around it. */
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+  runs: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  const median =
+    sorted.length === 0
+      ? NaN
+      : sorted.length % 2
+        ? (sorted[Math.floor(middle)] as number)
+        : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return {
+    median,
+    min: sorted[0] ?? NaN,
+    max: sorted[sorted.length - 1] ?? NaN,
+    runs: sorted.length,
+  };
+}
+
+/** "median (min–max)" of the runs. */
+export function formatSpread(values: readonly number[], digits = 1): string {
+  const { median, min, max } = spread(values);
+  return `${round(median, digits)} (${round(min, digits)}–${round(max, digits)})`;
+}
+
+/** Ratio of two sets of runs taken in pairs: the median of the per-pair ratios, with their spread. */
+export function pairedRatios(a: readonly number[], b: readonly number[]): number[] {
+  return a.map((value, index) => value / (b[index] as number));
+}
+
+/**
+ * Runs every measure once per round, `rounds` times, alternating the order
+ * from round to round (A B, B A, ...), so that a slow drift of the machine
+ * falls on every measure alike. Returns each measure's values in run order.
+ */
+export async function interleave<K extends string>(
+  rounds: number,
+  measures: Record<K, () => number | Promise<number>>,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(measures) as K[];
+  const values = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    K,
+    number[]
+  >;
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) values[name].push(await measures[name]());
+  }
+  return values;
+}
+
+/** Runs per pair: 9, or QUILLON_BENCH_RUNS (a quick look may ask for fewer; titles say how many). */
+export function benchRuns(fallback = 9): number {
+  const asked = Number(process.env.QUILLON_BENCH_RUNS);
+  return Number.isInteger(asked) && asked > 0 ? asked : fallback;
+}
+
 /** A text of exactly `length` characters made by repeating `unit`. */
 export function repeatTo(unit: string, length: number): string {
   return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);

@@ -1,0 +1,154 @@
+/**
+ * What the startup bench measures in Chromium, the same way for both apps:
+ * the cold start to a screen's text, and the frames drawn while paging back
+ * through a long list.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** CPU slowdown through the DevTools protocol; 1 is the machine's own speed. */
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+// In the page, before any of its scripts: the frame after the text first
+// appears in the document. `textContent` needs no layout, so watching costs
+// both apps alike and little.
+const WATCH_TEXT = (text: string) => {
+  const w = window as unknown as { __firstText?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent?.includes(text)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      w.__firstText = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+export interface ColdStart {
+  /** From the start of navigation to the frame after the text appeared. */
+  ms: number;
+  /** Paths of the scripts fetched by then. */
+  scripts: string[];
+}
+
+/** One cold start in a fresh context: no cache, no storage. */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  cpuRate: number,
+): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, cpuRate);
+    await page.addInitScript(WATCH_TEXT, text);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstText?: number }).__firstText !== undefined,
+      null,
+      { timeout: 120_000 },
+    );
+    return await page.evaluate(() => {
+      const at = (window as unknown as { __firstText: number }).__firstText;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= at)
+        .map((entry) => new URL(entry.name).pathname);
+      return { ms: at, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Paging {
+  longFrames: number;
+  worstFrameMs: number;
+  frames: number;
+  seconds: number;
+  /** JS heap after paging back, after a garbage collection, less the same before it. */
+  heapGrowthMb: number;
+}
+
+const LONG_FRAME_MS = 25;
+
+// The time between frames, from now until `__recording` turns false. A string,
+// because the bench's compiler names inner functions with a helper that the
+// page does not have.
+const RECORD_FRAMES = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (window.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const WHEEL_STEP = -500;
+const WHEEL_EVERY_MS = 60;
+
+async function usedHeapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/**
+ * Opens the list at `url` in the given (signed-in) context, waits for its
+ * first rows, slows the CPU, then turns the wheel at a fixed pace until
+ * `endText` shows, recording the time between frames all along.
+ */
+export async function pageBack(
+  context: BrowserContext,
+  url: string,
+  firstRowText: string,
+  endText: string,
+  cpuRate: number,
+): Promise<Paging> {
+  const page: Page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.getByText(firstRowText).first().waitFor({ timeout: 60_000 });
+    const list = page.getByTestId('chat-list').first();
+    await list.waitFor();
+    const heapBefore = await usedHeapMb(cdp);
+    await throttle(cdp, cpuRate);
+    await page.evaluate(RECORD_FRAMES);
+    const started = Date.now();
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const end = page.getByText(endText);
+    const deadline = started + 300_000;
+    while ((await end.count()) === 0) {
+      if (Date.now() > deadline) throw new Error(`${url}: never reached "${endText}"`);
+      await page.mouse.wheel(0, WHEEL_STEP);
+      await page.waitForTimeout(WHEEL_EVERY_MS);
+    }
+    const seconds = (Date.now() - started) / 1000;
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __recording: boolean };
+      w.__recording = false;
+      return w.__frames;
+    });
+    await throttle(cdp, 1);
+    const heapAfter = await usedHeapMb(cdp);
+    return {
+      longFrames: frames.filter((ms) => ms > LONG_FRAME_MS).length,
+      worstFrameMs: Math.max(...frames),
+      frames: frames.length,
+      seconds,
+      heapGrowthMb: heapAfter - heapBefore,
+    };
+  } finally {
+    await page.close();
+  }
+}
