@@ -1,20 +1,29 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import glyphMap from './icons/glyphMap.json';
+
+/** Any Ionicons name; the font holds the glyphs of the names the app's code writes. */
 export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+// The Ionicons font cut down to the app's own glyphs by `npm run icons`
+// (scripts/iconFont.ts), so that no unused glyph map or font is shipped.
+const QuillonIcons = createIconSet(
+  glyphMap as Record<IconName, number>,
+  'quillon-icons',
+  require('./icons/QuillonIcons.ttf'),
+);
 
 export interface IconProps {
   name: IconName;
   size?: number;
   color?: string;
-  style?: ComponentProps<typeof Ionicons>['style'];
+  style?: ComponentProps<typeof QuillonIcons>['style'];
   testID?: string;
 }
 
-/**
- * The app's one icon family, imported on its own path so that no other
- * family's glyph map or font reaches the bundle.
- */
+/** The app's one icon family. */
 export function Icon({ name, size = 20, color, style, testID }: IconProps) {
-  return <Ionicons name={name} size={size} color={color} style={style} testID={testID} />;
+  return <QuillonIcons name={name} size={size} color={color} style={style} testID={testID} />;
 }

@@ -1,14 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ImageViewer } from './ImageViewer';
 
-// Worklets has no native half under Jest; its own mock stands in.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// The viewer's chunk is required once up front, so a loaded machine does not
+// make the first opening outwait the queries.
+beforeAll(() => import('./ImageViewerModal'));
 
 describe('ImageViewer', () => {
   it('draws nothing without an address', () => {
@@ -16,10 +16,10 @@ describe('ImageViewer', () => {
     expect(screen.queryByRole('button', { name: 'Close image' })).toBeNull();
   });
 
-  it('shows the image and closes through its button', () => {
+  it('shows the image and closes through its button', async () => {
     const onClose = jest.fn();
     render(<ImageViewer uri="https://m/a.png" onClose={onClose} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Close image' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Close image' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
@@ -31,15 +31,19 @@ describe('ImageViewer zoom', () => {
     return transform.find((t) => t.scale !== undefined)?.scale;
   };
 
-  it('keeps its zoom when closed and opened on another image', () => {
+  it('keeps its zoom when closed and opened on another image', async () => {
     const { rerender } = render(<ImageViewer uri="https://m/a.png" onClose={jest.fn()} />);
-    fireGestureHandler(getByGestureTestId('image-viewer-pinch'), [
-      { state: State.BEGAN, scale: 1 },
-      { state: State.ACTIVE, scale: 1.5 },
-      { state: State.ACTIVE, scale: 3 },
-      { state: State.END, scale: 3 },
-    ]);
+    await screen.findByRole('button', { name: 'Close image' });
+    act(() =>
+      fireGestureHandler(getByGestureTestId('image-viewer-pinch'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 1.5 },
+        { state: State.ACTIVE, scale: 3 },
+        { state: State.END, scale: 3 },
+      ]),
+    );
     rerender(<ImageViewer uri={null} onClose={jest.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Close image' })).toBeNull();
     rerender(<ImageViewer uri="https://m/b.png" onClose={jest.fn()} />);
     expect(scaleOf()).toBeCloseTo(3);
   });

@@ -16,8 +16,6 @@ import { SITE_BASE_URL } from '../../config';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import type { HistoryPage } from '../../services/middleware/types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The dots' endless animation has its own tests; here only its presence matters.
 jest.mock('../../components/TypingIndicator', () => {
   const { View } = jest.requireActual('react-native');
