@@ -117,6 +117,7 @@ module.exports = defineConfig([
       'dev/.certs/*',
       'e2e/.artifacts/*',
       'coverage/*',
+      '.bench/*',
     ],
   },
   {

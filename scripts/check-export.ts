@@ -1,9 +1,12 @@
 // Builds the Android JavaScript bundle (Hermes) and the web export into a
-// scratch folder, so a module that resolves on one platform only fails here.
+// scratch folder, so a module that resolves on one platform only fails here,
+// and checks that neither carries what the app leaves out on purpose.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { exportFaults } from './exportContents';
 
 const scratch = mkdtempSync(join(tmpdir(), 'quillon-export-'));
 let failed = false;
@@ -15,8 +18,12 @@ for (const platform of ['android', 'web']) {
     { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, CI: '1' } },
   );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status === 0) {
+  const faults = result.status === 0 ? exportFaults(join(scratch, platform)) : [];
+  if (result.status === 0 && faults.length === 0) {
     console.log(`export ${platform}: ok (${seconds} s)`);
+  } else if (result.status === 0) {
+    failed = true;
+    console.error(`export ${platform}: holds what it should not:\n  ${faults.join('\n  ')}`);
   } else {
     failed = true;
     console.error(`export ${platform}: FAILED\n${result.stdout}\n${result.stderr}`);

@@ -1,10 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { Suspense, useCallback, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../components/Icon';
 import { useKeyboard } from '../components/useKeyboard';
+import { preloadMarkdown } from '../components/Markdown';
 import { lazyComponent } from '../lib/lazyComponent';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import type { TabScreenProps } from '../screens/types';
@@ -68,6 +69,11 @@ export function MainApp() {
   const [settingsOpened, setSettingsOpened] = useState(false);
   const [profileOpened, setProfileOpened] = useState(false);
   const keyboardVisible = useKeyboard().visible;
+
+  // The renderer of the agent's replies arrives while the chat asks for its history.
+  useEffect(() => {
+    void preloadMarkdown();
+  }, []);
 
   const handleOpenSettings = useCallback(() => {
     setSettingsOpened(true);

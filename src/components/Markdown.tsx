@@ -1,16 +1,10 @@
-import MarkdownDisplay, {
-  createMarkdownIt,
-  type ASTNode,
-  type MarkdownStyleMap,
-  type RenderRules,
-} from '@ronradtke/react-native-markdown-display';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, Suspense } from 'react';
 import { Text } from 'react-native';
 
-import { useDevice } from '../app/services';
-import { fixAutolinks } from './fixAutolinks';
-import { isOpenableLink } from './MarkdownLinks';
-import { type BodyText, markdownStyles, noteMarkdownStyles } from './MarkdownStyles';
+import { lazyComponent } from '../lib/lazyComponent';
+import { colors } from '../theme';
+import type { MarkdownLook } from './markdownRenderer';
+import type { BodyText } from './MarkdownStyles';
 
 export interface ChatMarkdownProps {
   /** Raw agent text; bracketed addresses are turned into links here. */
@@ -22,25 +16,28 @@ export interface ChatMarkdownProps {
   /** Where followed links go; the system browser unless a caller (or a test) says otherwise. */
   onOpenLink?: (url: string) => void;
   /** "note" draws a memory note's look instead of a bubble's; body and tables are then its own. */
-  look?: 'chat' | 'note';
+  look?: MarkdownLook;
 }
 
 const MAIN_CHAT_BODY: BodyText = { fontSize: 14, lineHeight: 20 };
 
-// One parser for every bubble: the renderer would otherwise build a new one on each render.
-const parser = createMarkdownIt();
+// The renderer and its parser are a chunk of their own, fetched while the
+// chat asks for its history (see preloadMarkdown).
+const MarkdownView = lazyComponent(() =>
+  import('./MarkdownView').then((module) => module.MarkdownView),
+);
 
-// Fenced blocks as plain monospace text, like indented ones: the stock fence
-// draws a highlighter and a toolbar that the chat does not use.
-const rules: RenderRules = {
-  fence: (node: ASTNode, _children, _parents, styles: MarkdownStyleMap) => (
-    <Text key={node.key} style={styles.fence}>
-      {node.content.endsWith('\n') ? node.content.slice(0, -1) : node.content}
-    </Text>
-  ),
-};
+/** Starts loading the Markdown renderer, so that the first agent bubble need not wait for it. */
+export function preloadMarkdown(): Promise<void> {
+  return MarkdownView.preload().then(
+    () => undefined,
+    () => {
+      // Tried again when a bubble needs it.
+    },
+  );
+}
 
-/** Agent text as Markdown with the chat's styles; links leave the app only for safe schemes. */
+/** Agent text as Markdown with the chat's styles; the words alone until the renderer is there. */
 export const ChatMarkdown = memo(function ChatMarkdown({
   text,
   body = MAIN_CHAT_BODY,
@@ -48,28 +45,22 @@ export const ChatMarkdown = memo(function ChatMarkdown({
   onOpenLink,
   look = 'chat',
 }: ChatMarkdownProps) {
-  const { openUrl } = useDevice();
-  const style = useMemo(
-    () => (look === 'note' ? noteMarkdownStyles() : markdownStyles(body, styledTables)),
-    [look, body, styledTables],
-  );
-  const handleLinkPress = useCallback(
-    (url: string) => {
-      if (!isOpenableLink(url)) return false;
-      if (onOpenLink) onOpenLink(url);
-      else {
-        openUrl(url).catch(() => {
-          // Nothing to tell the user: the system could not open the address.
-        });
-      }
-      // We open it ourselves (or not at all); the renderer must never open it.
-      return false;
-    },
-    [onOpenLink, openUrl],
+  const fallback = (
+    <Text
+      style={{ fontSize: body.fontSize, lineHeight: body.lineHeight, color: colors.foreground }}
+    >
+      {text}
+    </Text>
   );
   return (
-    <MarkdownDisplay markdownit={parser} style={style} rules={rules} onLinkPress={handleLinkPress}>
-      {fixAutolinks(text)}
-    </MarkdownDisplay>
+    <Suspense fallback={fallback}>
+      <MarkdownView
+        text={text}
+        body={body}
+        styledTables={styledTables}
+        onOpenLink={onOpenLink}
+        look={look}
+      />
+    </Suspense>
   );
 });

@@ -24,7 +24,9 @@ export function lazyComponent<P>(
   load: () => Promise<ComponentType<P>>,
   { retryDelaysMs = RETRY_DELAYS_MS }: LazyOptions = {},
 ): LazyComponent<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  type Loaded = { default: ComponentType<P> };
+  let loading: Promise<Loaded> | null = null;
+  let loaded: Loaded | null = null;
   const attempt = async () => {
     for (let retry = 0; ; retry++) {
       try {
@@ -37,11 +39,18 @@ export function lazyComponent<P>(
     }
   };
   const preload = () => {
-    loading ??= attempt().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= attempt().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  return Object.assign(lazy(preload), { preload });
+  // A module already loaded is handed over at once, so its first render does
+  // not suspend (a settled promise would still answer a tick later).
+  const factory = (): PromiseLike<Loaded> =>
+    loaded ? { then: (resolve) => resolve?.(loaded as Loaded) as never } : preload();
+  return Object.assign(lazy(factory as () => Promise<Loaded>), { preload });
 }

@@ -1,0 +1,27 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Modules run when first used rather than all at startup (the native bundle
+// holds every chunk; the web build splits at import() as well).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// The Markdown library's stock fence block brings a syntax highlighter and a
+// second icon family; the app draws fences with its own rule, so both are
+// left out of the bundle.
+const MARKDOWN_LIBRARY = /[\\/]@ronradtke[\\/]react-native-markdown-display[\\/]/;
+const LEFT_OUT_OF_MARKDOWN = /^(prism-react-renderer|@react-native-vector-icons\/[^/]+)(\/|$)/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (MARKDOWN_LIBRARY.test(context.originModulePath) && LEFT_OUT_OF_MARKDOWN.test(moduleName)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,175 @@
+/**
+ * The Markdown machinery, built once for the whole app: one parser, one rule
+ * set, one renderer per body style, and each text parsed once. Only the
+ * library's view modules are imported, so its editor never reaches the bundle;
+ * the stock fence (highlighter and copy toolbar) is replaced, and the bundler
+ * drops its imports (metro.config.js).
+ */
+import type {
+  ASTNode,
+  MarkdownStyleMap,
+  RenderRules,
+} from '@ronradtke/react-native-markdown-display';
+import type AstRenderer from '@ronradtke/react-native-markdown-display/dist/lib/view/AstRenderer';
+import { createMarkdownIt } from '@ronradtke/react-native-markdown-display/dist/lib/view/createMarkdownIt';
+import { getRenderer } from '@ronradtke/react-native-markdown-display/dist/lib/view/createRenderer';
+import parser from '@ronradtke/react-native-markdown-display/dist/lib/view/parser';
+import { createContext, type ReactNode, useContext } from 'react';
+import {
+  Pressable,
+  type StyleProp,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { fixAutolinks } from './fixAutolinks';
+import { type BodyText, markdownStyles, noteMarkdownStyles } from './MarkdownStyles';
+
+const markdownIt = createMarkdownIt();
+
+/** Where a pressed link goes; the drawing component provides it. */
+export const LinkPressContext = createContext<(url: string) => void>(() => {});
+
+function InlineLink({
+  href,
+  style,
+  children,
+}: {
+  href: string;
+  style: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const onPress = useContext(LinkPressContext);
+  return (
+    <Text accessibilityRole="link" style={style} onPress={() => onPress(href)}>
+      {children}
+    </Text>
+  );
+}
+
+function BlockLink({
+  href,
+  label,
+  style,
+  children,
+}: {
+  href: string;
+  label: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const onPress = useContext(LinkPressContext);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={style}
+      onPress={() => onPress(href)}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+// A linked image is named by its description, or else by its address.
+const blockLinkLabel = (node: ASTNode) =>
+  node.children.find((child) => child.type === 'image')?.attributes.alt?.trim() ||
+  (node.attributes.href ?? '');
+
+// Links read their handler from the context, so the rules (and the renderer
+// built on them) need no per-bubble callback. Fenced blocks are plain
+// monospace text, like indented ones.
+const RULES: RenderRules = {
+  fence: (node: ASTNode, _children, _parents, styles: MarkdownStyleMap) => (
+    <Text key={node.key} style={styles.fence}>
+      {node.content.endsWith('\n') ? node.content.slice(0, -1) : node.content}
+    </Text>
+  ),
+  link: (node, children, _parents, styles) => (
+    <InlineLink
+      key={node.key}
+      href={node.attributes.href ?? ''}
+      style={styles.link as StyleProp<TextStyle>}
+    >
+      {children}
+    </InlineLink>
+  ),
+  blocklink: (node, children, _parents, styles) => (
+    <BlockLink
+      key={node.key}
+      href={node.attributes.href ?? ''}
+      label={blockLinkLabel(node)}
+      style={styles.blocklink as StyleProp<ViewStyle>}
+    >
+      <View style={styles.image}>{children}</View>
+    </BlockLink>
+  ),
+};
+
+// The renderer's own defaults, held once rather than made anew on every render.
+const IMAGE_HANDLERS = [
+  'data:image/png;base64',
+  'data:image/gif;base64',
+  'data:image/jpeg;base64',
+  'https://',
+  'http://',
+];
+
+const renderers = new Map<string, AstRenderer>();
+
+/** A chat bubble's look, or a memory note's (whose body and tables are its own). */
+export type MarkdownLook = 'chat' | 'note';
+
+/** The one renderer of a look, body style and table look. */
+export function rendererFor(
+  look: MarkdownLook,
+  body: BodyText,
+  styledTables: boolean,
+): AstRenderer {
+  const key = look === 'note' ? 'note' : `${body.fontSize}/${body.lineHeight}/${styledTables}`;
+  let renderer = renderers.get(key);
+  if (!renderer) {
+    const styles = look === 'note' ? noteMarkdownStyles() : markdownStyles(body, styledTables);
+    renderer = getRenderer(
+      Text,
+      null,
+      RULES,
+      styles,
+      true,
+      undefined,
+      null,
+      null,
+      IMAGE_HANDLERS,
+      'https://',
+      false,
+    );
+    renderers.set(key, renderer);
+  }
+  return renderer;
+}
+
+// Enough for every bubble a long chat keeps near the window, so that rows
+// scrolled out and back in are not parsed again.
+const PARSED_KEPT = 300;
+const parsed = new Map<string, ASTNode[]>();
+
+/** The syntax tree of an agent text, parsed once per text. */
+export function parseMarkdown(text: string): ASTNode[] {
+  const known = parsed.get(text);
+  if (known) {
+    // Most recently used last, so the oldest goes first.
+    parsed.delete(text);
+    parsed.set(text, known);
+    return known;
+  }
+  const tree = parser(
+    fixAutolinks(text),
+    (nodes) => nodes as unknown as ReactNode,
+    markdownIt,
+  ) as unknown as ASTNode[];
+  parsed.set(text, tree);
+  if (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value as string);
+  return tree;
+}
