@@ -1,4 +1,5 @@
 // Testing Library 13 registers its matchers itself; view-test globals go here.
+import { preloadAllLazyComponents } from '../src/lib/lazyComponent';
 
 // Icon fonts count as loaded, so icons draw at once instead of after an
 // asynchronous state update that React reports as outside act().
@@ -8,4 +9,7 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-export {};
+// Lazily loaded views (the Markdown renderer, the image viewer, the tabs) are
+// loaded before each file's first test, so views draw at once as in the app
+// once its chunks have arrived.
+beforeAll(() => preloadAllLazyComponents());

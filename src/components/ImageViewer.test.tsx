@@ -6,10 +6,6 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { ImageViewer } from './ImageViewer';
 
-// The viewer's chunk is required once up front, so a loaded machine does not
-// make the first opening outwait the queries.
-beforeAll(() => import('./ImageViewerModal'));
-
 describe('ImageViewer', () => {
   it('draws nothing without an address', () => {
     render(<ImageViewer uri={null} onClose={jest.fn()} />);

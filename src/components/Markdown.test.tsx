@@ -4,10 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderWithServices as render } from '../../test/render';
 import { colors } from '../theme';
 
-import { ChatMarkdown, preloadMarkdown } from './Markdown';
-
-// The renderer is a chunk of its own; here it is there from the start, as once loaded in the app.
-beforeAll(preloadMarkdown);
+import { ChatMarkdown } from './Markdown';
 
 describe('ChatMarkdown links', () => {
   it.each([

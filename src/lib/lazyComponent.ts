@@ -14,6 +14,16 @@ const RETRY_DELAYS_MS = [500, 1500, 4000];
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const preloaders = new Set<() => Promise<unknown>>();
+
+/**
+ * Loads every lazy component made so far. View tests call it before their
+ * first render, so that they draw as the app does once its chunks are in.
+ */
+export function preloadAllLazyComponents(): Promise<unknown> {
+  return Promise.all([...preloaders].map((preload) => preload()));
+}
+
 /**
  * A component whose module is loaded on its first render (a separate chunk of
  * the web build), to be drawn inside a Suspense boundary. A failed chunk
@@ -52,5 +62,6 @@ export function lazyComponent<P>(
   // not suspend (a settled promise would still answer a tick later).
   const factory = (): PromiseLike<Loaded> =>
     loaded ? { then: (resolve) => resolve?.(loaded as Loaded) as never } : preload();
+  preloaders.add(preload);
   return Object.assign(lazy(factory as () => Promise<Loaded>), { preload });
 }

@@ -15,8 +15,6 @@ import { FakeChatApi, message } from '../../../test/fakes/chatApi';
 import type { FakeDevice } from '../../../test/render';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('../../components/TypingIndicator', () => {
   const { View } = jest.requireActual('react-native');
   return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };

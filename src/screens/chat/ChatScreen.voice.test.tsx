@@ -7,8 +7,6 @@ import { createTestVoice } from '../../../test/fakes/voice';
 import { renderWithServices } from '../../../test/render';
 import { ChatScreen } from './ChatScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('../../components/TypingIndicator', () => {
   const { View } = jest.requireActual('react-native');
   return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };

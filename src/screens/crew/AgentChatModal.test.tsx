@@ -9,9 +9,6 @@ import type { ChatMessage, HistoryPage } from '../../services/middleware/types';
 import { AgentChatModal } from './AgentChatModal';
 import type { AnyAgent } from './crewTexts';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 function openChat(agent: AnyAgent | null) {
   const history = pendingOperation<[string, number, number], HistoryPage>();
   const send = pendingOperation<[string, string, string?], ChatMessage | null>();

@@ -11,9 +11,6 @@ import type {
 } from '../../services/middleware/types';
 import { CrewScreen } from './CrewScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 const tab = { onOpenSettings: jest.fn(), onOpenProfile: jest.fn() };
 let device: FakeDevice;
 

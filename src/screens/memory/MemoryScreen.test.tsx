@@ -13,9 +13,6 @@ import { renderWithServices, type FakeDevice } from '../../../test/render';
 import type { StructuredMemory } from '../../services/middleware/types';
 import { MemoryScreen } from './MemoryScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 let api: MemoryFake;
 let device: FakeDevice;
 

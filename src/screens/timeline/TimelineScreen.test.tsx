@@ -15,9 +15,6 @@ import { colors } from '../../theme';
 import { formatDuration, formatTime } from './conversationFormat';
 import { TimelineScreen } from './TimelineScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 let api: ConversationsFake;
 let device: FakeDevice;
 const onOpenSettings = jest.fn();
