@@ -26,7 +26,8 @@ CREATE TABLE IF NOT EXISTS messages (
   image_urls TEXT NOT NULL DEFAULT '[]',
   tool_calls INTEGER NOT NULL DEFAULT 0,
   counted INTEGER NOT NULL DEFAULT 1,
-  created_at_ms INTEGER NOT NULL
+  created_at_ms INTEGER NOT NULL,
+  seq INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS messages_thread_time ON messages (uid, thread, created_at_ms, id);
 CREATE TABLE IF NOT EXISTS media (
@@ -123,7 +124,27 @@ export function openStore(file: string | ':memory:', now: () => number = Date.no
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addSequence(db);
   return { db, now, close: () => db.close() };
+}
+
+/**
+ * A thread is ordered by `seq`, not by time: two sends in one millisecond
+ * would otherwise interleave their questions and answers. Data files from
+ * before the column get it numbered by time once.
+ */
+function addSequence(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(messages)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'seq')) {
+    db.exec(`
+      ALTER TABLE messages ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE messages SET seq = ranked.n FROM (
+        SELECT id, ROW_NUMBER() OVER (PARTITION BY uid, thread ORDER BY created_at_ms, id) AS n
+        FROM messages
+      ) AS ranked WHERE messages.id = ranked.id;
+    `);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS messages_thread_seq ON messages (uid, thread, seq)');
 }
 
 /** Unguessable ids: image addresses are loaded without credentials. */

@@ -44,6 +44,10 @@ export interface MiddlewareOptions {
   /** Loopback port of the admin and fault switches; null keeps them off. */
   adminPort: number | null;
   maxBodyBytes: number;
+  /** Characters of one sent chat message (crew and channel chats too). */
+  maxMessageChars: number;
+  /** UTF-8 bytes of the message texts of one history page together; longer texts are shortened. */
+  maxHistoryPageBytes: number;
   summaryDelayMs: number;
   /** The transcription socket answers speech only, not silence (see `ListenOptions`). */
   listenSkipsSilence: boolean;
@@ -62,6 +66,8 @@ export const DEFAULT_OPTIONS: MiddlewareOptions = {
   allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
   adminPort: null,
   maxBodyBytes: 10 * 1024 * 1024,
+  maxMessageChars: 20_000,
+  maxHistoryPageBytes: 1024 * 1024,
   summaryDelayMs: 3000,
   listenSkipsSilence: false,
   faults: {},
@@ -116,8 +122,12 @@ export async function startMiddleware(
 
   let baseUrl = '';
   const router = new Router();
-  chatRoutes(router, () => faults.get());
-  crewRoutes(router, () => faults.get());
+  const limits = {
+    maxMessageChars: options.maxMessageChars,
+    maxHistoryPageBytes: options.maxHistoryPageBytes,
+  };
+  chatRoutes(router, () => faults.get(), limits);
+  crewRoutes(router, () => faults.get(), limits);
   memoryRoutes(router);
   conversationRoutes(router, summariser);
   accountRoutes(router);

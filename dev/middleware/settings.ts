@@ -10,6 +10,8 @@ import type { MiddlewareOptions } from './server';
  *   QUILLON_DAILY_LIMIT        messages per user per day (no limit)
  *   QUILLON_CREW_LIMIT         crew agents per user (no limit)
  *   QUILLON_LATENCY_MS         added to every answer (0)
+ *   QUILLON_MAX_MESSAGE_CHARS  characters of one sent chat message (20000)
+ *   QUILLON_MAX_HISTORY_PAGE_BYTES  bytes of the texts of one history page (1048576)
  *   QUILLON_LOG                "0" silences the request log
  */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<MiddlewareOptions> {
@@ -31,6 +33,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Mi
     .map((o: string) => o.trim())
     .filter(Boolean);
   if (origins?.length) options.allowedOrigins = origins;
+  const maxMessage = int('QUILLON_MAX_MESSAGE_CHARS');
+  if (maxMessage !== undefined) options.maxMessageChars = maxMessage;
+  const maxPage = int('QUILLON_MAX_HISTORY_PAGE_BYTES');
+  if (maxPage !== undefined) options.maxHistoryPageBytes = maxPage;
   const admin = int('QUILLON_ADMIN_PORT');
   if (admin !== undefined) options.adminPort = admin;
   const faults: MiddlewareOptions['faults'] = {};

@@ -2,6 +2,7 @@ import type { Store } from './db';
 import { parseList, randomId } from './db';
 import { badRequest, HttpError } from './http';
 import { sniffImage, type ImageInfo } from './images';
+import { withinBytes } from './pageBudget';
 
 export interface MessageRow {
   id: number;
@@ -12,31 +13,58 @@ export interface MessageRow {
   created_at_ms: number;
 }
 
+/** What one chat message and one history page may hold. */
+export interface ChatLimits {
+  /** Characters of a sent message's text. */
+  maxMessageChars: number;
+  /** UTF-8 bytes of all texts of one history page together. */
+  maxHistoryPageBytes: number;
+}
+
+/** Refuses a sent text longer than the limit. */
+export function checkMessageLength(message: string, limits: ChatLimits): void {
+  if (message.length > limits.maxMessageChars) {
+    throw new HttpError(
+      413,
+      'Message too long',
+      `A message may hold at most ${limits.maxMessageChars} characters`,
+    );
+  }
+}
+
 export interface ThreadPage {
   rows: MessageRow[];
   hasMore: boolean;
   endOfHistory: boolean;
 }
 
-/** One page of a thread, newest first by time, `offset` messages back from the newest. */
+/**
+ * One page of a thread, newest first in the thread's sequence, `offset`
+ * messages back from the newest; its texts together stay within `maxBytes`.
+ */
 export function threadPage(
   store: Store,
   uid: string,
   thread: string,
   limit: number,
   offset: number,
+  maxBytes: number = Infinity,
 ): ThreadPage {
   const rows = store.db
     .prepare(
       `SELECT id, is_user, agent_id, message, image_urls, created_at_ms FROM messages
-       WHERE uid = ? AND thread = ? ORDER BY created_at_ms DESC, id DESC LIMIT ? OFFSET ?`,
+       WHERE uid = ? AND thread = ? ORDER BY seq DESC LIMIT ? OFFSET ?`,
     )
     .all(uid, thread, limit, offset) as MessageRow[];
   const { total } = store.db
     .prepare('SELECT COUNT(*) AS total FROM messages WHERE uid = ? AND thread = ?')
     .get(uid, thread) as { total: number };
   const reached = offset + rows.length;
-  return { rows, hasMore: reached < total, endOfHistory: reached >= total };
+  return {
+    rows: withinBytes(rows, maxBytes),
+    hasMore: reached < total,
+    endOfHistory: reached >= total,
+  };
 }
 
 export function imageUrlsOf(row: MessageRow): string[] {

@@ -4,6 +4,7 @@ import {
   type RunningMiddleware,
 } from '../middleware/server';
 import { startAuthEmulator, type AuthEmulator } from './emulator';
+import { startEmulatorFront } from './emulatorFront';
 import { freePort } from './ports';
 import { buildWebExport, serveStatic, type StaticServer } from './web';
 
@@ -50,8 +51,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     for (const piece of started.reverse()) await piece.stop().catch(() => undefined);
   };
   try {
+    // The emulator listens behind a front on the auth port, which serves the
+    // gapi stand-in to its sign-in iframe; everything else passes through.
     const emulatorStart = startAuthEmulator({
-      port: authPort,
+      port: await freePort(),
       log: options.log,
       persistDir: options.authPersistDir,
     });
@@ -72,7 +75,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           options.log,
         )
       : Promise.resolve();
-    const [emulator] = await Promise.all([emulatorStart, build]);
+    const [inner] = await Promise.all([emulatorStart, build]);
+    const front = await startEmulatorFront(Number(inner.host.split(':')[1]), authPort);
+    started.push({ stop: () => front.close() });
+    const emulator: AuthEmulator = {
+      host: `127.0.0.1:${front.port}`,
+      url: `http://127.0.0.1:${front.port}`,
+      stop: inner.stop,
+    };
     const middleware = await startMiddleware({
       ...options.middleware,
       port: middlewarePort,

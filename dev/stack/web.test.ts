@@ -1,35 +1,45 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startEmulatorFront, type EmulatorFront } from './emulatorFront';
+import { GAPI_STAND_IN_PATH, GAPI_STAND_IN_SCRIPT } from './gapiStandIn';
 import { bundleMentions, serveStatic, type StaticServer } from './web';
+
+const PAGE = '<html><head><title>app</title></head></html>';
+const WITH_STAND_IN = `<html><head><script src="${GAPI_STAND_IN_PATH}"></script><title>app</title></head></html>`;
+const SECRET = join(tmpdir(), 'quillon-static-secret.txt');
 
 let dir: string;
 let server: StaticServer;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillon-static-'));
-  writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+  writeFileSync(join(dir, 'index.html'), PAGE);
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(
     join(dir, '_expo', 'static', 'js', 'web', 'index-1.js'),
     'const base="https://127.0.0.1:4321";',
   );
-  writeFileSync(join(tmpdir(), 'quillon-static-secret.txt'), 'secret');
+  writeFileSync(SECRET, 'secret');
   server = await serveStatic(dir, 0);
 });
 
 afterAll(async () => {
   await server.close();
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(SECRET, { force: true });
 });
 
 describe('the static server of the web export', () => {
   it.each([
-    ['/', 200, '<html>app</html>'],
-    ['/chat/some/route', 200, '<html>app</html>'],
+    ['/', 200, WITH_STAND_IN],
+    ['/chat/some/route', 200, WITH_STAND_IN],
     ['/_expo/static/js/web/index-1.js', 200, 'const base="https://127.0.0.1:4321";'],
     ['/_expo/static/js/web/missing.js', 404, 'Not found'],
     ['/..%2Fquillon-static-secret.txt', 404, 'Not found'],
+    [GAPI_STAND_IN_PATH, 200, GAPI_STAND_IN_SCRIPT],
   ])('GET %s answers %i', async (path, status, body) => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(status);
@@ -39,5 +49,59 @@ describe('the static server of the web export', () => {
   it('tells whether the bundle carries a build setting', () => {
     expect(bundleMentions(dir, 'https://127.0.0.1:4321')).toBe(true);
     expect(bundleMentions(dir, 'https://127.0.0.1:8100')).toBe(false);
+  });
+});
+
+describe("the front of the emulator's port", () => {
+  const IFRAME = '<html><script src="https://apis.google.com/js/api.js"></script></html>';
+  let emulator: Server;
+  let front: EmulatorFront;
+  const seen: { method?: string; url?: string; body: string }[] = [];
+
+  beforeAll(async () => {
+    emulator = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, body });
+        if (req.url?.startsWith('/emulator/auth/iframe')) {
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.end(IFRAME);
+        } else {
+          res.writeHead(201, { 'Content-Type': 'application/json', 'X-Kept': 'yes' });
+          res.end('{"ok":true}');
+        }
+      });
+    });
+    await new Promise<void>((resolve) => emulator.listen(0, '127.0.0.1', resolve));
+    const address = emulator.address();
+    front = await startEmulatorFront(typeof address === 'object' && address ? address.port : 0, 0);
+  });
+
+  afterAll(async () => {
+    await front.close();
+    await new Promise((resolve) => emulator.close(resolve));
+  });
+
+  it("rewrites the iframe to load the stand-in instead of Google's loader", async () => {
+    const res = await fetch(`http://127.0.0.1:${front.port}/emulator/auth/iframe?apiKey=x`);
+    expect(await res.text()).toBe(`<html><script src="${GAPI_STAND_IN_PATH}"></script></html>`);
+    const script = await fetch(`http://127.0.0.1:${front.port}${GAPI_STAND_IN_PATH}`);
+    expect(await script.text()).toBe(GAPI_STAND_IN_SCRIPT);
+  });
+
+  it('passes every other request through with its method, body, status and headers', async () => {
+    const res = await fetch(`http://127.0.0.1:${front.port}/identitytoolkit/v1/accounts:signUp`, {
+      method: 'POST',
+      body: '{"email":"a@b.c"}',
+    });
+    expect(res.status).toBe(201);
+    expect(res.headers.get('x-kept')).toBe('yes');
+    expect(await res.json()).toEqual({ ok: true });
+    expect(seen.at(-1)).toEqual({
+      method: 'POST',
+      url: '/identitytoolkit/v1/accounts:signUp',
+      body: '{"email":"a@b.c"}',
+    });
   });
 });

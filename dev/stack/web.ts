@@ -10,6 +10,8 @@ import {
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { GAPI_STAND_IN_PATH, GAPI_STAND_IN_SCRIPT } from './gapiStandIn';
+
 const ROOT = join(__dirname, '..', '..');
 
 export interface WebSettings {
@@ -92,13 +94,22 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+function withStandIn(html: string): string {
+  const tag = `<script src="${GAPI_STAND_IN_PATH}"></script>`;
+  return html.includes('<head>') ? html.replace('<head>', `<head>${tag}`) : tag + html;
+}
+
 export interface StaticServer {
   url: string;
   port: number;
   close(): Promise<void>;
 }
 
-/** Serves the export; unknown paths get index.html, as a single-page app expects. */
+/**
+ * Serves the export; unknown paths get index.html, as a single-page app
+ * expects. The page loads the local gapi stand-in before the app, so that
+ * Firebase's popup sign-in finds it and asks Google for nothing.
+ */
 export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
@@ -108,6 +119,11 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
     } catch {
       res.statusCode = 400;
       res.end();
+      return;
+    }
+    if (pathname === GAPI_STAND_IN_PATH) {
+      res.setHeader('Content-Type', TYPES['.js']!);
+      res.end(GAPI_STAND_IN_SCRIPT);
       return;
     }
     if (pathname === '/favicon.ico' && !existsSync(join(root, 'favicon.ico'))) {
@@ -132,6 +148,10 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
     }
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-cache');
+    if (extname(file) === '.html') {
+      res.end(withStandIn(readFileSync(file, 'utf8')));
+      return;
+    }
     createReadStream(file).pipe(res);
   });
   return new Promise((done, fail) => {

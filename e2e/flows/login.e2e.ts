@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { serveGapiStandIn } from '../gapiStandIn';
 import { check, eventually, expectHidden, expectVisible, flow } from '../harness';
 
 const TABS = ['Chat', 'Timeline', 'Memory', 'Crew', 'Jobs'];
@@ -127,9 +126,8 @@ export default [
 
   flow(
     "Google sign-in asks for the terms first, then goes through the emulator's provider page",
-    async ({ page, context, appUrl, stack, freshEmail }) => {
+    async ({ page, appUrl, stack, freshEmail }) => {
       const email = freshEmail();
-      await serveGapiStandIn(context);
       await openLogin(page, appUrl);
 
       await page.getByRole('button', { name: 'Google', exact: true }).click();

@@ -6,16 +6,23 @@ import { renderChartPng } from '../images';
 import { wrapInbound } from '../platformText';
 import type { Router } from '../router';
 import { insertMessage } from '../rows';
-import { imageUrlsOf, storeAttachedImage, storeWorkspaceImage, threadPage } from '../threads';
+import {
+  type ChatLimits,
+  checkMessageLength,
+  imageUrlsOf,
+  storeAttachedImage,
+  storeWorkspaceImage,
+  threadPage,
+} from '../threads';
 
 const DAY_MS = 86_400_000;
 
 /** The user's own agent: history, sending, and speech. */
-export function chatRoutes(router: Router, faults: () => Faults): void {
+export function chatRoutes(router: Router, faults: () => Faults, limits: ChatLimits): void {
   router.add('GET', '/v1/chat/history', ({ caller, query, store }) => {
     const limit = queryInt(query, 'limit', 20, 1, 200);
     const offset = queryInt(query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-    const page = threadPage(store, caller.uid, 'main', limit, offset);
+    const page = threadPage(store, caller.uid, 'main', limit, offset, limits.maxHistoryPageBytes);
     return {
       json: {
         messages: page.rows.map((row) => ({
@@ -34,6 +41,7 @@ export function chatRoutes(router: Router, faults: () => Faults): void {
   router.add('POST', '/v1/chat', async ({ caller, body, store }) => {
     const request = asObject(await body());
     const message = requireString(request, 'message');
+    checkMessageLength(message, limits);
     const image = optionalString(request, 'image');
     const limit = faults().dailyMessageLimit;
     if (limit !== null) {
@@ -82,7 +90,8 @@ export function chatRoutes(router: Router, faults: () => Faults): void {
       message: reply.message,
       imageUrls,
       toolCalls: reply.toolCalls,
-      atMs: now + 1,
+      // The same moment: the thread's sequence, not the clock, puts the answer after its question.
+      atMs: now,
     });
     return { json: { id: String(id), message: reply.message, image_urls: imageUrls } };
   });

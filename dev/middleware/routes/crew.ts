@@ -16,7 +16,13 @@ import { renderChartPng } from '../images';
 import { wrapInbound } from '../platformText';
 import type { Caller, Router } from '../router';
 import { insertMessage } from '../rows';
-import { storeAttachedImage, storeWorkspaceImage, threadPage } from '../threads';
+import {
+  type ChatLimits,
+  checkMessageLength,
+  storeAttachedImage,
+  storeWorkspaceImage,
+  threadPage,
+} from '../threads';
 
 export const TOOL_IDS = [
   'web_search',
@@ -79,8 +85,15 @@ function tools(body: Record<string, unknown>): string[] | undefined {
   return list;
 }
 
-function historyOf(store: Store, uid: string, thread: string, limit: number, offset: number) {
-  const page = threadPage(store, uid, thread, limit, offset);
+function historyOf(
+  store: Store,
+  uid: string,
+  thread: string,
+  limit: number,
+  offset: number,
+  limits: ChatLimits,
+) {
+  const page = threadPage(store, uid, thread, limit, offset, limits.maxHistoryPageBytes);
   return {
     messages: page.rows.map((row) => ({
       id: String(row.id),
@@ -99,9 +112,11 @@ async function chatIn(
   thread: string,
   persona: { name: string; emoji: string },
   body: () => Promise<unknown>,
+  limits: ChatLimits,
 ) {
   const request = asObject(await body());
   const message = requireString(request, 'message');
+  checkMessageLength(message, limits);
   const image = optionalString(request, 'image');
   if (!message.trim() && !image) throw badRequest('Message is empty');
   const attached = image ? storeAttachedImage(store, caller.uid, image) : undefined;
@@ -126,12 +141,13 @@ async function chatIn(
     message: reply.message,
     imageUrls,
     toolCalls: reply.toolCalls,
-    atMs: now + 1,
+    // The same moment: the thread's sequence, not the clock, puts the answer after its question.
+    atMs: now,
   });
   return { id: String(id), message: reply.message, image_urls: imageUrls };
 }
 
-export function crewRoutes(router: Router, faults: () => Faults): void {
+export function crewRoutes(router: Router, faults: () => Faults, limits: ChatLimits): void {
   router.add('GET', '/v1/crew/agents', ({ caller, store }) => {
     const rows = store.db
       .prepare(
@@ -232,13 +248,14 @@ export function crewRoutes(router: Router, faults: () => Faults): void {
       `crew:${agent.id}`,
       limit,
       offset,
+      limits,
     );
     return { json: page };
   });
 
   router.add('POST', '/v1/crew/agents/:id/chat', async ({ caller, params, body, store }) => {
     const agent = findCrew(store, caller.uid, params.id as string);
-    const answer = await chatIn(store, caller, `crew:${agent.id}`, agent, body);
+    const answer = await chatIn(store, caller, `crew:${agent.id}`, agent, body, limits);
     store.db
       .prepare(
         `UPDATE crew_agents SET message_count = message_count + 2, last_active = ?, status = 'active'
@@ -259,12 +276,14 @@ export function crewRoutes(router: Router, faults: () => Faults): void {
     const channel = findChannel(store, caller.uid, params.id as string);
     const limit = queryInt(query, 'limit', 20, 1, 200);
     const offset = queryInt(query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-    return { json: historyOf(store, caller.uid, `channel:${channel.id}`, limit, offset) };
+    return {
+      json: historyOf(store, caller.uid, `channel:${channel.id}`, limit, offset, limits),
+    };
   });
 
   router.add('POST', '/v1/crew/channels/:id/chat', async ({ caller, params, body, store }) => {
     const channel = findChannel(store, caller.uid, params.id as string);
     const persona = { name: channel.name, emoji: channel.emoji || '💬' };
-    return { json: await chatIn(store, caller, `channel:${channel.id}`, persona, body) };
+    return { json: await chatIn(store, caller, `channel:${channel.id}`, persona, body, limits) };
   });
 }

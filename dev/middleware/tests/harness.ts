@@ -1,5 +1,5 @@
 import { request as httpsRequest } from 'node:https';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -43,15 +43,17 @@ export async function startTestStack(
   overrides: Partial<MiddlewareOptions> = {},
 ): Promise<TestStack> {
   const emulator = await startAuthEmulator();
+  const certDir = mkdtempSync(join(tmpdir(), 'quillon-certs-'));
   const middleware = await startMiddleware({
     port: 0,
     authEmulatorHost: emulator.host,
     dataFile: ':memory:',
-    certDir: mkdtempSync(join(tmpdir(), 'quillon-certs-')),
+    certDir,
     summaryDelayMs: 150,
     ...overrides,
   }).catch(async (error: unknown) => {
     await emulator.stop();
+    rmSync(certDir, { recursive: true, force: true });
     throw error;
   });
   const call: TestStack['call'] = (method, path, options = {}) =>
@@ -92,6 +94,7 @@ export async function startTestStack(
     stop: async () => {
       await middleware.close();
       await emulator.stop();
+      rmSync(certDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,13 +1,13 @@
-import type { BrowserContext } from 'playwright-core';
-
 /**
  * Firebase's popup sign-in talks to its helper iframe through Google's
  * `gapi.iframes` loader, fetched from apis.google.com even when the Auth
- * emulator serves the iframe. This machine has no way out, so the browser
- * tests answer that one script with a small stand-in: the same calls, carried
- * by `postMessage` between the page and the emulator's iframe.
+ * emulator serves the iframe. The local stack needs no network, so it serves
+ * a small stand-in instead, to the app's page and to the emulator's iframe:
+ * the same calls, carried by `postMessage` between the two.
  */
-const SCRIPT = String.raw`(() => {
+export const GAPI_STAND_IN_PATH = '/__local/gapi-stand-in.js';
+
+export const GAPI_STAND_IN_SCRIPT = String.raw`(() => {
   if (window.gapi && window.gapi.iframes) return;
   const TAG = '__gapiStandIn';
   let serial = 0;
@@ -105,9 +105,3 @@ const SCRIPT = String.raw`(() => {
     if (typeof window.gapi_onload === 'function') window.gapi_onload();
   }, 0);
 })();`;
-
-export async function serveGapiStandIn(context: BrowserContext): Promise<void> {
-  await context.route(/^https:\/\/apis\.google\.com\/js\/api\.js/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: SCRIPT }),
-  );
-}
