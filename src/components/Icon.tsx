@@ -2,13 +2,19 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import type { EXTRA_ICONS } from './icons/extraIcons';
 import glyphMap from './icons/glyphMap.json';
 
-/** Any Ionicons name; the font holds the glyphs of the names the app's code writes. */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+/**
+ * Any Ionicons name, or one of the few extra glyphs merged in from other
+ * families (such as `robot`); the font holds the glyphs of the names the
+ * app's code writes.
+ */
+export type IconName = ComponentProps<typeof Ionicons>['name'] | keyof typeof EXTRA_ICONS;
 
-// The Ionicons font cut down to the app's own glyphs by `npm run icons`
-// (scripts/iconFont.ts), so that no unused glyph map or font is shipped.
+// The Ionicons font cut down to the app's own glyphs, extras merged in, by
+// `npm run icons` (scripts/iconFont.ts), so that no unused glyph map or font
+// is shipped.
 const QuillonIcons = createIconSet(
   glyphMap as Record<IconName, number>,
   'quillon-icons',

@@ -33,9 +33,8 @@ export function TypingIndicator() {
 
   return (
     <View style={styles.row} accessibilityLabel="Agent is typing" accessibilityRole="progressbar">
-      {/* Ionicons has no robot; the Android head is the closest robot-head glyph. */}
       <RoundIcon
-        icon="logo-android"
+        icon="robot"
         size={32}
         iconSize={18}
         color={colors.white}

@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text as NativeText,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi, useDevice } from '../../app/services';
 import { Icon } from '../../components/Icon';
+import { RoundIcon } from '../../components/IconButton';
 import { TabFrame } from '../../components/TabFrame';
 import { Text } from '../../components/Text';
 import { borderRadius, colors, spacing } from '../../theme';
@@ -90,9 +84,13 @@ export function CrewScreen(tab: TabScreenProps) {
 
         {agentCount === 0 ? (
           <View style={styles.hint}>
-            <View style={styles.hintIcon}>
-              <NativeText style={styles.hintEmoji}>{'\u{1F916}'}</NativeText>
-            </View>
+            <RoundIcon
+              icon="robot"
+              size={72}
+              iconSize={36}
+              color={colors.primary}
+              iconTestID="crew-hint-icon"
+            />
             <Text variant="title" weight="semibold">
               Build Your Crew
             </Text>
@@ -153,14 +151,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   hint: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
-  hintIcon: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.secondary,
-  },
-  hintEmoji: { fontSize: 36 },
   hintText: { textAlign: 'center' },
 });

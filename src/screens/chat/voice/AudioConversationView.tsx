@@ -69,7 +69,7 @@ export function AudioConversationView({
               { backgroundColor: status === 'responding' ? RESPONDING_AVATAR : colors.primary },
             ]}
           >
-            <Icon name="hardware-chip-outline" size={56} color={colors.white} />
+            <Icon name="robot" size={56} color={colors.white} />
           </View>
         </View>
         <Text variant="title" weight="semibold">
