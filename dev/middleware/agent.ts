@@ -17,6 +17,8 @@ export interface AgentReply {
   toolCalls: number;
 }
 
+const CHART_DESCRIPTION = 'Bar chart with one bar for each weekday, Monday to Friday';
+
 const ASKS_FOR_IMAGE = /\b(image|picture|chart|graph|draw|plot|photo)\b/i;
 const ASKS_FOR_SHOWCASE = /\b(markdown|demo|format|table|help)\b/i;
 
@@ -32,7 +34,8 @@ export function agentReply(input: AgentInput): AgentReply {
   if (ASKS_FOR_IMAGE.test(text)) {
     const imageName = `chart-${digest(text).slice(0, 10)}.png`;
     return {
-      message: `${intro}Here is the chart you asked for:\n\n${imageName}\n\nEach bar is one day of the week.`,
+      // The chart is named with a description, as an agent that writes Markdown does.
+      message: `${intro}Here is the chart you asked for:\n\n![${CHART_DESCRIPTION}](${imageName})\n\nEach bar is one day of the week.`,
       imageName,
       toolCalls: 1,
     };

@@ -75,6 +75,18 @@ describe('ChatBubble content', () => {
     expect(onImagePress.mock.calls).toEqual([['file:///local.jpg'], ['https://m/a.png']]);
   });
 
+  it('names an image by the description its Markdown gives it, the others by position', () => {
+    renderWithSheet(
+      <ChatBubble
+        message={'Here:\n\n![Bar chart of the week](chart-1.png)'}
+        isUser={false}
+        images={['https://mw.test/v1/workspace/files/chart-1.png', 'https://mw.test/b.png']}
+      />,
+    );
+    expect(screen.getByRole('imagebutton', { name: 'Bar chart of the week' })).toBeOnTheScreen();
+    expect(screen.getByRole('imagebutton', { name: 'Image 2' })).toBeOnTheScreen();
+  });
+
   it('loads images by bare address, without credentials', () => {
     renderWithSheet(<ChatBubble message="x" isUser={false} images={['https://m/a.png']} />);
     const image = screen.UNSAFE_getByType(Image);

@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDevice } from '../app/services';
 import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN } from '../theme';
 import { Icon } from './Icon';
+import { fileNameOf, imageDescriptions } from './imageDescriptions';
 import { RoundIcon } from './IconButton';
 import { ChatMarkdown } from './Markdown';
 import { isOpenableLink } from './MarkdownLinks';
@@ -25,6 +26,7 @@ export interface ChatBubbleProps {
 }
 
 const LONG_PRESS_MS = 400;
+const NO_DESCRIPTIONS = new Map<string, string>();
 const NOTICE_MS = 1500;
 const SHEET_OPTIONS = ['Copy Message', 'Select Text', 'Cancel'];
 const COPY_INDEX = 0;
@@ -91,6 +93,11 @@ export const ChatBubble = memo(function ChatBubble({
 
   const shownImages = [...(image ? [image] : []), ...(images ?? [])];
   const wide = !isUser || shownImages.length > 0;
+  // An agent that names its image in Markdown has described it for those who cannot see it.
+  const descriptions = useMemo(
+    () => (isUser || shownImages.length === 0 ? NO_DESCRIPTIONS : imageDescriptions(message)),
+    [isUser, message, shownImages.length],
+  );
   // Error texts hold the middleware's own words, which are never Markdown.
   const plain = isUser || status === 'error';
 
@@ -130,7 +137,7 @@ export const ChatBubble = memo(function ChatBubble({
             // The same address may come twice; the position keeps keys unique.
             key={`${index}:${uri}`}
             accessibilityRole="imagebutton"
-            accessibilityLabel={`Image ${index + 1}`}
+            accessibilityLabel={descriptions.get(fileNameOf(uri)) ?? `Image ${index + 1}`}
             onPress={() => onImagePress?.(uri)}
             style={styles.imagePress}
           >

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { renderWithServices as render } from '../../test/render';
 import { colors } from '../theme';
@@ -74,5 +74,14 @@ describe('ChatMarkdown look', () => {
     expect(around('Head', 'backgroundColor')).toMatchObject({ backgroundColor: colors.secondary });
     expect(around('cell', 'borderBottomWidth')).toMatchObject({ borderColor: colors.border });
     expect(around('tick', 'marginBottom')).toMatchObject({ marginTop: 0, marginBottom: 4 });
+  });
+});
+
+describe('ChatMarkdown images', () => {
+  it('draws nothing for an image named by file name only: the bubble shows it', () => {
+    render(<ChatMarkdown text={'Before\n\n![A chart](chart-1.png)\n\nAfter'} />);
+    expect(screen.getByText('After')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('A chart')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 });

@@ -14,6 +14,7 @@ import type AstRenderer from '@ronradtke/react-native-markdown-display/dist/lib/
 import { createMarkdownIt } from '@ronradtke/react-native-markdown-display/dist/lib/view/createMarkdownIt';
 import { getRenderer } from '@ronradtke/react-native-markdown-display/dist/lib/view/createRenderer';
 import parser from '@ronradtke/react-native-markdown-display/dist/lib/view/parser';
+import stockRules from '@ronradtke/react-native-markdown-display/dist/lib/view/renderRules';
 import { createContext, type ReactNode, useContext } from 'react';
 import {
   Pressable,
@@ -73,6 +74,11 @@ function BlockLink({
   );
 }
 
+const stockImage = stockRules(Text).image!;
+
+/** An address with a scheme; a bare file name is a workspace image that the bubble draws. */
+const hasScheme = (address: string | undefined) => /^[a-z][a-z0-9+.-]*:/i.test(address ?? '');
+
 // A linked image is named by its description, or else by its address.
 const blockLinkLabel = (node: ASTNode) =>
   node.children.find((child) => child.type === 'image')?.attributes.alt?.trim() ||
@@ -87,6 +93,10 @@ const RULES: RenderRules = {
       {node.content.endsWith('\n') ? node.content.slice(0, -1) : node.content}
     </Text>
   ),
+  // An image given by file name only is drawn by the bubble from the message's
+  // images, named by its description there; here it would load from nowhere.
+  image: (node, children, parents, styles, ...extra) =>
+    hasScheme(node.attributes.src) ? stockImage(node, children, parents, styles, ...extra) : null,
   link: (node, children, _parents, styles) => (
     <InlineLink
       key={node.key}
