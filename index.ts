@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
-import 'react-native-gesture-handler';
+
+import './src/app/gestureHandlerSetup';
 
 import App from './src/app/App';
 

@@ -1,6 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { LogBox, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider } from '../platform/actionSheet';
@@ -12,20 +11,18 @@ import { SessionGate } from './SessionGate';
 // argument by several of our native modules; it is noise, not a fault.
 LogBox.ignoreLogs(['`new NativeEventEmitter()` was called with a non-null argument']);
 
+// The gesture handler's root view sits in the signed-in app (MainApp), where
+// every gesture is, so the login screen does not load the gesture library.
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <ActionSheetProvider>
-          <AppServicesProvider>
-            <StatusBar style="dark" />
-            <SessionGate />
-            <AlertHost />
-          </AppServicesProvider>
-        </ActionSheetProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ActionSheetProvider>
+        <AppServicesProvider>
+          <StatusBar style="dark" />
+          <SessionGate />
+          <AlertHost />
+        </AppServicesProvider>
+      </ActionSheetProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { IconName } from '../components/Icon';
 import { useKeyboard } from '../components/useKeyboard';
@@ -22,25 +23,46 @@ type TabParamList = {
 };
 
 // Chat is the first thing drawn after sign-in; every other tab and both sheets
-// are chunks of their own, loaded when first shown, so they do not weigh on it.
-const TimelineScreen = lazyComponent(() =>
-  import('../screens/timeline/TimelineScreen').then((module) => module.TimelineScreen),
+// run only when first shown, so they do not weigh on it. They stay in this
+// chunk rather than one each: Expo's web build moves every module that two
+// chunks share (navigation, gestures, the shared views) into a common chunk
+// that loads with the login screen, which a chunk per tab would fill. A
+// require inside the loader keeps the module here and runs it on first use.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const TimelineScreen = lazyComponent(
+  async () =>
+    (
+      require('../screens/timeline/TimelineScreen') as typeof import('../screens/timeline/TimelineScreen')
+    ).TimelineScreen,
 );
-const MemoryScreen = lazyComponent(() =>
-  import('../screens/memory/MemoryScreen').then((module) => module.MemoryScreen),
+const MemoryScreen = lazyComponent(
+  async () =>
+    (require('../screens/memory/MemoryScreen') as typeof import('../screens/memory/MemoryScreen'))
+      .MemoryScreen,
 );
-const CrewScreen = lazyComponent(() =>
-  import('../screens/crew/CrewScreen').then((module) => module.CrewScreen),
+const CrewScreen = lazyComponent(
+  async () =>
+    (require('../screens/crew/CrewScreen') as typeof import('../screens/crew/CrewScreen'))
+      .CrewScreen,
 );
-const ScheduledJobsScreen = lazyComponent(() =>
-  import('../screens/jobs/ScheduledJobsScreen').then((module) => module.ScheduledJobsScreen),
+const ScheduledJobsScreen = lazyComponent(
+  async () =>
+    (
+      require('../screens/jobs/ScheduledJobsScreen') as typeof import('../screens/jobs/ScheduledJobsScreen')
+    ).ScheduledJobsScreen,
 );
-const SettingsModal = lazyComponent(() =>
-  import('../screens/account/SettingsModal').then((module) => module.SettingsModal),
+const SettingsModal = lazyComponent(
+  async () =>
+    (
+      require('../screens/account/SettingsModal') as typeof import('../screens/account/SettingsModal')
+    ).SettingsModal,
 );
-const ProfileModal = lazyComponent(() =>
-  import('../screens/account/ProfileModal').then((module) => module.ProfileModal),
+const ProfileModal = lazyComponent(
+  async () =>
+    (require('../screens/account/ProfileModal') as typeof import('../screens/account/ProfileModal'))
+      .ProfileModal,
 );
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const TABS: {
   name: keyof TabParamList;
@@ -53,6 +75,9 @@ const TABS: {
   { name: 'Crew', icon: 'people-outline', screen: CrewScreen },
   { name: 'Jobs', icon: 'time-outline', screen: ScheduledJobsScreen },
 ];
+
+const LATER_TABS = [TimelineScreen, MemoryScreen, CrewScreen, ScheduledJobsScreen];
+const TABS_READY_AFTER_MS = 3000;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -70,9 +95,15 @@ export function MainApp() {
   const [profileOpened, setProfileOpened] = useState(false);
   const keyboardVisible = useKeyboard().visible;
 
-  // The renderer of the agent's replies arrives while the chat asks for its history.
+  // The renderer of the agent's replies arrives while the chat asks for its
+  // history; the other tabs are made ready once the chat has had its start,
+  // so that their first showing does not blink.
   useEffect(() => {
     void preloadMarkdown();
+    const later = setTimeout(() => {
+      for (const tab of LATER_TABS) tab.preload().catch(() => undefined);
+    }, TABS_READY_AFTER_MS);
+    return () => clearTimeout(later);
   }, []);
 
   const handleOpenSettings = useCallback(() => {
@@ -87,7 +118,7 @@ export function MainApp() {
   const handleCloseProfile = useCallback(() => setProfileVisible(false), []);
 
   return (
-    <View style={styles.root}>
+    <GestureHandlerRootView style={styles.root}>
       <NavigationContainer>
         <Tab.Navigator
           initialRouteName="Chat"
@@ -121,7 +152,7 @@ export function MainApp() {
           <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
         </Suspense>
       )}
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

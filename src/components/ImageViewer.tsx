@@ -7,9 +7,14 @@ export interface ImageViewerProps {
   onClose: () => void;
 }
 
-// The viewer and its gestures are a chunk of their own, fetched at the first tap on an image.
-const ImageViewerModal = lazyComponent(() =>
-  import('./ImageViewerModal').then((module) => module.ImageViewerModal),
+// The viewer and its gestures run at the first tap on an image. They stay in
+// the chunk of the screen that shows them: a chunk of their own would share the
+// gesture library with the tabs, and Expo's web build would then load it with
+// the login screen (see MainApp.tsx).
+const ImageViewerModal = lazyComponent(
+  async () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- keeps it in this chunk, run on first use
+    (require('./ImageViewerModal') as typeof import('./ImageViewerModal')).ImageViewerModal,
 );
 
 /** One image full screen with pinch, pan and double-tap zoom; its zoom outlives each opening. */
