@@ -13,12 +13,14 @@ import type {
 import type AstRenderer from '@ronradtke/react-native-markdown-display/dist/lib/view/AstRenderer';
 import { createMarkdownIt } from '@ronradtke/react-native-markdown-display/dist/lib/view/createMarkdownIt';
 import { getRenderer } from '@ronradtke/react-native-markdown-display/dist/lib/view/createRenderer';
+import textStyleProps from '@ronradtke/react-native-markdown-display/dist/lib/view/data/textStyleProps';
 import parser from '@ronradtke/react-native-markdown-display/dist/lib/view/parser';
 import stockRules from '@ronradtke/react-native-markdown-display/dist/lib/view/renderRules';
 import { createContext, type ReactNode, useContext } from 'react';
 import {
   Pressable,
   type StyleProp,
+  StyleSheet,
   Text,
   type TextStyle,
   View,
@@ -84,10 +86,57 @@ const blockLinkLabel = (node: ASTNode) =>
   node.children.find((child) => child.type === 'image')?.attributes.alt?.trim() ||
   (node.attributes.href ?? '');
 
-// Links read their handler from the context, so the rules (and the renderer
+// Nodes drawn as Text: words inside them inherit their look from them.
+const TEXT_NODES = new Set(['textgroup', 'strong', 'em', 's', 'ins', 'link']);
+const TEXT_STYLE_KEYS = new Set<string>(textStyleProps);
+
+/**
+ * The text look a run of words gets from the blocks around it (body, heading,
+ * quote, list item, cell), nearest last so that it wins, as the stock
+ * renderer works it out for every single word.
+ */
+function inheritedTextStyle(parents: ASTNode[], styles: MarkdownStyleMap): TextStyle {
+  const inherited: Record<string, unknown> = {};
+  for (let index = parents.length - 1; index >= 0; index--) {
+    const parent = parents[index] as ASTNode;
+    let own = StyleSheet.flatten(styles[parent.type]) as Record<string, unknown> | undefined;
+    if (parent.type === 'list_item') {
+      const list = parents[index + 1]?.type;
+      const content =
+        list === 'bullet_list'
+          ? styles.bullet_list_content
+          : list === 'ordered_list'
+            ? styles.ordered_list_content
+            : undefined;
+      own = { ...own, ...(StyleSheet.flatten(content) as Record<string, unknown> | undefined) };
+    }
+    for (const [key, value] of Object.entries(own ?? {})) {
+      if (TEXT_STYLE_KEYS.has(key)) inherited[key] = value;
+    }
+  }
+  return inherited as TextStyle;
+}
+
+// A run of words is one Text carrying the look of its blocks, and the words
+// inside it (and inside bold, italic and link spans) are bare strings: about
+// half the elements of the stock rules, which wrap every word in a Text of its
+// own. Links read their handler from the context, so the rules (and the renderer
 // built on them) need no per-bubble callback. Fenced blocks are plain
 // monospace text, like indented ones.
 const RULES: RenderRules = {
+  textgroup: (node, children, parents, styles) => (
+    <Text key={node.key} style={[inheritedTextStyle(parents, styles), styles.textgroup]}>
+      {children}
+    </Text>
+  ),
+  text: (node, _children, parents, styles, inherited) =>
+    parents[0] && TEXT_NODES.has(parents[0].type) ? (
+      node.content
+    ) : (
+      <Text key={node.key} style={[inherited as TextStyle, styles.text]}>
+        {node.content}
+      </Text>
+    ),
   fence: (node: ASTNode, _children, _parents, styles: MarkdownStyleMap) => (
     <Text key={node.key} style={styles.fence}>
       {node.content.endsWith('\n') ? node.content.slice(0, -1) : node.content}
