@@ -1,15 +1,22 @@
 /**
- * The app's own Base64 decoder against Node's native one and `atob`, on a 1 MB
- * speech file: with the JIT, and under `node --jitless`, which, like Hermes,
- * interprets everything.
+ * The app's own Base64 decoders against Node's native one and `atob`, on a
+ * 1 MB speech file and on a batch of Omi notifications: with the JIT, and
+ * under `node --jitless`, which, like Hermes, interprets everything.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { type DecoderName, DECODERS, timeDecoders } from './base64Timing';
+import {
+  CASES,
+  type CaseName,
+  type DecoderName,
+  DECODERS,
+  type DecoderTimes,
+  timeDecoders,
+} from './base64Timing';
 import { benchRuns, type Bench, formatSpread, pairedRatios, type BenchTable } from './harness';
 
-function jitlessTimes(rounds: number): Record<DecoderName, number[]> {
+function jitlessTimes(rounds: number): DecoderTimes {
   const result = spawnSync(
     process.execPath,
     [
@@ -23,27 +30,30 @@ function jitlessTimes(rounds: number): Record<DecoderName, number[]> {
     { encoding: 'utf8', cwd: join(__dirname, '..') },
   );
   if (result.status !== 0) throw new Error(`the --jitless run failed:\n${result.stderr}`);
-  return JSON.parse(result.stdout) as Record<DecoderName, number[]>;
+  return JSON.parse(result.stdout) as DecoderTimes;
 }
 
-function rows(engine: string, times: Record<DecoderName, number[]>): (string | number)[][] {
-  return (Object.keys(DECODERS) as DecoderName[]).map((name) => [
-    engine,
-    name,
-    formatSpread(times[name], 3),
-    formatSpread(pairedRatios(times[name], times['Buffer.from']), 1),
-  ]);
+function rows(engine: string, times: DecoderTimes): (string | number)[][] {
+  return (Object.keys(CASES) as CaseName[]).flatMap((caseName) =>
+    (Object.keys(DECODERS) as DecoderName[]).map((name) => [
+      engine,
+      caseName,
+      name,
+      formatSpread(times[caseName][name], 3),
+      formatSpread(pairedRatios(times[caseName][name], times[caseName]['Buffer.from']), 1),
+    ]),
+  );
 }
 
 const decoding: Bench = {
-  name: 'Base64 decoding of 1 MB',
+  name: 'Base64 decoding: a speech file and Omi notifications',
   async run(): Promise<BenchTable> {
     const rounds = benchRuns(11);
     const jit = await timeDecoders(rounds, 60);
     const jitless = jitlessTimes(rounds);
     return {
       title: `Decoders on the same text, interleaved, ${rounds} runs: median (min–max)`,
-      columns: ['engine', 'decoder', 'ms', 'times Buffer.from'],
+      columns: ['engine', 'text', 'decoder', 'ms', 'times Buffer.from'],
       rows: [...rows('node', jit), ...rows('node --jitless', jitless)],
       note: 'Each run is the best of several decodes; ratios are taken run by run.',
     };

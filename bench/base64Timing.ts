@@ -1,14 +1,17 @@
 /**
- * The Base64 decoders timed side by side on the same 1 MB text: the app's own,
+ * The Base64 decoders timed side by side on the same texts: the app's two
+ * (`decodeBase64` for speech files, `base64ToBytes` for Omi notifications),
  * Node's native `Buffer.from`, and `atob` copied into bytes (what a JavaScript
  * engine offers without Node). Used in process and from a `node --jitless`
  * child, a stand-in for Hermes, which has no JIT.
  */
 import { decodeBase64 } from '../src/lib/base64';
+import { base64ToBytes } from '../src/services/voice/OmiConnection';
 import { interleave, timeMs } from './harness';
 
 export const DECODERS = {
   decodeBase64: (text: string) => decodeBase64(text),
+  base64ToBytes: (text: string) => base64ToBytes(text),
   'Buffer.from': (text: string) => Buffer.from(text, 'base64'),
   'atob + copy': (text: string) => {
     const binary = atob(text);
@@ -20,26 +23,39 @@ export const DECODERS = {
 
 export type DecoderName = keyof typeof DECODERS;
 
-export function speechText(): string {
-  const bytes = Uint8Array.from({ length: 1024 * 1024 }, (_, index) => (index * 7919) & 0xff);
-  return Buffer.from(bytes).toString('base64');
-}
+const bytesText = (length: number, seed: number) =>
+  Buffer.from(Uint8Array.from({ length }, (_, i) => (i * 7919 + seed) & 0xff)).toString('base64');
 
-/** Milliseconds per decode of each decoder, one value per round, the decoders interleaved. */
-export function timeDecoders(
-  rounds: number,
-  budgetMs: number,
-): Promise<Record<DecoderName, number[]>> {
-  const text = speechText();
-  const expected = Buffer.from(text, 'base64');
-  for (const [name, decode] of Object.entries(DECODERS)) {
-    if (!Buffer.from(decode(text)).equals(expected)) throw new Error(`${name} decodes wrongly`);
+/** A 1 MB speech file, and 64 notifications of 83 bytes (an Opus frame and its header). */
+export const CASES = {
+  '1 MB speech file': [bytesText(1024 * 1024, 0)],
+  '64 notifications of 83 bytes': Array.from({ length: 64 }, (_, n) => bytesText(83, n)),
+};
+
+export type CaseName = keyof typeof CASES;
+export type DecoderTimes = Record<CaseName, Record<DecoderName, number[]>>;
+
+/** Milliseconds per case for each decoder, one value per round, the decoders interleaved. */
+export async function timeDecoders(rounds: number, budgetMs: number): Promise<DecoderTimes> {
+  const times = {} as DecoderTimes;
+  for (const [caseName, texts] of Object.entries(CASES) as [CaseName, string[]][]) {
+    for (const [name, decode] of Object.entries(DECODERS)) {
+      texts.forEach((text) => {
+        if (!Buffer.from(decode(text)).equals(Buffer.from(text, 'base64'))) {
+          throw new Error(`${name} decodes wrongly`);
+        }
+      });
+    }
+    const measures = Object.fromEntries(
+      Object.entries(DECODERS).map(([name, decode]) => [
+        name,
+        () =>
+          timeMs(() => {
+            for (const text of texts) decode(text);
+          }, budgetMs),
+      ]),
+    ) as Record<DecoderName, () => number>;
+    times[caseName] = await interleave(rounds, measures);
   }
-  const measures = Object.fromEntries(
-    Object.entries(DECODERS).map(([name, decode]) => [
-      name,
-      () => timeMs(() => decode(text), budgetMs),
-    ]),
-  ) as Record<DecoderName, () => number>;
-  return interleave(rounds, measures);
+  return times;
 }

@@ -126,9 +126,12 @@ export async function pageBack(
     const box = await list.boundingBox();
     if (!box) throw new Error('the list has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const end = page.getByText(endText);
+    // One textContent read per turn: a locator query would run the driver's
+    // text matching over the whole page at every turn, on the slowed CPU.
+    const reachedEnd = () =>
+      page.evaluate((text) => document.body.textContent?.includes(text) ?? false, endText);
     const deadline = started + 300_000;
-    while ((await end.count()) === 0) {
+    while (!(await reachedEnd())) {
       if (Date.now() > deadline) throw new Error(`${url}: never reached "${endText}"`);
       await page.mouse.wheel(0, WHEEL_STEP);
       await page.waitForTimeout(WHEEL_EVERY_MS);

@@ -14,7 +14,15 @@ import {
 import { BleAudioCodec, OmiConnection, base64ToBytes } from '../src/services/voice/OmiConnection';
 import { OmiService } from '../src/services/voice/OmiService';
 import { TranscriptionService } from '../src/services/voice/TranscriptionService';
-import { round, timeMs, type Bench } from './harness';
+import {
+  benchRuns,
+  type Bench,
+  formatSpread,
+  interleave,
+  pairedRatios,
+  round,
+  timeMs,
+} from './harness';
 
 async function streamingPipeline(
   clock: FakeClock,
@@ -76,23 +84,34 @@ const audioPath: Bench = {
 
 const decoding: Bench = {
   name: 'base64ToBytes on 83-byte notifications',
-  run() {
+  async run() {
     const texts = Array.from({ length: 64 }, (_, n) =>
       Buffer.from(Uint8Array.from({ length: 83 }, (_, i) => (i * 7 + n) & 0xff)).toString('base64'),
     );
-    const own = timeMs(() => {
-      for (const text of texts) base64ToBytes(text);
+    const rounds = benchRuns();
+    const times = await interleave(rounds, {
+      own: () =>
+        timeMs(() => {
+          for (const text of texts) base64ToBytes(text);
+        }, 30),
+      node: () =>
+        timeMs(() => {
+          for (const text of texts) Buffer.from(text, 'base64');
+        }, 30),
     });
-    const node = timeMs(() => {
-      for (const text of texts) Buffer.from(text, 'base64');
-    });
+    const perNotificationUs = (values: number[]) => values.map((ms) => (ms / 64) * 1000);
     return {
-      title: 'base64ToBytes against Buffer.from, same 64 texts, same run',
+      title: `base64ToBytes against Buffer.from, same 64 texts, interleaved, ${rounds} runs: median (min–max)`,
       columns: ['decoder', 'µs per notification', 'times Buffer'],
       rows: [
-        ['base64ToBytes', round((own / 64) * 1000, 3), round(own / node, 2)],
-        ['Buffer.from', round((node / 64) * 1000, 3), 1],
+        [
+          'base64ToBytes',
+          formatSpread(perNotificationUs(times.own), 3),
+          formatSpread(pairedRatios(times.own, times.node), 2),
+        ],
+        ['Buffer.from', formatSpread(perNotificationUs(times.node), 3), 1],
       ],
+      note: 'base64.bench.ts times it under node --jitless as well.',
     };
   },
 };
