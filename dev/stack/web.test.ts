@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startEmulatorFront, type EmulatorFront } from './emulatorFront';
+import { offlinePage, startEmulatorFront, type EmulatorFront } from './emulatorFront';
 import { GAPI_STAND_IN_PATH, GAPI_STAND_IN_SCRIPT } from './gapiStandIn';
 import { bundleMentions, serveStatic, type StaticServer } from './web';
 
@@ -88,6 +88,19 @@ describe("the front of the emulator's port", () => {
     expect(await res.text()).toBe(`<html><script src="${GAPI_STAND_IN_PATH}"></script></html>`);
     const script = await fetch(`http://127.0.0.1:${front.port}${GAPI_STAND_IN_PATH}`);
     expect(await script.text()).toBe(GAPI_STAND_IN_SCRIPT);
+  });
+
+  it('drops the remote style sheets and scripts of the provider page', () => {
+    const popup = [
+      '<link href="https://unpkg.com/material-components-web@10/dist/x.min.css" rel="stylesheet">',
+      '<link href="https://fonts.googleapis.com/icon?family=Material+Icons" rel="stylesheet">',
+      '<style>.local {}</style>',
+      '<script src="https://unpkg.com/material-components-web@10/dist/x.min.js"></script>',
+      '<script>window.local = 1;</script>',
+    ].join('\n');
+    expect(offlinePage(popup)).toBe(
+      '\n\n<style>.local {}</style>\n\n<script>window.local = 1;</script>',
+    );
   });
 
   it('passes every other request through with its method, body, status and headers', async () => {
