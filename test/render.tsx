@@ -2,7 +2,7 @@
  * Renders a view inside the app's providers with fakes in place of the real
  * services, so no view test needs to mock the app's own modules.
  */
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -154,4 +154,9 @@ export function renderWithServices(
     <TestProviders services={services}>{children}</TestProviders>
   );
   return { ...render(ui, { ...options, wrapper }), services, device };
+}
+
+/** Answers a deferred fake's call and lets the view or hook settle on the reply. */
+export async function answer<T>(call: { resolve(value: T): void }, value: T) {
+  await act(async () => call.resolve(value));
 }

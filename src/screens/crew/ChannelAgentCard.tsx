@@ -1,13 +1,10 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { Text } from '../../components/Text';
 import type { ChannelAgent } from '../../services/middleware/types';
 import { colors } from '../../theme';
 import { cardStyles } from './agentCardStyles';
-import { BadgeRow } from './BadgeRow';
-import { EmojiTile } from './EmojiTile';
+import { AgentOpenArea } from './AgentOpenArea';
 
 export interface ChannelAgentCardProps {
   agent: ChannelAgent;
@@ -20,26 +17,13 @@ export const ChannelAgentCard = memo(function ChannelAgentCard({
   onPress,
 }: ChannelAgentCardProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={agent.name}
-      accessibilityHint="Opens a chat with this agent"
+    <AgentOpenArea
+      agent={agent}
+      badges={agent.skills}
       onPress={() => onPress(agent)}
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      style={cardStyles.card}
     >
-      <EmojiTile emoji={agent.emoji} />
-      <View style={cardStyles.text}>
-        <Text weight="semibold" numberOfLines={1}>
-          {agent.name}
-        </Text>
-        {agent.description ? (
-          <Text variant="caption" color={colors.mutedForeground} numberOfLines={1}>
-            {agent.description}
-          </Text>
-        ) : null}
-        <BadgeRow items={agent.skills} />
-      </View>
       <Icon name="chevron-forward" size={18} color={colors.mutedForeground} />
-    </Pressable>
+    </AgentOpenArea>
   );
 });

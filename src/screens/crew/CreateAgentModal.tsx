@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { IconButton } from '../../components/IconButton';
@@ -8,6 +8,7 @@ import type { CrewAgentValues } from '../../services/middleware/types';
 import { colors, spacing } from '../../theme';
 import { canSave, formFrom, toggleTool, valuesToSave, type AgentForm } from './agentForm';
 import { AvatarPicker } from './AvatarPicker';
+import { TitledBlock } from './TitledBlock';
 import { ToolGrid } from './ToolGrid';
 import { fieldStyles } from './fieldStyles';
 
@@ -83,62 +84,58 @@ export function CreateAgentModal({
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <Field label="Avatar">
+        <TitledBlock title="Avatar">
           <AvatarPicker selected={form.emoji} onSelect={handleSelectEmoji} />
-        </Field>
-        <Field label="Name">
-          <TextInput
-            accessibilityLabel="Name"
-            value={form.name}
-            onChangeText={(name) => update({ name })}
-            placeholder="e.g. Social Media Manager"
-            placeholderTextColor={colors.mutedForeground}
-            style={fieldStyles.input}
-          />
-        </Field>
-        <Field label="Description">
-          <TextInput
-            accessibilityLabel="Description"
-            value={form.description}
-            onChangeText={(description) => update({ description })}
-            placeholder="What does this agent do?"
-            placeholderTextColor={colors.mutedForeground}
-            style={fieldStyles.input}
-          />
-        </Field>
-        <Field label="Instructions (System Prompt)">
-          <TextInput
-            accessibilityLabel="Instructions (System Prompt)"
-            value={form.systemPrompt}
-            onChangeText={(systemPrompt) => update({ systemPrompt })}
-            placeholder="Tell this agent who it is and how it should behave..."
-            placeholderTextColor={colors.mutedForeground}
-            multiline
-            textAlignVertical="top"
-            style={[fieldStyles.input, fieldStyles.multiline]}
-          />
-        </Field>
-        <Field label="Tools" line="Choose what this agent can do">
+        </TitledBlock>
+        <TextField
+          label="Name"
+          value={form.name}
+          onChangeText={(name) => update({ name })}
+          placeholder="e.g. Social Media Manager"
+        />
+        <TextField
+          label="Description"
+          value={form.description}
+          onChangeText={(description) => update({ description })}
+          placeholder="What does this agent do?"
+        />
+        <TextField
+          label="Instructions (System Prompt)"
+          value={form.systemPrompt}
+          onChangeText={(systemPrompt) => update({ systemPrompt })}
+          placeholder="Tell this agent who it is and how it should behave..."
+          multiline
+        />
+        <TitledBlock title="Tools" line="Choose what this agent can do">
           <ToolGrid chosen={form.tools} onToggle={handleToggleTool} />
-        </Field>
+        </TitledBlock>
       </ScrollView>
     </PageSheet>
   );
 }
 
-function Field({ label, line, children }: { label: string; line?: string; children: ReactNode }) {
+interface TextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  multiline?: boolean;
+}
+
+function TextField({ label, value, onChangeText, placeholder, multiline = false }: TextFieldProps) {
   return (
-    <View style={styles.field}>
-      <View>
-        <Text weight="semibold">{label}</Text>
-        {line ? (
-          <Text variant="caption" color={colors.mutedForeground}>
-            {line}
-          </Text>
-        ) : null}
-      </View>
-      {children}
-    </View>
+    <TitledBlock title={label}>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.mutedForeground}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : undefined}
+        style={[fieldStyles.input, multiline && fieldStyles.multiline]}
+      />
+    </TitledBlock>
   );
 }
 
@@ -154,5 +151,4 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, textAlign: 'center' },
   form: { padding: spacing.md, gap: spacing.lg, paddingBottom: spacing.xxl },
-  field: { gap: spacing.sm },
 });

@@ -1,13 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../../components/IconButton';
-import { Text } from '../../components/Text';
 import type { CrewAgent } from '../../services/middleware/types';
 import { colors, spacing } from '../../theme';
 import { cardStyles } from './agentCardStyles';
-import { BadgeRow } from './BadgeRow';
-import { EmojiTile } from './EmojiTile';
+import { AgentOpenArea } from './AgentOpenArea';
 
 export interface CrewAgentCardProps {
   agent: CrewAgent;
@@ -28,26 +26,7 @@ export const CrewAgentCard = memo(function CrewAgentCard({
   // screen readers reach each of them on its own.
   return (
     <View style={[cardStyles.card, styles.card]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={agent.name}
-        accessibilityHint="Opens a chat with this agent"
-        onPress={handleOpen}
-        style={({ pressed }) => [styles.main, pressed && cardStyles.pressed]}
-      >
-        <EmojiTile emoji={agent.emoji} />
-        <View style={cardStyles.text}>
-          <Text weight="semibold" numberOfLines={1}>
-            {agent.name}
-          </Text>
-          {agent.description ? (
-            <Text variant="caption" color={colors.mutedForeground} numberOfLines={1}>
-              {agent.description}
-            </Text>
-          ) : null}
-          <BadgeRow items={agent.tools} />
-        </View>
-      </Pressable>
+      <AgentOpenArea agent={agent} badges={agent.tools} onPress={handleOpen} style={styles.main} />
       <View style={styles.actions}>
         <IconButton
           accessibilityLabel={`Edit ${agent.name}`}

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi, useDevice } from '../../app/services';
@@ -14,6 +13,7 @@ import { CreateAgentModal } from './CreateAgentModal';
 import { CrewAgentCard } from './CrewAgentCard';
 import { agentCountText } from './crewTexts';
 import { TemplateCard } from './TemplateCard';
+import { TitledBlock } from './TitledBlock';
 import { QUICK_START_TEMPLATES } from './templates';
 import { useCrew } from './useCrew';
 
@@ -39,15 +39,15 @@ export function CrewScreen(tab: TabScreenProps) {
         }
       >
         {channelAgents.length > 0 ? (
-          <Section title="Discord Channels" line="Your configured channel agents">
+          <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
             {channelAgents.map((agent) => (
               <ChannelAgentCard key={agent.id} agent={agent} onPress={crew.handleOpenChat} />
             ))}
-          </Section>
+          </TitledBlock>
         ) : null}
 
         {crewAgents.length > 0 ? (
-          <Section title="Your Agents">
+          <TitledBlock heading title="Your Agents">
             {crewAgents.map((agent) => (
               <CrewAgentCard
                 key={agent.id}
@@ -57,7 +57,7 @@ export function CrewScreen(tab: TabScreenProps) {
                 onDelete={crew.handleDeleteAgent}
               />
             ))}
-          </Section>
+          </TitledBlock>
         ) : null}
 
         <Pressable
@@ -72,7 +72,11 @@ export function CrewScreen(tab: TabScreenProps) {
           </Text>
         </Pressable>
 
-        <Section title="Quick Start Templates" line="Tap to instantly add a pre-configured agent">
+        <TitledBlock
+          heading
+          title="Quick Start Templates"
+          line="Tap to instantly add a pre-configured agent"
+        >
           {QUICK_START_TEMPLATES.map((template) => (
             <TemplateCard
               key={template.name}
@@ -80,7 +84,7 @@ export function CrewScreen(tab: TabScreenProps) {
               onPress={crew.handleUseTemplate}
             />
           ))}
-        </Section>
+        </TitledBlock>
 
         {agentCount === 0 ? (
           <View style={styles.hint}>
@@ -118,28 +122,8 @@ export function CrewScreen(tab: TabScreenProps) {
   );
 }
 
-function Section({ title, line, children }: { title: string; line?: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        <Text variant="subtitle" weight="semibold" role="heading">
-          {title}
-        </Text>
-        {line ? (
-          <Text variant="caption" color={colors.mutedForeground}>
-            {line}
-          </Text>
-        ) : null}
-      </View>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { padding: spacing.md, gap: spacing.lg, paddingBottom: spacing.xxl },
-  section: { gap: spacing.sm },
-  sectionHead: { gap: 2 },
   create: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import type { CronJob } from '../../services/middleware/types';
-import { borderRadius, colors, spacing } from '../../theme';
+import { cardSurface, colors, spacing } from '../../theme';
 import { JobChip } from './JobChip';
 import { formatSchedule, nextRunText, statusDotColor } from './jobListTexts';
 import { getScheduleIcon } from './scheduleParts';
@@ -50,14 +50,7 @@ export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
 });
 
 const styles = StyleSheet.create({
-  card: {
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: borderRadius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
+  card: { ...cardSurface, gap: spacing.sm },
   pressed: { opacity: 0.8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },

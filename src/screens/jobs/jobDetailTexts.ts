@@ -3,39 +3,21 @@ import type { IconName } from '../../components/Icon';
 import type { CronJob, CronSchedule } from '../../services/middleware/types';
 import { colors } from '../../theme';
 import { JOB_GREEN, JOB_RED } from './jobListTexts';
-import {
-  cronText,
-  type DateSettings,
-  intervalParts,
-  rawAt,
-  readAt,
-  shortDateTime,
-} from './scheduleParts';
+import { type DateSettings, scheduleText, shortDateTime } from './scheduleParts';
 
 /** The schedule in full: "Every 2 minutes" (always plural), or the locale's full date and time. */
 export function formatSchedule(
   schedule: CronSchedule | undefined,
   settings: DateSettings = {},
 ): string {
-  if (!schedule) return 'Unknown';
-  switch (schedule.kind) {
-    case 'cron':
-      return cronText(schedule);
-    case 'every': {
-      const { count, unit } = intervalParts(Number(schedule.everyMs ?? 0));
-      return `Every ${count} ${unit}`;
-    }
-    case 'at': {
-      const date = readAt(schedule.at);
-      if (!date) return rawAt(schedule.at);
-      return date.toLocaleString(
+  return scheduleText(schedule, {
+    interval: (count, unit) => `Every ${count} ${unit}`,
+    moment: (date) =>
+      date.toLocaleString(
         settings.locale,
         settings.timeZone ? { timeZone: settings.timeZone } : undefined,
-      );
-    }
-    default:
-      return 'Unknown';
-  }
+      ),
+  });
 }
 
 /** A moment in epoch milliseconds, month abbreviated; empty when it cannot be written. */

@@ -1,15 +1,7 @@
 /** The texts and colours of a job card in the list. */
 import type { CronJob, CronSchedule } from '../../services/middleware/types';
 import { colors } from '../../theme';
-import {
-  cronText,
-  type DateSettings,
-  intervalParts,
-  type IntervalUnit,
-  rawAt,
-  readAt,
-  shortDateTime,
-} from './scheduleParts';
+import { type DateSettings, type IntervalUnit, scheduleText, shortDateTime } from './scheduleParts';
 
 export const JOB_GREEN = '#4CAF50';
 export const JOB_RED = '#F44336';
@@ -26,21 +18,10 @@ export function formatSchedule(
   schedule: CronSchedule | undefined,
   settings?: DateSettings,
 ): string {
-  if (!schedule) return 'Unknown';
-  switch (schedule.kind) {
-    case 'cron':
-      return cronText(schedule);
-    case 'every': {
-      const { count, unit } = intervalParts(Number(schedule.everyMs ?? 0));
-      return `Every ${count}${UNIT_LETTER[unit]}`;
-    }
-    case 'at': {
-      const date = readAt(schedule.at);
-      return date ? shortDateTime(date, settings) : rawAt(schedule.at);
-    }
-    default:
-      return 'Unknown';
-  }
+  return scheduleText(schedule, {
+    interval: (count, unit) => `Every ${count}${UNIT_LETTER[unit]}`,
+    moment: (date) => shortDateTime(date, settings),
+  });
 }
 
 const MINUTE = 60_000;

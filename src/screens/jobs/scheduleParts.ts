@@ -13,7 +13,7 @@ const DAY = 24 * HOUR;
  * The interval as a count of one unit. The unit is picked before dividing, so
  * 59.6 s stays in seconds and reads 60 rather than 1 minute.
  */
-export function intervalParts(everyMs: number): { count: number; unit: IntervalUnit } {
+function intervalParts(everyMs: number): { count: number; unit: IntervalUnit } {
   if (everyMs < MINUTE) return { count: Math.round(everyMs / SECOND), unit: 'seconds' };
   if (everyMs < HOUR) return { count: Math.round(everyMs / MINUTE), unit: 'minutes' };
   if (everyMs < DAY) return { count: Math.round(everyMs / HOUR), unit: 'hours' };
@@ -21,9 +21,38 @@ export function intervalParts(everyMs: number): { count: number; unit: IntervalU
 }
 
 /** The expression, with its time zone in parentheses when it has one. */
-export function cronText(schedule: CronSchedule): string {
+function cronText(schedule: CronSchedule): string {
   const expr = schedule.expr ?? '';
   return schedule.tz ? `${expr} (${schedule.tz})` : expr;
+}
+
+/** How a view writes the two kinds of schedule whose texts differ between the list and the detail. */
+export interface ScheduleWriters {
+  interval: (count: number, unit: IntervalUnit) => string;
+  moment: (date: Date) => string;
+}
+
+/**
+ * A schedule as text: a cron expression as it is, an interval and a single
+ * run's readable moment by the view's own writers, an unreadable moment as
+ * it came, anything else (or nothing) as "Unknown".
+ */
+export function scheduleText(schedule: CronSchedule | undefined, write: ScheduleWriters): string {
+  if (!schedule) return 'Unknown';
+  switch (schedule.kind) {
+    case 'cron':
+      return cronText(schedule);
+    case 'every': {
+      const { count, unit } = intervalParts(Number(schedule.everyMs ?? 0));
+      return write.interval(count, unit);
+    }
+    case 'at': {
+      const date = readAt(schedule.at);
+      return date ? write.moment(date) : rawAt(schedule.at);
+    }
+    default:
+      return 'Unknown';
+  }
 }
 
 // ISO 8601 dates with an optional time and zone: the forms every JavaScript
@@ -32,7 +61,7 @@ const ISO_DATE_TIME =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
 
 /** The single run's moment, or null when `at` is not a date and time we can read. */
-export function readAt(at: unknown): Date | null {
+function readAt(at: unknown): Date | null {
   if (typeof at !== 'string') return null;
   const text = at.trim();
   if (!ISO_DATE_TIME.test(text)) return null;
@@ -41,7 +70,7 @@ export function readAt(at: unknown): Date | null {
 }
 
 /** `at` as the text it came as, for schedules whose moment cannot be read. */
-export function rawAt(at: unknown): string {
+function rawAt(at: unknown): string {
   return typeof at === 'string' ? at : at === undefined || at === null ? '' : String(at);
 }
 

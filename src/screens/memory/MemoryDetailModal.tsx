@@ -1,12 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-
-import { PageSheet } from '../../components/PageSheet';
-import { SheetHeader } from '../../components/SheetHeader';
 import { Text } from '../../components/Text';
 import type { StructuredMemory } from '../../services/middleware/types';
-import { colors, spacing, tint } from '../../theme';
-import { ChipRow } from './ChipRow';
 import { importancePercent, memoryDate, tagsOf, typeStyle } from './memoryFormat';
+import { MemorySheet } from './MemorySheet';
 
 export interface MemoryDetailModalProps {
   structured: StructuredMemory | null;
@@ -14,7 +9,7 @@ export interface MemoryDetailModalProps {
   onClose: () => void;
 }
 
-/** One structured memory in full; only its close button closes it. */
+/** One structured memory in full. */
 export function MemoryDetailModal({ structured, visible, onClose }: MemoryDetailModalProps) {
   if (!structured) return null;
   const type = typeStyle(structured.memory_type);
@@ -24,35 +19,17 @@ export function MemoryDetailModal({ structured, visible, onClose }: MemoryDetail
     `Importance: ${importancePercent(structured.importance)}%`,
   ].filter(Boolean);
   return (
-    <PageSheet visible={visible} onClose={onClose} closeOnBack={false}>
-      <SheetHeader
-        title={type.label}
-        icon={type.icon}
-        iconColor={type.color}
-        titleColor={type.color}
-        onClose={onClose}
-      />
-      <View style={styles.top}>
-        <Text variant="caption" color={colors.mutedForeground}>
-          {meta.join(' · ')}
-        </Text>
-        <ChipRow
-          labels={tagsOf(structured)}
-          color={type.color}
-          backgroundColor={tint(type.color)}
-        />
-      </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        <Text variant="bodyLarge" selectable>
-          {structured.content}
-        </Text>
-      </ScrollView>
-    </PageSheet>
+    <MemorySheet
+      visible={visible}
+      onClose={onClose}
+      header={{ title: type.label, icon: type.icon, iconColor: type.color, titleColor: type.color }}
+      meta={meta.join(' · ')}
+      chips={tagsOf(structured)}
+      chipColor={type.color}
+    >
+      <Text variant="bodyLarge" selectable>
+        {structured.content}
+      </Text>
+    </MemorySheet>
   );
 }
-
-const styles = StyleSheet.create({
-  top: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm },
-  body: { flex: 1 },
-  bodyContent: { padding: spacing.md, paddingBottom: spacing.xl },
-});

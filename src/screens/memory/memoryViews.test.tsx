@@ -87,15 +87,6 @@ describe('MemoryDetailModal', () => {
     expect(screen.getByText(content)).toBeOnTheScreen();
     expect(colorOf('Entity')).toBe('#4CAF50');
   });
-
-  it('closes only through its close button, not the back action', () => {
-    const onClose = jest.fn();
-    memorySheet(structuredMemory(), onClose);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    expect(onClose).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('NoteCard', () => {
@@ -163,10 +154,15 @@ describe('NoteDetailModal', () => {
     noteSheet(noteRecord({ content: '' }));
     expect(screen.getByText('No content available.')).toBeOnTheScreen();
   });
+});
 
-  it('closes only through its close button', () => {
+describe.each([
+  ['MemoryDetailModal', (onClose: jest.Mock) => memorySheet(structuredMemory(), onClose)],
+  ['NoteDetailModal', (onClose: jest.Mock) => noteSheet(noteRecord(), onClose)],
+])('%s', (_name, open) => {
+  it('closes only through its close button, not the back action', () => {
     const onClose = jest.fn();
-    noteSheet(noteRecord(), onClose);
+    open(onClose);
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

@@ -7,7 +7,7 @@ import {
   structuredMemory,
   type MemoryFake,
 } from '../../../test/fakes/resourceApi';
-import { createFakeDevice, type FakeDevice } from '../../../test/render';
+import { answer, createFakeDevice, type FakeDevice } from '../../../test/render';
 import type { StructuredMemory } from '../../services/middleware/types';
 import { SEARCH_DELAY_MS, useMemories } from './useMemories';
 
@@ -27,10 +27,6 @@ afterEach(() => {
 function renderMemories() {
   return renderHook(() => useMemories(api, device.device.showAlert));
 }
-
-const answer = async <T,>(call: { resolve(value: T): void }, value: T) => {
-  await act(async () => call.resolve(value));
-};
 
 const contents = (list: StructuredMemory[]) => list.map((memory) => memory.content);
 

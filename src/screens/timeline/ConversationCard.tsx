@@ -7,7 +7,7 @@ import { Icon } from '../../components/Icon';
 import { Tag } from '../../components/Tag';
 import { Text } from '../../components/Text';
 import type { Conversation } from '../../services/middleware/types';
-import { borderRadius, colors, spacing, tint } from '../../theme';
+import { cardSurface, colors, spacing, tint } from '../../theme';
 import { categoryTag, formatDuration, formatTime, readSummary } from './conversationFormat';
 
 export interface ConversationCardProps {
@@ -94,14 +94,7 @@ export const ConversationCard = memo(function ConversationCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: borderRadius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    gap: spacing.xs + 2,
-  },
+  card: { ...cardSurface, gap: spacing.xs + 2 },
   pressed: { opacity: 0.7 },
   topRow: {
     flexDirection: 'row',

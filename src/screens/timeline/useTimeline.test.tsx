@@ -5,7 +5,7 @@ import {
   createConversationsFake,
   type ConversationsFake,
 } from '../../../test/fakes/resourceApi';
-import { createFakeDevice, type FakeDevice } from '../../../test/render';
+import { answer, createFakeDevice, type FakeDevice } from '../../../test/render';
 import type { Conversation } from '../../services/middleware/types';
 import { useConversationDetail } from './useConversationDetail';
 import { useTimeline } from './useTimeline';
@@ -17,10 +17,6 @@ beforeEach(() => {
   api = createConversationsFake();
   device = createFakeDevice();
 });
-
-const answer = async <T,>(call: { resolve(value: T): void }, value: T) => {
-  await act(async () => call.resolve(value));
-};
 
 const titles = (list: Conversation[]) => list.map((c) => c.structured.title);
 
