@@ -4,7 +4,7 @@
  * plain noise) mixed with arbitrary code units, lone surrogates included,
  * and JSON values of any shape around the fields the builders read.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 const FRAGMENTS = [
   'untrusted metadata',

@@ -2,7 +2,7 @@
  * The Base64 decoder on any text: it decodes or throws its own error, never
  * anything else, and gives back exactly the bytes that were encoded.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Base64Error, decodeBase64, encodeBase64 } from '../../src/lib/base64';
 

@@ -2,7 +2,7 @@
  * The history and record builders on answers of any shape: they never throw,
  * and what they build has the types the screens rely on (or is the fallback).
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   agentHistoryPage,

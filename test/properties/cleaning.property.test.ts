@@ -4,7 +4,7 @@
  * fixed number of cases; the long-text cases clean 256 KB each, which a
  * quadratic pattern could not finish within the test's time bound.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   extractImageUrls,
