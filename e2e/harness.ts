@@ -20,6 +20,8 @@ export interface FlowContext {
   freshEmail(): string;
   /** Turns faults of the middleware on for the rest of this flow. */
   setFaults(changes: Partial<Faults>): void;
+  /** A line for the run's output under the flow's result: what it tried and found. */
+  report(line: string): void;
 }
 
 export interface Flow {

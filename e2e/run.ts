@@ -63,6 +63,7 @@ async function runFlows(stack: Stack, browser: Browser, flows: { file: string; f
         FLOW_TIMEOUT_MS,
       );
     });
+    const reports: string[] = [];
     try {
       const run = flow.run({
         page,
@@ -71,14 +72,17 @@ async function runFlows(stack: Stack, browser: Browser, flows: { file: string; f
         appUrl: stack.web.url,
         ...users,
         setFaults: (changes) => stack.middleware.faults.set(changes),
+        report: (line) => reports.push(line),
       });
       await Promise.race([run, overtime]);
       console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);
+      for (const line of reports) console.log(`      ${line}`);
     } catch (error) {
       const shot = join(ARTIFACTS, `${safeName(flow.name)}.png`);
       await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
       const message = error instanceof Error ? error.message : String(error);
       console.log(`  ✕ ${flow.name} [${file}]\n      ${message}\n      screenshot: ${shot}`);
+      for (const line of reports) console.log(`      ${line}`);
       if (consoleErrors.length)
         console.log(
           `      browser errors:\n        ${consoleErrors.slice(0, 5).join('\n        ')}`,

@@ -1,0 +1,97 @@
+/**
+ * The whole app against a failing middleware: three in ten requests answer
+ * 500 or 503, every answer takes 2 s, some bodies are not the route's JSON or
+ * are cut short, and some connections drop without an answer. Every screen
+ * must settle on its fallback without a page error or an unhandled
+ * rejection, keep every typed message, and recover once the faults are off.
+ */
+import type { Page } from 'playwright-core';
+
+import { check, expectHidden, expectVisible, flow, signUp } from '../harness';
+import { watchPage } from '../pageWatch';
+import { SCREENS, shown } from '../screens';
+
+const FAULTS = {
+  errorRate: 0.3,
+  errorStatuses: [500, 503],
+  latencyMs: 2000,
+  malformedJsonRate: 0.1,
+  truncatedJsonRate: 0.1,
+  dropRate: 0.1,
+  seed: 15,
+};
+
+const SETTLE_MS = 30_000;
+
+async function send(page: Page, text: string): Promise<'answered' | 'error'> {
+  await SCREENS[0]!.open(page);
+  const errorBubbles = shown(page.getByRole('button', { name: 'Try again' }));
+  const errorsBefore = await errorBubbles.count();
+  await page.getByPlaceholder('Ask your agent...').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expectHidden(page.getByRole('progressbar', { name: 'Agent is typing' }), SETTLE_MS);
+  // Kept in the list whatever happened to it.
+  await expectVisible(shown(page.getByText(text, { exact: true })));
+  const answered = shown(page.getByRole('button', { name: 'Agent message' })).filter({
+    hasText: text,
+  });
+  if ((await answered.count()) > 0) return 'answered';
+  check(
+    (await errorBubbles.count()) === errorsBefore + 1,
+    `"${text}" was either answered or got an error bubble`,
+  );
+  return 'error';
+}
+
+export default [
+  flow(
+    'faults: every screen settles on its fallback, keeps typed messages, and recovers',
+    async ({ page, appUrl, freshEmail, setFaults, stack, report }) => {
+      const watch = await watchPage(page);
+      await signUp(page, appUrl, freshEmail());
+      stack.middleware.faults.reset(); // count from here on
+      setFaults(FAULTS);
+      // Start again under faults: the session survives, every first request meets them.
+      await page.reload();
+      await expectVisible(page.getByRole('tab', { name: 'Chat' }), SETTLE_MS);
+
+      for (const screen of SCREENS) {
+        await screen.open(page);
+        await expectVisible(screen.settled(page), SETTLE_MS);
+        await screen.close?.(page);
+      }
+
+      const typed = ['fault run one', 'fault run two', 'fault run three', 'fault run four'];
+      const outcomes: string[] = [];
+      for (const text of typed) outcomes.push(await send(page, text));
+      for (const text of typed) await expectVisible(shown(page.getByText(text, { exact: true })));
+
+      const counts = stack.middleware.faults.counts();
+      stack.middleware.faults.reset();
+
+      for (const screen of SCREENS) {
+        await screen.open(page);
+        await screen.retry?.(page);
+        await expectVisible(screen.loaded(page), SETTLE_MS);
+        await screen.close?.(page);
+      }
+      check(
+        (await send(page, 'fault run after')) === 'answered',
+        'a message sent after the faults is answered',
+      );
+
+      watch.expectClean();
+      const answered = outcomes.filter((outcome) => outcome === 'answered').length;
+      report(
+        `middleware: ${counts.requests} requests, ${counts.errors} answered 500/503, ` +
+          `${counts.malformed} not JSON, ${counts.truncated} cut short, ${counts.dropped} dropped, ` +
+          `${counts.delayed} delayed ${FAULTS.latencyMs / 1000} s`,
+      );
+      report(
+        `${SCREENS.length} screens and sheets settled under faults and recovered after; ` +
+          `${typed.length} messages typed, ${typed.length} kept (${answered} answered, ` +
+          `${typed.length - answered} with an error bubble); 0 page errors, 0 unhandled rejections`,
+      );
+    },
+  ),
+];
