@@ -85,3 +85,28 @@ describe('ChatMarkdown images', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 });
+
+describe('ChatMarkdown on markup nested without end', () => {
+  it.each([
+    ['emphasis', `${'*'.repeat(10_000)}bottom${'*'.repeat(10_000)}`],
+    ['links in emphasis', `${'*['.repeat(3_000)}bottom${'](https://example.com)*'.repeat(3_000)}`],
+  ])('draws nested %s down to its text without overflowing the stack', (_kind, text) => {
+    render(<ChatMarkdown text={text} />);
+    expect(screen.getByText(/bottom/)).toBeOnTheScreen();
+  });
+
+  // markdown-it stops reading blocks nested past 100 levels; what comes before still shows.
+  it.each([
+    ['quotes', `top\n\n${'>'.repeat(10_000)} bottom`],
+    ['lists', `top\n\n${'- '.repeat(10_000)}bottom`],
+  ])('draws nested %s without overflowing the stack', (_kind, text) => {
+    render(<ChatMarkdown text={text} />);
+    expect(screen.getByText('top')).toBeOnTheScreen();
+  });
+
+  it('keeps ordinary nesting as it is', () => {
+    render(<ChatMarkdown text={'> quoted **bold _and italic_**'} />);
+    expect(screen.getByText('and italic')).toBeOnTheScreen();
+    expect(screen.getByText('and italic')).toHaveStyle({ fontStyle: 'italic' });
+  });
+});

@@ -28,9 +28,11 @@ import {
 } from 'react-native';
 
 import { fixAutolinks } from './fixAutolinks';
+import { limitNesting } from './markdownDepth';
 import { type BodyText, markdownStyles, noteMarkdownStyles } from './MarkdownStyles';
 
-const markdownIt = createMarkdownIt();
+// Capped nesting: a reply of thousands of nested marks would overflow the renderer's stack.
+const markdownIt = createMarkdownIt({ plugins: [limitNesting] });
 
 /** Where a pressed link goes; the drawing component provides it. */
 export const LinkPressContext = createContext<(url: string) => void>(() => {});
