@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDevice } from '../app/services';
 import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN } from '../theme';
-import { breakLongWords } from './breakLongWords';
 import { Icon } from './Icon';
 import { fileNameOf, imageDescriptions } from './imageDescriptions';
 import { RoundIcon } from './IconButton';
@@ -238,8 +237,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.secondary,
   },
   badgeText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primary },
-  userText: { ...breakLongWords, fontSize: fontSize.sm, lineHeight: 20, color: colors.white },
-  agentText: { ...breakLongWords, fontSize: fontSize.sm, lineHeight: 20, color: colors.foreground },
+  userText: { fontSize: fontSize.sm, lineHeight: 20, color: colors.white },
+  agentText: { fontSize: fontSize.sm, lineHeight: 20, color: colors.foreground },
   link: {
     fontSize: fontSize.sm,
     lineHeight: 20,

@@ -2,7 +2,6 @@ import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display'
 import { Platform } from 'react-native';
 
 import { colors, fontSize, spacing } from '../theme';
-import { breakLongWords } from './breakLongWords';
 
 const mono = Platform.select({
   ios: 'Menlo',
@@ -34,7 +33,6 @@ export function markdownStyles(body: BodyText, styledTables: boolean): MarkdownS
       }
     : {};
   const code = {
-    ...breakLongWords,
     fontFamily: mono,
     fontSize: fontSize.xs,
     backgroundColor: colors.secondary,
@@ -46,8 +44,7 @@ export function markdownStyles(body: BodyText, styledTables: boolean): MarkdownS
     paragraph: { marginTop: 0, marginBottom: 4 },
     // A paragraph lays its text out as a wrapping row; without this, a long
     // unbroken word or address keeps its run from shrinking and leaves the bubble.
-    textgroup: { minWidth: 0, ...breakLongWords },
-    text: { ...breakLongWords },
+    textgroup: { minWidth: 0 },
     heading1: { fontSize: fontSize.lg, fontWeight: 'bold', lineHeight: 24, marginBottom: 4 },
     heading2: { fontSize: fontSize.md, fontWeight: 'bold', lineHeight: 22, marginBottom: 4 },
     heading3: { fontSize: fontSize.sm, fontWeight: 'bold', lineHeight: 20, marginBottom: 4 },
