@@ -38,4 +38,32 @@ describe('AlertDialogHost', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('alertdialog', { name: 'Sign In Failed' })).toBeOnTheScreen();
   });
+
+  // Escape on the web and the back gesture reach the dialog as a close request.
+  it.each([
+    [
+      'the cancel button of a choice',
+      [
+        { text: 'Cancel', style: 'cancel' as const },
+        { text: 'Delete', style: 'destructive' as const },
+      ],
+      'Cancel',
+    ],
+    ['the only button of a notice', [{ text: 'OK' }], 'OK'],
+    ['nothing when a choice has no cancel', [{ text: 'Keep' }, { text: 'Replace' }], null],
+  ])('a close request answers %s', (_case, buttons, answered) => {
+    const queue = new AlertQueue();
+    const pressed: string[] = [];
+    render(<AlertDialogHost queue={queue} />);
+    act(() =>
+      queue.show(
+        'Question',
+        undefined,
+        buttons.map((button) => ({ ...button, onPress: () => pressed.push(button.text) })),
+      ),
+    );
+    act(() => screen.UNSAFE_getByProps({ transparent: true }).props.onRequestClose());
+    expect(pressed).toEqual(answered ? [answered] : []);
+    expect(screen.queryByRole('alertdialog') === null).toBe(answered !== null);
+  });
 });

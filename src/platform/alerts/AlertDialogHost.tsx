@@ -13,10 +13,13 @@ export function AlertDialogHost({ queue }: { queue: AlertQueue }) {
 
   if (!alert) return null;
 
-  const cancelButton = alert.buttons.find((button) => button.style === 'cancel');
-  // Escape (or the back gesture) answers "cancel" only when the dialog offers it.
+  // Escape (or the back gesture) answers "cancel" when the dialog offers it, and
+  // the only button of a dialog that merely informs; a choice without a cancel stays open.
+  const escapeButton =
+    alert.buttons.find((button) => button.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
   const handleRequestClose = () => {
-    if (cancelButton) queue.press(alert.id, cancelButton);
+    if (escapeButton) queue.press(alert.id, escapeButton);
   };
 
   return (
