@@ -9,8 +9,8 @@ import { expectHidden, expectVisible } from './harness';
 
 export interface ScreenProbe {
   name: string;
-  kind: 'tab' | 'sheet';
-  /** Shows the screen from anywhere in the tabs (sheets closed). */
+  kind: 'tab' | 'sheet' | 'detail';
+  /** Shows the screen from anywhere in the tabs (no sheet open). */
   open(page: Page): Promise<void>;
   /** Closes a sheet again; tabs need nothing. */
   close?(page: Page): Promise<void>;
@@ -18,8 +18,21 @@ export interface ScreenProbe {
   settled(page: Page): Locator;
   /** Drawn only from the middleware's (seeded) data: the screen has recovered. */
   loaded(page: Page): Locator;
-  /** What a user does to have a settled screen ask again (a retry button, a refresh). */
+  /**
+   * How the screen asks again after a failure: by what a user does in place
+   * (a retry button, coming back to the tab, reopening the sheet), or only
+   * when it is made anew (it fetches at creation and by pull-to-refresh, which
+   * the web build lacks, and its empty state offers none).
+   */
+  recovers: 'in place' | 'when made anew';
+  /** What a user does to have a settled screen ask again (a retry button). */
   retry?(page: Page): Promise<void>;
+  /**
+   * Whether Escape (the web's back action) closes the sheet. Some sheets
+   * close only through their own close button, as on the phone, where the
+   * back action does nothing on them.
+   */
+  closesOnEscape?: boolean;
 }
 
 /** Only what is on screen: tabs that are not selected stay mounted but hidden. */
@@ -28,91 +41,161 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const headerButton = (page: Page, name: 'Settings' | 'Profile') =>
   shown(page.getByRole('button', { name, exact: true })).first();
 
+const text = (page: Page, value: string | RegExp) =>
+  shown(page.getByText(value, typeof value === 'string' ? { exact: true } : undefined)).first();
+
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' })).first();
+
 async function selectTab(page: Page, name: string) {
   await page.getByRole('tab', { name, exact: true }).click();
 }
 
-function tab(
-  name: string,
-  settled: (page: Page) => Locator,
-  loaded: (page: Page) => Locator,
-  retry?: (page: Page) => Promise<void>,
-): ScreenProbe {
-  return { name, kind: 'tab', open: (page) => selectTab(page, name), settled, loaded, retry };
-}
-
 /** Presses the screen's visible retry button, if it shows one. */
 const pressRetry = (label: string) => async (page: Page) => {
-  const button = shown(page.getByRole('button', { name: label, exact: true }));
-  if ((await button.count()) > 0) await button.first().click();
+  const retry = shown(page.getByRole('button', { name: label, exact: true }));
+  if ((await retry.count()) > 0) await retry.first().click();
 };
+
+const closeWith = (label: string, gone: (page: Page) => Locator) => async (page: Page) => {
+  await button(page, label).click();
+  await expectHidden(gone(page));
+};
+
+export const SCREENS: ScreenProbe[] = [
+  {
+    name: 'Chat',
+    kind: 'tab',
+    open: (page) => selectTab(page, 'Chat'),
+    settled: (page) => shown(page.getByPlaceholder('Ask your agent...')),
+    loaded: (page) => text(page, 'Remind me what we decided about the launch.'),
+    recovers: 'in place',
+    retry: pressRetry('Retry'),
+  },
+  {
+    name: 'Timeline',
+    kind: 'tab',
+    // The tab loads whenever it gains focus.
+    open: async (page) => {
+      await selectTab(page, 'Chat');
+      await selectTab(page, 'Timeline');
+    },
+    settled: (page) =>
+      text(page, 'No conversations yet')
+        .or(button(page, /^Launch stand-up/))
+        .first(),
+    loaded: (page) => button(page, /^Launch stand-up/),
+    recovers: 'in place',
+  },
+  {
+    name: 'Memory',
+    kind: 'tab',
+    open: (page) => selectTab(page, 'Memory'),
+    settled: (page) => text(page, /^(No Memories Yet|\d+ memor(y|ies) · All types)$/),
+    loaded: (page) => text(page, '8 memories · All types'),
+    recovers: 'when made anew',
+  },
+  {
+    name: 'Crew',
+    kind: 'tab',
+    open: (page) => selectTab(page, 'Crew'),
+    settled: (page) => text(page, 'Quick Start Templates'),
+    loaded: (page) => button(page, 'Research Scout'),
+    recovers: 'when made anew',
+  },
+  {
+    name: 'Jobs',
+    kind: 'tab',
+    open: (page) => selectTab(page, 'Jobs'),
+    settled: (page) => text(page, /^(No Scheduled Jobs|\d+ jobs? · \d+ active)$/),
+    loaded: (page) => text(page, '6 jobs · 5 active'),
+    recovers: 'when made anew',
+  },
+  sheet('Settings sheet', 'Settings', 'Agent Skills', 'Active', 'Inactive'),
+  sheet(
+    'Profile sheet',
+    'Profile',
+    'Profile',
+    /^(No usage data available|\d+ sent · \d+ received)$/,
+    /^\d+ sent · \d+ received$/,
+  ),
+];
 
 function sheet(
   name: string,
-  button: 'Settings' | 'Profile',
+  headerButtonName: 'Settings' | 'Profile',
   title: string,
-  settled: (page: Page) => Locator,
-  loaded: (page: Page) => Locator,
+  settled: string | RegExp,
+  loaded: string | RegExp,
 ): ScreenProbe {
   const heading = (page: Page) => page.getByRole('heading', { name: title, exact: true });
   return {
     name,
     kind: 'sheet',
     async open(page) {
-      await headerButton(page, button).click();
+      await headerButton(page, headerButtonName).click();
       await expectVisible(heading(page));
     },
-    async close(page) {
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
-      await expectHidden(heading(page));
-    },
-    settled,
-    loaded,
+    close: closeWith('Close', heading),
+    closesOnEscape: true,
+    settled: (page) => text(page, settled),
+    loaded: (page) => text(page, loaded),
+    recovers: 'in place',
   };
 }
 
-const text = (page: Page, value: string | RegExp) =>
-  shown(page.getByText(value, typeof value === 'string' ? { exact: true } : undefined));
-
-export const SCREENS: ScreenProbe[] = [
-  tab(
-    'Chat',
-    (page) => shown(page.getByPlaceholder('Ask your agent...')),
-    (page) => text(page, 'Remind me what we decided about the launch.'),
-    pressRetry('Retry'),
-  ),
-  tab(
-    'Timeline',
-    (page) => text(page, 'Your captured conversations will show here.'),
-    (page) => text(page, 'Your captured conversations will show here.'),
-  ),
-  tab(
+/** The sheets that open from a record of a tab, on seeded data. */
+export const DETAIL_SHEETS: ScreenProbe[] = [
+  {
+    ...detail('Conversation detail', 'Timeline', /^Launch stand-up/, 'Summary', 'Close'),
+    closesOnEscape: true,
+  },
+  detail(
+    'Memory detail',
     'Memory',
-    (page) => text(page, 'What your agent remembers will show here.'),
-    (page) => text(page, 'What your agent remembers will show here.'),
+    /^Fact: Lives in Lisbon/,
+    (page) => shown(page.getByRole('heading', { name: 'Fact', exact: true })),
+    'Close',
   ),
-  tab(
-    'Crew',
-    (page) => text(page, 'Your crew of agents will show here.'),
-    (page) => text(page, 'Your crew of agents will show here.'),
-  ),
-  tab(
-    'Jobs',
-    (page) => text(page, 'Scheduled jobs of your agent will show here.'),
-    (page) => text(page, 'Scheduled jobs of your agent will show here.'),
-  ),
-  sheet(
-    'Settings sheet',
-    'Settings',
-    'Agent Skills',
-    (page) => text(page, 'Active'),
-    (page) => text(page, 'Inactive'),
-  ),
-  sheet(
-    'Profile sheet',
-    'Profile',
-    'Profile',
-    (page) => text(page, /^(No usage data available|\d+ sent · \d+ received)$/),
-    (page) => text(page, /^\d+ sent · \d+ received$/),
-  ),
+  {
+    ...detail('Note detail', 'Memory', 'Note: MEMORY', 'Long-term memory', 'Close'),
+    async open(page) {
+      await selectTab(page, 'Memory');
+      await page.getByRole('tab', { name: 'Notes' }).click();
+      await button(page, 'Note: MEMORY').click();
+      await expectVisible(text(page, 'Long-term memory'));
+    },
+    async close(page) {
+      await button(page, 'Close').click();
+      await expectHidden(text(page, 'Long-term memory'));
+      await page.getByRole('tab', { name: 'Structured' }).click();
+    },
+  },
+  detail('Crew agent chat', 'Crew', 'Research Scout', 'Naps that work', 'Back'),
+  detail('Agent editor', 'Crew', 'Edit Research Scout', 'Edit Agent', 'Close'),
+  detail('Job detail', 'Jobs', 'Morning briefing', 'Job Details', 'Close'),
 ];
+
+function detail(
+  name: string,
+  tabName: string,
+  card: string | RegExp,
+  shownText: string | ((page: Page) => Locator),
+  closeLabel: string,
+): ScreenProbe {
+  const marker = (page: Page) =>
+    typeof shownText === 'string' ? text(page, shownText) : shownText(page);
+  return {
+    name,
+    kind: 'detail',
+    async open(page) {
+      await selectTab(page, tabName);
+      await button(page, card).click();
+      await expectVisible(marker(page));
+    },
+    close: closeWith(closeLabel, marker),
+    settled: marker,
+    loaded: marker,
+    recovers: 'in place',
+  };
+}

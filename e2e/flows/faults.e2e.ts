@@ -55,10 +55,13 @@ export default [
       await page.reload();
       await expectVisible(page.getByRole('tab', { name: 'Chat' }), SETTLE_MS);
 
-      for (const screen of SCREENS) {
-        await screen.open(page);
-        await expectVisible(screen.settled(page), SETTLE_MS);
-        await screen.close?.(page);
+      // Twice round: the second visit meets other draws (and refetches where a screen does).
+      for (let round = 0; round < 2; round++) {
+        for (const screen of SCREENS) {
+          await screen.open(page);
+          await expectVisible(screen.settled(page), SETTLE_MS);
+          await screen.close?.(page);
+        }
       }
 
       const typed = ['fault run one', 'fault run two', 'fault run three', 'fault run four'];
@@ -69,7 +72,9 @@ export default [
       const counts = stack.middleware.faults.counts();
       stack.middleware.faults.reset();
 
-      for (const screen of SCREENS) {
+      // What recovers where it stands: a retry, a return to the tab, a reopened sheet.
+      const inPlace = SCREENS.filter((screen) => screen.recovers === 'in place');
+      for (const screen of inPlace) {
         await screen.open(page);
         await screen.retry?.(page);
         await expectVisible(screen.loaded(page), SETTLE_MS);
@@ -79,6 +84,14 @@ export default [
         (await send(page, 'fault run after')) === 'answered',
         'a message sent after the faults is answered',
       );
+      // The rest fetch when they are made (and by pull-to-refresh, absent on the web):
+      // a reload makes them anew, and nothing of the faults may stick.
+      await page.reload();
+      for (const screen of SCREENS) {
+        await screen.open(page);
+        await expectVisible(screen.loaded(page), SETTLE_MS);
+        await screen.close?.(page);
+      }
 
       watch.expectClean();
       const answered = outcomes.filter((outcome) => outcome === 'answered').length;
@@ -88,7 +101,8 @@ export default [
           `${counts.delayed} delayed ${FAULTS.latencyMs / 1000} s`,
       );
       report(
-        `${SCREENS.length} screens and sheets settled under faults and recovered after; ` +
+        `${SCREENS.length} screens and sheets settled under faults; ${inPlace.length} recovered in ` +
+          `place, the other ${SCREENS.length - inPlace.length} once made anew; ` +
           `${typed.length} messages typed, ${typed.length} kept (${answered} answered, ` +
           `${typed.length - answered} with an error bubble); 0 page errors, 0 unhandled rejections`,
       );

@@ -1,7 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { IconName } from '../components/Icon';
@@ -81,6 +84,20 @@ const TABS_READY_AFTER_MS = 3000;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// On the web the tabs that are not selected stay laid out beneath the
+// selected one, hidden from assistive technology yet reachable with Tab; out
+// of the layout they keep their state and take no focus.
+const HIDDEN_SCENE = { display: 'none' } as const;
+const screenOptions = ({
+  navigation,
+}: {
+  navigation: { isFocused(): boolean };
+}): BottomTabNavigationOptions => ({
+  headerShown: false,
+  tabBarShowLabel: false,
+  ...(Platform.OS === 'web' && !navigation.isFocused() ? { sceneStyle: HIDDEN_SCENE } : null),
+});
+
 /**
  * The signed-in place: five tabs and the two sheets beside them. Created at
  * sign-in and destroyed at sign-out, so its own navigation container gives
@@ -123,7 +140,7 @@ export function MainApp() {
         <Tab.Navigator
           initialRouteName="Chat"
           tabBar={(props) => (keyboardVisible ? null : <MainTabBar {...props} />)}
-          screenOptions={{ headerShown: false, tabBarShowLabel: false }}
+          screenOptions={screenOptions}
         >
           {TABS.map(({ name, icon, screen: Screen }) => (
             <Tab.Screen

@@ -22,6 +22,8 @@ export interface BottomSheetProps {
   backdropColor?: string;
   /** The panel's look and size, such as `{ height: '91%' }`; it sits on the bottom edge. */
   style?: StyleProp<ViewStyle>;
+  /** What assistive technology calls the sheet: its title. */
+  label?: string;
   /** Names the panel for tests. */
   testID?: string;
   children?: ReactNode;
@@ -39,6 +41,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function BottomSheet({
   visible,
   onClose,
+  label,
   closeOnBack = true,
   backdropColor = overlay.sheetBackdrop,
   style,
@@ -60,6 +63,7 @@ export function BottomSheet({
   return (
     <Modal
       visible={visible}
+      aria-label={label}
       transparent
       animationType="fade"
       statusBarTranslucent

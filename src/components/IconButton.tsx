@@ -11,6 +11,7 @@ import {
 
 import { colors } from '../theme';
 import { Icon, type IconName } from './Icon';
+import { pressedState } from './pressedState';
 
 interface RoundIconProps {
   icon: IconName;
@@ -90,7 +91,7 @@ export function IconButton({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
-      aria-selected={selected}
+      {...pressedState(selected)}
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}

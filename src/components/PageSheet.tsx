@@ -6,6 +6,8 @@ import { colors } from '../theme';
 
 export interface PageSheetProps {
   visible: boolean;
+  /** What assistive technology calls the sheet: its title. */
+  label?: string;
   /** Called by the system's back action, unless `closeOnBack` is false. */
   onClose: () => void;
   /** False for sheets that close only through their own button. */
@@ -15,10 +17,17 @@ export interface PageSheetProps {
 }
 
 /** A full-screen sheet that slides up from the bottom, on the page background. */
-export function PageSheet({ visible, onClose, closeOnBack = true, children }: PageSheetProps) {
+export function PageSheet({
+  visible,
+  onClose,
+  label,
+  closeOnBack = true,
+  children,
+}: PageSheetProps) {
   return (
     <Modal
       visible={visible}
+      aria-label={label}
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={closeOnBack ? onClose : ignoreBack}

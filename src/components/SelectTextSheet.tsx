@@ -14,16 +14,19 @@ export interface SelectTextSheetProps {
 }
 
 /** The whole message as selectable plain text, for copying a part of it. */
+const TITLE = 'Select Text';
+
 export function SelectTextSheet({ visible, text, onClose, onCopyAll }: SelectTextSheetProps) {
   return (
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      label={TITLE}
       backdropColor={overlay.selectBackdrop}
       style={styles.sheet}
     >
       <View style={styles.body}>
-        <SheetHeader title="Select Text" onClose={onClose} style={styles.header} />
+        <SheetHeader title={TITLE} onClose={onClose} style={styles.header} />
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           <Text selectable variant="bodyLarge">
             {text}

@@ -23,7 +23,13 @@ export function AlertDialogHost({ queue }: { queue: AlertQueue }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={handleRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={alert.title}
+      onRequestClose={handleRequestClose}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}

@@ -17,6 +17,8 @@ export interface ProfileModalProps {
   onClose: () => void;
 }
 
+const TITLE = 'Profile';
+
 const SIGN_OUT_RED = '#F44336';
 // Two cards side by side between the content's side insets, `sm` apart.
 const CARDS_INSET = 2 * spacing.lg + spacing.sm;
@@ -29,8 +31,8 @@ export function ProfileModal({ visible, onClose }: ProfileModalProps) {
   const signOut = useCallback(() => void handleSignOut(), [handleSignOut]);
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} style={styles.panel}>
-      <SheetHeader icon="person-outline" title="Profile" onClose={onClose} />
+    <BottomSheet visible={visible} onClose={onClose} label={TITLE} style={styles.panel}>
+      <SheetHeader icon="person-outline" title={TITLE} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.userRow}>
           <RoundIcon icon="person" size={56} iconSize={28} color={colors.mutedForeground} />

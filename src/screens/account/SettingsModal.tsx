@@ -16,6 +16,8 @@ export interface SettingsModalProps {
   onClose: () => void;
 }
 
+const TITLE = 'Agent Skills';
+
 const LINKEDIN_BLUE = '#0A66C2';
 
 // The index keeps keys apart should the middleware repeat an id.
@@ -38,8 +40,8 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   const disconnectLinkedIn = useCallback(() => handleDisconnect('linkedin'), [handleDisconnect]);
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} style={styles.panel}>
-      <SheetHeader icon="settings-outline" title="Agent Skills" onClose={onClose} />
+    <BottomSheet visible={visible} onClose={onClose} label={TITLE} style={styles.panel}>
+      <SheetHeader icon="settings-outline" title={TITLE} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionTitle title="Integrations" count={linkedCount} />
         <IntegrationCard

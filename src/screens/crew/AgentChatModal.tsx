@@ -56,7 +56,7 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
   const empty = chat.messages.length === 0;
 
   return (
-    <PageSheet visible={visible} onClose={onClose} closeOnBack={false}>
+    <PageSheet visible={visible} onClose={onClose} closeOnBack={false} label={agent.name}>
       <View style={[styles.content, { paddingBottom: keyboard.visible ? keyboard.height : 0 }]}>
         <AgentChatHeader agent={agent} onBack={onClose} />
         {empty && chat.loadingOlder ? (

@@ -52,8 +52,9 @@ export function CreateAgentModal({
     if (saveable) onSave(valuesToSave(form));
   };
 
+  const title = initialValues ? 'Edit Agent' : 'New Agent';
   return (
-    <PageSheet visible={visible} onClose={onClose} closeOnBack={false}>
+    <PageSheet visible={visible} onClose={onClose} closeOnBack={false} label={title}>
       <View style={styles.header}>
         <IconButton
           accessibilityLabel="Close"
@@ -65,7 +66,7 @@ export function CreateAgentModal({
           onPress={onClose}
         />
         <Text variant="subtitle" weight="semibold" role="heading" style={styles.title}>
-          {initialValues ? 'Edit Agent' : 'New Agent'}
+          {title}
         </Text>
         <IconButton
           accessibilityLabel="Save"

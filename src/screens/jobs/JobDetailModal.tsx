@@ -26,14 +26,16 @@ export interface JobDetailModalProps {
 }
 
 /** Everything known of one job; it only shows, and closes only through its close button. */
+const TITLE = 'Job Details';
+
 export function JobDetailModal({ job, visible, onClose }: JobDetailModalProps) {
   if (!job) return null;
   const status = jobStatus(job);
   const state = job.state ?? {};
   const lastDuration = state.lastDurationMs;
   return (
-    <PageSheet visible={visible} onClose={onClose} closeOnBack={false}>
-      <SheetHeader icon="time-outline" title="Job Details" onClose={onClose} />
+    <PageSheet visible={visible} onClose={onClose} closeOnBack={false} label={TITLE}>
+      <SheetHeader icon="time-outline" title={TITLE} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.nameBlock}>
           <View style={[styles.badge, { backgroundColor: tint(status.color) }]}>

@@ -7,6 +7,7 @@ import { Text } from '../../components/Text';
 import type { MemoryType } from '../../services/middleware/types';
 import { borderRadius, colors, fontSize, spacing } from '../../theme';
 import type { MemoryView } from './memoryText';
+import { pressedState } from '../../components/pressedState';
 
 const VIEWS: { key: MemoryView; label: string }[] = [
   { key: 'structured', label: 'Structured' },
@@ -37,7 +38,8 @@ function Pill({
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
-      aria-selected={active}
+      // Tabs are selected; a filter button is pressed (the web allows no selected button).
+      {...(role === 'tab' ? { 'aria-selected': active } : pressedState(active))}
       onPress={onPress}
       style={[styles.pill, active ? styles.activePill : styles.idlePill]}
     >

@@ -29,7 +29,7 @@ export function MemorySheet({
   children,
 }: MemorySheetProps) {
   return (
-    <PageSheet visible={visible} onClose={onClose} closeOnBack={false}>
+    <PageSheet visible={visible} onClose={onClose} closeOnBack={false} label={header.title}>
       <SheetHeader {...header} onClose={onClose} />
       <View style={styles.top}>
         <Text variant="caption" color={colors.mutedForeground}>

@@ -63,11 +63,12 @@ export function ConversationDetailModal({
     visible,
   );
   const summary = conversation ? readSummary(conversation) : null;
+  const title = summary?.title || 'Conversation';
 
   return (
-    <PageSheet visible={visible} onClose={onClose}>
+    <PageSheet visible={visible} onClose={onClose} label={title}>
       <SheetHeader
-        title={summary?.title || 'Conversation'}
+        title={title}
         leading={summary?.emoji ? <Text style={styles.emoji}>{summary.emoji}</Text> : undefined}
         onClose={onClose}
         style={styles.header}

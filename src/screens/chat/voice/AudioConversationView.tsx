@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApi } from '../../../app/services';
 import { Header } from '../../../components/Header';
 import { Icon, type IconName } from '../../../components/Icon';
+import { pressedState } from '../../../components/pressedState';
 import { Text } from '../../../components/Text';
 import { borderRadius, colors, spacing } from '../../../theme';
 import { useVoiceCycle, type VoiceStatus } from './useVoiceCycle';
@@ -124,7 +125,7 @@ function ModeOption({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={active}
+      {...pressedState(active)}
       onPress={onPress}
       style={[styles.mode, active && styles.modeActive]}
     >
