@@ -86,6 +86,8 @@ export default [
         await page.mouse.wheel(0, -4000);
         await page.waitForTimeout(250);
       }
+      // The loop stops once the line is drawn, which may still be above the view.
+      await beginning.scrollIntoViewIfNeeded();
       await expectVisible(beginning);
       await expectVisible(list.getByText('Old request 1', { exact: true }));
       check(
