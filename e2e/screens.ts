@@ -9,7 +9,7 @@ import { expectHidden, expectVisible } from './harness';
 
 export interface ScreenProbe {
   name: string;
-  kind: 'tab' | 'sheet' | 'detail';
+  kind: 'tab' | 'sheet' | 'detail' | 'view';
   /** Shows the screen from anywhere in the tabs (no sheet open). */
   open(page: Page): Promise<void>;
   /** Closes a sheet again; tabs need nothing. */
@@ -174,6 +174,29 @@ export const DETAIL_SHEETS: ScreenProbe[] = [
   detail('Crew agent chat', 'Crew', 'Research Scout', 'Naps that work', 'Back'),
   detail('Agent editor', 'Crew', 'Edit Research Scout', 'Edit Agent', 'Close'),
   detail('Job detail', 'Jobs', 'Morning briefing', 'Job Details', 'Close'),
+];
+
+/** What the chat tab opens over itself: the device sheet and the voice conversation view. */
+export const CHAT_VIEWS: ScreenProbe[] = [
+  {
+    ...detail('Device sheet', 'Chat', 'Omi device', 'Scan for Devices', 'Close'),
+    settled: (page) => button(page, 'Scan for Devices'),
+    loaded: (page) => button(page, 'Scan for Devices'),
+    closesOnEscape: true,
+  },
+  {
+    name: 'Voice view',
+    kind: 'view',
+    async open(page) {
+      await selectTab(page, 'Chat');
+      await button(page, 'Voice').click();
+      await expectVisible(button(page, 'Microphone'));
+    },
+    close: closeWith('Text', (page) => button(page, 'Microphone')),
+    settled: (page) => button(page, 'Microphone'),
+    loaded: (page) => button(page, 'Microphone'),
+    recovers: 'in place',
+  },
 ];
 
 function detail(

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { scanPage, unreachableByTab } from '../a11yChecks';
 import { check, expectHidden, expectVisible, flow, signUp } from '../harness';
 import { watchPage } from '../pageWatch';
-import { DETAIL_SHEETS, SCREENS, type ScreenProbe } from '../screens';
+import { CHAT_VIEWS, DETAIL_SHEETS, SCREENS, type ScreenProbe } from '../screens';
 
 /** A sheet reacts to the keyboard once its fade-in has ended, when the web build names it a dialog. */
 const frontDialog = (page: Page) => page.getByRole('dialog').last();
@@ -90,12 +90,15 @@ export default [
       await expectHidden(terms);
 
       await signUp(page, appUrl, freshEmail());
-      for (const screen of [...SCREENS, ...DETAIL_SHEETS]) {
+      const views = [...SCREENS, ...DETAIL_SHEETS, ...CHAT_VIEWS];
+      for (const screen of views) {
+        const dialog = screen.kind === 'sheet' || screen.kind === 'detail';
         await screen.open(page);
         await expectVisible(screen.loaded(page), 30_000);
-        if (screen.kind !== 'tab') await expectVisible(frontDialog(page));
+        if (dialog) await expectVisible(frontDialog(page));
         await audit(screen.name);
-        if (screen.kind !== 'tab') closed[await closeByKeyboard(page, screen)] += 1;
+        if (dialog) closed[await closeByKeyboard(page, screen)] += 1;
+        else await screen.close?.(page);
       }
 
       // The two header sheets open from the keyboard too.
@@ -112,7 +115,7 @@ export default [
       check(violations.length === 0, `serious or critical findings:\n${violations.join('\n')}`);
       check(unreachable.length === 0, `not reached with Tab:\n${unreachable.join('\n')}`);
       report(
-        `${scans} views scanned (login, a dialog, ${SCREENS.length + DETAIL_SHEETS.length - 5} sheets, 5 tabs): ` +
+        `${scans} views scanned (login, a dialog, ${views.length - 6} sheets, 5 tabs, the voice view): ` +
           `0 serious or critical findings, ${lesser} minor or moderate; ${controls} controls, all reached with Tab; ` +
           `the header sheets opened with Enter; ${closed.escape} sheets closed with Escape, ` +
           `${closed.button} (closed only by their button) with Tab and Enter`,

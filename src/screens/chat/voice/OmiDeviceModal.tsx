@@ -29,6 +29,8 @@ export interface OmiDeviceModalProps {
   onStopListening: () => void;
 }
 
+const TITLE = 'Smart Device';
+
 /**
  * The device sheet: scan, connect, listen, disconnect. It draws only what its
  * properties say and never closes by itself, so it follows the device as it
@@ -54,8 +56,14 @@ export function OmiDeviceModal({
   // The first notice of a connect comes before the device is known: still the scan view.
   const connected = connectionState === 'connected' && device !== null;
   return (
-    <BottomSheet visible={visible} onClose={onClose} style={styles.sheet} testID="device-sheet">
-      <SheetHeader icon="bluetooth" title="Smart Device" onClose={onClose} />
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      label={TITLE}
+      style={styles.sheet}
+      testID="device-sheet"
+    >
+      <SheetHeader icon="bluetooth" title={TITLE} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.body}>
         {connected ? (
           <DeviceConnectedView
