@@ -11,6 +11,7 @@ import { chromium, type Page, type Route } from 'playwright-core';
 
 import { startStack, type Stack } from '../dev/stack/stack';
 import { findChromium } from '../e2e/browser';
+import { signUp } from '../e2e/harness';
 import { benchRuns, type Bench, formatSpread, pairedRatios, repeatTo, round } from './harness';
 
 const LONG_HISTORY = 1000;
@@ -116,16 +117,6 @@ async function drawTime(page: Page, url: string): Promise<{ ms: number; rows: nu
   }, seen!);
 }
 
-async function signUp(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByText("Don't have an account? Sign Up").click();
-  await page.getByLabel('Email').fill(`bench-${Date.now()}@example.com`);
-  await page.getByLabel('Password').fill('bench-password');
-  await page.getByLabel('I agree to the Terms of Service and Privacy Policy').click();
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByPlaceholder('Ask your agent...').waitFor({ timeout: 30_000 });
-}
-
 async function measure(stack: Stack, runs: number) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -138,7 +129,8 @@ async function measure(stack: Stack, runs: number) {
       ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
-    await signUp(page, stack.web.url);
+    await signUp(page, stack.web.url, `bench-${Date.now()}@example.com`);
+    await page.getByPlaceholder('Ask your agent...').waitFor({ timeout: 30_000 });
     await context.addInitScript(WATCH_BUBBLES);
 
     const times = { markdown: [] as number[], plain: [] as number[] };

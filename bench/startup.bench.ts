@@ -64,13 +64,15 @@ interface Sizes {
 
 function sizes(webDir: string, androidDir: string, firstScripts: string[]): Sizes {
   const scripts = filesUnder(join(webDir, '_expo', 'static', 'js'));
-  const first = new Set(firstScripts.map((path) => join(webDir, path)));
+  // Scripts the page fetched from elsewhere (a local stand-in of a sign-in
+  // library, say) are not part of the build.
+  const first = new Set(
+    firstScripts.map((path) => join(webDir, path)).filter((path) => scripts.includes(path)),
+  );
   const fonts = filesUnder(webDir).filter((path) => /\.(ttf|otf|woff2?)$/.test(path));
   const android = filesUnder(androidDir).filter((path) => path.endsWith('.hbc'));
   const sum = (paths: string[], size: (path: string) => number) =>
     paths.reduce((total, path) => total + size(path), 0);
-  const missing = [...first].filter((path) => !scripts.includes(path));
-  if (missing.length) throw new Error(`scripts not in the export: ${missing.join(', ')}`);
   return {
     firstScreenKb: sum([...first], gzipKb),
     firstScreenFiles: first.size,
