@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
 
-import { borderRadius, colors, fontSize, spacing, STATUS_GREEN } from '../../theme';
+import { borderRadius, cardSurface, colors, fontSize, spacing, STATUS_GREEN } from '../../theme';
 
 export interface IntegrationCardProps {
   emoji: string;
@@ -78,12 +78,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    padding: spacing.md,
     marginBottom: spacing.sm,
-    backgroundColor: colors.card,
-    borderRadius: borderRadius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
     overflow: 'hidden',
   },
   linked: { borderLeftWidth: 3, borderLeftColor: STATUS_GREEN },

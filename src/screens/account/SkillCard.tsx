@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import type { AgentSkill } from '../../services/middleware/types';
-import { borderRadius, colors, fontSize, spacing, STATUS_GREEN } from '../../theme';
+import { cardSurface, colors, fontSize, spacing, STATUS_GREEN } from '../../theme';
 
 /** One of the agent's skills; inactive ones are drawn faded. Not pressable. */
 export const SkillCard = memo(function SkillCard({ skill }: { skill: AgentSkill }) {
@@ -36,12 +36,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    padding: spacing.md,
     marginBottom: spacing.sm,
-    backgroundColor: colors.card,
-    borderRadius: borderRadius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
   },
   inactive: { opacity: 0.55 },
   emoji: { fontSize: fontSize.xl },
