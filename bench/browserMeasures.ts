@@ -73,6 +73,12 @@ export interface Paging {
   seconds: number;
   /** JS heap after paging back, after a garbage collection, less the same before it. */
   heapGrowthMb: number;
+  /** Main-thread time spent in tasks while paging: steadier from run to run than the frame counts. */
+  busyMs: number;
+  /** Of which running scripts, and working out styles and layout. */
+  scriptMs: number;
+  styleMs: number;
+  layoutMs: number;
 }
 
 const LONG_FRAME_MS = 25;
@@ -93,6 +99,21 @@ const RECORD_FRAMES = `(() => {
 })()`;
 const WHEEL_STEP = -500;
 const WHEEL_EVERY_MS = 60;
+
+const BUSY_METRICS = {
+  busyMs: 'TaskDuration',
+  scriptMs: 'ScriptDuration',
+  styleMs: 'RecalcStyleDuration',
+  layoutMs: 'LayoutDuration',
+} as const;
+type Busy = Record<keyof typeof BUSY_METRICS, number>;
+
+async function busyTimes(cdp: CDPSession): Promise<Busy> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  const entries = Object.entries(BUSY_METRICS).map(([key, name]) => [key, seconds(name) * 1000]);
+  return Object.fromEntries(entries) as Busy;
+}
 
 async function usedHeapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -120,7 +141,9 @@ export async function pageBack(
     const list = page.getByTestId('chat-list').first();
     await list.waitFor();
     const heapBefore = await usedHeapMb(cdp);
+    await cdp.send('Performance.enable');
     await throttle(cdp, cpuRate);
+    const busyBefore = await busyTimes(cdp);
     await page.evaluate(RECORD_FRAMES);
     const started = Date.now();
     const box = await list.boundingBox();
@@ -142,6 +165,7 @@ export async function pageBack(
       w.__recording = false;
       return w.__frames;
     });
+    const busyAfter = await busyTimes(cdp);
     await throttle(cdp, 1);
     const heapAfter = await usedHeapMb(cdp);
     return {
@@ -150,6 +174,10 @@ export async function pageBack(
       frames: frames.length,
       seconds,
       heapGrowthMb: heapAfter - heapBefore,
+      busyMs: busyAfter.busyMs - busyBefore.busyMs,
+      scriptMs: busyAfter.scriptMs - busyBefore.scriptMs,
+      styleMs: busyAfter.styleMs - busyBefore.styleMs,
+      layoutMs: busyAfter.layoutMs - busyBefore.layoutMs,
     };
   } finally {
     await page.close();

@@ -246,6 +246,27 @@ const bench: Bench = {
             '',
           ),
           pairRow(
+            '  main thread busy while paging (ms)',
+            pick('app', 'busyMs'),
+            pick('blank', 'busyMs'),
+            '',
+            0,
+          ),
+          pairRow(
+            '    of which scripts (ms)',
+            pick('app', 'scriptMs'),
+            pick('blank', 'scriptMs'),
+            '',
+            0,
+          ),
+          pairRow(
+            '    of which style and layout (ms)',
+            paged.app.map((result) => result.styleMs + result.layoutMs),
+            paged.blank.map((result) => result.styleMs + result.layoutMs),
+            '',
+            0,
+          ),
+          pairRow(
             '  JS heap growth after paging, after GC (MB)',
             pick('app', 'heapGrowthMb'),
             pick('blank', 'heapGrowthMb'),

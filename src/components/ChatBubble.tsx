@@ -5,7 +5,6 @@ import { useDevice } from '../app/services';
 import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN } from '../theme';
 import { Icon } from './Icon';
 import { fileNameOf, imageDescriptions } from './imageDescriptions';
-import { RoundIcon } from './IconButton';
 import { ChatMarkdown } from './Markdown';
 import { isOpenableLink } from './MarkdownLinks';
 import { SelectTextSheet } from './SelectTextSheet';
@@ -171,7 +170,9 @@ export const ChatBubble = memo(function ChatBubble({
           </View>
         )}
       </Pressable>
-      {isUser && showAvatar && <RoundIcon icon="person" size={AVATAR} iconSize={16} />}
+      {isUser && showAvatar && (
+        <Icon name="person" size={16} color={colors.mutedForeground} style={styles.userAvatar} />
+      )}
       {selecting && (
         <SelectTextSheet
           visible
@@ -208,6 +209,17 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     fontSize: 16,
     lineHeight: AVATAR - 2,
+    textAlign: 'center',
+  },
+  // The icon's own Text on a round background: one element for every user message.
+  userAvatar: {
+    flexShrink: 0,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    overflow: 'hidden',
+    backgroundColor: colors.secondary,
+    lineHeight: AVATAR,
     textAlign: 'center',
   },
   bubble: {

@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
+import { Text } from 'react-native';
 
 import type { EXTRA_ICONS } from './icons/extraIcons';
 import glyphMap from './icons/glyphMap.json';
@@ -15,10 +16,21 @@ export type IconName = ComponentProps<typeof Ionicons>['name'] | keyof typeof EX
 // The Ionicons font cut down to the app's own glyphs, extras merged in, by
 // `npm run icons` (scripts/iconFont.ts), so that no unused glyph map or font
 // is shipped.
-const QuillonIcons = createIconSet(
-  glyphMap as Record<IconName, number>,
-  'quillon-icons',
-  require('./icons/QuillonIcons.ttf'),
+const FONT_FAMILY = 'quillon-icons';
+const glyphs = glyphMap as Record<IconName, number>;
+const QuillonIcons = createIconSet(glyphs, FONT_FAMILY, require('./icons/QuillonIcons.ttf'));
+const GLYPH_FONT = { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
+const UNKNOWN_GLYPH = '?';
+
+// Until the font is in, the icon set's own component draws and waits for it.
+let fontReady = false;
+QuillonIcons.loadFont().then(
+  () => {
+    fontReady = true;
+  },
+  () => {
+    // The icon set's component keeps asking for the font itself.
+  },
 );
 
 export interface IconProps {
@@ -29,7 +41,24 @@ export interface IconProps {
   testID?: string;
 }
 
-/** The app's one icon family. */
+/**
+ * The app's one icon family. Once its font is in, an icon is a single Text:
+ * the icon set's own component wraps it in two class components that wait for
+ * the font, which costs every row of a long list that draws one.
+ */
 export function Icon({ name, size = 20, color, style, testID }: IconProps) {
-  return <QuillonIcons name={name} size={size} color={color} style={style} testID={testID} />;
+  if (!fontReady) {
+    return <QuillonIcons name={name} size={size} color={color} style={style} testID={testID} />;
+  }
+  const code = glyphs[name];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      testID={testID}
+      style={[{ fontSize: size, color }, style, GLYPH_FONT]}
+    >
+      {code === undefined ? UNKNOWN_GLYPH : String.fromCodePoint(code)}
+    </Text>
+  );
 }

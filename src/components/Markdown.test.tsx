@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { renderWithServices as render } from '../../test/render';
 import { colors } from '../theme';
@@ -74,6 +74,27 @@ describe('ChatMarkdown look', () => {
     expect(around('Head', 'backgroundColor')).toMatchObject({ backgroundColor: colors.secondary });
     expect(around('cell', 'borderBottomWidth')).toMatchObject({ borderColor: colors.border });
     expect(around('tick', 'marginBottom')).toMatchObject({ marginTop: 0, marginBottom: 4 });
+  });
+});
+
+describe('ChatMarkdown elements', () => {
+  // Every element counts in a long chat: words are not framed by views that add nothing.
+  it.each<[string, string, number]>([
+    ['a single paragraph', 'One **bold** line', 0],
+    ['two paragraphs', 'First\n\nSecond', 1],
+    ['a quote', '> quoted', 1],
+  ])('%s (%j) draws %s views around its text', (_kind, text, views) => {
+    // The views of the test's own providers are not the renderer's.
+    const providers = render(<Text>none</Text>).UNSAFE_queryAllByType(View).length;
+    screen.unmount();
+    render(<ChatMarkdown text={text} />);
+    expect(screen.UNSAFE_queryAllByType(View)).toHaveLength(providers + views);
+  });
+
+  it('keeps the paragraph spacing on a paragraph drawn as its own text', () => {
+    render(<ChatMarkdown text={'First\n\nSecond'} />);
+    expect(screen.getByText('First')).toHaveStyle({ marginTop: 0, marginBottom: 4 });
+    expect(screen.getByText('Second')).toHaveStyle({ fontSize: 14, lineHeight: 20 });
   });
 });
 

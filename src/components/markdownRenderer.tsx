@@ -16,7 +16,14 @@ import { getRenderer } from '@ronradtke/react-native-markdown-display/dist/lib/v
 import textStyleProps from '@ronradtke/react-native-markdown-display/dist/lib/view/data/textStyleProps';
 import parser from '@ronradtke/react-native-markdown-display/dist/lib/view/parser';
 import stockRules from '@ronradtke/react-native-markdown-display/dist/lib/view/renderRules';
-import { createContext, type ReactNode, useContext } from 'react';
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+} from 'react';
 import {
   Pressable,
   type StyleProp,
@@ -119,6 +126,24 @@ function inheritedTextStyle(parents: ASTNode[], styles: MarkdownStyleMap): TextS
   return inherited as TextStyle;
 }
 
+const MARGIN_KEYS = ['margin', 'marginTop', 'marginBottom', 'marginVertical'] as const;
+const paragraphMargins = new WeakMap<MarkdownStyleMap, TextStyle>();
+
+/** The paragraph's spacing, for a paragraph drawn as its words' own Text. */
+function paragraphSpacing(styles: MarkdownStyleMap): TextStyle {
+  let spacing = paragraphMargins.get(styles);
+  if (!spacing) {
+    const own = (StyleSheet.flatten(styles.paragraph) ?? {}) as Record<string, unknown>;
+    spacing = Object.fromEntries(
+      MARGIN_KEYS.filter((key) => own[key] !== undefined).map((key) => [key, own[key]]),
+    ) as TextStyle;
+    paragraphMargins.set(styles, spacing);
+  }
+  return spacing;
+}
+
+type Styled = ReactElement<{ style?: StyleProp<TextStyle> }>;
+
 // A run of words is one Text carrying the look of its blocks, and the words
 // inside it (and inside bold, italic and link spans) are bare strings: about
 // half the elements of the stock rules, which wrap every word in a Text of its
@@ -126,6 +151,35 @@ function inheritedTextStyle(parents: ASTNode[], styles: MarkdownStyleMap): TextS
 // built on them) need no per-bubble callback. Fenced blocks are plain
 // monospace text, like indented ones.
 const RULES: RenderRules = {
+  // One block needs no frame of its own: most replies are a single paragraph.
+  body: (node, children, _parents, styles) =>
+    children.length === 1 ? (
+      children[0]
+    ) : (
+      <View key={node.key} style={styles._VIEW_SAFE_body}>
+        {children}
+      </View>
+    ),
+  // A paragraph of words alone is that run's own Text with the paragraph's
+  // spacing, rather than a wrapping row around it: an element less for each.
+  paragraph: (node, children, _parents, styles) => {
+    const only = children[0];
+    if (
+      children.length === 1 &&
+      node.children[0]?.type === 'textgroup' &&
+      isValidElement<{ style?: StyleProp<TextStyle> }>(only)
+    ) {
+      return cloneElement(only as Styled, {
+        key: node.key,
+        style: [(only as Styled).props.style, paragraphSpacing(styles)],
+      });
+    }
+    return (
+      <View key={node.key} style={styles._VIEW_SAFE_paragraph}>
+        {children}
+      </View>
+    );
+  },
   textgroup: (node, children, parents, styles) => (
     <Text key={node.key} style={[inheritedTextStyle(parents, styles), styles.textgroup]}>
       {children}
