@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { colors, MASCOT, spacing, STATUS_GREEN } from '../theme';
@@ -24,7 +25,7 @@ export interface HeaderProps {
 const LONG_PRESS_MS = 500;
 
 /** The common top row of every tab: mascot, title and status, and four round buttons. */
-export function Header({
+export const Header = memo(function Header({
   title = 'Quillon',
   subtitle = 'Online • Ready to execute',
   onSettingsPress,
@@ -85,7 +86,7 @@ export function Header({
       </View>
     </View>
   );
-}
+});
 
 interface HeaderButtonProps {
   label: string;

@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { memo, Suspense, useState } from 'react';
 
 import { lazyComponent } from '../lib/lazyComponent';
 
@@ -18,7 +18,7 @@ const ImageViewerModal = lazyComponent(
 );
 
 /** One image full screen with pinch, pan and double-tap zoom; its zoom outlives each opening. */
-export function ImageViewer({ uri, onClose }: ImageViewerProps) {
+export const ImageViewer = memo(function ImageViewer({ uri, onClose }: ImageViewerProps) {
   // Kept mounted after the first opening, which is where the zoom lives.
   const [opened, setOpened] = useState(false);
   if (uri !== null && !opened) setOpened(true);
@@ -28,4 +28,4 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
       <ImageViewerModal uri={uri} onClose={onClose} />
     </Suspense>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -50,7 +50,7 @@ function isSendKey(event: NativeSyntheticEvent<TextInputKeyPressEventData>): boo
 }
 
 /** The composer: text, one attached picture, the microphone and send. */
-export function MessageInput({
+export const MessageInput = memo(function MessageInput({
   onSend,
   onMicPress,
   isRecording = false,
@@ -183,7 +183,7 @@ export function MessageInput({
       </View>
     </View>
   );
-}
+});
 
 const BUTTON = 40;
 const LINE_HEIGHT = 20;

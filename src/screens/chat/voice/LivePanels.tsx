@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { TranscriptEvent } from '../../../services/voice/TranscriptionService';
 import { LiveTranscript } from './LiveTranscript';
 
@@ -10,7 +11,11 @@ export interface LivePanelsProps {
 }
 
 /** The live transcript cards between the messages and the composer, the Omi device's first. */
-export function LivePanels({ omiTranscripts, headsetTranscripts, onHeadsetSend }: LivePanelsProps) {
+export const LivePanels = memo(function LivePanels({
+  omiTranscripts,
+  headsetTranscripts,
+  onHeadsetSend,
+}: LivePanelsProps) {
   return (
     <>
       {omiTranscripts.length > 0 ? <LiveTranscript transcripts={omiTranscripts} /> : null}
@@ -19,4 +24,4 @@ export function LivePanels({ omiTranscripts, headsetTranscripts, onHeadsetSend }
       ) : null}
     </>
   );
-}
+});

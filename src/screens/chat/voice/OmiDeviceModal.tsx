@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
@@ -36,7 +37,7 @@ const TITLE = 'Smart Device';
  * properties say and never closes by itself, so it follows the device as it
  * connects, streams or drops its link.
  */
-export function OmiDeviceModal({
+export const OmiDeviceModal = memo(function OmiDeviceModal({
   visible,
   onClose,
   connectionState,
@@ -87,7 +88,7 @@ export function OmiDeviceModal({
       </ScrollView>
     </BottomSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   sheet: { minHeight: 300, maxHeight: '60%' },

@@ -12,6 +12,8 @@ export const HEADSET_PREFIX = '[RayBan] ';
 export type SendChatMessage = (text: string) => Promise<ChatMessage | null>;
 
 const noop = () => {};
+// One empty list, so that the panels see no change while nothing streams.
+const NO_LINES: never[] = [];
 
 /**
  * Everything voice the chat tab hosts: the Omi device and its sheet, the
@@ -61,8 +63,8 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       onRayBanLongPress: rayban.toggleListening,
     },
     panels: {
-      omiTranscripts: omi.isStreaming ? omi.transcripts : [],
-      headsetTranscripts: rayban.isListening ? rayban.transcripts : [],
+      omiTranscripts: omi.isStreaming ? omi.transcripts : NO_LINES,
+      headsetTranscripts: rayban.isListening ? rayban.transcripts : NO_LINES,
       // The headset panel shows its Send pill, which does nothing yet.
       onHeadsetSend: noop,
     },
