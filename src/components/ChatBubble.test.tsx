@@ -38,7 +38,7 @@ describe('ChatBubble content', () => {
       'user',
       true,
       { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
-      { color: colors.white, opacity: 0.7 },
+      { color: 'rgba(255,255,255,0.7)' },
     ],
     [
       'agent',

@@ -197,13 +197,15 @@ const styles = StyleSheet.create({
   },
   rowUser: { justifyContent: 'flex-end', paddingLeft: spacing.md + 32 },
   rowAgent: { justifyContent: 'flex-start', paddingRight: spacing.md + 32 },
+  // The rounds and bubbles need no clipping of their own: their backgrounds
+  // follow the radius, and images clip themselves. A clip (or an opacity) on
+  // every row costs the browser paint and layer work at each page.
   // One text element: the mascot centred on its own round, bordered background.
   agentAvatar: {
     flexShrink: 0,
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    overflow: 'hidden',
     backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: colors.border,
@@ -217,7 +219,6 @@ const styles = StyleSheet.create({
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    overflow: 'hidden',
     backgroundColor: colors.secondary,
     lineHeight: AVATAR,
     textAlign: 'center',
@@ -228,7 +229,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 2,
     borderRadius: borderRadius.lg,
     gap: spacing.xs,
-    overflow: 'hidden',
   },
   wideBubble: { flexGrow: 1 },
   userBubble: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   imagePress: { width: '100%', borderRadius: borderRadius.sm, overflow: 'hidden' },
   image: { width: '100%', height: 200 },
   time: { fontSize: 11 },
-  userTime: { color: colors.white, opacity: 0.7, alignSelf: 'flex-end' },
+  userTime: { color: overlay.userTime, alignSelf: 'flex-end' },
   agentTime: { color: colors.mutedForeground },
   notice: {
     position: 'absolute',

@@ -75,6 +75,19 @@ describe('ChatMarkdown look', () => {
     expect(around('cell', 'borderBottomWidth')).toMatchObject({ borderColor: colors.border });
     expect(around('tick', 'marginBottom')).toMatchObject({ marginTop: 0, marginBottom: 4 });
   });
+
+  // The look of a run of words is worked out once per chain of blocks around it.
+  it('gives words the look of their own blocks, whatever was drawn before', () => {
+    const texts = ['plain', '# plain', '> plain', '- plain', '> - plain', '- plain'];
+    const sizes = [14, 18, 14, 14, 14, 14];
+    texts.forEach((text, index) => {
+      render(<ChatMarkdown text={text} />);
+      expect(textStyle('plain')).toMatchObject({ fontSize: sizes[index] });
+      screen.unmount();
+    });
+    render(<ChatMarkdown text={'# plain'} />);
+    expect(textStyle('plain')).toMatchObject({ fontSize: 18, fontWeight: 'bold' });
+  });
 });
 
 describe('ChatMarkdown elements', () => {

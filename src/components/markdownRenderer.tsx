@@ -126,6 +126,30 @@ function inheritedTextStyle(parents: ASTNode[], styles: MarkdownStyleMap): TextS
   return inherited as TextStyle;
 }
 
+// A style made once and registered, so that the web draws it as shared
+// classes instead of writing it out on every element and every render.
+const registered = <T extends TextStyle>(style: T): T => StyleSheet.create({ style }).style;
+
+// By renderer styles, then by the chain of block types around the words: a
+// long chat has only a handful of distinct chains.
+const inheritedByChain = new WeakMap<MarkdownStyleMap, Map<string, TextStyle>>();
+
+function cachedInheritedStyle(parents: ASTNode[], styles: MarkdownStyleMap): TextStyle {
+  let byChain = inheritedByChain.get(styles);
+  if (!byChain) {
+    byChain = new Map();
+    inheritedByChain.set(styles, byChain);
+  }
+  let chain = '';
+  for (const parent of parents) chain += `${parent.type}>`;
+  let style = byChain.get(chain);
+  if (!style) {
+    style = registered(inheritedTextStyle(parents, styles));
+    byChain.set(chain, style);
+  }
+  return style;
+}
+
 const MARGIN_KEYS = ['margin', 'marginTop', 'marginBottom', 'marginVertical'] as const;
 const paragraphMargins = new WeakMap<MarkdownStyleMap, TextStyle>();
 
@@ -134,9 +158,11 @@ function paragraphSpacing(styles: MarkdownStyleMap): TextStyle {
   let spacing = paragraphMargins.get(styles);
   if (!spacing) {
     const own = (StyleSheet.flatten(styles.paragraph) ?? {}) as Record<string, unknown>;
-    spacing = Object.fromEntries(
-      MARGIN_KEYS.filter((key) => own[key] !== undefined).map((key) => [key, own[key]]),
-    ) as TextStyle;
+    spacing = registered(
+      Object.fromEntries(
+        MARGIN_KEYS.filter((key) => own[key] !== undefined).map((key) => [key, own[key]]),
+      ) as TextStyle,
+    );
     paragraphMargins.set(styles, spacing);
   }
   return spacing;
@@ -181,7 +207,7 @@ const RULES: RenderRules = {
     );
   },
   textgroup: (node, children, parents, styles) => (
-    <Text key={node.key} style={[inheritedTextStyle(parents, styles), styles.textgroup]}>
+    <Text key={node.key} style={[cachedInheritedStyle(parents, styles), styles.textgroup]}>
       {children}
     </Text>
   ),

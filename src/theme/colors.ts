@@ -40,6 +40,8 @@ export const overlay = {
   viewerBackdrop: 'rgba(0,0,0,0.95)',
   /** A button drawn over a full-screen image. */
   viewerButton: 'rgba(255,255,255,0.15)',
+  /** The time on the user's own bubbles: white at 70%, as a colour rather than a layer's opacity. */
+  userTime: 'rgba(255,255,255,0.7)',
 } as const;
 
 /** The soft shadow under a raised card. */
