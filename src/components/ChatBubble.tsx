@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useDevice } from '../app/services';
 import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN } from '../theme';
@@ -22,6 +30,11 @@ export interface ChatBubbleProps {
   link?: { label: string; url: string };
   /** Offered on the error bubble of a failed send. */
   onRetry?: () => void;
+  /**
+   * Drawn without a row of its own: the caller's container is the row and
+   * carries `bubbleRowStyle` (the chat list's cells do, an element less per message).
+   */
+  bare?: boolean;
 }
 
 const LONG_PRESS_MS = 400;
@@ -44,6 +57,7 @@ export const ChatBubble = memo(function ChatBubble({
   onImagePress,
   link,
   onRetry,
+  bare = false,
 }: ChatBubbleProps) {
   const { showActionSheet, copyText, openUrl } = useDevice();
   const [selecting, setSelecting] = useState(false);
@@ -100,8 +114,8 @@ export const ChatBubble = memo(function ChatBubble({
   // Error texts hold the middleware's own words, which are never Markdown.
   const plain = isUser || status === 'error';
 
-  return (
-    <View style={[styles.row, isUser ? styles.rowUser : styles.rowAgent]}>
+  const content = (
+    <>
       {!isUser && showAvatar && <Text style={styles.agentAvatar}>{MASCOT}</Text>}
       <Pressable
         accessibilityRole="button"
@@ -181,11 +195,16 @@ export const ChatBubble = memo(function ChatBubble({
           onCopyAll={handleCopyAll}
         />
       )}
-    </View>
+    </>
   );
+  return bare ? content : <View style={bubbleRowStyle(isUser)}>{content}</View>;
 });
 
 const AVATAR = 32;
+
+/** The row around a bubble: pushed to its side, aligned to the bottom. */
+export const bubbleRowStyle = (isUser: boolean): StyleProp<ViewStyle> =>
+  isUser ? ROW_USER : ROW_AGENT;
 
 const styles = StyleSheet.create({
   row: {
@@ -193,7 +212,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
-    marginVertical: spacing.xs,
+    // Padding, not margin: a list cell measures its own box, margins fall outside it.
+    paddingVertical: spacing.xs,
   },
   rowUser: { justifyContent: 'flex-end', paddingLeft: spacing.md + 32 },
   rowAgent: { justifyContent: 'flex-start', paddingRight: spacing.md + 32 },
@@ -285,3 +305,6 @@ const styles = StyleSheet.create({
   },
   noticeText: { fontSize: fontSize.xs, fontWeight: '600', color: STATUS_GREEN },
 });
+
+const ROW_USER = [styles.row, styles.rowUser];
+const ROW_AGENT = [styles.row, styles.rowAgent];

@@ -291,9 +291,10 @@ export function rendererFor(
   return renderer;
 }
 
-// Enough for every bubble a long chat keeps near the window, so that rows
+// Enough for every bubble a long chat keeps near its window (five screens of
+// rows, about 60 short ones on a small phone), so that rows
 // scrolled out and back in are not parsed again.
-const PARSED_KEPT = 300;
+const PARSED_KEPT = 120;
 const parsed = new Map<string, ASTNode[]>();
 
 /** The syntax tree of an agent text, parsed once per text. */

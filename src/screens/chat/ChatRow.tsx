@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
+import { type CellRendererProps, View } from 'react-native';
 
-import { ChatBubble } from '../../components/ChatBubble';
+import { bubbleRowStyle, ChatBubble } from '../../components/ChatBubble';
 import type { ChatEntry } from './chatList';
 import { DateLine } from './DateLine';
 import { type ChatListItem, isDayLine } from './listItems';
@@ -42,6 +43,32 @@ function MessageRow({
       link={entry.link}
       onImagePress={onImagePress}
       onRetry={retry ? handleRetry : undefined}
+      bare
     />
+  );
+}
+
+/**
+ * The list's cell around a row. A message's cell is its bubble's row as well,
+ * so that the list's own wrapper is not framed once more by the bubble's.
+ */
+export function ChatCell({
+  item,
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<ChatListItem>) {
+  // The list follows focus into its cells (to keep a focused row drawn); the
+  // prop is a View's, though its typings leave it out.
+  const focus = { onFocusCapture } as object;
+  return (
+    <View
+      style={isDayLine(item) ? style : [style, bubbleRowStyle(item.isUser)]}
+      onLayout={onLayout}
+      {...focus}
+    >
+      {children}
+    </View>
   );
 }

@@ -24,6 +24,7 @@ const mockDrawn: string[] = [];
 jest.mock('../../components/ChatBubble', () => {
   const actual = jest.requireActual('../../components/ChatBubble');
   return {
+    ...actual,
     ChatBubble: (props: { message: string }) => {
       mockDrawn.push(props.message);
       return <actual.ChatBubble {...props} />;

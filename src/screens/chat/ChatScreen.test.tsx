@@ -150,6 +150,26 @@ describe('ChatScreen history paging', () => {
   });
 });
 
+describe('ChatScreen rows', () => {
+  // The list's cell is the bubble's row: drop it and bubbles lose their side.
+  it.each([
+    ['Your message', true, 'flex-end'],
+    ['Agent message', false, 'flex-start'],
+  ])('the cell around "%s" pushes it to its side', async (label, isUser, side) => {
+    renderChat();
+    await answerHistory(0, { messages: [message('hello', { isUser })], hasMore: false });
+    let node = screen.getByRole('button', { name: label }).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.justifyContent === undefined) {
+      node = node.parent;
+    }
+    expect(StyleSheet.flatten(node?.props.style)).toMatchObject({
+      flexDirection: 'row',
+      justifyContent: side,
+      alignItems: 'flex-end',
+    });
+  });
+});
+
 describe('ChatScreen keyboard inset', () => {
   it('adds the keyboard height + 16 below the content while the keyboard is up', async () => {
     const listeners = new Map<string, (event: unknown) => void>();

@@ -17,7 +17,7 @@ import { useKeyboard } from '../../components/useKeyboard';
 import { isMemoryBlock } from '../../services/middleware/chat/historyFilters';
 import type { TabScreenProps } from '../types';
 import type { ChatEntry } from './chatList';
-import { ChatRow } from './ChatRow';
+import { ChatCell, ChatRow } from './ChatRow';
 import { HistoryEdge } from '../../components/HistoryEdge';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';
@@ -136,6 +136,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
             data={rows}
             keyExtractor={keyOfItem}
             renderItem={renderItem}
+            CellRendererComponent={ChatCell}
             ListHeaderComponent={typing ? <TypingIndicator /> : null}
             ListFooterComponent={
               <HistoryEdge

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { daysBefore, formatDisplayDate } from '../../lib/displayTime';
 import { colors, fontSize, spacing } from '../../theme';
@@ -14,15 +14,17 @@ function dayLabel(ms: number, nowMs: number): string {
 /** The line that opens a day of the conversation: "Today", "Yesterday" or the date. */
 export const DateLine = memo(function DateLine({ ms }: { ms: number }) {
   return (
-    <View style={styles.row} accessibilityRole="header">
-      <Text style={styles.text}>{dayLabel(ms, Date.now())}</Text>
-    </View>
+    <Text style={styles.line} accessibilityRole="header">
+      {dayLabel(ms, Date.now())}
+    </Text>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', paddingVertical: spacing.sm },
-  text: {
+  // One element: the label's own pill, centred in its row.
+  line: {
+    alignSelf: 'center',
+    marginVertical: spacing.sm,
     fontSize: fontSize.xs,
     fontWeight: '600',
     color: colors.mutedForeground,
