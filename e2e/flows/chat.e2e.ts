@@ -130,4 +130,36 @@ export default [
       await expectHidden(page.getByText('Copied!', { exact: true }), 5000);
     },
   ),
+
+  flow(
+    'holding Enter on a focused bubble offers copying; a short press or a drag does not',
+    async ({ page, appUrl, freshEmail }) => {
+      await openChat(page, appUrl, freshEmail());
+      await send(page, 'hold me');
+      const bubble = page
+        .getByRole('button', { name: 'Your message' })
+        .filter({ hasText: 'hold me' });
+      await expectVisible(bubble);
+      const box = await bubble.boundingBox();
+      if (!box) throw new Error('the bubble has no box');
+      const sheetButton = page.getByRole('button', { name: 'Copy Message' });
+      // A quick click and a drag past the slop are not holds.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(150);
+      await page.mouse.up();
+      await page.mouse.down();
+      // Still on the bubble, a little past the slop.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 14, { steps: 3 });
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await expectHidden(sheetButton, 500);
+      await bubble.focus();
+      await page.keyboard.down('Enter');
+      await page.waitForTimeout(700);
+      await page.keyboard.up('Enter');
+      await sheetButton.click();
+      await expectVisible(page.getByText('Copied!', { exact: true }));
+    },
+  ),
 ];

@@ -11,6 +11,7 @@ import {
 
 import { useDevice } from '../app/services';
 import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN } from '../theme';
+import { HoldArea } from './HoldArea';
 import { Icon } from './Icon';
 import { fileNameOf, imageDescriptions } from './imageDescriptions';
 import { ChatMarkdown } from './Markdown';
@@ -117,12 +118,11 @@ export const ChatBubble = memo(function ChatBubble({
   const content = (
     <>
       {!isUser && showAvatar && <Text style={styles.agentAvatar}>{MASCOT}</Text>}
-      <Pressable
-        accessibilityRole="button"
+      <HoldArea
         accessibilityLabel={isUser ? 'Your message' : 'Agent message'}
         accessibilityHint="Hold for copy options"
-        delayLongPress={LONG_PRESS_MS}
-        onLongPress={handleLongPress}
+        delayMs={LONG_PRESS_MS}
+        onHold={handleLongPress}
         style={[
           styles.bubble,
           isUser ? styles.userBubble : styles.agentBubble,
@@ -183,7 +183,7 @@ export const ChatBubble = memo(function ChatBubble({
             <Text style={styles.noticeText}>Copied!</Text>
           </View>
         )}
-      </Pressable>
+      </HoldArea>
       {isUser && showAvatar && (
         <Icon name="person" size={16} color={colors.mutedForeground} style={styles.userAvatar} />
       )}

@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
-import { type CellRendererProps, View } from 'react-native';
+import type { CellRendererProps } from 'react-native';
 
 import { bubbleRowStyle, ChatBubble } from '../../components/ChatBubble';
+import { ListCell } from '../../components/ListCell';
 import type { ChatEntry } from './chatList';
 import { DateLine } from './DateLine';
 import { type ChatListItem, isDayLine } from './listItems';
@@ -52,23 +53,9 @@ function MessageRow({
  * The list's cell around a row. A message's cell is its bubble's row as well,
  * so that the list's own wrapper is not framed once more by the bubble's.
  */
-export function ChatCell({
-  item,
-  style,
-  onLayout,
-  onFocusCapture,
-  children,
-}: CellRendererProps<ChatListItem>) {
-  // The list follows focus into its cells (to keep a focused row drawn); the
-  // prop is a View's, though its typings leave it out.
-  const focus = { onFocusCapture } as object;
+export function ChatCell(props: CellRendererProps<ChatListItem>) {
+  const { item, style } = props;
   return (
-    <View
-      style={isDayLine(item) ? style : [style, bubbleRowStyle(item.isUser)]}
-      onLayout={onLayout}
-      {...focus}
-    >
-      {children}
-    </View>
+    <ListCell {...props} style={isDayLine(item) ? style : [style, bubbleRowStyle(item.isUser)]} />
   );
 }

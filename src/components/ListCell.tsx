@@ -1,0 +1,70 @@
+/**
+ * A list cell that reports its own layout cheaply in the browser.
+ *
+ * React Native Web measures every `onLayout` view in a task of its own, and
+ * each measure reads the offsets of every positioned ancestor of both the view
+ * and its parent: with lists deep in the navigation tree, paging through a long
+ * list spent about half of its main-thread time there. A list only needs a
+ * cell's offset in its content and its size, which the cell can read from
+ * itself in four properties, once its size has settled.
+ */
+import { useLayoutEffect, useRef } from 'react';
+import { type CellRendererProps, type LayoutChangeEvent, View } from 'react-native';
+
+import { cellLayout } from './listCellLayout';
+
+type LayoutHandler = (event: LayoutChangeEvent) => void;
+
+const handlers = new WeakMap<Element, LayoutHandler>();
+let observer: ResizeObserver | null = null;
+
+function layoutEvent(node: HTMLElement): LayoutChangeEvent {
+  const event = { nativeEvent: { layout: cellLayout(node), target: node }, timeStamp: Date.now() };
+  return event as unknown as LayoutChangeEvent;
+}
+
+function report(entries: readonly ResizeObserverEntry[]) {
+  for (const entry of entries) {
+    const node = entry.target as HTMLElement;
+    const handler = handlers.get(node);
+    if (handler && node.isConnected) handler(layoutEvent(node));
+  }
+}
+
+function sharedObserver(): ResizeObserver | null {
+  if (observer === null && typeof ResizeObserver !== 'undefined')
+    observer = new ResizeObserver(report);
+  return observer;
+}
+
+type ListCellProps = Omit<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'> &
+  Partial<Pick<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'>>;
+
+/** Any FlatList's `CellRendererComponent`, or the base of one that styles its cells. */
+export function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
+  const ref = useRef<View>(null);
+  const latest = useRef(onLayout);
+  useLayoutEffect(() => {
+    latest.current = onLayout;
+  }, [onLayout]);
+  const measured = onLayout !== undefined;
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    const resize = sharedObserver();
+    if (node === null || resize === null || !measured) return;
+    handlers.set(node, (event) => latest.current?.(event));
+    resize.observe(node);
+    return () => {
+      resize.unobserve(node);
+      handlers.delete(node);
+    };
+  }, [measured]);
+  // The list follows focus into its cells (to keep a focused row drawn); the
+  // prop is a View's, though its typings leave it out.
+  const focus = { onFocusCapture } as object;
+  return (
+    <View ref={ref} style={style} {...focus}>
+      {children}
+    </View>
+  );
+}
