@@ -14,6 +14,7 @@ import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN 
 import { HoldArea } from './HoldArea';
 import { Icon } from './Icon';
 import { fileNameOf, imageDescriptions } from './imageDescriptions';
+import { LightText } from './light';
 import { ChatMarkdown } from './Markdown';
 import { isOpenableLink } from './MarkdownLinks';
 import { SelectTextSheet } from './SelectTextSheet';
@@ -117,7 +118,7 @@ export const ChatBubble = memo(function ChatBubble({
 
   const content = (
     <>
-      {!isUser && showAvatar && <Text style={styles.agentAvatar}>{MASCOT}</Text>}
+      {!isUser && showAvatar && <LightText style={styles.agentAvatar}>{MASCOT}</LightText>}
       <HoldArea
         accessibilityLabel={isUser ? 'Your message' : 'Agent message'}
         accessibilityHint="Hold for copy options"
@@ -136,7 +137,9 @@ export const ChatBubble = memo(function ChatBubble({
           </View>
         )}
         {plain ? (
-          <Text style={isUser ? styles.userText : styles.agentText}>{message}</Text>
+          <LightText style={isUser ? styles.userText : styles.agentText} ownDirection>
+            {message}
+          </LightText>
         ) : (
           <ChatMarkdown text={message} />
         )}
@@ -163,9 +166,9 @@ export const ChatBubble = memo(function ChatBubble({
           </Pressable>
         ))}
         {timestamp ? (
-          <Text style={[styles.time, isUser ? styles.userTime : styles.agentTime]}>
+          <LightText style={[styles.time, isUser ? styles.userTime : styles.agentTime]}>
             {timestamp}
-          </Text>
+          </LightText>
         ) : null}
         {onRetry ? (
           <Pressable

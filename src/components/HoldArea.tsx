@@ -5,9 +5,9 @@
  * own pointer and keys.
  */
 import { useLayoutEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { createHold, type Hold, type HoldAreaProps } from './holdGesture';
+import { LightView } from './light';
 
 interface PointerLike {
   nativeEvent: { clientX: number; clientY: number; button?: number };
@@ -29,6 +29,7 @@ const isHoldKey = (event: KeyLike) =>
 class HoldListener {
   private onHold: () => void = () => {};
   private readonly hold: Hold;
+  /** The element's pointer and key handlers. */
   readonly props: object;
 
   constructor(delayMs: number) {
@@ -78,15 +79,14 @@ export function HoldArea({
   const [listener] = useState(() => new HoldListener(delayMs));
   useLayoutEffect(() => listener.follow(onHold), [listener, onHold]);
   return (
-    <View
+    <LightView
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       style={style}
-      // The pointer and key props are the web's; React Native's typings leave them out.
-      {...listener.props}
+      events={listener.props}
     >
       {children}
-    </View>
+    </LightView>
   );
 }

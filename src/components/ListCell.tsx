@@ -9,8 +9,9 @@
  * itself in four properties, once its size has settled.
  */
 import { useLayoutEffect, useRef } from 'react';
-import { type CellRendererProps, type LayoutChangeEvent, View } from 'react-native';
+import type { CellRendererProps, LayoutChangeEvent } from 'react-native';
 
+import { LightView } from './light';
 import { cellLayout } from './listCellLayout';
 
 type LayoutHandler = (event: LayoutChangeEvent) => void;
@@ -42,14 +43,14 @@ type ListCellProps = Omit<CellRendererProps<unknown>, 'cellKey' | 'index' | 'ite
 
 /** Any FlatList's `CellRendererComponent`, or the base of one that styles its cells. */
 export function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HTMLElement>(null);
   const latest = useRef(onLayout);
   useLayoutEffect(() => {
     latest.current = onLayout;
   }, [onLayout]);
   const measured = onLayout !== undefined;
   useLayoutEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
+    const node = ref.current;
     const resize = sharedObserver();
     if (node === null || resize === null || !measured) return;
     handlers.set(node, (event) => latest.current?.(event));
@@ -59,12 +60,10 @@ export function ListCell({ style, onLayout, onFocusCapture, children }: ListCell
       handlers.delete(node);
     };
   }, [measured]);
-  // The list follows focus into its cells (to keep a focused row drawn); the
-  // prop is a View's, though its typings leave it out.
-  const focus = { onFocusCapture } as object;
+  // The list follows focus into its cells, to keep a focused row drawn.
   return (
-    <View ref={ref} style={style} {...focus}>
+    <LightView ref={ref} style={style} events={{ onFocusCapture }}>
       {children}
-    </View>
+    </LightView>
   );
 }

@@ -35,6 +35,7 @@ import {
 } from 'react-native';
 
 import { fixAutolinks } from './fixAutolinks';
+import { LightText, LightView } from './light';
 import { limitNesting } from './markdownDepth';
 import { type BodyText, markdownStyles, noteMarkdownStyles } from './MarkdownStyles';
 
@@ -182,9 +183,9 @@ const RULES: RenderRules = {
     children.length === 1 ? (
       children[0]
     ) : (
-      <View key={node.key} style={styles._VIEW_SAFE_body}>
+      <LightView key={node.key} style={styles._VIEW_SAFE_body}>
         {children}
-      </View>
+      </LightView>
     ),
   // A paragraph of words alone is that run's own Text with the paragraph's
   // spacing, rather than a wrapping row around it: an element less for each.
@@ -206,11 +207,19 @@ const RULES: RenderRules = {
       </View>
     );
   },
-  textgroup: (node, children, parents, styles) => (
-    <Text key={node.key} style={[cachedInheritedStyle(parents, styles), styles.textgroup]}>
-      {children}
-    </Text>
-  ),
+  // Words alone (no bold, italic or link inside) need no Text's machinery.
+  textgroup: (node, children, parents, styles) => {
+    const style = [cachedInheritedStyle(parents, styles), styles.textgroup];
+    return children.every((child) => typeof child === 'string') ? (
+      <LightText key={node.key} style={style} ownDirection>
+        {children as string[]}
+      </LightText>
+    ) : (
+      <Text key={node.key} style={style}>
+        {children}
+      </Text>
+    );
+  },
   text: (node, _children, parents, styles, inherited) =>
     parents[0] && TEXT_NODES.has(parents[0].type) ? (
       node.content

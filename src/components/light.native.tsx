@@ -1,0 +1,28 @@
+import { Text, View } from 'react-native';
+
+import type { LightTextProps, LightViewProps } from './lightTypes';
+
+/** A Text holding only words: on a phone, a Text. */
+export function LightText({ style, children }: LightTextProps) {
+  return <Text style={style}>{children}</Text>;
+}
+
+/** A View: on a phone, a View (it draws no browser events). */
+export function LightView({
+  style,
+  children,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityHint,
+}: LightViewProps) {
+  return (
+    <View
+      style={style}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+    >
+      {children}
+    </View>
+  );
+}

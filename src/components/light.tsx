@@ -1,0 +1,84 @@
+/**
+ * Light host elements for the rows of long lists in the browser.
+ *
+ * React Native Web's Text and View each run a handful of hooks and layout
+ * effects (layout, responder, platform methods, merged refs, locale) and add a
+ * context provider, for every element and render. A message row has several
+ * static parts (its time, its avatar, a plain text) that need none of it:
+ * these draw the same element with the same styles, without the machinery.
+ * On a phone they are React Native's own Text and View.
+ */
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
+
+import type { LightTextProps, LightViewProps } from './lightTypes';
+
+// React Native Web's own base looks of a View and of a Text with no Text
+// around it, under its own "raw" names: the same rules and classes as its
+// components', below every other style.
+const base = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  } as unknown as ViewStyle,
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  } as unknown as TextStyle,
+});
+
+/** A Text holding only words, that nothing presses and nothing measures. */
+export function LightText({ style, children, ownDirection = false }: LightTextProps) {
+  return createElement('div', {
+    dir: ownDirection ? 'auto' : undefined,
+    style: [base.text$raw, style],
+    children,
+  });
+}
+
+/** A View without measuring or responder hooks; its events are the browser's. */
+export function LightView({
+  style,
+  children,
+  ref,
+  events,
+  accessibilityRole,
+  accessibilityLabel,
+}: LightViewProps) {
+  // A hint has no place in a browser's accessibility tree (a View drops it too).
+  return createElement('div', {
+    accessibilityRole,
+    accessibilityLabel,
+    ...events,
+    ref,
+    style: [base.view$raw, style],
+    children,
+  });
+}

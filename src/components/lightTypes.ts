@@ -1,0 +1,21 @@
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+export interface LightTextProps {
+  style?: StyleProp<TextStyle>;
+  /** Words only: a Text inside would not know it sits in one. */
+  children: string | number | readonly (string | number)[];
+  /** Set for the words of a message, whose direction is their own (as a Text's). */
+  ownDirection?: boolean;
+}
+
+export interface LightViewProps {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  ref?: Ref<HTMLElement>;
+  accessibilityRole?: 'button';
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  /** The browser's own event handlers (pointer, key, focus), passed to the element as they are. */
+  events?: object;
+}
