@@ -10,6 +10,7 @@ import {
 
 import { useApi } from '../../app/services';
 import { ImageViewer } from '../../components/ImageViewer';
+import { renderListScroll } from '../../components/ListScroll';
 import { MessageInput } from '../../components/MessageInput';
 import { TabFrame } from '../../components/TabFrame';
 import { TypingIndicator } from '../../components/TypingIndicator';
@@ -137,6 +138,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
             keyExtractor={keyOfItem}
             renderItem={renderItem}
             CellRendererComponent={ChatCell}
+            renderScrollComponent={renderListScroll}
             ListHeaderComponent={typing ? <TypingIndicator /> : null}
             ListFooterComponent={
               <HistoryEdge
