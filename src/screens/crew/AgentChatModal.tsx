@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 
 import { useApi } from '../../app/services';
+import { ListCell } from '../../components/ListCell';
+import { renderListScroll } from '../../components/ListScroll';
 import { HistoryEdge } from '../../components/HistoryEdge';
 import { ImageViewer } from '../../components/ImageViewer';
 import { MessageInput } from '../../components/MessageInput';
@@ -71,6 +73,8 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
           // Inverted: the newest message sits at the bottom, the list's header below it.
           <FlatList
             testID="agent-chat-list"
+            CellRendererComponent={ListCell}
+            renderScrollComponent={renderListScroll}
             style={styles.list}
             contentContainerStyle={styles.listContent}
             inverted

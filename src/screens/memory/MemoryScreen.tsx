@@ -2,6 +2,8 @@ import { memo, useCallback } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useApi, useDevice } from '../../app/services';
+import { ListCell } from '../../components/ListCell';
+import { renderListScroll } from '../../components/ListScroll';
 import { EmptyState } from '../../components/EmptyState';
 import type { RowRegistry } from '../../components/rowRegistry';
 import { SwipeDeleteRow } from '../../components/SwipeDeleteRow';
@@ -100,6 +102,8 @@ export function MemoryScreen(props: TabScreenProps) {
     return (
       <FlatList
         testID="memory-list"
+        CellRendererComponent={ListCell}
+        renderScrollComponent={renderListScroll}
         data={state.memories}
         keyExtractor={keyOfMemory}
         renderItem={renderMemory}
@@ -128,6 +132,8 @@ export function MemoryScreen(props: TabScreenProps) {
     return (
       <FlatList
         testID="notes-list"
+        CellRendererComponent={ListCell}
+        renderScrollComponent={renderListScroll}
         data={state.notes}
         keyExtractor={keyOfNote}
         renderItem={renderNote}

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { useApi, useDevice } from '../../app/services';
+import { ListCell } from '../../components/ListCell';
+import { renderListScroll } from '../../components/ListScroll';
 import { EmptyState } from '../../components/EmptyState';
 import type { RowRegistry } from '../../components/rowRegistry';
 import { SwipeDeleteRow } from '../../components/SwipeDeleteRow';
@@ -107,6 +109,8 @@ export function TimelineScreen(props: TabScreenProps) {
       ) : (
         <SectionList
           testID="timeline-list"
+          CellRendererComponent={ListCell}
+          renderScrollComponent={renderListScroll}
           sections={sections}
           keyExtractor={keyOf}
           renderItem={renderItem}
