@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { EXTRA_ICONS } from './icons/extraIcons';
 import glyphMap from './icons/glyphMap.json';
@@ -19,7 +19,9 @@ export type IconName = ComponentProps<typeof Ionicons>['name'] | keyof typeof EX
 const FONT_FAMILY = 'quillon-icons';
 const glyphs = glyphMap as Record<IconName, number>;
 const QuillonIcons = createIconSet(glyphs, FONT_FAMILY, require('./icons/QuillonIcons.ttf'));
-const GLYPH_FONT = { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
+const GLYPH_FONT = StyleSheet.create({
+  font: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+}).font;
 const UNKNOWN_GLYPH = '?';
 
 // Until the font is in, the icon set's own component draws and waits for it.
@@ -32,6 +34,20 @@ QuillonIcons.loadFont().then(
     // The icon set's component keeps asking for the font itself.
   },
 );
+
+// A size and colour registered once: a new style object on every render is
+// written out inline on each icon in the browser. The app draws a handful.
+const glyphLooks = new Map<string, TextStyle>();
+
+function glyphLook(size: number, color: string | undefined): TextStyle {
+  const key = `${size}/${color ?? ''}`;
+  let look = glyphLooks.get(key);
+  if (!look) {
+    look = StyleSheet.create({ look: { fontSize: size, color } }).look;
+    glyphLooks.set(key, look);
+  }
+  return look;
+}
 
 export interface IconProps {
   name: IconName;
@@ -56,7 +72,7 @@ export function Icon({ name, size = 20, color, style, testID }: IconProps) {
       selectable={false}
       allowFontScaling={false}
       testID={testID}
-      style={[{ fontSize: size, color }, style, GLYPH_FONT]}
+      style={[glyphLook(size, color), style, GLYPH_FONT]}
     >
       {code === undefined ? UNKNOWN_GLYPH : String.fromCodePoint(code)}
     </Text>
