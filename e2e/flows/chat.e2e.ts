@@ -16,6 +16,17 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 /** Older conversation than the seeded one, with the platform's traffic between the turns. */
+/** A fresh user's own message, sent and on screen, with its box for the mouse. */
+async function sentBubble(page: Page, appUrl: string, email: string, text: string) {
+  await openChat(page, appUrl, email);
+  await send(page, text);
+  const bubble = page.getByRole('button', { name: 'Your message' }).filter({ hasText: text });
+  await expectVisible(bubble);
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error('the bubble has no box');
+  return { bubble, box };
+}
+
 function seedLongHistory(stack: Stack, uid: string, turns: number): void {
   const start = Date.now() - 30 * 24 * 3_600_000;
   let at = start;
@@ -113,14 +124,7 @@ export default [
   flow(
     'holding a bubble offers copying; the notice shows on the bubble',
     async ({ page, appUrl, freshEmail }) => {
-      await openChat(page, appUrl, freshEmail());
-      await send(page, 'copy me');
-      const bubble = page
-        .getByRole('button', { name: 'Your message' })
-        .filter({ hasText: 'copy me' });
-      await expectVisible(bubble);
-      const box = await bubble.boundingBox();
-      if (!box) throw new Error('the bubble has no box');
+      const { box } = await sentBubble(page, appUrl, freshEmail(), 'copy me');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.waitForTimeout(700);
@@ -134,14 +138,7 @@ export default [
   flow(
     'holding Enter on a focused bubble offers copying; a short press or a drag does not',
     async ({ page, appUrl, freshEmail }) => {
-      await openChat(page, appUrl, freshEmail());
-      await send(page, 'hold me');
-      const bubble = page
-        .getByRole('button', { name: 'Your message' })
-        .filter({ hasText: 'hold me' });
-      await expectVisible(bubble);
-      const box = await bubble.boundingBox();
-      if (!box) throw new Error('the bubble has no box');
+      const { bubble, box } = await sentBubble(page, appUrl, freshEmail(), 'hold me');
       const sheetButton = page.getByRole('button', { name: 'Copy Message' });
       // A quick click and a drag past the slop are not holds.
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

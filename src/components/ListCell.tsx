@@ -4,7 +4,7 @@
  * React Native Web measures every `onLayout` view in a task of its own, and
  * each measure reads the offsets of every positioned ancestor of both the view
  * and its parent: with lists deep in the navigation tree, paging through a long
- * list spent about half of its main-thread time there. A list only needs a
+ * list made over a thousand such tasks. A list only needs a
  * cell's offset in its content and its size, which the cell can read from
  * itself in four properties, once its size has settled.
  */
