@@ -1,7 +1,6 @@
-import { type CellRendererProps, View } from 'react-native';
+import { View } from 'react-native';
 
-type ListCellProps = Omit<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'> &
-  Partial<Pick<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'>>;
+import type { ListCellProps } from './listCellLayout';
 
 /** A list cell: on a phone, the platform's own layout events are cheap already. */
 export function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {

@@ -9,10 +9,10 @@
  * itself in four properties, once its size has settled.
  */
 import { useLayoutEffect, useRef } from 'react';
-import type { CellRendererProps, LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { LightView } from './light';
-import { cellLayout } from './listCellLayout';
+import { cellLayout, type ListCellProps } from './listCellLayout';
 
 type LayoutHandler = (event: LayoutChangeEvent) => void;
 
@@ -37,9 +37,6 @@ function sharedObserver(): ResizeObserver | null {
     observer = new ResizeObserver(report);
   return observer;
 }
-
-type ListCellProps = Omit<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'> &
-  Partial<Pick<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'>>;
 
 /** Any FlatList's `CellRendererComponent`, or the base of one that styles its cells. */
 export function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {

@@ -1,3 +1,9 @@
+import type { CellRendererProps } from 'react-native';
+
+/** A list cell's props: any list's cell, or a cell of one that styles its own. */
+export type ListCellProps = Omit<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'> &
+  Partial<Pick<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'>>;
+
 /** The offsets and size of an element, as the browser lays it out (transforms left out). */
 export interface OffsetBox {
   offsetLeft: number;
