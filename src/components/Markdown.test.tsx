@@ -96,6 +96,8 @@ describe('ChatMarkdown elements', () => {
     ['a single paragraph', 'One **bold** line', 0],
     ['two paragraphs', 'First\n\nSecond', 1],
     ['a quote', '> quoted', 1],
+    // The list, and a row per item holding its marker and its words.
+    ['a list', '- one\n- two **bold**', 3],
   ])('%s (%j) draws %s views around its text', (_kind, text, views) => {
     // The views of the test's own providers are not the renderer's.
     const providers = render(<Text>none</Text>).UNSAFE_queryAllByType(View).length;
@@ -108,6 +110,50 @@ describe('ChatMarkdown elements', () => {
     render(<ChatMarkdown text={'First\n\nSecond'} />);
     expect(screen.getByText('First')).toHaveStyle({ marginTop: 0, marginBottom: 4 });
     expect(screen.getByText('Second')).toHaveStyle({ fontSize: 14, lineHeight: 20 });
+  });
+});
+
+describe('ChatMarkdown lists', () => {
+  const markers = () =>
+    screen
+      .UNSAFE_queryAllByType(Text)
+      .filter((text) => text.props.accessible === false)
+      .map((text) => text.props.children);
+
+  it.each<[string, string, string[]]>([
+    ['bullets', '- one\n- two', ['\u2022', '\u2022']],
+    ['numbers from one', '1. one\n2. two', ['1.', '2.']],
+    ['numbers from the first one given', '7) seven\n8) eight', ['7)', '8)']],
+    // The nearest list decides, not any list further out.
+    ['numbers inside bullets', '- outer\n  1. inner\n  2. more', ['\u2022', '1.', '2.']],
+    ['bullets inside numbers', '1. outer\n   - inner', ['1.', '\u2022']],
+  ])('marks %s', (_kind, text, expected) => {
+    render(<ChatMarkdown text={text} />);
+    expect(markers()).toEqual(expected);
+  });
+
+  it("gives the marker the words' look and lets the words take the rest of the row", () => {
+    render(<ChatMarkdown text={'- a long item that wraps'} />);
+    const [marker] = screen.UNSAFE_queryAllByType(Text).filter((t) => t.props.accessible === false);
+    expect(StyleSheet.flatten(marker?.props.style)).toMatchObject({
+      fontSize: 14,
+      lineHeight: 20,
+      marginRight: 6,
+    });
+    expect(screen.getByText('a long item that wraps')).toHaveStyle({ flex: 1 });
+  });
+
+  it('keeps an item of several blocks together beside its marker', () => {
+    render(<ChatMarkdown text={'- first\n\n  second\n- next'} />);
+    const viewAround = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && (node.type as unknown) !== 'View') node = node.parent;
+      return node;
+    };
+    const content = viewAround('first');
+    expect(viewAround('second')).toBe(content);
+    expect(content).toHaveStyle({ flex: 1 });
+    expect(viewAround('next')).not.toBe(content);
   });
 });
 

@@ -3,8 +3,12 @@ import { Text, View } from 'react-native';
 import type { LightTextProps, LightViewProps } from './lightTypes';
 
 /** A Text holding only words: on a phone, a Text. */
-export function LightText({ style, children }: LightTextProps) {
-  return <Text style={style}>{children}</Text>;
+export function LightText({ style, children, decorative = false }: LightTextProps) {
+  return (
+    <Text style={style} accessible={decorative ? false : undefined}>
+      {children}
+    </Text>
+  );
 }
 
 /** A View: on a phone, a View (it draws no browser events). */

@@ -55,9 +55,15 @@ const base = StyleSheet.create({
 });
 
 /** A Text holding only words, that nothing presses and nothing measures. */
-export function LightText({ style, children, ownDirection = false }: LightTextProps) {
+export function LightText({
+  style,
+  children,
+  ownDirection = false,
+  decorative = false,
+}: LightTextProps) {
   return createElement('div', {
     dir: ownDirection ? 'auto' : undefined,
+    'aria-hidden': decorative || undefined,
     style: [base.text$raw, style],
     children,
   });

@@ -7,6 +7,8 @@ export interface LightTextProps {
   children: string | number | readonly (string | number)[];
   /** Set for the words of a message, whose direction is their own (as a Text's). */
   ownDirection?: boolean;
+  /** A mark that only shows (a list's bullet): screen readers pass it by. */
+  decorative?: boolean;
 }
 
 export interface LightViewProps {

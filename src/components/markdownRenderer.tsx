@@ -25,6 +25,7 @@ import {
   useContext,
 } from 'react';
 import {
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -171,6 +172,12 @@ function paragraphSpacing(styles: MarkdownStyleMap): TextStyle {
 
 type Styled = ReactElement<{ style?: StyleProp<TextStyle> }>;
 
+/** A Text of words drawn by the rules above, which takes a style of its own. */
+const isRunOfWords = (child: ReactNode): child is Styled =>
+  isValidElement(child) && (child.type === Text || child.type === LightText);
+
+const BULLET = Platform.select({ ios: '\u00B7', default: '\u2022' });
+
 // A run of words is one Text carrying the look of its blocks, and the words
 // inside it (and inside bold, italic and link spans) are bare strings: about
 // half the elements of the stock rules, which wrap every word in a Text of its
@@ -218,6 +225,40 @@ const RULES: RenderRules = {
       <Text key={node.key} style={style}>
         {children}
       </Text>
+    );
+  },
+  // An item is its marker beside its content. Content that is one run of
+  // words takes the content's place itself: an element less for each item, as
+  // for a paragraph. The nearest list decides the marker, so an ordered list
+  // inside a bulleted one keeps its numbers.
+  list_item: (node, children, parents, styles) => {
+    const list = parents[0];
+    const ordered = list?.type === 'ordered_list';
+    const start = Number(list?.attributes.start);
+    const marker = ordered
+      ? `${(Number.isFinite(start) ? start : 1) + node.index}${node.markup}`
+      : BULLET;
+    const content = ordered
+      ? styles._VIEW_SAFE_ordered_list_content
+      : styles._VIEW_SAFE_bullet_list_content;
+    const only = children[0];
+    return (
+      <LightView key={node.key} style={styles._VIEW_SAFE_list_item}>
+        <LightText
+          style={[
+            cachedInheritedStyle([node, ...parents], styles),
+            ordered ? styles.ordered_list_icon : styles.bullet_list_icon,
+          ]}
+          decorative
+        >
+          {marker}
+        </LightText>
+        {children.length === 1 && isRunOfWords(only) ? (
+          cloneElement(only, { style: [only.props.style, content as StyleProp<TextStyle>] })
+        ) : (
+          <LightView style={content}>{children}</LightView>
+        )}
+      </LightView>
     );
   },
   text: (node, _children, parents, styles, inherited) =>
