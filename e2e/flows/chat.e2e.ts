@@ -130,8 +130,19 @@ export default [
       await page.waitForTimeout(700);
       await page.mouse.up();
       await page.getByRole('button', { name: 'Copy Message' }).click();
-      await expectVisible(page.getByText('Copied!', { exact: true }));
-      await expectHidden(page.getByText('Copied!', { exact: true }), 5000);
+      const notice = page.getByText('Copied!', { exact: true });
+      await expectVisible(notice);
+      // Placed within the bubble itself, not against the row around it.
+      const at = await notice.boundingBox();
+      check(
+        at !== null &&
+          at.x >= box.x &&
+          at.y >= box.y &&
+          at.x + at.width <= box.x + box.width &&
+          at.y + at.height <= box.y + box.height,
+        `the notice at ${JSON.stringify(at)} is outside the bubble at ${JSON.stringify(box)}`,
+      );
+      await expectHidden(notice, 5000);
     },
   ),
 

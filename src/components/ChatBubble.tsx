@@ -14,7 +14,7 @@ import { borderRadius, colors, fontSize, MASCOT, overlay, spacing, STATUS_GREEN 
 import { HoldArea } from './HoldArea';
 import { Icon } from './Icon';
 import { fileNameOf, imageDescriptions } from './imageDescriptions';
-import { LightText } from './light';
+import { LightText, unlayered } from './light';
 import { ChatMarkdown } from './Markdown';
 import { isOpenableLink } from './MarkdownLinks';
 import { SelectTextSheet } from './SelectTextSheet';
@@ -128,6 +128,8 @@ export const ChatBubble = memo(function ChatBubble({
           styles.bubble,
           isUser ? styles.userBubble : styles.agentBubble,
           wide && styles.wideBubble,
+          // The copy notice is placed over the bubble, which then holds it.
+          !copied && unlayered,
         ]}
       >
         {status === 'completed' && (

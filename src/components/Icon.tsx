@@ -5,6 +5,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { EXTRA_ICONS } from './icons/extraIcons';
 import glyphMap from './icons/glyphMap.json';
+import { unlayered } from './light';
 
 /**
  * Any Ionicons name, or one of the few extra glyphs merged in from other
@@ -72,7 +73,7 @@ export function Icon({ name, size = 20, color, style, testID }: IconProps) {
       selectable={false}
       allowFontScaling={false}
       testID={testID}
-      style={[glyphLook(size, color), style, GLYPH_FONT]}
+      style={[glyphLook(size, color), unlayered, style, GLYPH_FONT]}
     >
       {code === undefined ? UNKNOWN_GLYPH : String.fromCodePoint(code)}
     </Text>

@@ -1,6 +1,9 @@
 import { Text, View } from 'react-native';
 
-import type { LightTextProps, LightViewProps } from './lightTypes';
+import type { LightTextProps, LightViewProps, Unlayered } from './lightTypes';
+
+/** Nothing on a phone: its views are no paint layers of their own. */
+export const unlayered: Unlayered | undefined = undefined;
 
 /** A Text holding only words: on a phone, a Text. */
 export function LightText({ style, children, decorative = false }: LightTextProps) {

@@ -11,7 +11,7 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
-import type { LightTextProps, LightViewProps } from './lightTypes';
+import type { LightTextProps, LightViewProps, Unlayered } from './lightTypes';
 
 // React Native Web's own base looks of a View and of a Text with no Text
 // around it, under its own "raw" names: the same rules and classes as its
@@ -54,6 +54,18 @@ const base = StyleSheet.create({
   } as unknown as TextStyle,
 });
 
+const flat = StyleSheet.create({
+  unlayered: { position: 'static', zIndex: 'auto' } as unknown as Unlayered,
+});
+
+/**
+ * For an element that nothing inside is placed against. React Native Web
+ * positions every View and Text, and gives Views a z-index: in Chromium each
+ * of them is then a paint layer of its own, which the browser paints,
+ * sorts and composites one by one. A long chat has thousands.
+ */
+export const unlayered: Unlayered = flat.unlayered;
+
 /** A Text holding only words, that nothing presses and nothing measures. */
 export function LightText({
   style,
@@ -64,7 +76,7 @@ export function LightText({
   return createElement('div', {
     dir: ownDirection ? 'auto' : undefined,
     'aria-hidden': decorative || undefined,
-    style: [base.text$raw, style],
+    style: [base.text$raw, flat.unlayered, style],
     children,
   });
 }

@@ -21,3 +21,6 @@ export interface LightViewProps {
   /** The browser's own event handlers (pointer, key, focus), passed to the element as they are. */
   events?: object;
 }
+
+/** A style that fits a Text's and a View's alike. */
+export type Unlayered = Pick<ViewStyle, 'position' | 'zIndex'>;

@@ -36,12 +36,21 @@ import {
 } from 'react-native';
 
 import { fixAutolinks } from './fixAutolinks';
-import { LightText, LightView } from './light';
+import { LightText, LightView, unlayered } from './light';
 import { limitNesting } from './markdownDepth';
 import { type BodyText, markdownStyles, noteMarkdownStyles } from './MarkdownStyles';
 
 // Capped nesting: a reply of thousands of nested marks would overflow the renderer's stack.
 const markdownIt = createMarkdownIt({ plugins: [limitNesting] });
+
+/** Words set apart inside a run (bold, italic, code): nothing is placed against them. */
+function span(node: ASTNode, children: ReactNode, style: StyleProp<TextStyle>) {
+  return (
+    <Text key={node.key} style={[style, unlayered]}>
+      {children}
+    </Text>
+  );
+}
 
 /** Where a pressed link goes; the drawing component provides it. */
 export const LinkPressContext = createContext<(url: string) => void>(() => {});
@@ -57,7 +66,7 @@ function InlineLink({
 }) {
   const onPress = useContext(LinkPressContext);
   return (
-    <Text accessibilityRole="link" style={style} onPress={() => onPress(href)}>
+    <Text accessibilityRole="link" style={[style, unlayered]} onPress={() => onPress(href)}>
       {children}
     </Text>
   );
@@ -190,7 +199,7 @@ const RULES: RenderRules = {
     children.length === 1 ? (
       children[0]
     ) : (
-      <LightView key={node.key} style={styles._VIEW_SAFE_body}>
+      <LightView key={node.key} style={[styles._VIEW_SAFE_body, unlayered]}>
         {children}
       </LightView>
     ),
@@ -222,7 +231,7 @@ const RULES: RenderRules = {
         {children as string[]}
       </LightText>
     ) : (
-      <Text key={node.key} style={style}>
+      <Text key={node.key} style={[style, unlayered]}>
         {children}
       </Text>
     );
@@ -243,7 +252,7 @@ const RULES: RenderRules = {
       : styles._VIEW_SAFE_bullet_list_content;
     const only = children[0];
     return (
-      <LightView key={node.key} style={styles._VIEW_SAFE_list_item}>
+      <LightView key={node.key} style={[styles._VIEW_SAFE_list_item, unlayered]}>
         <LightText
           style={[
             cachedInheritedStyle([node, ...parents], styles),
@@ -256,7 +265,7 @@ const RULES: RenderRules = {
         {children.length === 1 && isRunOfWords(only) ? (
           cloneElement(only, { style: [only.props.style, content as StyleProp<TextStyle>] })
         ) : (
-          <LightView style={content}>{children}</LightView>
+          <LightView style={[content, unlayered]}>{children}</LightView>
         )}
       </LightView>
     );
@@ -269,6 +278,12 @@ const RULES: RenderRules = {
         {node.content}
       </Text>
     ),
+  strong: (node, children, _parents, styles) => span(node, children, styles.strong),
+  em: (node, children, _parents, styles) => span(node, children, styles.em),
+  s: (node, children, _parents, styles) => span(node, children, styles.s),
+  ins: (node, children, _parents, styles) => span(node, children, styles.ins),
+  code_inline: (node, _children, parents, styles) =>
+    span(node, node.content, [cachedInheritedStyle(parents, styles), styles.code_inline]),
   fence: (node: ASTNode, _children, _parents, styles: MarkdownStyleMap) => (
     <Text key={node.key} style={styles.fence}>
       {node.content.endsWith('\n') ? node.content.slice(0, -1) : node.content}
