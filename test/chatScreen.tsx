@@ -4,7 +4,7 @@
  * update lands outside act().
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { SlicedList } from '../src/components/SlicedList';
 
 import { ChatScreen } from '../src/screens/chat/ChatScreen';
 import type { ChatMessage, HistoryPage } from '../src/services/middleware/types';
@@ -67,7 +67,7 @@ export function shownTexts(pattern: RegExp): string[] {
 
 /** The key of every row the list is given; two rows with one key draw the wrong message. */
 export function rowKeys(): string[] {
-  const { data, keyExtractor } = screen.UNSAFE_getByType(FlatList).props as {
+  const { data, keyExtractor } = screen.UNSAFE_getByType(SlicedList).props as {
     data: unknown[];
     keyExtractor: (item: unknown, index: number) => string;
   };

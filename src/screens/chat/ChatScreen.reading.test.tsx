@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { SlicedList } from '../../components/SlicedList';
 
 import {
   answerHistory,
@@ -113,7 +113,7 @@ describe('following the newest message', () => {
   let scrolls: jest.SpyInstance;
 
   beforeEach(async () => {
-    scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    scrolls = jest.spyOn(SlicedList.prototype, 'scrollToOffset');
     renderChat(api);
     await answerHistory(api, 0, { messages: messages('old', 10), hasMore: false });
   });

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -11,6 +11,7 @@ import {
 import { useApi } from '../../app/services';
 import { ImageViewer } from '../../components/ImageViewer';
 import { renderListScroll } from '../../components/ListScroll';
+import { SlicedList } from '../../components/SlicedList';
 import { MessageInput } from '../../components/MessageInput';
 import { TabFrame } from '../../components/TabFrame';
 import { TypingIndicator } from '../../components/TypingIndicator';
@@ -27,6 +28,9 @@ import { AudioConversationView } from './voice/AudioConversationView';
 import { LivePanels } from './voice/LivePanels';
 import { OmiDeviceModal } from './voice/OmiDeviceModal';
 import { useChatVoice } from './voice/useChatVoice';
+
+const rowAt = (rows: ChatListItem[], index: number) => rows[index] as ChatListItem;
+const rowCount = (rows: ChatListItem[] | null | undefined) => rows?.length ?? 0;
 
 // Memory blocks are the agent's bookkeeping: kept in state, never drawn.
 const isShown = (message: ChatEntry) => !isMemoryBlock(message.text);
@@ -63,7 +67,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
   const voice = useChatVoice(sendHeadsetMessage);
   const keyboard = useKeyboard();
   const keyboardInset = keyboard.visible ? keyboard.height + KEYBOARD_GAP : 0;
-  const list = useRef<FlatList<ChatListItem>>(null);
+  const list = useRef<SlicedList<ChatListItem>>(null);
   // Day lines keep their objects while the list changes around them.
   const [dayLines] = useState(() => new Map<string, DayLine>());
   const rows = useMemo(
@@ -128,13 +132,17 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
       <View style={[styles.content, { paddingBottom: keyboardInset }]}>
         <View style={styles.list}>
           {/* Inverted: the newest message sits at the bottom, the list's header below it. */}
-          <FlatList
+          <SlicedList
             ref={list}
             testID="chat-list"
             style={styles.list}
             contentContainerStyle={styles.listContent}
             inverted
             data={rows}
+            getItem={rowAt}
+            getItemCount={rowCount}
+            // A FlatList's own default on Android, which the list drew with before.
+            removeClippedSubviews={Platform.OS === 'android'}
             keyExtractor={keyOfItem}
             renderItem={renderItem}
             CellRendererComponent={ChatCell}
