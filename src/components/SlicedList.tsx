@@ -7,7 +7,7 @@
  * the batch in slices between frames, and a tap or a key goes first.
  */
 import { startTransition } from 'react';
-import { VirtualizedList } from 'react-native';
+import { Platform, VirtualizedList } from 'react-native';
 
 type SetState = VirtualizedList<unknown>['setState'];
 
@@ -16,3 +16,21 @@ export class SlicedList<ItemT> extends VirtualizedList<ItemT> {
     startTransition(() => super.setState(...args));
   }
 }
+
+function itemAt<T>(items: readonly T[], index: number): T {
+  return items[index] as T;
+}
+
+function itemCount(items: readonly unknown[] | null | undefined): number {
+  return items?.length ?? 0;
+}
+
+/**
+ * What a FlatList gives its VirtualizedList for an array of rows, with its
+ * own default of clipping off-screen rows on Android.
+ */
+export const arrayListProps = {
+  getItem: itemAt,
+  getItemCount: itemCount,
+  removeClippedSubviews: Platform.OS === 'android',
+};

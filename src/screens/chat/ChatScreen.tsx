@@ -3,7 +3,6 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -11,7 +10,7 @@ import {
 import { useApi } from '../../app/services';
 import { ImageViewer } from '../../components/ImageViewer';
 import { renderListScroll } from '../../components/ListScroll';
-import { SlicedList } from '../../components/SlicedList';
+import { arrayListProps, SlicedList } from '../../components/SlicedList';
 import { MessageInput } from '../../components/MessageInput';
 import { TabFrame } from '../../components/TabFrame';
 import { TypingIndicator } from '../../components/TypingIndicator';
@@ -28,9 +27,6 @@ import { AudioConversationView } from './voice/AudioConversationView';
 import { LivePanels } from './voice/LivePanels';
 import { OmiDeviceModal } from './voice/OmiDeviceModal';
 import { useChatVoice } from './voice/useChatVoice';
-
-const rowAt = (rows: ChatListItem[], index: number) => rows[index] as ChatListItem;
-const rowCount = (rows: ChatListItem[] | null | undefined) => rows?.length ?? 0;
 
 // Memory blocks are the agent's bookkeeping: kept in state, never drawn.
 const isShown = (message: ChatEntry) => !isMemoryBlock(message.text);
@@ -139,10 +135,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
             contentContainerStyle={styles.listContent}
             inverted
             data={rows}
-            getItem={rowAt}
-            getItemCount={rowCount}
-            // A FlatList's own default on Android, which the list drew with before.
-            removeClippedSubviews={Platform.OS === 'android'}
+            {...arrayListProps}
             keyExtractor={keyOfItem}
             renderItem={renderItem}
             CellRendererComponent={ChatCell}

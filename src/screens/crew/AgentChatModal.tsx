@@ -1,16 +1,10 @@
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../app/services';
 import { ListCell } from '../../components/ListCell';
 import { renderListScroll } from '../../components/ListScroll';
+import { arrayListProps, SlicedList } from '../../components/SlicedList';
 import { HistoryEdge } from '../../components/HistoryEdge';
 import { ImageViewer } from '../../components/ImageViewer';
 import { MessageInput } from '../../components/MessageInput';
@@ -71,7 +65,8 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
           </ScrollView>
         ) : (
           // Inverted: the newest message sits at the bottom, the list's header below it.
-          <FlatList
+          <SlicedList<ChatMessage>
+            {...arrayListProps}
             testID="agent-chat-list"
             CellRendererComponent={ListCell}
             renderScrollComponent={renderListScroll}
