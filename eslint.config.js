@@ -46,33 +46,31 @@ const ICON_FAMILIES = [
   },
 ];
 
-/** Views get services from the provider hooks, never from their modules. */
+/**
+ * Views get services from the provider hooks, never from their modules: of
+ * services/** they import only types (checked with `allowTypeImports`), and the
+ * provider's hooks from services/context.
+ */
 const VIEW_LIMITS = [
   {
-    // The record types, and the text filters that the chat view shares with
-    // the history reader, are the only middleware modules a view may import.
-    regex: '(^|/)services/middleware/(?!(types|chat/historyFilters)$)',
+    regex: '(^|/)services/(?!context$)',
+    allowTypeImports: true,
     message:
-      'Screens reach the middleware through the operation table: useApi() from app/services.',
-  },
-  {
-    regex: '(^|/)services/[^/]+(/index)?$',
-    message: 'Views take service instances from the provider hooks in app/services, not by import.',
+      'Views import only types from services; instances come from the hooks of services/context.',
   },
   {
     regex: '(^|/)platform/(?![^/]+/types$)',
     message:
-      'Views reach device capabilities through useDevice() (app/services); only port types may be imported.',
+      'Views reach device capabilities through useDevice() (services/context); only port types may be imported.',
   },
 ];
 
 const NOT_SERVICES = [
   { regex: '(^|/)services/', message: 'Platform code never imports services.' },
 ];
-/** The services' React hooks read the provider (app/services); nothing else of a view. */
 const SERVICE_LIMITS = [
   {
-    regex: '(^|/)(screens|components)/|(^|/)app/(?!services$)',
+    regex: '(^|/)(app|screens|components)/',
     message: 'Imports run downwards: views use services, not the other way round.',
   },
 ];
@@ -95,7 +93,11 @@ function layer(files, patterns, extra = {}) {
   return {
     files,
     ignores: [...SOURCES_ONLY, ...(extra.ignores ?? [])],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    // typescript-eslint's form of the rule, for its `allowTypeImports`.
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    },
   };
 }
 

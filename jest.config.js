@@ -31,7 +31,6 @@ module.exports = {
         '<rootDir>/e2e/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      setupFiles: ['<rootDir>/test/setup-node.ts'],
       // babel-preset-expo routes EXPO_PUBLIC_* reads through this ESM module.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },

@@ -10,7 +10,7 @@ import {
   stripInboundMeta,
 } from '../src/services/middleware/chat/cleaning';
 import { mainHistoryPage } from '../src/services/middleware/chat/history';
-import { fixAutolinks } from '../src/components/fixAutolinks';
+import { fixAutolinks } from '../src/components/markdown';
 import {
   benchRuns,
   type Bench,

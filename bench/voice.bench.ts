@@ -12,8 +12,8 @@ import {
   SIMULATED_OMI_ID,
 } from '../src/platform/ble/simulated/SimulatedOmi';
 import { BleAudioCodec, OmiConnection, base64ToBytes } from '../src/services/voice/OmiConnection';
-import { OmiService } from '../src/services/voice/OmiService';
-import { TranscriptionService } from '../src/services/voice/TranscriptionService';
+import { OmiService } from '../src/services/voice/omi/OmiService';
+import { TranscriptionService } from '../src/services/voice/transcription/TranscriptionService';
 import {
   benchRuns,
   type Bench,

@@ -65,6 +65,3 @@ export const CHAT_REPLY_TIMEOUT_MS = (() => {
   const named = Number(process.env.EXPO_PUBLIC_CHAT_REPLY_TIMEOUT_MS?.trim() || NaN);
   return Number.isFinite(named) && named > 0 ? named : 120_000;
 })();
-
-/** Offer a simulated Omi device in the web build's Bluetooth layer. */
-export const SIMULATED_DEVICE = process.env.EXPO_PUBLIC_SIMULATED_DEVICE === '1';

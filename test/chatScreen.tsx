@@ -4,7 +4,7 @@
  * update lands outside act().
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SlicedList } from '../src/components/SlicedList';
+import { SlicedList } from '../src/components/list';
 
 import { ChatScreen } from '../src/screens/chat/ChatScreen';
 import type { ChatMessage, HistoryPage } from '../src/services/middleware/types';

@@ -7,7 +7,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider } from '../src/platform/actionSheet';
-import { ServicesProvider, type AppServices, type DevicePieces } from '../src/app/services';
+import { ServicesProvider, type AppServices, type DevicePieces } from '../src/services/context';
 import type { AlertButton } from '../src/platform/alerts/types';
 import type { PickedImage } from '../src/platform/imagePicker/types';
 import type { Api } from '../src/services/middleware/types';

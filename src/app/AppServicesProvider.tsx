@@ -8,7 +8,7 @@ import { pickImage } from '../platform/imagePicker';
 import { authService } from '../services/auth';
 import { api } from '../services/middleware/api';
 import { getVoiceServices } from '../services/voice';
-import { ServicesProvider, type AppServices } from './services';
+import { ServicesProvider, type AppServices } from '../services/context';
 
 /** The real instances; must sit inside the `ActionSheetProvider`. */
 export function AppServicesProvider({ children }: { children: ReactNode }) {

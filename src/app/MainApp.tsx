@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { IconName } from '../components/Icon';
 import { useKeyboard } from '../components/useKeyboard';
-import { preloadMarkdown } from '../components/Markdown';
+import { preloadMarkdown } from '../components/markdown';
 import { lazyComponent } from '../lib/lazyComponent';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import type { TabScreenProps } from '../screens/types';

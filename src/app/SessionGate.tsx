@@ -4,7 +4,7 @@ import { lazyComponent } from '../lib/lazyComponent';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { AuthState } from '../services/auth/types';
 import { LoadingScreen } from './LoadingScreen';
-import { useAuth } from './services';
+import { useAuth } from '../services/context';
 
 // The signed-in app is a chunk of its own, so the login screen does not wait
 // for the tabs, the Markdown renderer and the rest; the loading screen stays

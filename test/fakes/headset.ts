@@ -1,7 +1,7 @@
 import type { AudioInputRoute, AudioRouteComponent } from '../../src/platform/audioRoute/types';
 import type { PcmRecorder, PcmRecorderSettings } from '../../src/platform/pcmRecorder/types';
-import type { HeadsetTranscription } from '../../src/services/voice/RayBanController';
-import type { TranscriptEvent } from '../../src/services/voice/TranscriptionService';
+import type { HeadsetTranscription } from '../../src/services/voice/headset/RayBanController';
+import type { TranscriptEvent } from '../../src/services/voice/transcription/TranscriptionService';
 
 /**
  * A microphone in memory. `emit` hands a chunk to every handler whose

@@ -12,7 +12,7 @@ import {
 } from '../../src/services/voice/OmiConnection';
 import type { Conversation, UploadSegment } from '../../src/services/middleware/types';
 import { createVoiceServices } from '../../src/services/voice/createVoiceServices';
-import { DEFAULT_ROUTE, RayBanService } from '../../src/services/voice/RayBanService';
+import { DEFAULT_ROUTE, RayBanService } from '../../src/services/voice/headset/RayBanService';
 import { FakeCentral, FakeCharacteristic, FakePeripheral, FakeService } from './ble';
 import { createFakeRecorder, createFakeRoutes } from './headset';
 import { MemoryStore } from './memoryStore';

@@ -1,6 +1,6 @@
 import type { OmiDevice } from '../../../src/services/voice/OmiConnection';
-import type { TranscriptEvent } from '../../../src/services/voice/TranscriptionService';
-import type { UploadEvent } from '../../../src/services/voice/ConversationOutbox';
+import type { TranscriptEvent } from '../../../src/services/voice/transcription/TranscriptionService';
+import type { UploadEvent } from '../../../src/services/voice/outbox/ConversationOutbox';
 import { framesDigest, type StreamStats } from '../listenStats';
 import { startTestStack, type TestStack } from './harness';
 import { startVoiceStack } from './voiceStack';

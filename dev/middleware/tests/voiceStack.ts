@@ -17,7 +17,7 @@ import {
   createMiddlewareFetch,
   type HttpFetch,
 } from '../../../src/services/middleware/http/transport';
-import { DEFAULT_ROUTE, RayBanService } from '../../../src/services/voice/RayBanService';
+import { DEFAULT_ROUTE, RayBanService } from '../../../src/services/voice/headset/RayBanService';
 import { createVoiceServices } from '../../../src/services/voice/createVoiceServices';
 import { createFakeRecorder, createFakeRoutes } from '../../../test/fakes/headset';
 import { MemoryStore } from '../../../test/fakes/memoryStore';

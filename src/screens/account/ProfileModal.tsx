@@ -1,10 +1,9 @@
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BottomSheet } from '../../components/BottomSheet';
+import { BottomSheet, SheetHeader } from '../../components/sheets';
 import { Icon } from '../../components/Icon';
 import { RoundIcon } from '../../components/IconButton';
-import { SheetHeader } from '../../components/SheetHeader';
 import { Text } from '../../components/Text';
 import { borderRadius, colors, spacing } from '../../theme';
 import { groupDigits } from './groupDigits';

@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BottomSheet } from '../../components/BottomSheet';
-import { SheetHeader } from '../../components/SheetHeader';
+import { BottomSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import type { AgentSkill } from '../../services/middleware/types';
 import { borderRadius, colors, spacing } from '../../theme';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useApi, useAuth } from '../../app/services';
+import { useApi, useAuth } from '../../services/context';
 import type { AgentUsage } from '../../services/middleware/types';
 
 const USAGE_DAYS = 30;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useApi, useDevice } from '../../app/services';
+import { useApi, useDevice } from '../../services/context';
 import type {
   AgentSkill,
   Api,

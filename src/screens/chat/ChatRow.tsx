@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import type { CellRendererProps } from 'react-native';
 
-import { bubbleRowStyle, ChatBubble } from '../../components/ChatBubble';
-import { ListCell } from '../../components/ListCell';
+import { bubbleRowStyle, ChatBubble } from '../../components/chat';
+import { ListCell } from '../../components/list';
 import type { ChatEntry } from './chatList';
 import { DateLine } from './DateLine';
 import { type ChatListItem, isDayLine } from './listItems';

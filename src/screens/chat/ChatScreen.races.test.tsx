@@ -15,7 +15,7 @@ import { FakeChatApi, message } from '../../../test/fakes/chatApi';
 import type { FakeDevice } from '../../../test/render';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 
-jest.mock('../../components/TypingIndicator', () => {
+jest.mock('../../components/chat/TypingIndicator', () => {
   const { View } = jest.requireActual('react-native');
   return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
 });

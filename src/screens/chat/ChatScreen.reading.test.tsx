@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SlicedList } from '../../components/SlicedList';
+import { SlicedList } from '../../components/list';
 
 import {
   answerHistory,
@@ -15,14 +15,14 @@ import {
 import { FakeChatApi, message, messages } from '../../../test/fakes/chatApi';
 import { formatDisplayDate } from '../../lib/displayTime';
 
-jest.mock('../../components/TypingIndicator', () => {
+jest.mock('../../components/chat/TypingIndicator', () => {
   const { View } = jest.requireActual('react-native');
   return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
 });
 // Every drawing of a bubble is counted by its text.
 const mockDrawn: string[] = [];
-jest.mock('../../components/ChatBubble', () => {
-  const actual = jest.requireActual('../../components/ChatBubble');
+jest.mock('../../components/chat/ChatBubble', () => {
+  const actual = jest.requireActual('../../components/chat/ChatBubble');
   return {
     ...actual,
     ChatBubble: (props: { message: string }) => {

@@ -17,7 +17,7 @@ import { MiddlewareError } from '../../services/middleware/http/MiddlewareError'
 import type { HistoryPage } from '../../services/middleware/types';
 
 // The dots' endless animation has its own tests; here only its presence matters.
-jest.mock('../../components/TypingIndicator', () => {
+jest.mock('../../components/chat/TypingIndicator', () => {
   const { View } = jest.requireActual('react-native');
   return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
 });

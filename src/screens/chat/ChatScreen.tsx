@@ -7,19 +7,16 @@ import {
   View,
 } from 'react-native';
 
-import { useApi } from '../../app/services';
-import { ImageViewer } from '../../components/ImageViewer';
-import { renderListScroll } from '../../components/ListScroll';
-import { arrayListProps, SlicedList } from '../../components/SlicedList';
-import { MessageInput } from '../../components/MessageInput';
+import { useApi } from '../../services/context';
+import { ImageViewer } from '../../components/imageViewer';
+import { renderListScroll, arrayListProps, SlicedList, HistoryEdge } from '../../components/list';
+import { MessageInput, TypingIndicator } from '../../components/chat';
 import { TabFrame } from '../../components/TabFrame';
-import { TypingIndicator } from '../../components/TypingIndicator';
 import { useKeyboard } from '../../components/useKeyboard';
-import { isMemoryBlock } from '../../services/middleware/chat/historyFilters';
+import { isMemoryBlock } from '../../lib/memoryBlocks';
 import type { TabScreenProps } from '../types';
 import type { ChatEntry } from './chatList';
 import { ChatCell, ChatRow } from './ChatRow';
-import { HistoryEdge } from '../../components/HistoryEdge';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';
 import { useChatHistory } from './useChatHistory';

@@ -7,7 +7,7 @@ import { createTestVoice } from '../../../test/fakes/voice';
 import { renderWithServices } from '../../../test/render';
 import { ChatScreen } from './ChatScreen';
 
-jest.mock('../../components/TypingIndicator', () => {
+jest.mock('../../components/chat/TypingIndicator', () => {
   const { View } = jest.requireActual('react-native');
   return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { BodyText } from '../../components/MarkdownStyles';
-import { ChatMarkdown } from '../../components/Markdown';
+import type { BodyText } from '../../components/markdown';
+import { ChatMarkdown } from '../../components/markdown';
 import { Text } from '../../components/Text';
 import type { ChatMessage } from '../../services/middleware/types';
 import { borderRadius, colors, spacing } from '../../theme';

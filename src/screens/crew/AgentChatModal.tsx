@@ -1,14 +1,17 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../app/services';
-import { ListCell } from '../../components/ListCell';
-import { renderListScroll } from '../../components/ListScroll';
-import { arrayListProps, SlicedList } from '../../components/SlicedList';
-import { HistoryEdge } from '../../components/HistoryEdge';
-import { ImageViewer } from '../../components/ImageViewer';
-import { MessageInput } from '../../components/MessageInput';
-import { PageSheet } from '../../components/PageSheet';
+import { useApi } from '../../services/context';
+import {
+  ListCell,
+  renderListScroll,
+  arrayListProps,
+  SlicedList,
+  HistoryEdge,
+} from '../../components/list';
+import { ImageViewer } from '../../components/imageViewer';
+import { MessageInput } from '../../components/chat';
+import { PageSheet } from '../../components/sheets';
 import { useKeyboard } from '../../components/useKeyboard';
 import type { ChatMessage } from '../../services/middleware/types';
 import { colors } from '../../theme';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { IconButton } from '../../components/IconButton';
-import { PageSheet } from '../../components/PageSheet';
+import { PageSheet } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import type { CrewAgentValues } from '../../services/middleware/types';
 import { colors, spacing } from '../../theme';

@@ -1,6 +1,6 @@
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApi, useDevice } from '../../app/services';
+import { useApi, useDevice } from '../../services/context';
 import { Icon } from '../../components/Icon';
 import { RoundIcon } from '../../components/IconButton';
 import { TabFrame } from '../../components/TabFrame';

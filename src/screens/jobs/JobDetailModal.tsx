@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { PageSheet } from '../../components/PageSheet';
-import { SheetHeader } from '../../components/SheetHeader';
+import { PageSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import type { CronJob } from '../../services/middleware/types';
 import { borderRadius, colors, spacing, tint } from '../../theme';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../app/services';
+import { useApi } from '../../services/context';
 import { RoundIcon } from '../../components/IconButton';
 import { TabFrame } from '../../components/TabFrame';
 import { Text } from '../../components/Text';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SITE_BASE_URL } from '../../config';
-import { useAuth, useDevice } from '../../app/services';
+import { useAuth, useDevice } from '../../services/context';
 import { MascotBadge } from '../../components/MascotBadge';
 import { borderRadius, colors, fontSize, spacing } from '../../theme';
 import { AuthButton } from './AuthButton';

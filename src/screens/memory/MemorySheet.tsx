@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { PageSheet } from '../../components/PageSheet';
-import { SheetHeader, type SheetHeaderProps } from '../../components/SheetHeader';
+import { PageSheet } from '../../components/sheets';
+import { SheetHeader, type SheetHeaderProps } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import { colors, spacing, tint } from '../../theme';
 import { ChipRow } from './ChipRow';

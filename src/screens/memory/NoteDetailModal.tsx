@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { ChatMarkdown } from '../../components/Markdown';
+import { ChatMarkdown } from '../../components/markdown';
 import { Text } from '../../components/Text';
 import type { MemoryItem } from '../../services/middleware/types';
 import { colors, spacing } from '../../theme';

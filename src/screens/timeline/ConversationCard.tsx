@@ -1,8 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useDeleteAccessibility } from '../../components/deleteAction';
-import { useSwipeAwarePress } from '../../components/swipePress';
+import { useDeleteAccessibility, useSwipeAwarePress } from '../../components/swipeDelete';
 import { Icon } from '../../components/Icon';
 import { Tag } from '../../components/Tag';
 import { Text } from '../../components/Text';

@@ -1,9 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../app/services';
+import { useApi } from '../../services/context';
 import { Icon, type IconName } from '../../components/Icon';
-import { PageSheet } from '../../components/PageSheet';
-import { SheetHeader } from '../../components/SheetHeader';
+import { PageSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import type { Conversation, RecordId } from '../../services/middleware/types';
 import { borderRadius, colors, spacing, tint } from '../../theme';

@@ -10,12 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { useApi, useDevice } from '../../app/services';
-import { ListCell } from '../../components/ListCell';
-import { renderListScroll } from '../../components/ListScroll';
+import { useApi, useDevice } from '../../services/context';
+import { ListCell, renderListScroll } from '../../components/list';
 import { EmptyState } from '../../components/EmptyState';
-import type { RowRegistry } from '../../components/rowRegistry';
-import { SwipeDeleteRow } from '../../components/SwipeDeleteRow';
+import type { RowRegistry } from '../../components/list';
+import { SwipeDeleteRow } from '../../components/swipeDelete';
 import { TabFrame } from '../../components/TabFrame';
 import { Text } from '../../components/Text';
 import type { Conversation } from '../../services/middleware/types';

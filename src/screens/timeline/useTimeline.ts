@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DevicePieces } from '../../app/services';
-import { RowRegistry } from '../../components/rowRegistry';
+import type { DevicePieces } from '../../services/context';
+import { RowRegistry } from '../../components/list';
 import { LatestRequest } from '../../lib/latestRequest';
 import type { Api, Conversation, RecordId } from '../../services/middleware/types';
 import { readSummary } from './conversationFormat';

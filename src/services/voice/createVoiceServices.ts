@@ -5,11 +5,14 @@ import type { CreateBleCentral } from '../../platform/ble/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { KeyValueStore } from '../../platform/secureStorage/types';
 import type { CreateAudioSocket } from '../../platform/socket/types';
-import { ConversationOutbox, type CreateConversation } from './ConversationOutbox';
+import { ConversationOutbox, type CreateConversation } from './outbox/ConversationOutbox';
 import { OmiConnection } from './OmiConnection';
-import { OmiService } from './OmiService';
-import type { RayBanService } from './RayBanService';
-import { TranscriptionService } from './TranscriptionService';
+import { requestBlePermissions } from './omi/bluetoothPermissions';
+import { DEFAULT_SCAN_MS, OmiService } from './omi/OmiService';
+import { RayBanController } from './headset/RayBanController';
+import { requestMicPermission } from './headset/micPermission';
+import type { RayBanService } from './headset/RayBanService';
+import { TranscriptionService } from './transcription/TranscriptionService';
 import type { VoiceServices } from './types';
 
 export interface VoiceDeps {
@@ -60,5 +63,15 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     raybanService: deps.raybanService,
     permissions: deps.permissions,
     conversationOutbox,
+    scanMs: DEFAULT_SCAN_MS,
+    requestBlePermissions: (showAlert) => requestBlePermissions(deps.permissions, showAlert),
+    createRayBanController: ({ showAlert, speak }) =>
+      new RayBanController({
+        rayban: deps.raybanService,
+        transcription: transcriptionService,
+        requestMicPermission: () => requestMicPermission(deps.permissions, showAlert),
+        speak,
+        clock,
+      }),
   };
 }

@@ -17,7 +17,7 @@ import { authService } from '../auth';
 import { api } from '../middleware/api';
 import { clientIdFrom } from './clientId';
 import { createVoiceServices } from './createVoiceServices';
-import { RayBanService } from './RayBanService';
+import { RayBanService } from './headset/RayBanService';
 import type { VoiceServices } from './types';
 
 let voiceServices: VoiceServices | null = null;

@@ -1,14 +1,16 @@
 /** The voice subsystem's records and the services that views reach through the provider. */
+import type { ShowAlert } from '../../platform/alerts/types';
 import type { Permissions } from '../../platform/permissions/types';
-import type { ConversationOutbox } from './ConversationOutbox';
-import type { OmiService } from './OmiService';
-import type { RayBanService } from './RayBanService';
-import type { TranscriptionService } from './TranscriptionService';
+import type { RayBanController } from './headset/RayBanController';
+import type { ConversationOutbox } from './outbox/ConversationOutbox';
+import type { OmiService } from './omi/OmiService';
+import type { RayBanService } from './headset/RayBanService';
+import type { TranscriptionService } from './transcription/TranscriptionService';
 
 export { BleAudioCodec, DeviceConnectionState, type OmiDevice } from './OmiConnection';
-export type { OmiState } from './OmiService';
-export type { AudioRoute, RayBanState } from './RayBanService';
-export type { ConversationSegment, TranscriptEvent } from './TranscriptionService';
+export type { OmiState } from './omi/OmiService';
+export type { AudioRoute, RayBanState } from './headset/RayBanService';
+export type { ConversationSegment, TranscriptEvent } from './transcription/TranscriptionService';
 
 /** The long-lived voice services, made once, when the chat tab first asks for them. */
 export interface VoiceServices {
@@ -18,4 +20,13 @@ export interface VoiceServices {
   permissions: Permissions;
   /** Uploads every finished conversation, keeping it on the phone until the middleware has it. */
   conversationOutbox: ConversationOutbox;
+  /** How long a scan for Omi devices runs. */
+  scanMs: number;
+  /** Asks for Bluetooth access, explaining a refusal through the alert. */
+  requestBlePermissions: (showAlert: ShowAlert) => Promise<boolean>;
+  /** Drives the headset's hands-free talk; one per screen that offers it. */
+  createRayBanController: (deps: {
+    showAlert: ShowAlert;
+    speak: (text: string) => Promise<void>;
+  }) => RayBanController;
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApi } from '../../../app/services';
+import { useApi } from '../../../services/context';
 import { Header } from '../../../components/Header';
 import { Icon, type IconName } from '../../../components/Icon';
 import { pressedState } from '../../../components/pressedState';

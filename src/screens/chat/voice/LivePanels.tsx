@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { TranscriptEvent } from '../../../services/voice/TranscriptionService';
+import type { TranscriptEvent } from '../../../services/voice/transcription/TranscriptionService';
 import { LiveTranscript } from './LiveTranscript';
 
 export interface LivePanelsProps {

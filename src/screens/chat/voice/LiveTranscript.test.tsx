@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import type { TranscriptEvent } from '../../../services/voice/TranscriptionService';
+import type { TranscriptEvent } from '../../../services/voice/transcription/TranscriptionService';
 import { LiveTranscript } from './LiveTranscript';
 
 const line = (n: number): TranscriptEvent => ({

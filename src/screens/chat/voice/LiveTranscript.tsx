@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'rea
 
 import { Icon } from '../../../components/Icon';
 import { Text } from '../../../components/Text';
-import type { TranscriptEvent } from '../../../services/voice/TranscriptionService';
+import type { TranscriptEvent } from '../../../services/voice/transcription/TranscriptionService';
 import { borderRadius, CARD_SHADOW, colors, spacing } from '../../../theme';
 
 export interface LiveTranscriptProps {

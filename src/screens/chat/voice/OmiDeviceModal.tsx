@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { BottomSheet } from '../../../components/BottomSheet';
-import { SheetHeader } from '../../../components/SheetHeader';
+import { BottomSheet, SheetHeader } from '../../../components/sheets';
 import type {
   BleAudioCodec,
   DeviceConnectionState,

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../../services/middleware/types';
-import { useConversationCapture } from '../../../services/voice/useConversationCapture';
-import { useOmi } from '../../../services/voice/useOmi';
-import { useRayBan } from '../../../services/voice/useRayBan';
+import { useConversationCapture } from './useConversationCapture';
+import { useOmi } from './useOmi';
+import { useRayBan } from './useRayBan';
 
 /** What headset messages start with, in the bubble and in what the agent receives. */
 export const HEADSET_PREFIX = '[RayBan] ';

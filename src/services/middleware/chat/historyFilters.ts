@@ -4,13 +4,9 @@
  * agent's memory blocks, kept in the chat state but never drawn.
  */
 
-const FILE_MEMORIES = '<file-memories>';
-const MEMORY_BLOCK_MARKS = [FILE_MEMORIES, '<structured-memories>'];
+import { FILE_MEMORIES } from '../../../lib/memoryBlocks';
 
-/** Whether a message holds one of the agent's memory blocks anywhere in its text. */
-export function isMemoryBlock(text: string): boolean {
-  return containsAny(text, MEMORY_BLOCK_MARKS);
-}
+export { isMemoryBlock } from '../../../lib/memoryBlocks';
 
 /** Texts of the agent platform's own traffic, which shares the history with the user's chat. */
 const SYSTEM_TRAFFIC_MARKS = [

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { createFakeDevice, renderWithServices, type FakeDevice } from '../../../test/render';
+import { colors } from '../../theme';
+import { ChatBubble } from './ChatBubble';
+
+let device: FakeDevice;
+
+function renderWithSheet(element: ReactElement) {
+  return renderWithServices(element, { device });
+}
+
+function holdAndChoose(label: string, option: string) {
+  fireEvent(screen.getByRole('button', { name: label }), 'longPress');
+  const sheet = device.actionSheets.at(-1)!;
+  expect(sheet.options).toContain(option);
+  act(() => sheet.choose(sheet.options.indexOf(option)));
+}
+
+beforeEach(() => {
+  device = createFakeDevice();
+});
+
+describe('ChatBubble content', () => {
+  it.each([
+    ['completed', true],
+    ['error', false],
+    [undefined, false],
+  ])('status %s shows the badge: %s', (status, shown) => {
+    renderWithSheet(<ChatBubble message="Done" isUser={false} status={status} />);
+    expect(screen.queryByText('Task Complete') !== null).toBe(shown);
+  });
+
+  it.each([
+    [
+      'user',
+      true,
+      { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+      { color: 'rgba(255,255,255,0.7)' },
+    ],
+    [
+      'agent',
+      false,
+      { backgroundColor: colors.card, borderColor: colors.border, borderBottomLeftRadius: 4 },
+      { color: colors.mutedForeground },
+    ],
+  ])(
+    '%s bubble: fill, the small corner next to the avatar, time colour',
+    (_side, isUser, bubble, time) => {
+      renderWithSheet(<ChatBubble message="hi" isUser={isUser} timestamp="09:41" />);
+      const name = isUser ? 'Your message' : 'Agent message';
+      const drawn = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      expect(drawn).toMatchObject({ borderRadius: 24, ...bubble });
+      expect(StyleSheet.flatten(screen.getByText('09:41').props.style)).toMatchObject(time);
+    },
+  );
+
+  it('shows the single image first, then the list, and passes the pressed address', () => {
+    const onImagePress = jest.fn();
+    renderWithSheet(
+      <ChatBubble
+        message="pics"
+        isUser
+        image="file:///local.jpg"
+        images={['https://m/a.png', 'https://m/b.png']}
+        onImagePress={onImagePress}
+      />,
+    );
+    const buttons = screen.getAllByRole('imagebutton');
+    expect(buttons).toHaveLength(3);
+    fireEvent.press(buttons[0]!);
+    fireEvent.press(buttons[1]!);
+    expect(onImagePress.mock.calls).toEqual([['file:///local.jpg'], ['https://m/a.png']]);
+  });
+
+  it('names an image by the description its Markdown gives it, the others by position', () => {
+    renderWithSheet(
+      <ChatBubble
+        message={'Here:\n\n![Bar chart of the week](chart-1.png)'}
+        isUser={false}
+        images={['https://mw.test/v1/workspace/files/chart-1.png', 'https://mw.test/b.png']}
+      />,
+    );
+    expect(screen.getByRole('imagebutton', { name: 'Bar chart of the week' })).toBeOnTheScreen();
+    expect(screen.getByRole('imagebutton', { name: 'Image 2' })).toBeOnTheScreen();
+  });
+
+  it('loads images by bare address, without credentials', () => {
+    renderWithSheet(<ChatBubble message="x" isUser={false} images={['https://m/a.png']} />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual({ uri: 'https://m/a.png' });
+  });
+
+  it.each([
+    ['', false],
+    [undefined, false],
+    ['09:41', true],
+  ])('timestamp %p draws a time line: %s', (timestamp, shown) => {
+    renderWithSheet(<ChatBubble message="hi" isUser timestamp={timestamp} />);
+    expect(screen.queryByText('09:41') !== null).toBe(shown);
+  });
+
+  it('renders agent Markdown with bracketed addresses as links and tables as tables', () => {
+    renderWithSheet(
+      <ChatBubble
+        message={'See <https://example.com>\n\n| a | b |\n|---|---|\n| 1 | 2 |'}
+        isUser={false}
+      />,
+    );
+    expect(screen.getByRole('link')).toHaveTextContent('https://example.com');
+    expect(screen.queryByText(/\|/)).toBeNull();
+    expect(screen.getByText('2')).toBeOnTheScreen();
+  });
+});
+
+describe('ChatBubble error bubbles', () => {
+  it('draws an error text as plain text: a link in it is not followed', () => {
+    const text = 'Failed to send. See [help](https://evil.example) or <https://evil.example>';
+    renderWithSheet(<ChatBubble message={text} isUser={false} status="error" />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('draws a given link under the plain text and opens it outside the app', () => {
+    renderWithSheet(
+      <ChatBubble
+        message="Limit reached"
+        isUser={false}
+        status="error"
+        link={{ label: 'Upgrade your plan', url: 'https://site.test/pricing' }}
+      />,
+    );
+    fireEvent.press(screen.getByRole('link', { name: 'Upgrade your plan' }));
+    expect(device.openedUrls).toEqual(['https://site.test/pricing']);
+  });
+
+  it('offers "Try again" only when given', () => {
+    const onRetry = jest.fn();
+    const { rerender } = renderWithSheet(
+      <ChatBubble message="Failed to send." isUser={false} status="error" />,
+    );
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+    rerender(
+      <ChatBubble message="Failed to send." isUser={false} status="error" onRetry={onRetry} />,
+    );
+    // The whole bubble is a button too, and its text holds the label.
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChatBubble copy', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('copies the raw Markdown, not the rendered text', async () => {
+    const raw = '**Bold** and <https://x.io>';
+    renderWithSheet(<ChatBubble message={raw} isUser={false} />);
+    holdAndChoose('Agent message', 'Copy Message');
+    expect(device.copiedTexts).toEqual([raw]);
+    expect(screen.getByText('Copied!')).toBeOnTheScreen();
+  });
+
+  it('hides the notice 1.5 s after the first of two copies 1 s apart', () => {
+    renderWithSheet(<ChatBubble message="hello" isUser />);
+    const advanceTo = (time: number) => act(() => jest.advanceTimersByTime(time - Date.now()));
+    const start = Date.now();
+    holdAndChoose('Your message', 'Copy Message');
+    const first = device.copyTimes[0]!;
+    // The sheet's own delay is the same each time, so starting the second
+    // choice 1000 ms after the first puts the second copy 1000 ms after too.
+    advanceTo(start + 1000);
+    holdAndChoose('Your message', 'Copy Message');
+    expect(device.copyTimes[1]! - first).toBe(1000);
+    advanceTo(first + 1499);
+    expect(screen.getByText('Copied!')).toBeOnTheScreen();
+    advanceTo(first + 1500);
+    expect(screen.queryByText('Copied!')).toBeNull();
+    expect(device.copiedTexts).toEqual(['hello', 'hello']);
+  });
+
+  it('Cancel does nothing', () => {
+    renderWithSheet(<ChatBubble message="hello" isUser />);
+    holdAndChoose('Your message', 'Cancel');
+    expect(device.copiedTexts).toEqual([]);
+    expect(screen.queryByText('Copied!')).toBeNull();
+  });
+
+  it('Select Text opens the sheet; Copy All copies and closes it, the notice shows', () => {
+    renderWithSheet(<ChatBubble message="# Title" isUser={false} />);
+    holdAndChoose('Agent message', 'Select Text');
+    expect(screen.getByText('Select Text')).toBeOnTheScreen();
+    expect(screen.getByText('# Title')).toBeOnTheScreen();
+    // The rendered heading is there too; the sheet's copy is the raw one.
+    expect(screen.getByText('Title')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy All' }));
+    expect(device.copiedTexts).toEqual(['# Title']);
+    expect(screen.queryByText('# Title')).toBeNull();
+    expect(screen.getByText('Copied!')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,3 @@
+export * from './ChatBubble';
+export * from './MessageInput';
+export * from './TypingIndicator';

@@ -1,0 +1,5 @@
+export * from './HistoryEdge';
+export * from './ListCell';
+export * from './ListScroll';
+export * from './SlicedList';
+export * from './rowRegistry';

@@ -1,0 +1,4 @@
+export * from './Markdown';
+export * from './MarkdownLinks';
+export * from './MarkdownStyles';
+export * from './fixAutolinks';

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '../../theme';
+
+export interface PageSheetProps {
+  visible: boolean;
+  /** What assistive technology calls the sheet: its title. */
+  label?: string;
+  /** Called by the system's back action, unless `closeOnBack` is false. */
+  onClose: () => void;
+  /** False for sheets that close only through their own button. */
+  closeOnBack?: boolean;
+  /** Usually a `SheetHeader` first, then the body. */
+  children?: ReactNode;
+}
+
+/** A full-screen sheet that slides up from the bottom, on the page background. */
+export function PageSheet({
+  visible,
+  onClose,
+  label,
+  closeOnBack = true,
+  children,
+}: PageSheetProps) {
+  return (
+    <Modal
+      visible={visible}
+      aria-label={label}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={closeOnBack ? onClose : ignoreBack}
+    >
+      <SafeAreaView style={styles.container}>{children}</SafeAreaView>
+    </Modal>
+  );
+}
+
+function ignoreBack() {}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+});

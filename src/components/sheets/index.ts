@@ -1,0 +1,4 @@
+export * from './BottomSheet';
+export * from './PageSheet';
+export * from './SelectTextSheet';
+export * from './SheetHeader';

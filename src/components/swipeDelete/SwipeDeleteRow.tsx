@@ -1,0 +1,102 @@
+import { type ReactNode, useCallback, useRef } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import type { RecordId } from '../../services/middleware/types';
+import { borderRadius, colors, spacing } from '../../theme';
+import { DELETE_COLOR, DELETE_LABEL } from './deleteAction';
+import { DeleteShortcut } from './DeleteShortcut';
+import { Icon } from '../Icon';
+import type { RowRegistry } from '../list';
+import { SwipeDragContext } from './swipePress';
+import { Text } from '../Text';
+
+export interface SwipeDeleteRowProps {
+  rowId: RecordId;
+  /** Where the screen finds this row to close it again. */
+  rows: RowRegistry;
+  /** Asks to delete; runs as soon as the row has been swiped fully open. */
+  onDelete: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+const ACTION_WIDTH = 80;
+
+function DeleteAction() {
+  return (
+    <View style={styles.action}>
+      <Icon name="trash-outline" size={22} color={colors.white} />
+      <Text variant="caption" weight="semibold" color={colors.white}>
+        {DELETE_LABEL}
+      </Text>
+    </View>
+  );
+}
+
+const renderDeleteAction = () => <DeleteAction />;
+
+/**
+ * A card that swipes left to reveal a red delete action, which cannot be
+ * pulled further. A row that settles open again (a small drag on an open row)
+ * does not ask a second time until it has closed.
+ */
+export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: SwipeDeleteRowProps) {
+  const asking = useRef(false);
+  const draggedRef = useRef(false);
+
+  const registerRow = useCallback(
+    (row: Swipeable | null) => rows.register(rowId, row),
+    [rows, rowId],
+  );
+
+  const handleDragStart = useCallback(() => {
+    draggedRef.current = true;
+  }, []);
+
+  const handleOpen = useCallback(
+    (direction: 'left' | 'right') => {
+      draggedRef.current = false;
+      if (direction !== 'right' || asking.current) return;
+      asking.current = true;
+      onDelete();
+    },
+    [onDelete],
+  );
+
+  const handleClose = useCallback(() => {
+    draggedRef.current = false;
+    asking.current = false;
+  }, []);
+
+  return (
+    <Swipeable
+      ref={registerRow}
+      renderRightActions={renderDeleteAction}
+      overshootRight={false}
+      onSwipeableOpenStartDrag={handleDragStart}
+      onSwipeableCloseStartDrag={handleDragStart}
+      onSwipeableOpen={handleOpen}
+      onSwipeableClose={handleClose}
+      containerStyle={[styles.container, style]}
+    >
+      <SwipeDragContext.Provider value={draggedRef}>{children}</SwipeDragContext.Provider>
+      <DeleteShortcut onPress={onDelete} />
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    borderRadius: borderRadius.md,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm + 4,
+  },
+  action: {
+    width: ACTION_WIDTH,
+    backgroundColor: DELETE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
+});

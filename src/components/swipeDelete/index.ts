@@ -1,0 +1,3 @@
+export * from './SwipeDeleteRow';
+export * from './deleteAction';
+export * from './swipePress';

@@ -1,0 +1,70 @@
+/**
+ * The one way views reach services and device pieces: a context filled once
+ * at the root (with the real instances) or by `test/render.tsx` (with fakes).
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { ShowActionSheet } from '../../platform/actionSheet/types';
+import type { ShowAlert } from '../../platform/alerts/types';
+import type { OpenAuthSession, OpenUrl } from '../../platform/browser/types';
+import type { CopyText } from '../../platform/clipboard/types';
+import type { PickImage } from '../../platform/imagePicker/types';
+import type { AuthService } from '../auth/AuthService';
+import type { Api } from '../middleware/types';
+import type { VoiceServices } from '../voice/types';
+
+/** What views may ask of the session service. */
+export type SessionService = Pick<
+  AuthService,
+  | 'onAuthStateChanged'
+  | 'getToken'
+  | 'getCurrentUser'
+  | 'signInWithEmail'
+  | 'signUpWithEmail'
+  | 'sendPasswordReset'
+  | 'signIn'
+  | 'signInWithApple'
+  | 'isAppleSignInAvailable'
+  | 'signOut'
+>;
+
+/** Device pieces that views use directly (everything else goes through a service). */
+export interface DevicePieces {
+  showAlert: ShowAlert;
+  showActionSheet: ShowActionSheet;
+  openUrl: OpenUrl;
+  openAuthSession: OpenAuthSession;
+  copyText: CopyText;
+  pickImage: PickImage;
+}
+
+export interface AppServices {
+  api: Api;
+  auth: SessionService;
+  device: DevicePieces;
+  /** Made on the first call (the chat tab's), then the same instances every time. */
+  voice: () => VoiceServices;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider above it');
+  return services;
+}
+
+export const useApi = (): Api => useServices().api;
+export const useAuth = (): SessionService => useServices().auth;
+export const useDevice = (): DevicePieces => useServices().device;
+export const useVoice = (): VoiceServices => useServices().voice();

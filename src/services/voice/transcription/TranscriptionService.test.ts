@@ -1,0 +1,349 @@
+import { FakeClock, flushPromises } from '../../../../test/fakes/clock';
+import { createFakeSockets, transcriptReply } from '../../../../test/fakes/socket';
+import { BleAudioCodec } from '../OmiConnection';
+import {
+  MAX_BUFFERED_SECONDS,
+  TranscriptionService,
+  listenUrl,
+  type ConversationSegment,
+  type TranscriptEvent,
+} from './TranscriptionService';
+
+function setup({ token = 'tok' as string | null, random = (): number => 0.5 } = {}) {
+  const clock = new FakeClock(new Date(2025, 5, 2, 9, 5, 0).getTime());
+  const fakes = createFakeSockets();
+  const auth = { token };
+  const service = new TranscriptionService({
+    getToken: async () => auth.token,
+    baseUrl: 'https://mw.example:8100',
+    createSocket: fakes.createSocket,
+    clock,
+    random,
+  });
+  const events: TranscriptEvent[] = [];
+  const ends: [ConversationSegment[], number, number][] = [];
+  service.onTranscript((event) => events.push(event));
+  service.onConversationEnd((segments, start, end) => ends.push([segments, start, end]));
+  return { clock, fakes, auth, service, events, ends };
+}
+
+async function started(codec: BleAudioCodec = BleAudioCodec.OPUS) {
+  const parts = setup();
+  await parts.service.start(codec);
+  parts.fakes.last.open();
+  return parts;
+}
+
+const frame = (n: number) => Uint8Array.of(n & 0xff, (n >> 8) & 0xff, 7);
+const sentNumbers = (sockets: { sent: Uint8Array[] }[]) =>
+  sockets.flatMap((s) => s.sent.map((bytes) => bytes[0]! | (bytes[1]! << 8)));
+
+describe('the socket address', () => {
+  it.each<[string, string, BleAudioCodec, string]>([
+    [
+      'https',
+      'https://mw.example:8100',
+      BleAudioCodec.OPUS,
+      'wss://mw.example:8100/v1/listen?token=a%2Bb%3D%26c&codec=opus&sample_rate=16000',
+    ],
+    [
+      'plain http, never a plain socket',
+      'HTTP://10.0.2.2:8100/base',
+      BleAudioCodec.PCM8,
+      'wss://10.0.2.2:8100/base/v1/listen?token=a%2Bb%3D%26c&codec=pcm8&sample_rate=8000',
+    ],
+    [
+      'pcm16',
+      'https://h',
+      BleAudioCodec.PCM16,
+      'wss://h/v1/listen?token=a%2Bb%3D%26c&codec=pcm16&sample_rate=16000',
+    ],
+  ])('from %s', (_name, base, codec, url) => {
+    expect(listenUrl(base, 'a+b=&c', codec)).toBe(url);
+  });
+});
+
+describe('starting', () => {
+  it('fails with "Not authenticated" without a token and opens nothing', async () => {
+    const { service, fakes } = setup({ token: null });
+    await expect(service.start(BleAudioCodec.OPUS)).rejects.toThrow('Not authenticated');
+    expect(service.isActive).toBe(false);
+    expect(fakes.sockets).toHaveLength(0);
+  });
+
+  it('joins an active or starting stream whatever codec is asked for: one socket', async () => {
+    const { service, fakes } = setup();
+    const first = service.start(BleAudioCodec.OPUS);
+    const second = service.start(BleAudioCodec.PCM16);
+    await Promise.all([first, second]);
+    await service.start(BleAudioCodec.PCM8);
+    expect(fakes.sockets).toHaveLength(1);
+    expect(fakes.last.url).toContain('codec=opus&sample_rate=16000');
+  });
+});
+
+describe('sending audio', () => {
+  it('sends chunks pushed before the open, in order, one message each, at the first tick', async () => {
+    const { service, fakes, clock } = setup();
+    await service.start(BleAudioCodec.OPUS);
+    const chunk = Uint8Array.of(1, 2, 3);
+    service.pushAudio(chunk);
+    chunk[0] = 99; // the service keeps its own copy
+    service.pushAudio(Uint8Array.of(4));
+    fakes.last.open();
+    expect(fakes.last.sent).toHaveLength(0);
+    clock.advance(250);
+    expect(fakes.last.sent.map((b) => Array.from(b))).toEqual([[1, 2, 3], [4]]);
+    clock.advance(250);
+    expect(fakes.last.sent).toHaveLength(2);
+  });
+
+  it('drops audio pushed while inactive', async () => {
+    const { service, fakes, clock } = setup();
+    service.pushAudio(frame(1));
+    await service.start(BleAudioCodec.OPUS);
+    fakes.last.open();
+    service.stop();
+    service.pushAudio(frame(2));
+    clock.advance(1000);
+    expect(fakes.last.sent).toHaveLength(0);
+    expect(fakes.last.closedByClient).toBe(true);
+  });
+
+  it('discards unsent audio on stop instead of flushing it', async () => {
+    const { service, fakes, clock } = await started();
+    service.pushAudio(frame(1));
+    service.stop();
+    clock.advance(1000);
+    expect(fakes.last.sent).toHaveLength(0);
+    expect(service.isActive).toBe(false);
+  });
+});
+
+describe('transcript replies', () => {
+  it.each<[string, unknown, Partial<TranscriptEvent> | null]>([
+    ['trimmed text', transcriptReply('  hello  '), { text: 'hello', isFinal: true, speaker: 0 }],
+    ['an interim line', transcriptReply('hel', { isFinal: false }), { isFinal: false }],
+    ['no is_final, as final', transcriptReply('hi', { isFinal: undefined }), { isFinal: true }],
+    ['a null is_final, as final', transcriptReply('hi', { isFinal: null }), { isFinal: true }],
+    ['a null speaker, absent', transcriptReply('hi', { speaker: null }), { speaker: undefined }],
+    ['speaker 2', transcriptReply('hi', { speaker: 2 }), { speaker: 2 }],
+    ['an empty transcript', transcriptReply('   '), null],
+    ['no transcript', { channel: { alternatives: [] }, is_final: true }, null],
+    ['text that is not JSON', 'not json', null],
+    ['JSON of another shape', [1, 2], null],
+  ])('%s', async (_name, reply, expected) => {
+    const { fakes, events, clock } = await started();
+    fakes.last.receive(reply);
+    if (expected === null) {
+      expect(events).toEqual([]);
+      expect(clock.pending).toBe(1); // only the send tick: no silence timer started
+    } else {
+      expect(events).toHaveLength(1);
+      const { speaker, ...rest } = expected;
+      expect(events[0]).toMatchObject({ timestamp: '09:05', ...rest });
+      if ('speaker' in expected) expect(events[0]!.speaker).toBe(speaker);
+      if ('speaker' in expected && speaker === undefined)
+        expect('speaker' in events[0]!).toBe(false);
+    }
+  });
+
+  it('estimates segment times at 15 characters a second', async () => {
+    const { fakes, service, ends } = await started();
+    fakes.last.receive(transcriptReply('a'.repeat(30), { speaker: 1 }));
+    fakes.last.receive(transcriptReply('b'.repeat(15), { speaker: null }));
+    service.stop();
+    expect(ends[0]![0]).toEqual([
+      { text: 'a'.repeat(30), speaker: 1, is_user: true, start: 0, end: 2 },
+      { text: 'b'.repeat(15), speaker: 0, is_user: true, start: 2, end: 3 },
+    ]);
+  });
+
+  it('adds no segment when a transcript listener fails', async () => {
+    const { fakes, service, ends } = await started();
+    const unsubscribe = service.onTranscript(() => {
+      throw new Error('listener failed');
+    });
+    fakes.last.receive(transcriptReply('lost'));
+    unsubscribe();
+    fakes.last.receive(transcriptReply('kept'));
+    service.stop();
+    expect(ends[0]![0].map((s) => s.text)).toEqual(['kept']);
+  });
+});
+
+describe('conversations', () => {
+  it('ends 30 s after the last final line; interim lines do not hold it open', async () => {
+    const { fakes, clock, ends } = await started();
+    const firstSecond = Math.floor(clock.now() / 1000);
+    fakes.last.receive(transcriptReply('one'));
+    clock.advance(10000);
+    fakes.last.receive(transcriptReply('two'));
+    clock.advance(20000);
+    fakes.last.receive(transcriptReply('thr', { isFinal: false }));
+    clock.advance(9999);
+    expect(ends).toHaveLength(0);
+    clock.advance(1);
+    expect(ends).toHaveLength(1);
+    expect(ends[0]![1]).toBe(firstSecond);
+    expect(ends[0]![2]).toBe(Math.floor(clock.now() / 1000));
+    expect(ends[0]![2] - ends[0]![1]).toBe(40);
+
+    // The socket stays open: the next final line opens a new conversation from offset 0.
+    fakes.last.receive(transcriptReply('again'));
+    clock.advance(30000);
+    expect(ends[1]![0]).toEqual([expect.objectContaining({ text: 'again', start: 0 })]);
+  });
+
+  it('stop hands over the open conversation at once, and with none calls nobody', async () => {
+    const empty = await started();
+    empty.service.stop();
+    expect(empty.ends).toHaveLength(0);
+
+    const { fakes, service, ends } = await started();
+    fakes.last.receive(transcriptReply('said'));
+    service.stop();
+    expect(ends).toHaveLength(1);
+  });
+
+  it('a failing conversation-end listener keeps neither the others nor stop from running', async () => {
+    const { fakes, service, ends } = await started();
+    const later: number[] = [];
+    service.onConversationEnd(() => {
+      throw new Error('upload failed to start');
+    });
+    service.onConversationEnd(() => later.push(1));
+    fakes.last.receive(transcriptReply('said'));
+    service.stop();
+    expect(ends).toHaveLength(1);
+    expect(later).toEqual([1]);
+    expect(service.isActive).toBe(false);
+  });
+});
+
+describe('a socket dropped while the stream is active', () => {
+  it('reopens and the middleware receives every frame in order, none twice', async () => {
+    const { service, fakes, clock } = await started();
+    let n = 0;
+    const pushFor = (ms: number) => {
+      for (let t = 0; t < ms; t += 20) {
+        service.pushAudio(frame(n++));
+        clock.advance(20);
+      }
+    };
+    pushFor(1000);
+    fakes.last.drop();
+    expect(service.isActive).toBe(true);
+    pushFor(400); // the first retry waits 250-500 ms
+    await flushPromises();
+    expect(fakes.sockets).toHaveLength(2);
+    pushFor(200); // still connecting
+    fakes.last.open(); // what waited goes out at once
+    pushFor(1000);
+    clock.advance(250);
+    expect(sentNumbers(fakes.sockets)).toEqual(Array.from({ length: n }, (_, i) => i));
+  });
+
+  it('backs off from 0.5 s, doubling to 30 s, with jitter', async () => {
+    const { fakes, clock } = await (async () => {
+      const parts = setup({ random: () => 0.999999 });
+      await parts.service.start(BleAudioCodec.OPUS);
+      return parts;
+    })();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 9; attempt++) {
+      const before = fakes.sockets.length;
+      fakes.last.drop();
+      let waited = 0;
+      while (fakes.sockets.length === before) {
+        clock.advance(10);
+        await flushPromises(2);
+        waited += 10;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+
+    const low = setup({ random: () => 0 });
+    await low.service.start(BleAudioCodec.OPUS);
+    low.fakes.last.drop();
+    low.clock.advance(249);
+    await flushPromises();
+    expect(low.fakes.sockets).toHaveLength(1);
+    low.clock.advance(1);
+    await flushPromises();
+    expect(low.fakes.sockets).toHaveLength(2);
+  });
+
+  it('starts the backoff afresh once a socket has opened', async () => {
+    const { fakes, clock } = await started();
+    fakes.last.drop();
+    await clock.advanceAsync(500);
+    fakes.last.drop();
+    await clock.advanceAsync(1000);
+    expect(fakes.sockets).toHaveLength(3);
+    fakes.last.open();
+    fakes.last.drop();
+    await clock.advanceAsync(500);
+    expect(fakes.sockets).toHaveLength(4);
+  });
+
+  it.each<[string, BleAudioCodec, number, number]>([
+    ['Opus frames of 20 ms', BleAudioCodec.OPUS, 3, MAX_BUFFERED_SECONDS * 50],
+    ['PCM16 at 16 kHz in 0.1 s chunks', BleAudioCodec.PCM16, 3200, MAX_BUFFERED_SECONDS * 10],
+    ['PCM8 at 8 kHz in 0.1 s chunks', BleAudioCodec.PCM8, 1600, MAX_BUFFERED_SECONDS * 10],
+  ])(
+    'keeps at most 5 minutes of %s, dropping and counting the oldest',
+    async (_name, codec, bytes, fits) => {
+      const { service, fakes, clock } = await started(codec);
+      fakes.last.drop();
+      clock.advance(60 * 60 * 1000); // the new socket never opens meanwhile
+      const extra = 7;
+      for (let i = 0; i < fits + extra; i++) {
+        const chunk = new Uint8Array(bytes);
+        chunk[0] = i & 0xff;
+        chunk[1] = (i >> 8) & 0xff;
+        service.pushAudio(chunk);
+      }
+      expect(service.droppedChunks).toBe(extra);
+      await flushPromises();
+      fakes.last.open();
+      expect(fakes.last.sent).toHaveLength(fits);
+      expect(sentNumbers([fakes.last])[0]).toBe(extra);
+    },
+  );
+
+  it('never reconnects a socket that stop or another start replaced', async () => {
+    const { service, fakes, clock } = await started();
+    const old = fakes.last;
+    service.stop();
+    await service.start(BleAudioCodec.OPUS);
+    const current = fakes.last;
+    current.open();
+    old.deliverClose();
+    await clock.advanceAsync(2000);
+    expect(fakes.sockets).toHaveLength(2);
+    expect(service.isActive).toBe(true);
+    service.pushAudio(frame(5));
+    clock.advance(250);
+    expect(current.sent).toHaveLength(1);
+  });
+
+  it('stop during the wait ends everything: no socket is made later', async () => {
+    const { service, fakes, clock } = await started();
+    fakes.last.drop();
+    service.stop();
+    await clock.advanceAsync(60000, 500);
+    expect(fakes.sockets).toHaveLength(1);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('ends the stream when there is no token to reopen with', async () => {
+    const { service, fakes, clock, auth } = await started();
+    auth.token = null;
+    fakes.last.drop();
+    await clock.advanceAsync(1000);
+    expect(fakes.sockets).toHaveLength(1);
+    expect(service.isActive).toBe(false);
+  });
+});

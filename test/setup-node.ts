@@ -1,2 +1,0 @@
-// Node project: nothing global yet; fakes live beside this file.
-export {};
