@@ -12,6 +12,7 @@ import type { AlertButton } from '../src/platform/alerts/types';
 import type { PickedImage } from '../src/platform/imagePicker/types';
 import type { Api } from '../src/services/middleware/types';
 import type { VoiceServices } from '../src/services/voice/types';
+import { FakeNetwork } from './fakes/network';
 import { createTestVoice } from './fakes/voice';
 
 export const TEST_METRICS = {
@@ -39,6 +40,7 @@ export function createFakeDevice() {
     choose: (index: number | undefined) => void;
   }[] = [];
   const authSessions: string[] = [];
+  const network = new FakeNetwork();
   const state = {
     nextPick: null as PickedImage | null,
     openUrlFailure: null as Error | null,
@@ -68,6 +70,7 @@ export function createFakeDevice() {
       pickRequests.push(options);
       return state.nextPick;
     },
+    network,
   };
   return {
     device,
@@ -78,6 +81,7 @@ export function createFakeDevice() {
     copyTimes,
     pickRequests,
     actionSheets,
+    network,
     state,
   };
 }

@@ -5,6 +5,7 @@ import { showAlert } from '../platform/alerts';
 import { openAuthSession, openUrl } from '../platform/browser';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/imagePicker';
+import { network } from '../platform/network';
 import { authService } from '../services/auth';
 import { api } from '../services/middleware/api';
 import { getVoiceServices } from '../services/voice';
@@ -17,7 +18,15 @@ export function AppServicesProvider({ children }: { children: ReactNode }) {
     () => ({
       api,
       auth: authService,
-      device: { showAlert, showActionSheet, openUrl, openAuthSession, copyText, pickImage },
+      device: {
+        showAlert,
+        showActionSheet,
+        openUrl,
+        openAuthSession,
+        copyText,
+        pickImage,
+        network,
+      },
       voice: getVoiceServices,
     }),
     [showActionSheet],

@@ -2,13 +2,14 @@
  * The one way views reach services and device pieces: a context filled once
  * at the root (with the real instances) or by `test/render.tsx` (with fakes).
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ShowActionSheet } from '../../platform/actionSheet/types';
 import type { ShowAlert } from '../../platform/alerts/types';
 import type { OpenAuthSession, OpenUrl } from '../../platform/browser/types';
 import type { CopyText } from '../../platform/clipboard/types';
 import type { PickImage } from '../../platform/imagePicker/types';
+import type { NetworkStatus } from '../../platform/network/types';
 import type { AuthService } from '../auth/AuthService';
 import type { Api } from '../middleware/types';
 import type { VoiceServices } from '../voice/types';
@@ -36,6 +37,7 @@ export interface DevicePieces {
   openAuthSession: OpenAuthSession;
   copyText: CopyText;
   pickImage: PickImage;
+  network: NetworkStatus;
 }
 
 export interface AppServices {
@@ -68,3 +70,13 @@ export const useApi = (): Api => useServices().api;
 export const useAuth = (): SessionService => useServices().auth;
 export const useDevice = (): DevicePieces => useServices().device;
 export const useVoice = (): VoiceServices => useServices().voice();
+
+/** Whether the device has a network now; the view redraws when that changes. */
+export function useNetworkOnline(): boolean {
+  const { network } = useDevice();
+  return useSyncExternalStore(
+    (onChange) => network.subscribe(onChange),
+    () => network.isOnline(),
+    () => network.isOnline(),
+  );
+}
