@@ -1,13 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useDevice } from '../../services/context';
 import {
@@ -21,7 +13,7 @@ import {
 } from '../../theme';
 import { HoldArea } from './HoldArea';
 import { Icon } from '../Icon';
-import { fileNameOf, imageDescriptions } from './imageDescriptions';
+import { BubbleImages } from './BubbleImages';
 import { LightText, unlayered } from '../light';
 import { ChatMarkdown, isOpenableLink } from '../markdown';
 import { SelectTextSheet } from '../sheets';
@@ -47,7 +39,7 @@ export interface ChatBubbleProps {
 }
 
 const LONG_PRESS_MS = 400;
-const NO_DESCRIPTIONS = new Map<string, string>();
+const IMAGE_HEIGHT = 200;
 const NOTICE_MS = 1500;
 const SHEET_OPTIONS = ['Copy Message', 'Select Text', 'Cancel'];
 const COPY_INDEX = 0;
@@ -115,11 +107,6 @@ export const ChatBubble = memo(function ChatBubble({
 
   const shownImages = [...(image ? [image] : []), ...(images ?? [])];
   const wide = !isUser || shownImages.length > 0;
-  // An agent that names its image in Markdown has described it for those who cannot see it.
-  const descriptions = useMemo(
-    () => (isUser || shownImages.length === 0 ? NO_DESCRIPTIONS : imageDescriptions(message)),
-    [isUser, message, shownImages.length],
-  );
   // Error texts hold the middleware's own words, which are never Markdown.
   const plain = isUser || status === 'error';
 
@@ -157,23 +144,12 @@ export const ChatBubble = memo(function ChatBubble({
             {link.label}
           </Text>
         ) : null}
-        {shownImages.map((uri, index) => (
-          <Pressable
-            // The same address may come twice; the position keeps keys unique.
-            key={`${index}:${uri}`}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={descriptions.get(fileNameOf(uri)) ?? `Image ${index + 1}`}
-            onPress={() => onImagePress?.(uri)}
-            style={styles.imagePress}
-          >
-            <Image
-              source={{ uri }}
-              style={styles.image}
-              resizeMode="cover"
-              accessibilityIgnoresInvertColors
-            />
-          </Pressable>
-        ))}
+        <BubbleImages
+          uris={shownImages}
+          describedBy={isUser ? undefined : message}
+          height={IMAGE_HEIGHT}
+          onImagePress={onImagePress}
+        />
         {timestamp ? (
           <LightText style={[styles.time, isUser ? styles.userTime : styles.agentTime]}>
             {timestamp}
@@ -301,8 +277,6 @@ const styles = StyleSheet.create({
   },
   retryText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primary },
   pressed: { opacity: 0.7 },
-  imagePress: { width: '100%', borderRadius: borderRadius.sm, overflow: 'hidden' },
-  image: { width: '100%', height: 200 },
   time: { fontSize: 11 },
   userTime: { color: overlay.userTime, alignSelf: 'flex-end' },
   agentTime: { color: colors.mutedForeground },

@@ -1,3 +1,6 @@
 export * from './ChatBubble';
 export * from './MessageInput';
 export * from './TypingIndicator';
+export * from './messageList';
+export * from './sendFailure';
+export * from './BubbleImages';

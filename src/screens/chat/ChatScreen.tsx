@@ -15,7 +15,7 @@ import { TabFrame } from '../../components/TabFrame';
 import { useKeyboard } from '../../components/useKeyboard';
 import { isMemoryBlock } from '../../lib/memoryBlocks';
 import type { TabScreenProps } from '../types';
-import type { ChatEntry } from './chatList';
+import type { ChatEntry } from '../../components/chat';
 import { ChatCell, ChatRow } from './ChatRow';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';

@@ -1,23 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Api, ChatMessage, HistoryPage, InputKind } from '../../services/middleware/types';
-import { formatDisplayTime } from '../../lib/displayTime';
 import {
   appendOlder,
   type ChatEntry,
+  failureRecord,
   freeId,
+  IMAGE_ONLY_PROMPT,
   isRepeat,
   mergeFirstPage,
+  type RecordShape,
   type RetryableSend,
-} from './chatList';
-import { sendFailure } from './sendFailure';
+  sendFailure,
+  sentRecord,
+} from '../../components/chat';
 
 /** The two operations the chat needs; tests hand in fakes. */
 export type ChatHistoryApi = Pick<Api, 'getHistory' | 'sendMessage'>;
 
 export const PAGE_SIZE = 20;
-const IMAGE_ONLY_TEXT = '📷 Image';
-const IMAGE_ONLY_PROMPT = 'Describe this image.';
+const SHAPE: RecordShape = { sentPrefix: '', failedPrefix: 'err-', imageField: 'image' };
 
 export interface ChatHistory {
   /** Newest first. */
@@ -168,16 +170,7 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
           send.imageBase64,
         );
       } catch (error) {
-        const failedAt = Date.now();
-        answer = {
-          id: `err-${failedAt}`,
-          isUser: false,
-          timestamp: formatDisplayTime(new Date(failedAt)),
-          createdAt: failedAt,
-          status: 'error',
-          ...sendFailure(error),
-          retry: send,
-        };
+        answer = failureRecord(list.current, SHAPE, Date.now(), sendFailure(error), send);
       }
       setPendingSends((count) => count - 1);
       place(answer);
@@ -209,16 +202,7 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
 
   const handleSend = useCallback(
     async (text: string, imageBase64?: string, imageUri?: string, kind?: InputKind) => {
-      const now = Date.now();
-      const sent: ChatEntry = {
-        // Two sends within one millisecond share a time; the second gets a local key.
-        id: freeId(list.current, String(now)),
-        text: text || IMAGE_ONLY_TEXT,
-        isUser: true,
-        timestamp: formatDisplayTime(new Date(now)),
-        createdAt: now,
-        ...(imageUri ? { image: imageUri } : {}),
-      };
+      const sent = sentRecord(list.current, SHAPE, Date.now(), text, imageUri);
       update((current) => [sent, ...current]);
       return exchange({ userId: sent.id, text, imageBase64, kind }, (answer) =>
         placeAnswer(sent.id, answer, () => 0),

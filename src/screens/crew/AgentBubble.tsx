@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { BubbleImages } from '../../components/chat';
 
 import type { BodyText } from '../../components/markdown';
 import { ChatMarkdown } from '../../components/markdown';
@@ -16,6 +18,8 @@ export interface AgentBubbleProps {
 }
 
 const BODY: BodyText = { fontSize: 16, lineHeight: 22 };
+const IMAGE_HEIGHT = 160;
+const NO_IMAGES: string[] = [];
 
 /** One message of an agent chat: the user's plain, the agent's as Markdown under its name. */
 export const AgentBubble = memo(function AgentBubble({
@@ -43,23 +47,12 @@ export const AgentBubble = memo(function AgentBubble({
             <ChatMarkdown text={message.text} body={BODY} styledTables={false} />
           </>
         )}
-        {(message.images ?? []).map((uri, index) => (
-          <Pressable
-            // The same address may come twice; the position keeps keys unique.
-            key={`${index}:${uri}`}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`Image ${index + 1}`}
-            onPress={() => onImagePress(uri)}
-            style={styles.imagePress}
-          >
-            <Image
-              source={{ uri }}
-              style={styles.image}
-              resizeMode="cover"
-              accessibilityIgnoresInvertColors
-            />
-          </Pressable>
-        ))}
+        <BubbleImages
+          uris={message.images ?? NO_IMAGES}
+          describedBy={isUser ? undefined : message.text}
+          height={IMAGE_HEIGHT}
+          onImagePress={onImagePress}
+        />
         {message.timestamp ? (
           <Text
             variant="caption"
@@ -93,8 +86,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderBottomLeftRadius: 4,
   },
-  imagePress: { borderRadius: borderRadius.sm, overflow: 'hidden' },
-  image: { width: '100%', height: 160 },
   time: { fontSize: 11, lineHeight: 14, alignSelf: 'flex-end' },
   userTime: { opacity: 0.7 },
 });

@@ -76,15 +76,21 @@ describe('AgentChatModal', () => {
     expect(screen.getAllByText(/\d{1,2}:\d{2}/).length).toBeGreaterThanOrEqual(2);
   });
 
-  it('an image opens in the viewer; the back arrow closes the sheet', async () => {
+  it("images carry the agent's descriptions and open in the viewer; the back arrow closes the sheet", async () => {
     const { history, onClose } = openChat(crewAgent());
     await act(async () =>
       history.calls[0]!.answer.resolve({
-        messages: [message('Here', { images: ['https://mw/v1/workspace/files/chart.png'] })],
+        messages: [
+          message('Here ![Sales by month](chart.png)', {
+            images: ['https://mw/v1/workspace/files/chart.png', 'https://mw/v1/media/x.png'],
+          }),
+        ],
         hasMore: false,
       }),
     );
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Image 1' }));
+    // Named by the agent's own description where it gave one, by position otherwise.
+    expect(screen.getByRole('imagebutton', { name: 'Image 2' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Sales by month' }));
     expect(screen.getByRole('button', { name: 'Close image' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledTimes(1);

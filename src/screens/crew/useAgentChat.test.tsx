@@ -110,6 +110,19 @@ describe('paging', () => {
     expect(texts(result.current.messages)).toEqual([...texts(first), 'old 1']);
   });
 
+  it('gives repeated ids distinct keys: a repeat is shown once, a different message under a taken id is kept', async () => {
+    const fake = fakeApi();
+    const { result } = open(fake.api, crewAgent());
+    const first = [message('same', { id: '7' }), message('other', { id: '7' }), message('x')];
+    await act(async () => fake.crewHistory.calls[0]!.answer.resolve(page(first, true)));
+    act(() => result.current.handleEndReached());
+    const older = [message('same', { id: '7' }), message('third', { id: '7' })];
+    await act(async () => fake.crewHistory.calls[1]!.answer.resolve(page(older, false)));
+    const ids = result.current.messages.map((m) => m.id);
+    expect(texts(result.current.messages)).toEqual(['same', 'other', 'x', 'third']);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('a first page that arrives after a send replaces the list', async () => {
     const fake = fakeApi();
     const { result } = open(fake.api, crewAgent());

@@ -1,8 +1,17 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { appendOlder } from '../../lib/appendOlder';
-import { formatDisplayTime } from '../../lib/displayTime';
-import type { Api, ChatMessage, HistoryPage } from '../../services/middleware/types';
+import {
+  AGENT_SEND_FAILURE,
+  appendOlder,
+  type ChatEntry,
+  failureRecord,
+  fitIncoming,
+  freeId,
+  IMAGE_ONLY_PROMPT,
+  type RecordShape,
+  sentRecord,
+} from '../../components/chat';
+import type { Api, HistoryPage } from '../../services/middleware/types';
 import { type AnyAgent, isChannelAgent } from './crewTexts';
 
 export type AgentChatApi = Pick<
@@ -11,9 +20,7 @@ export type AgentChatApi = Pick<
 >;
 
 export const PAGE_SIZE = 20;
-const IMAGE_ONLY_TEXT = '📷 Image';
-const IMAGE_ONLY_PROMPT = 'Describe this image.';
-const FAILED_TEXT = 'Failed to get response. Please try again.';
+const SHAPE: RecordShape = { sentPrefix: 'u-', failedPrefix: 'e-', imageField: 'images' };
 
 /**
  * One opening of the sheet for one agent. Every answer checks that its opening
@@ -29,7 +36,7 @@ interface Opening {
 
 export interface AgentChat {
   /** Newest first. */
-  messages: ChatMessage[];
+  messages: ChatEntry[];
   sending: boolean;
   loadingOlder: boolean;
   endOfHistory: boolean;
@@ -57,7 +64,7 @@ export function useAgentChat(
   agent: AnyAgent | null,
   visible: boolean,
 ): AgentChat {
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [messages, setMessages] = useState<ChatEntry[]>([]);
   const [sending, setSending] = useState(false);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [endOfHistory, setEndOfHistory] = useState(false);
@@ -80,7 +87,9 @@ export function useAgentChat(
         current.moreAvailable = page.hasMore;
         setEndOfHistory(page.endOfHistory ?? (!page.hasMore && page.messages.length > 0));
         current.nextOffset = offset + PAGE_SIZE;
-        setMessages((shown) => (replace ? page.messages : appendOlder(shown, page.messages)));
+        setMessages((shown) =>
+          replace ? fitIncoming([], page.messages) : appendOlder(shown, page.messages),
+        );
       } catch {
         // The history never fails by contract; anything else ends paging for this opening.
         current.moreAvailable = false;
@@ -130,31 +139,21 @@ export function useAgentChat(
       if (!current || current.sending || (!text && !imageBase64)) return;
       current.sending = true;
       setSending(true);
-      const sentAt = Date.now();
-      const userMessage: ChatMessage = {
-        id: `u-${sentAt}`,
-        text: text || IMAGE_ONLY_TEXT,
-        isUser: true,
-        timestamp: formatDisplayTime(new Date(sentAt)),
-        ...(imageUri ? { images: [imageUri] } : {}),
-      };
-      setMessages((shown) => [userMessage, ...shown]);
-      let reply: ChatMessage | null = null;
+      setMessages((shown) => [sentRecord(shown, SHAPE, Date.now(), text, imageUri), ...shown]);
+      let reply: ChatEntry | null = null;
       try {
         reply = await sendTo(api, current.agent, text || IMAGE_ONLY_PROMPT, imageBase64);
       } catch {
         // Never raised by contract; shown like no reply.
       }
       if (opening.current !== current) return;
-      const failedAt = Date.now();
-      const answer: ChatMessage = reply ?? {
-        id: `e-${failedAt}`,
-        text: FAILED_TEXT,
-        isUser: false,
-        timestamp: formatDisplayTime(new Date(failedAt)),
-        status: 'error',
-      };
-      setMessages((shown) => [answer, ...shown]);
+      const answer = reply;
+      setMessages((shown) => [
+        answer
+          ? { ...answer, id: freeId(shown, answer.id) }
+          : failureRecord(shown, SHAPE, Date.now(), AGENT_SEND_FAILURE),
+        ...shown,
+      ]);
       current.sending = false;
       setSending(false);
     },

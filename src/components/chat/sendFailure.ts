@@ -20,3 +20,8 @@ export function sendFailure(error: unknown): SendFailure {
   }
   return { text: 'Failed to send. Please try again.' };
 }
+
+/** A crew or channel agent's chat never shows the middleware's words. */
+export const AGENT_SEND_FAILURE: SendFailure = {
+  text: 'Failed to get response. Please try again.',
+};

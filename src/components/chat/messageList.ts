@@ -1,9 +1,12 @@
 /**
- * The chat's list of messages, newest first, with ids that are unique whatever
+ * A chat's list of messages, newest first, with ids that are unique whatever
  * the middleware sends: the ids key the rows, and two rows with one key draw
- * one message several times and in the wrong place.
+ * one message several times and in the wrong place. Both chats (the agent's
+ * own and a crew agent's) shape their lists here.
  */
+import { formatDisplayTime } from '../../lib/displayTime';
 import type { ChatMessage, InputKind } from '../../services/middleware/types';
+import type { SendFailure } from './sendFailure';
 
 /** A message of the chat screen; failed sends carry what "Try again" needs. */
 export interface ChatEntry extends ChatMessage {
@@ -68,8 +71,11 @@ export function fitIncoming<T extends ChatMessage>(
   return fitted;
 }
 
-/** An older page goes after the listed messages; overlaps with them are dropped. */
-export function appendOlder(listed: ChatEntry[], older: readonly ChatMessage[]): ChatEntry[] {
+/**
+ * An older page goes after the listed messages. Pages are counted from the
+ * newest, so after a send the next page repeats rows already shown: those go.
+ */
+export function appendOlder<T extends ChatMessage>(listed: T[], older: readonly T[]): T[] {
   const fitted = fitIncoming(listed, older);
   return fitted.length === 0 ? listed : [...listed, ...fitted];
 }
@@ -110,4 +116,60 @@ function mergeByTime(a: readonly ChatEntry[], b: readonly ChatEntry[]): ChatEntr
   while (i < a.length) merged.push(a[i++]!);
   while (j < b.length) merged.push(b[j++]!);
   return merged;
+}
+
+export const IMAGE_ONLY_TEXT = '📷 Image';
+/** What the agent is asked when the user sends a picture without words. */
+export const IMAGE_ONLY_PROMPT = 'Describe this image.';
+
+/** How a chat keeps its own messages apart from the middleware's ids. */
+export interface RecordShape {
+  /** Put before the time in a sent message's id ("" for the main chat). */
+  sentPrefix: string;
+  failedPrefix: string;
+  /** Where a sent picture's local address goes. */
+  imageField: 'image' | 'images';
+}
+
+/** The user's message as the chat shows it the moment it is sent. */
+export function sentRecord(
+  listed: readonly ChatMessage[],
+  shape: RecordShape,
+  at: number,
+  text: string,
+  imageUri?: string,
+): ChatEntry {
+  const picture = imageUri
+    ? shape.imageField === 'image'
+      ? { image: imageUri }
+      : { images: [imageUri] }
+    : {};
+  return {
+    // Two sends within one millisecond share a time; the second gets a local key.
+    id: freeId(listed, `${shape.sentPrefix}${at}`),
+    text: text || IMAGE_ONLY_TEXT,
+    isUser: true,
+    timestamp: formatDisplayTime(new Date(at)),
+    createdAt: at,
+    ...picture,
+  };
+}
+
+/** The agent-side bubble that tells a send failed. */
+export function failureRecord(
+  listed: readonly ChatMessage[],
+  shape: RecordShape,
+  at: number,
+  failure: SendFailure,
+  retry?: RetryableSend,
+): ChatEntry {
+  return {
+    id: freeId(listed, `${shape.failedPrefix}${at}`),
+    isUser: false,
+    timestamp: formatDisplayTime(new Date(at)),
+    createdAt: at,
+    status: 'error',
+    ...failure,
+    ...(retry ? { retry } : {}),
+  };
 }

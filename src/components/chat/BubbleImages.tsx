@@ -1,0 +1,50 @@
+import { memo, useMemo } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { borderRadius } from '../../theme';
+import { fileNameOf, imageDescriptions } from './imageDescriptions';
+
+export interface BubbleImagesProps {
+  uris: readonly string[];
+  /** The agent's Markdown, whose `![description](address)` names its pictures; none for the user's. */
+  describedBy?: string;
+  height: number;
+  onImagePress?: (uri: string) => void;
+}
+
+const NO_DESCRIPTIONS = new Map<string, string>();
+
+/** A bubble's pictures, each named by the agent's own description where it gave one. */
+export const BubbleImages = memo(function BubbleImages({
+  uris,
+  describedBy,
+  height,
+  onImagePress,
+}: BubbleImagesProps) {
+  const descriptions = useMemo(
+    () => (describedBy && uris.length > 0 ? imageDescriptions(describedBy) : NO_DESCRIPTIONS),
+    [describedBy, uris.length],
+  );
+  return uris.map((uri, index) => (
+    <Pressable
+      // The same address may come twice; the position keeps keys unique.
+      key={`${index}:${uri}`}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={descriptions.get(fileNameOf(uri)) ?? `Image ${index + 1}`}
+      onPress={() => onImagePress?.(uri)}
+      style={styles.press}
+    >
+      <Image
+        source={{ uri }}
+        style={[styles.image, { height }]}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+    </Pressable>
+  ));
+});
+
+const styles = StyleSheet.create({
+  press: { width: '100%', borderRadius: borderRadius.sm, overflow: 'hidden' },
+  image: { width: '100%' },
+});
