@@ -1,5 +1,22 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { middlewareAddressProblem } from './src/lib/middlewareAddress';
+
+const MIDDLEWARE_BASE_URL =
+  process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL?.trim() || 'https://127.0.0.1:8100';
+
+// The bundle's own check (src/config.ts) would only stop the app once it starts;
+// a build for an address that would send the bearer token in the clear stops here.
+// Expo sets NODE_ENV before it reads this file: "production" for a release export.
+const addressProblem = middlewareAddressProblem(
+  MIDDLEWARE_BASE_URL,
+  process.env.NODE_ENV !== 'production',
+);
+if (addressProblem) {
+  console.error(addressProblem);
+  process.exit(1);
+}
+
 // The runtime settings themselves are EXPO_PUBLIC_* variables read by
 // src/config.ts when the bundle is built; this file holds the native project.
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -50,7 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    middlewareBaseUrl: process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL ?? 'https://127.0.0.1:8100',
+    middlewareBaseUrl: MIDDLEWARE_BASE_URL,
     firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-quillon',
   },
 });

@@ -87,7 +87,9 @@ const NOT_LAYERS = [
   },
 ];
 
-const SOURCES_ONLY = ['**/*.test.ts', '**/*.test.tsx'];
+// Plain JavaScript (the one such source, read by Node for app.config.ts, imports
+// nothing) has no typescript-eslint to run the layer rules.
+const SOURCES_ONLY = ['**/*.test.ts', '**/*.test.tsx', '**/*.js'];
 
 function layer(files, patterns, extra = {}) {
   return {

@@ -6,6 +6,8 @@
  * project, and the defaults name only the local emulator's demo project.
  */
 
+import { middlewareAddressProblem } from './lib/middlewareAddress';
+
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
@@ -15,10 +17,21 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
-/** Scheme, host and port of the middleware; no path, no trailing slash. */
-export const MIDDLEWARE_BASE_URL = withoutTrailingSlash(
-  setting(process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL, 'https://127.0.0.1:8100'),
-);
+/**
+ * Scheme, host and port of the middleware; no path, no trailing slash. Every
+ * request carries the bearer token, so an address that is not HTTPS stops the
+ * start (app.config.ts already stops such a build).
+ */
+export const MIDDLEWARE_BASE_URL = (() => {
+  const address = withoutTrailingSlash(
+    setting(process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL, 'https://127.0.0.1:8100'),
+  );
+  // Plain Node (the unit tests, the dev scripts) has no __DEV__ and counts as a release.
+  const development = typeof __DEV__ !== 'undefined' && __DEV__;
+  const problem = middlewareAddressProblem(address, development);
+  if (problem) throw new Error(problem);
+  return address;
+})();
 
 /** The product web site: `/terms`, `/privacy` and `/pricing` live under it. */
 export const SITE_BASE_URL = withoutTrailingSlash(

@@ -1,0 +1,7 @@
+export declare const MIDDLEWARE_ADDRESS_VARIABLE: 'EXPO_PUBLIC_MIDDLEWARE_BASE_URL';
+
+/** Null when `address` may be used, otherwise one line naming the variable to change. */
+export declare function middlewareAddressProblem(
+  address: string,
+  development: boolean,
+): string | null;
