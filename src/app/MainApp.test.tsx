@@ -1,13 +1,19 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TEST_METRICS } from '../../test/render';
 
 import { MainApp } from './MainApp';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
 
 // Stand-ins for the tab screens and sheets: a counter shows whether a tab's
-// state survives, and a focus count shows the focus notices.
+// state survives, and a focus count shows the focus notices. A name in
+// `mockBroken` fails to draw.
+const mockBroken = new Set<string>();
+
 function mockTab(name: string) {
   const React = require('react');
   const { Pressable, Text, View } = require('react-native');
@@ -16,6 +22,7 @@ function mockTab(name: string) {
     const [count, setCount] = React.useState(0);
     const [focuses, setFocuses] = React.useState(0);
     useFocusEffect(React.useCallback(() => setFocuses((n: number) => n + 1), []));
+    if (mockBroken.has(name)) throw new Error(`${name} broke`);
     return (
       <View>
         <Text>{`${name} screen`}</Text>
@@ -45,6 +52,7 @@ function mockTab(name: string) {
 function mockSheet(title: string) {
   const { Pressable, Text, View } = require('react-native');
   return function MockSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+    if (mockBroken.has(title)) throw new Error(`${title} broke`);
     if (!visible) return null;
     return (
       <View>
@@ -72,6 +80,13 @@ const TAB_NAMES = ['Chat', 'Timeline', 'Memory', 'Crew', 'Jobs'];
 function selectTab(name: string) {
   fireEvent.press(screen.getByRole('tab', { name }));
 }
+
+// The failed sheet's stand-in is a real sheet, which reads the safe area.
+const inSafeArea = (
+  <SafeAreaProvider initialMetrics={TEST_METRICS}>
+    <MainApp />
+  </SafeAreaProvider>
+);
 
 describe('MainApp', () => {
   it('opens on Chat with the five tabs in order and both sheets closed', () => {
@@ -136,5 +151,52 @@ describe('MainApp', () => {
     unmount();
     expect(listeners.size).toBe(0);
     addListener.mockRestore();
+  });
+
+  describe('when a part fails to draw', () => {
+    let consoleError: jest.SpyInstance;
+    beforeEach(() => {
+      consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      mockBroken.clear();
+      consoleError.mockRestore();
+    });
+
+    it('keeps a failed tab to itself: the tab bar and the other tabs still work, and it tries again', async () => {
+      mockBroken.add('Timeline');
+      render(inSafeArea);
+      selectTab('Timeline');
+      expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+      expect(consoleError).toHaveBeenCalledWith(
+        expect.stringContaining('Timeline'),
+        expect.objectContaining({ message: 'Timeline broke' }),
+        expect.anything(),
+      );
+
+      selectTab('Memory');
+      fireEvent.press(await screen.findByRole('button', { name: 'Memory count' }));
+      expect(screen.getByText('Memory count 1')).toBeOnTheScreen();
+
+      selectTab('Timeline');
+      mockBroken.delete('Timeline');
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Timeline screen')).toBeOnTheScreen();
+    });
+
+    it('shows a failed sheet as one that still closes, and the tabs stay', async () => {
+      mockBroken.add('Settings');
+      render(inSafeArea);
+      fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+      expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+      expect(screen.getByText('Chat screen')).toBeOnTheScreen();
+
+      // Opened anew once the fault is gone, it draws.
+      mockBroken.delete('Settings');
+      fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+      expect(await screen.findByText('Settings sheet')).toBeOnTheScreen();
+    });
   });
 });

@@ -7,7 +7,9 @@ import { Suspense, useCallback, useEffect, useState, type ComponentType } from '
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { ErrorBoundary } from '../components/errorBoundary';
 import type { IconName } from '../components/Icon';
+import { SheetBoundary } from '../components/sheets';
 import { useKeyboard } from '../components/useKeyboard';
 import { preloadMarkdown } from '../components/markdown';
 import { lazyComponent } from '../lib/lazyComponent';
@@ -151,23 +153,30 @@ export function MainApp() {
               }}
             >
               {() => (
-                <Suspense fallback={<View style={styles.root} />}>
-                  <Screen onOpenSettings={handleOpenSettings} onOpenProfile={handleOpenProfile} />
-                </Suspense>
+                // A failed tab leaves the tab bar and the other tabs usable.
+                <ErrorBoundary name={name}>
+                  <Suspense fallback={<View style={styles.root} />}>
+                    <Screen onOpenSettings={handleOpenSettings} onOpenProfile={handleOpenProfile} />
+                  </Suspense>
+                </ErrorBoundary>
               )}
             </Tab.Screen>
           ))}
         </Tab.Navigator>
       </NavigationContainer>
       {settingsOpened && (
-        <Suspense fallback={null}>
-          <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
-        </Suspense>
+        <SheetBoundary name="Settings" visible={settingsVisible} onClose={handleCloseSettings}>
+          <Suspense fallback={null}>
+            <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
+          </Suspense>
+        </SheetBoundary>
       )}
       {profileOpened && (
-        <Suspense fallback={null}>
-          <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
-        </Suspense>
+        <SheetBoundary name="Profile" visible={profileVisible} onClose={handleCloseProfile}>
+          <Suspense fallback={null}>
+            <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
+          </Suspense>
+        </SheetBoundary>
       )}
     </GestureHandlerRootView>
   );

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 
+import { ErrorBoundary } from '../components/errorBoundary';
 import { lazyComponent } from '../lib/lazyComponent';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { AuthState } from '../services/auth/types';
@@ -27,9 +28,12 @@ export function SessionGate() {
   if (state.isLoading) return <LoadingScreen />;
   if (state.user && state.idToken) {
     return (
-      <Suspense fallback={<LoadingScreen />}>
-        <MainApp />
-      </Suspense>
+      // The root boundary: its retry also asks again for the app's chunk.
+      <ErrorBoundary name="app">
+        <Suspense fallback={<LoadingScreen />}>
+          <MainApp />
+        </Suspense>
+      </ErrorBoundary>
     );
   }
   return <LoginScreen onAuthSuccess={ignoreAuthSuccess} />;

@@ -1,6 +1,7 @@
 import { memo, Suspense, useState } from 'react';
 
 import { lazyComponent } from '../../lib/lazyComponent';
+import { SheetBoundary } from '../sheets';
 
 export interface ImageViewerProps {
   uri: string | null;
@@ -24,8 +25,10 @@ export const ImageViewer = memo(function ImageViewer({ uri, onClose }: ImageView
   if (uri !== null && !opened) setOpened(true);
   if (!opened && uri === null) return null;
   return (
-    <Suspense fallback={null}>
-      <ImageViewerModal uri={uri} onClose={onClose} />
-    </Suspense>
+    <SheetBoundary name="Image viewer" visible={uri !== null} onClose={onClose}>
+      <Suspense fallback={null}>
+        <ImageViewerModal uri={uri} onClose={onClose} />
+      </Suspense>
+    </SheetBoundary>
   );
 });

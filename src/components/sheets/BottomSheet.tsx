@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { borderRadius, colors, overlay } from '../../theme';
+import { ErrorBoundary } from '../errorBoundary';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -78,7 +79,9 @@ export function BottomSheet({
             style,
           ]}
         >
-          {children}
+          <ErrorBoundary name={label ?? 'sheet'} onClose={onClose} resetKeys={[visible]}>
+            {children}
+          </ErrorBoundary>
         </Animated.View>
       </View>
     </Modal>

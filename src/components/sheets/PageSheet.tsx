@@ -3,6 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme';
+import { ErrorBoundary } from '../errorBoundary';
 
 export interface PageSheetProps {
   visible: boolean;
@@ -32,7 +33,12 @@ export function PageSheet({
       presentationStyle="pageSheet"
       onRequestClose={closeOnBack ? onClose : ignoreBack}
     >
-      <SafeAreaView style={styles.container}>{children}</SafeAreaView>
+      <SafeAreaView style={styles.container}>
+        {/* A failed body takes the sheet's header with it; the panel offers to close. */}
+        <ErrorBoundary name={label ?? 'sheet'} onClose={onClose} resetKeys={[visible]}>
+          {children}
+        </ErrorBoundary>
+      </SafeAreaView>
     </Modal>
   );
 }

@@ -2,3 +2,4 @@ export * from './BottomSheet';
 export * from './PageSheet';
 export * from './SelectTextSheet';
 export * from './SheetHeader';
+export * from './SheetBoundary';
