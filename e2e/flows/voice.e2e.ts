@@ -140,9 +140,9 @@ export default [
         sent > 0 && received === sent,
         `the app sent ${sent} frames, the middleware got ${received}`,
       );
-      // A stop drops what waits for the next quarter-second send, by design: at most 13 frames.
+      // Stop sends what waits for the next send; at most one 100 ms burst is still in the device.
       check(
-        notified >= received && notified - received <= 13,
+        notified >= received && notified - received <= 5,
         `the device sent ${notified} frames, the middleware got ${received}`,
       );
       check(

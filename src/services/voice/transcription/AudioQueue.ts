@@ -40,6 +40,13 @@ export class AudioQueue {
     this.clear();
   }
 
+  /** Every waiting chunk, oldest first, leaving the queue empty. */
+  take(): Uint8Array[] {
+    const waiting = this.chunks.slice(this.head);
+    this.clear();
+    return waiting;
+  }
+
   clear(): void {
     this.chunks = [];
     this.micros = [];

@@ -27,6 +27,8 @@ function setup({ token = 'tok' as string | null, random = (): number => 0.5 } = 
   return { clock, fakes, auth, service, events, ends };
 }
 
+const service = (parts: { service: TranscriptionService }) => parts.service;
+
 async function started(codec: BleAudioCodec = BleAudioCodec.OPUS) {
   const parts = setup();
   await parts.service.start(codec);
@@ -110,13 +112,83 @@ describe('sending audio', () => {
     expect(fakes.last.closedByClient).toBe(true);
   });
 
-  it('discards unsent audio on stop instead of flushing it', async () => {
+  it('sends the waiting audio on the open socket at stop, then closes it', async () => {
     const { service, fakes, clock } = await started();
     service.pushAudio(frame(1));
+    service.pushAudio(frame(2));
     service.stop();
+    expect(sentNumbers([fakes.last])).toEqual([1, 2]);
+    expect(fakes.last.closedByClient).toBe(true);
     clock.advance(1000);
-    expect(fakes.last.sent).toHaveLength(0);
+    expect(fakes.sockets).toHaveLength(1);
     expect(service.isActive).toBe(false);
+  });
+});
+
+describe('stop while the socket is down', () => {
+  it('keeps the waiting audio and sends it, in order, once a socket opens', async () => {
+    const { service, fakes, clock, ends } = await started();
+    service.pushAudio(frame(0));
+    clock.advance(250);
+    fakes.last.receive(transcriptReply('said'));
+    fakes.last.drop();
+    for (let n = 1; n <= 5; n++) service.pushAudio(frame(n));
+    service.stop();
+    // The conversation ends now; only the audio waits.
+    expect(ends).toHaveLength(1);
+    await flushPromises();
+    const drain = fakes.last;
+    expect(fakes.sockets).toHaveLength(2);
+    drain.drop(); // the outage goes on: try again later
+    await clock.advanceAsync(1000);
+    expect(fakes.sockets).toHaveLength(3);
+    expect(service.pendingDrains).toBe(1);
+    fakes.last.open();
+    expect(sentNumbers(fakes.sockets)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(fakes.last.closedByClient).toBe(true);
+    expect(service.pendingDrains).toBe(0);
+    expect(service.droppedChunks).toBe(0);
+  });
+
+  it('a new stream started meanwhile is not disturbed by the drain', async () => {
+    const { service, fakes, clock } = await started();
+    fakes.last.drop();
+    service.pushAudio(frame(1));
+    service.stop();
+    await service.start(BleAudioCodec.OPUS);
+    await flushPromises();
+    const [, drain, stream] = fakes.sockets;
+    stream!.open();
+    service.pushAudio(frame(2));
+    clock.advance(250);
+    drain!.open();
+    expect(sentNumbers([drain!])).toEqual([1]);
+    expect(sentNumbers([stream!])).toEqual([2]);
+    expect(stream!.closedByClient).toBe(false);
+  });
+
+  it('gives the audio up (counted) when signed out, or after 10 minutes of outage', async () => {
+    const signedOut = await started();
+    signedOut.fakes.last.drop();
+    signedOut.service.pushAudio(frame(1));
+    signedOut.auth.token = null;
+    signedOut.service.stop();
+    await flushPromises();
+    expect(signedOut.fakes.sockets).toHaveLength(1);
+    expect(signedOut.service.droppedChunks).toBe(1);
+
+    const { service, fakes, clock } = await started();
+    fakes.last.drop();
+    service.pushAudio(frame(1));
+    service.stop();
+    for (let minute = 0; minute < 12; minute++) {
+      await flushPromises();
+      fakes.last.drop();
+      await clock.advanceAsync(60_000, 1000);
+    }
+    expect(service.pendingDrains).toBe(0);
+    expect(service.droppedChunks).toBe(1);
+    expect(clock.pending).toBe(0);
   });
 });
 
@@ -172,18 +244,28 @@ describe('transcript replies', () => {
   });
 });
 
+/** Audio arriving as a device sends it, 20 ms a frame in bursts of 100 ms, while time passes. */
+function streamAudio(parts: { service: TranscriptionService; clock: FakeClock }, ms: number) {
+  for (let t = 0; t < ms; t += 100) {
+    for (let i = 0; i < 5; i++) parts.service.pushAudio(frame(i));
+    parts.clock.advance(Math.min(100, ms - t));
+  }
+}
+
 describe('conversations', () => {
   it('ends 30 s after the last final line; interim lines do not hold it open', async () => {
-    const { fakes, clock, ends } = await started();
+    const parts = await started();
+    const { fakes, clock, ends } = parts;
     const firstSecond = Math.floor(clock.now() / 1000);
+    service(parts).pushAudio(frame(0));
     fakes.last.receive(transcriptReply('one'));
-    clock.advance(10000);
+    streamAudio(parts, 10000);
     fakes.last.receive(transcriptReply('two'));
-    clock.advance(20000);
+    streamAudio(parts, 20000);
     fakes.last.receive(transcriptReply('thr', { isFinal: false }));
-    clock.advance(9999);
+    streamAudio(parts, 9900);
     expect(ends).toHaveLength(0);
-    clock.advance(1);
+    streamAudio(parts, 100);
     expect(ends).toHaveLength(1);
     expect(ends[0]![1]).toBe(firstSecond);
     expect(ends[0]![2]).toBe(Math.floor(clock.now() / 1000));
@@ -191,8 +273,43 @@ describe('conversations', () => {
 
     // The socket stays open: the next final line opens a new conversation from offset 0.
     fakes.last.receive(transcriptReply('again'));
-    clock.advance(30000);
+    streamAudio(parts, 30000);
     expect(ends[1]![0]).toEqual([expect.objectContaining({ text: 'again', start: 0 })]);
+  });
+
+  it.each<[string, (parts: Awaited<ReturnType<typeof started>>) => Promise<void>]>([
+    [
+      'a socket outage of 90 s',
+      async ({ fakes, clock, service }) => {
+        fakes.last.drop();
+        for (let t = 0; t < 90_000; t += 100) {
+          service.pushAudio(frame(1));
+          clock.advance(100);
+          if (t % 1000 === 0) await flushPromises(2);
+        }
+        fakes.last.open();
+      },
+    ],
+    [
+      'the source gone for 2 minutes (a dropped link)',
+      async ({ clock }) => {
+        clock.advance(120_000);
+      },
+    ],
+  ])('%s is not silence: the conversation goes on across it', async (_name, outage) => {
+    const parts = await started();
+    const { fakes, ends } = parts;
+    service(parts).pushAudio(frame(0));
+    fakes.last.receive(transcriptReply('before'));
+    streamAudio(parts, 20_000);
+    await outage(parts);
+    streamAudio(parts, 5_000);
+    fakes.last.receive(transcriptReply('after'));
+    streamAudio(parts, 29_000);
+    expect(ends).toHaveLength(0);
+    streamAudio(parts, 1_100);
+    expect(ends).toHaveLength(1);
+    expect(ends[0]![0].map((segment) => segment.text)).toEqual(['before', 'after']);
   });
 
   it('stop hands over the open conversation at once, and with none calls nobody', async () => {

@@ -1,12 +1,16 @@
 /**
  * The live transcription stream: audio chunks up the middleware's listen
  * socket every 250 ms, transcript lines back, and final lines cut into
- * conversations that end after 30 s without speech or on `stop`.
+ * conversations that end after 30 s without speech or on `stop`. The 30 s
+ * count only while the socket is open and audio arrives, so an outage is not
+ * taken for silence; `stop` sends what is still waiting before it lets go.
  */
 import { ListenerList } from '../../../lib/ListenerList';
 import type { Clock, TimerHandle } from '../../../lib/clock';
 import type { AudioSocket, CreateAudioSocket } from '../../../platform/socket/types';
 import { AudioQueue } from './AudioQueue';
+import { SilenceWatch } from './SilenceWatch';
+import { StopDrain } from './StopDrain';
 import { BleAudioCodec } from '../OmiConnection';
 import { clockTime, readTranscriptReply } from './transcriptReply';
 
@@ -34,6 +38,15 @@ export type ConversationEndListener = (
   finishedAt: number,
 ) => void;
 
+/** The conversation in progress, as kept on the device while it grows. */
+export interface OpenConversation {
+  segments: ConversationSegment[];
+  /** Epoch seconds of its first final line. */
+  startedAt: number;
+  /** Epoch milliseconds of its latest final line. */
+  lastLineAt: number;
+}
+
 export interface TranscriptionServiceDeps {
   getToken: () => Promise<string | null>;
   /** The middleware's base address; its scheme becomes wss://. */
@@ -42,6 +55,11 @@ export interface TranscriptionServiceDeps {
   clock: Clock;
   /** 0 ≤ x < 1, for the reconnect jitter. */
   random?: () => number;
+  /**
+   * A conversation kept from before a restart that may go on (its last line
+   * is recent), taken by the first start that finds no conversation open.
+   */
+  resumeConversation?: () => OpenConversation | null;
 }
 
 export const SEND_INTERVAL_MS = 250;
@@ -51,6 +69,8 @@ const CHARS_PER_SECOND = 15;
 export const MAX_BUFFERED_SECONDS = 5 * 60;
 const RECONNECT_FIRST_MS = 500;
 const RECONNECT_MAX_MS = 30000;
+/** No chunk for this long and the source counts as gone (a dropped link), not silent. */
+export const AUDIO_GAP_MS = 1000;
 /** One Omi notification carries one 20 ms Opus frame. */
 const OPUS_CHUNK_MICROS = 20_000;
 
@@ -84,8 +104,15 @@ export class TranscriptionService {
   private accSegments: ConversationSegment[] = [];
   private conversationStartedAt = 0;
   private elapsedSeconds = 0;
-  private silenceTimer: TimerHandle | null = null;
+  private readonly silence: SilenceWatch;
   private readonly convEndListeners = new ListenerList<ConversationEnd>();
+  private readonly openListeners = new ListenerList<OpenConversation>();
+  private socketOpen = false;
+  private audioFlowing = false;
+  private lastAudioAt = 0;
+  private readonly drains = new Set<StopDrain>();
+  /** Chunks that Stop could not deliver within the drain's patience. */
+  private givenUpChunks = 0;
 
   /** What the current stream was started with; null while inactive. */
   private codec: BleAudioCodec | null = null;
@@ -95,19 +122,33 @@ export class TranscriptionService {
   private reconnectTimer: TimerHandle | null = null;
   private reconnectAttempt = 0;
 
-  constructor(private readonly deps: TranscriptionServiceDeps) {}
+  constructor(private readonly deps: TranscriptionServiceDeps) {
+    this.silence = new SilenceWatch(deps.clock, SILENCE_LIMIT_MS, () =>
+      this.finalizeConversation(),
+    );
+  }
 
   get isActive(): boolean {
     return this._isActive;
   }
 
-  /** Chunks dropped because the socket stayed down longer than the buffer holds. */
+  /** Chunks dropped because the socket stayed down longer than the buffer holds, or than Stop waits. */
   get droppedChunks(): number {
-    return this.audioBuffer.dropped;
+    return this.audioBuffer.dropped + this.givenUpChunks;
+  }
+
+  /** Stops whose waiting audio has not gone out yet. */
+  get pendingDrains(): number {
+    return this.drains.size;
   }
 
   onTranscript(listener: TranscriptListener): () => void {
     return this.listeners.add(listener);
+  }
+
+  /** The open conversation after each of its final lines (to keep it through a restart). */
+  onOpenConversation(listener: (open: OpenConversation) => void): () => void {
+    return this.openListeners.add(listener);
   }
 
   onConversationEnd(listener: ConversationEndListener): () => void {
@@ -136,21 +177,71 @@ export class TranscriptionService {
         ? OPUS_CHUNK_MICROS
         : Math.round((bytes.byteLength * 1_000_000) / (Number(sampleRateFor(this.codec)) * 2));
     this.audioBuffer.push(bytes.slice(), micros);
+    this.lastAudioAt = this.deps.clock.now();
+    if (!this.audioFlowing) {
+      this.audioFlowing = true;
+      this.updateSilenceCount();
+    }
   }
 
+  /** Ends the open conversation now, keeping the stream (its source is gone for good). */
+  endConversation(): void {
+    this.finalizeConversation();
+  }
+
+  /**
+   * Ends the conversation and the stream. Audio still waiting goes out first:
+   * at once on an open socket, else on a socket of its own when one opens.
+   */
   stop(): void {
     this.finalizeConversation();
-    this.clearSilenceTimer();
     this.clearFlush();
     this.clearReconnect();
     this.generation++;
     this.starting = null;
     const ws = this.ws;
+    const codec = this.codec;
     this.ws = null;
+    const waiting = this.audioBuffer.take();
+    if (ws?.isOpen) {
+      try {
+        for (const chunk of waiting) ws.sendBinary(chunk);
+        waiting.length = 0;
+      } catch {
+        // The socket died under the send: what is left goes by the drain.
+      }
+    }
     ws?.close();
+    if (waiting.length > 0 && codec !== null) this.drainLater(waiting, codec);
     this._isActive = false;
     this.codec = null;
-    this.audioBuffer.clear();
+    this.socketOpen = false;
+    this.audioFlowing = false;
+    this.updateSilenceCount();
+  }
+
+  /** Gives up audio that a stop is still holding (the user signed out). */
+  cancelDrains(): void {
+    for (const drain of [...this.drains]) drain.cancel();
+  }
+
+  private drainLater(chunks: Uint8Array[], codec: BleAudioCodec): void {
+    const drain: StopDrain = new StopDrain(
+      {
+        getToken: this.deps.getToken,
+        createSocket: this.deps.createSocket,
+        clock: this.deps.clock,
+        random: this.deps.random ?? Math.random,
+        urlFor: (token) => listenUrl(this.deps.baseUrl, token, codec),
+      },
+      chunks,
+      (sent) => {
+        this.drains.delete(drain);
+        if (!sent) this.givenUpChunks += chunks.length;
+      },
+    );
+    // A drain can finish before its constructor returns only when no token came, which is async.
+    this.drains.add(drain);
   }
 
   private async open(codec: BleAudioCodec, generation: number): Promise<void> {
@@ -161,7 +252,17 @@ export class TranscriptionService {
     this._isActive = true;
     this.codec = codec;
     this.reconnectAttempt = 0;
+    if (this.accSegments.length === 0) this.resume();
     this.connect(token, false);
+  }
+
+  private resume(): void {
+    const open = this.deps.resumeConversation?.();
+    if (!open || open.segments.length === 0) return;
+    this.accSegments = open.segments.map((segment) => ({ ...segment }));
+    this.conversationStartedAt = open.startedAt;
+    this.elapsedSeconds = open.segments.at(-1)!.end;
+    this.silence.restart();
   }
 
   private connect(token: string, reopening: boolean): void {
@@ -173,10 +274,12 @@ export class TranscriptionService {
         onOpen: () => {
           if (!mine()) return;
           this.reconnectAttempt = 0;
+          this.socketOpen = true;
+          this.updateSilenceCount();
           // Audio kept while the socket was down goes out at once, in order.
           if (reopening) this.flush();
           this.clearFlush();
-          this.flushInterval = this.deps.clock.setInterval(() => this.flush(), SEND_INTERVAL_MS);
+          this.flushInterval = this.deps.clock.setInterval(() => this.tick(), SEND_INTERVAL_MS);
         },
         onMessage: (text) => {
           if (mine()) this.handleMessage(text);
@@ -197,6 +300,8 @@ export class TranscriptionService {
   private handleClose(): void {
     this.clearFlush();
     this.ws = null;
+    this.socketOpen = false;
+    this.updateSilenceCount();
     if (!this._isActive) return;
     const base = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** this.reconnectAttempt);
     this.reconnectAttempt++;
@@ -218,13 +323,26 @@ export class TranscriptionService {
     }
     if (generation !== this.generation || !this._isActive) return;
     if (!token) {
-      // Signed out meanwhile: the stream ends as a closed one did, keeping the open conversation.
+      // Signed out meanwhile: the stream is over, and so is its conversation.
       this._isActive = false;
       this.codec = null;
       this.audioBuffer.clear();
+      this.finalizeConversation();
       return;
     }
     this.connect(token, true);
+  }
+
+  private tick(): void {
+    if (this.audioFlowing && this.deps.clock.now() - this.lastAudioAt > AUDIO_GAP_MS) {
+      this.audioFlowing = false;
+      this.updateSilenceCount();
+    }
+    this.flush();
+  }
+
+  private updateSilenceCount(): void {
+    this.silence.setCounting(this.socketOpen && this.audioFlowing);
   }
 
   private flush(): void {
@@ -257,26 +375,19 @@ export class TranscriptionService {
         end: this.elapsedSeconds + duration,
       });
       this.elapsedSeconds += duration;
-      this.resetSilenceTimer();
+      this.silence.restart();
+      this.openListeners.emitEach({
+        segments: [...this.accSegments],
+        startedAt: this.conversationStartedAt,
+        lastLineAt: now,
+      });
     } catch {
       // A failing listener ends the handling of this one message only.
     }
   }
 
-  private resetSilenceTimer(): void {
-    this.clearSilenceTimer();
-    this.silenceTimer = this.deps.clock.setTimeout(() => {
-      this.silenceTimer = null;
-      this.finalizeConversation();
-    }, SILENCE_LIMIT_MS);
-  }
-
-  private clearSilenceTimer(): void {
-    if (this.silenceTimer !== null) this.deps.clock.clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
-  }
-
   private finalizeConversation(): void {
+    this.silence.disarm();
     if (this.accSegments.length === 0) return;
     const ended: ConversationEnd = {
       segments: [...this.accSegments],
