@@ -10,7 +10,11 @@ import {
   OMI_AUDIO_SERVICE_UUID,
   OMI_CODEC_TYPE_UUID,
 } from '../../src/services/voice/OmiConnection';
-import type { Conversation, UploadSegment } from '../../src/services/middleware/types';
+import type {
+  Conversation,
+  ConversationUpload,
+  UploadSegment,
+} from '../../src/services/middleware/types';
 import { createVoiceServices } from '../../src/services/voice/createVoiceServices';
 import { DEFAULT_ROUTE, RayBanService } from '../../src/services/voice/headset/RayBanService';
 import { FakeCentral, FakeCharacteristic, FakePeripheral, FakeService } from './ble';
@@ -46,26 +50,28 @@ export interface UploadCall {
 
 /**
  * The conversation upload as the middleware answers it: stored once per
- * client id. `failNext` makes that many calls fail; `arrivesButFails` lets the
- * record be stored while the answer is lost.
+ * client id. `failNext` makes that many calls fail; `refuseWith` refuses every
+ * call with that status; `arrivesButFails` lets the record be stored while
+ * the answer is lost.
  */
 export function createFakeConversationUploads() {
   const calls: UploadCall[] = [];
   const stored = new Map<string, Conversation>();
-  const state = { failNext: 0, arrivesButFails: 0, hold: false };
+  const state = { failNext: 0, arrivesButFails: 0, hold: false, refuseWith: null as number | null };
   const held: (() => void)[] = [];
-  const createConversation = async (
+  const upload = async (
     segments: UploadSegment[],
     source: string,
     started_at: number,
     finished_at: number,
     clientId: string,
-  ): Promise<Conversation | null> => {
+  ): Promise<ConversationUpload> => {
     calls.push({ segments, source, started_at, finished_at, clientId });
     if (state.hold) await new Promise<void>((resolve) => held.push(resolve));
+    if (state.refuseWith !== null) return { kind: 'refused', status: state.refuseWith };
     if (state.failNext > 0) {
       state.failNext--;
-      return null;
+      return { kind: 'failed' };
     }
     const record =
       stored.get(clientId) ??
@@ -79,11 +85,11 @@ export function createFakeConversationUploads() {
     stored.set(clientId, record);
     if (state.arrivesButFails > 0) {
       state.arrivesButFails--;
-      return null;
+      return { kind: 'failed' };
     }
-    return record;
+    return { kind: 'stored', conversation: record };
   };
-  return { calls, stored, state, createConversation, release: () => held.shift()?.() };
+  return { calls, stored, state, upload, release: () => held.shift()?.() };
 }
 
 export function createTestVoice({
@@ -92,13 +98,14 @@ export function createTestVoice({
   /** The headset's audio route when the services are made. */
   route = DEFAULT_ROUTE,
   uid = 'user-1' as string | null,
+  /** The device's storage, to make the services again over it as a restart would. */
+  store = new MemoryStore(),
 } = {}) {
   const central = new FakeCentral();
   const omi = fakeOmiPeripheral();
   central.peripherals.set(omi.peripheral.id, omi.peripheral);
   const sockets = createFakeSockets();
   const permissions = new FakePermissions();
-  const store = new MemoryStore();
   const uploads = createFakeConversationUploads();
   const auth = { token };
   const mic = createFakeRecorder();
@@ -115,7 +122,7 @@ export function createTestVoice({
     raybanService: new RayBanService(mic.recorder, routes.component),
     permissions,
     store,
-    createConversation: uploads.createConversation,
+    upload: uploads.upload,
     onUserChanged: (listener) => {
       userListeners.add(listener);
       listener(uid);

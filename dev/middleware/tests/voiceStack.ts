@@ -98,7 +98,7 @@ export function startVoiceStack(
     ),
     permissions: new FakePermissions(),
     store: new MemoryStore(),
-    createConversation: (...args) => api.createConversation(...args),
+    upload: (...args) => api.uploadConversation(...args),
     onUserChanged: (listener) => {
       listener(uid);
       return () => undefined;

@@ -4,13 +4,20 @@ import { audioPlayback } from '../../platform/audio';
 import { cacheFiles } from '../../platform/files';
 import { authService } from '../auth';
 import { createApi } from './createApi';
+import { watchSuccesses } from './http/successes';
 import { createMiddlewareFetch } from './http/transport';
 
-export const middlewareFetch = createMiddlewareFetch({
-  baseUrl: MIDDLEWARE_BASE_URL,
-  getToken: () => authService.getToken(),
-  fetch: (url, init) => globalThis.fetch(url, init),
-});
+const watched = watchSuccesses(
+  createMiddlewareFetch({
+    baseUrl: MIDDLEWARE_BASE_URL,
+    getToken: () => authService.getToken(),
+    fetch: (url, init) => globalThis.fetch(url, init),
+  }),
+);
+
+export const middlewareFetch = watched.fetch;
+/** Calls the listener after every successful middleware answer. */
+export const onMiddlewareSuccess = watched.onSuccess;
 
 export const api = createApi({
   fetch: middlewareFetch,

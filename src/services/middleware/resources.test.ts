@@ -427,3 +427,27 @@ describe('passed-through answers', () => {
     expect(await call(api)).toEqual(expected);
   });
 });
+
+describe('uploading a conversation', () => {
+  it.each<[string, FakeReply, unknown]>([
+    ['stored', { status: 201, json: { id: 'n' } }, { kind: 'stored', conversation: { id: 'n' } }],
+    ['refused as malformed', { status: 400, json: {} }, { kind: 'refused', status: 400 }],
+    ['refused as too large', { status: 413, json: {} }, { kind: 'refused', status: 413 }],
+    ['a server error', { status: 500, json: {} }, { kind: 'failed' }],
+    ['a timeout', { status: 408, json: {} }, { kind: 'failed' }],
+    ['too many requests', { status: 429, json: {} }, { kind: 'failed' }],
+    ['an expired token', { status: 401, json: {} }, { kind: 'failed' }],
+    ['an answer that is no record', { text: '<html>' }, { kind: 'failed' }],
+    ['a transport failure', { error: new TypeError('Network request failed') }, { kind: 'failed' }],
+  ])('%s', async (_name, reply, outcome) => {
+    const { api, http } = setup({ 'POST /v1/conversations': reply });
+    await expect(api.uploadConversation([], 'necklace', 1, 2, 'c-1')).resolves.toEqual(outcome);
+    expect(http.requests[0]!.body).toEqual({
+      segments: [],
+      source: 'necklace',
+      started_at: 1,
+      finished_at: 2,
+      client_id: 'c-1',
+    });
+  });
+});

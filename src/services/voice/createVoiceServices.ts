@@ -5,7 +5,7 @@ import type { CreateBleCentral } from '../../platform/ble/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { KeyValueStore } from '../../platform/secureStorage/types';
 import type { CreateAudioSocket } from '../../platform/socket/types';
-import { ConversationOutbox, type CreateConversation } from './outbox/ConversationOutbox';
+import { ConversationOutbox, type UploadConversation } from './outbox/ConversationOutbox';
 import { OmiConnection } from './OmiConnection';
 import { requestBlePermissions } from './omi/bluetoothPermissions';
 import { DEFAULT_SCAN_MS, OmiService } from './omi/OmiService';
@@ -24,9 +24,15 @@ export interface VoiceDeps {
   /** The headset's service, made over its own platform pieces. */
   raybanService: RayBanService;
   permissions: Permissions;
-  /** Plain storage, for the conversations waiting to be uploaded. */
+  /** Where conversations wait for upload: the secure store on a phone, the browser's storage on the web. */
   store: KeyValueStore;
-  createConversation: CreateConversation;
+  /** Where older builds kept them (plain storage); moved into `store` when read. */
+  legacyStore?: KeyValueStore;
+  upload: UploadConversation;
+  /** Calls whenever the network comes back. */
+  onNetworkReturn?: (listener: () => void) => () => void;
+  /** Calls whenever any middleware request succeeds. */
+  onMiddlewareSuccess?: (listener: () => void) => () => void;
   /** Calls at once with the signed-in user's uid (or null), then at every change. */
   onUserChanged: (listener: (uid: string | null) => void) => () => void;
   onForeground: OnForeground;
@@ -36,20 +42,26 @@ export interface VoiceDeps {
 
 export function createVoiceServices(deps: VoiceDeps): VoiceServices {
   const { clock, random } = deps;
+  const conversationOutbox = new ConversationOutbox({
+    store: deps.store,
+    legacyStore: deps.legacyStore,
+    upload: deps.upload,
+    clock,
+    newClientId: deps.newClientId,
+    random,
+  });
   const transcriptionService = new TranscriptionService({
     getToken: deps.getToken,
     baseUrl: deps.middlewareBaseUrl,
     createSocket: deps.createSocket,
     clock,
     random,
+    resumeConversation: () => conversationOutbox.takeOpen(),
   });
-  const conversationOutbox = new ConversationOutbox({
-    store: deps.store,
-    createConversation: deps.createConversation,
-    clock,
-    newClientId: deps.newClientId,
-    random,
-  });
+  // Each final line is kept on the device as it arrives, so a restart loses none.
+  transcriptionService.onOpenConversation((open) => conversationOutbox.keepOpen(open));
+  deps.onNetworkReturn?.(() => conversationOutbox.networkReturned());
+  deps.onMiddlewareSuccess?.(() => conversationOutbox.middlewareReached());
   // Capture lives with the services, not a screen: a conversation that ends
   // while the chat screen is gone (sign-out) is still kept for its user.
   transcriptionService.onConversationEnd((segments, startedAt, finishedAt) => {

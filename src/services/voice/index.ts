@@ -12,9 +12,10 @@ import { cryptoPort } from '../../platform/crypto';
 import { createPcmRecorder } from '../../platform/pcmRecorder';
 import { permissions } from '../../platform/permissions';
 import { plainStore } from '../../platform/plainStorage';
+import { secureStore } from '../../platform/secureStorage';
 import { createAudioSocket } from '../../platform/socket';
 import { authService } from '../auth';
-import { api } from '../middleware/api';
+import { api, onMiddlewareSuccess } from '../middleware/api';
 import { clientIdFrom } from './clientId';
 import { createVoiceServices } from './createVoiceServices';
 import { RayBanService } from './headset/RayBanService';
@@ -31,8 +32,12 @@ export function getVoiceServices(): VoiceServices {
     middlewareBaseUrl: MIDDLEWARE_BASE_URL,
     raybanService: new RayBanService(createPcmRecorder(), createAudioRouteComponent()),
     permissions,
-    store: plainStore,
-    createConversation: (...args) => api.createConversation(...args),
+    // Transcripts are the user's words: the secure store on a phone. On the web it is the
+    // browser's storage, which the README says plainly.
+    store: secureStore,
+    legacyStore: plainStore,
+    upload: (...args) => api.uploadConversation(...args),
+    onMiddlewareSuccess,
     onUserChanged: (listener) =>
       authService.onAuthStateChanged((state) => listener(state.user?.uid ?? null)),
     onForeground,

@@ -7,10 +7,20 @@ import {
   type RecordId,
   type ResourceApiDeps,
 } from '../http/requests';
-import type { Conversation, UploadSegment } from './types';
+import { asObject } from '../http/json';
+import type { MiddlewareResponse } from '../http/transport';
+import type { Conversation, ConversationUpload, UploadSegment } from './types';
 
 function dateRange(dateFrom: string | undefined, dateTo: string | undefined): string {
   return `${dateFrom ? `&date_from=${dateFrom}` : ''}${dateTo ? `&date_to=${dateTo}` : ''}`;
+}
+
+/**
+ * A 4xx says the request itself is wrong, so the same body will be refused
+ * again; 408 and 429 say "later", and 401 is a token that a refresh mends.
+ */
+export function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
 export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>) {
@@ -30,6 +40,34 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
       );
       const answer = await fetchObject(fetch, '/v1/conversations', { method: 'POST', body });
       return (answer as Conversation | undefined) ?? null;
+    },
+
+    /** The same upload, telling a refusal (which a retry cannot mend) from a failure. */
+    async uploadConversation(
+      segments: UploadSegment[],
+      source: string,
+      started_at: number,
+      finished_at: number,
+      clientId: string,
+    ): Promise<ConversationUpload> {
+      const body = JSON.stringify({ segments, source, started_at, finished_at, client_id: clientId });
+      let response: MiddlewareResponse;
+      try {
+        response = await fetch('/v1/conversations', { method: 'POST', body });
+      } catch {
+        return { kind: 'failed' };
+      }
+      if (!response.ok) {
+        return isRefusal(response.status)
+          ? { kind: 'refused', status: response.status }
+          : { kind: 'failed' };
+      }
+      try {
+        const answer = asObject(await response.json());
+        return answer ? { kind: 'stored', conversation: answer as Conversation } : { kind: 'failed' };
+      } catch {
+        return { kind: 'failed' };
+      }
     },
 
     async getConversations(

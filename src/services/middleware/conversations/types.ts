@@ -39,3 +39,9 @@ export interface UploadSegment {
   start: number;
   end: number;
 }
+
+/** What became of a conversation upload: stored, refused for what it is, or not known to have arrived. */
+export type ConversationUpload =
+  | { kind: 'stored'; conversation: Conversation }
+  | { kind: 'refused'; status: number }
+  | { kind: 'failed' };

@@ -1,7 +1,13 @@
 import { FakeClock, flushPromises } from '../../../../test/fakes/clock';
 import { MemoryStore } from '../../../../test/fakes/memoryStore';
 import { createFakeConversationUploads } from '../../../../test/fakes/voice';
-import { ConversationOutbox, outboxKey, type UploadEvent } from './ConversationOutbox';
+import {
+  ConversationOutbox,
+  legacyOutboxKey,
+  openKey,
+  outboxKey,
+  type UploadEvent,
+} from './ConversationOutbox';
 import type { ConversationSegment } from '../transcription/TranscriptionService';
 
 const lines = (count: number): ConversationSegment[] =>
@@ -19,7 +25,7 @@ function setup({ store = new MemoryStore(), uid = 'ana' as string | null } = {})
   let ids = 0;
   const outbox = new ConversationOutbox({
     store,
-    createConversation: uploads.createConversation,
+    upload: uploads.upload,
     clock,
     newClientId: () => `c${++ids}`,
     random: () => 0.5,
@@ -166,5 +172,200 @@ describe('the conversation outbox', () => {
     const { outbox, uploads } = setup({ store });
     await outbox.add(lines(3), 100, 160);
     expect(uploads.calls).toHaveLength(1);
+  });
+});
+
+describe('refused uploads', () => {
+  it('are tried at most 3 times, then kept as not saved until the user decides', async () => {
+    const { outbox, uploads, clock } = setup();
+    const counts: { waiting: number; notSaved: number }[] = [];
+    outbox.onCountsChanged((value) => counts.push(value));
+    uploads.state.refuseWith = 400;
+    await outbox.add(lines(3), 100, 160);
+    await clock.advanceAsync(30 * 60_000, 5_000);
+    outbox.networkReturned();
+    outbox.retryNow();
+    await clock.advanceAsync(60_000, 1_000);
+    expect(uploads.calls).toHaveLength(3);
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 1 });
+    expect(counts.at(-1)).toEqual({ waiting: 0, notSaved: 1 });
+
+    // "Try again" starts afresh; a success empties the outbox.
+    uploads.state.refuseWith = null;
+    outbox.retryNotSaved();
+    await flushPromises();
+    expect(uploads.calls).toHaveLength(4);
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0 });
+  });
+
+  it('"Discard" removes them from the device; others keep waiting', async () => {
+    const { outbox, uploads, clock, store } = setup();
+    uploads.state.refuseWith = 413;
+    await outbox.add(lines(3), 100, 160);
+    await clock.advanceAsync(30 * 60_000, 5_000);
+    uploads.state.refuseWith = null;
+    uploads.state.failNext = 1;
+    await outbox.add(lines(4), 200, 260);
+    await outbox.discardNotSaved();
+    expect(stored(store, 'ana').map((entry) => entry.clientId)).toEqual(['c2']);
+  });
+
+  it('a failure that is not a refusal is retried without limit', async () => {
+    const { outbox, uploads, clock } = setup();
+    uploads.state.failNext = 6;
+    await outbox.add(lines(3), 100, 160);
+    await clock.advanceAsync(60 * 60_000, 5_000);
+    expect(uploads.calls).toHaveLength(7);
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0 });
+  });
+});
+
+describe('when the middleware is reachable again', () => {
+  it('the network coming back sends what waits within a second, not at its backoff', async () => {
+    const { outbox, uploads, clock } = setup();
+    uploads.state.failNext = 99;
+    await outbox.add(lines(3), 100, 160);
+    await clock.advanceAsync(10 * 60_000, 5_000); // backed off to minutes by now
+    const tried = uploads.calls.length;
+    uploads.state.failNext = 0;
+    outbox.networkReturned();
+    await clock.advanceAsync(1_000, 100);
+    expect(uploads.calls).toHaveLength(tried + 1);
+    expect(outbox.pending()).toEqual([]);
+  });
+
+  it('a success elsewhere does the same, once per 10 s however many there are', async () => {
+    const { outbox, uploads, clock } = setup();
+    uploads.state.failNext = 99;
+    await outbox.add(lines(3), 100, 160);
+    await clock.advanceAsync(10 * 60_000, 5_000);
+    const tried = uploads.calls.length;
+    for (let i = 0; i < 20; i++) {
+      outbox.middlewareReached();
+      await clock.advanceAsync(200, 100);
+    }
+    expect(uploads.calls).toHaveLength(tried + 1);
+    outbox.middlewareReached();
+    await clock.advanceAsync(9_000, 500);
+    outbox.middlewareReached();
+    await clock.advanceAsync(1_000, 100);
+    expect(uploads.calls).toHaveLength(tried + 2);
+  });
+});
+
+describe('the conversation in progress', () => {
+  const open = (count: number, lastLineAt: number) => ({
+    segments: lines(count),
+    startedAt: 100,
+    lastLineAt,
+  });
+
+  it('is written line by line and ended on restart when its last line is over 30 s old', async () => {
+    const store = new MemoryStore();
+    const first = setup({ store });
+    first.outbox.keepOpen(open(2, first.clock.now()));
+    first.outbox.keepOpen(open(4, first.clock.now()));
+    await flushPromises();
+    expect(JSON.parse(store.values.get(openKey('ana'))!).segments).toHaveLength(4);
+
+    const restarted = setup({ store });
+    restarted.clock.advance(31_000);
+    await flushPromises();
+    await flushPromises();
+    expect(restarted.uploads.calls).toHaveLength(1);
+    expect(restarted.uploads.calls[0]!.segments).toEqual(lines(4));
+    expect(store.values.has(openKey('ana'))).toBe(false);
+  });
+
+  it('is resumed by a capture that starts within 30 s of its last line, and ended at 30 s otherwise', async () => {
+    const store = new MemoryStore();
+    const lastLineAt = new FakeClock().now();
+    store.values.set(openKey('ana'), JSON.stringify(open(3, lastLineAt - 10_000)));
+    const resumed = setup({ store });
+    await flushPromises();
+    expect(await resumed.outbox.takeOpen()).toEqual(open(3, lastLineAt - 10_000));
+    expect(await resumed.outbox.takeOpen()).toBeNull();
+    await resumed.clock.advanceAsync(60_000, 1_000);
+    expect(resumed.uploads.calls).toHaveLength(0);
+
+    const left = setup({ store });
+    await flushPromises();
+    await left.clock.advanceAsync(19_000, 1_000);
+    expect(left.uploads.calls).toHaveLength(0);
+    await left.clock.advanceAsync(2_000, 1_000);
+    expect(left.uploads.calls).toHaveLength(1);
+    expect(left.uploads.calls[0]!.finished_at).toBe(Math.floor((lastLineAt + 20_000) / 1000));
+    expect(await left.outbox.takeOpen()).toBeNull();
+  });
+
+  it('of fewer than 3 lines is let go, not uploaded', async () => {
+    const store = new MemoryStore();
+    store.values.set(openKey('ana'), JSON.stringify(open(2, 0)));
+    const { uploads } = setup({ store });
+    await flushPromises();
+    expect(uploads.calls).toHaveLength(0);
+    expect(store.values.has(openKey('ana'))).toBe(false);
+  });
+});
+
+describe('sign-out', () => {
+  it('counts what is not on the middleware, then leaves nothing of the user on the device', async () => {
+    const store = new MemoryStore();
+    const legacy = new MemoryStore();
+    const clock = new FakeClock();
+    const uploads = createFakeConversationUploads();
+    let ids = 0;
+    const outbox = new ConversationOutbox({
+      store,
+      legacyStore: legacy,
+      upload: uploads.upload,
+      clock,
+      newClientId: () => `c${++ids}`,
+      random: () => 0.5,
+    });
+    outbox.setUser('ana');
+    uploads.state.failNext = 99;
+    await outbox.add(lines(3), 100, 160);
+    outbox.keepOpen({ segments: lines(3), startedAt: 200, lastLineAt: clock.now() });
+    await flushPromises();
+    expect(await outbox.unsentCount()).toBe(2);
+
+    outbox.setUser(null);
+    await outbox.clearUser('ana');
+    // The capture that stops with the screen ends its conversation after the clear.
+    await outbox.add(lines(5), 300, 360);
+    outbox.keepOpen({ segments: lines(1), startedAt: 400, lastLineAt: clock.now() });
+    await clock.advanceAsync(60_000, 1_000);
+    expect([...store.values.keys()]).toEqual([]);
+    expect([...legacy.values.keys()]).toEqual([]);
+    expect(await outbox.unsentCount('ana')).toBe(0);
+  });
+});
+
+describe('moving out of the plain store', () => {
+  it('takes what an older build left there, writes it to the store, then removes it there', async () => {
+    const store = new MemoryStore();
+    const legacy = new MemoryStore();
+    legacy.values.set(
+      legacyOutboxKey('ana'),
+      JSON.stringify([
+        { clientId: 'old', segments: lines(3), started_at: 1, finished_at: 2, attempts: 3 },
+      ]),
+    );
+    const uploads = createFakeConversationUploads();
+    uploads.state.failNext = 1;
+    const outbox = new ConversationOutbox({
+      store,
+      legacyStore: legacy,
+      upload: uploads.upload,
+      clock: new FakeClock(),
+      newClientId: () => 'new',
+      random: () => 0.5,
+    });
+    outbox.setUser('ana');
+    await flushPromises();
+    expect(uploads.calls.map((call) => call.clientId)).toEqual(['old']);
+    expect(stored(store, 'ana').map((entry) => entry.clientId)).toEqual(['old']);
+    expect(legacy.values.size).toBe(0);
   });
 });

@@ -59,7 +59,7 @@ export interface TranscriptionServiceDeps {
    * A conversation kept from before a restart that may go on (its last line
    * is recent), taken by the first start that finds no conversation open.
    */
-  resumeConversation?: () => OpenConversation | null;
+  resumeConversation?: () => Promise<OpenConversation | null>;
 }
 
 export const SEND_INTERVAL_MS = 250;
@@ -248,17 +248,21 @@ export class TranscriptionService {
     const token = await this.deps.getToken();
     if (generation !== this.generation) return;
     if (!token) throw new Error('Not authenticated');
+    const resumed =
+      this.accSegments.length === 0 && this.deps.resumeConversation
+        ? await this.deps.resumeConversation().catch(() => null)
+        : null;
+    if (generation !== this.generation) return;
     this.audioBuffer.clear();
     this._isActive = true;
     this.codec = codec;
     this.reconnectAttempt = 0;
-    if (this.accSegments.length === 0) this.resume();
+    if (resumed && this.accSegments.length === 0) this.resume(resumed);
     this.connect(token, false);
   }
 
-  private resume(): void {
-    const open = this.deps.resumeConversation?.();
-    if (!open || open.segments.length === 0) return;
+  private resume(open: OpenConversation): void {
+    if (open.segments.length === 0) return;
     this.accSegments = open.segments.map((segment) => ({ ...segment }));
     this.conversationStartedAt = open.startedAt;
     this.elapsedSeconds = open.segments.at(-1)!.end;
