@@ -50,7 +50,13 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
       finished_at: number,
       clientId: string,
     ): Promise<ConversationUpload> {
-      const body = JSON.stringify({ segments, source, started_at, finished_at, client_id: clientId });
+      const body = JSON.stringify({
+        segments,
+        source,
+        started_at,
+        finished_at,
+        client_id: clientId,
+      });
       let response: MiddlewareResponse;
       try {
         response = await fetch('/v1/conversations', { method: 'POST', body });
@@ -64,7 +70,9 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
       }
       try {
         const answer = asObject(await response.json());
-        return answer ? { kind: 'stored', conversation: answer as Conversation } : { kind: 'failed' };
+        return answer
+          ? { kind: 'stored', conversation: answer as Conversation }
+          : { kind: 'failed' };
       } catch {
         return { kind: 'failed' };
       }
