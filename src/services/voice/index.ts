@@ -10,6 +10,7 @@ import { createAudioRouteComponent } from '../../platform/audioRoute';
 import { createBleCentral } from '../../platform/ble';
 import { cryptoPort } from '../../platform/crypto';
 import { createPcmRecorder } from '../../platform/pcmRecorder';
+import { network } from '../../platform/network';
 import { permissions } from '../../platform/permissions';
 import { plainStore } from '../../platform/plainStorage';
 import { secureStore } from '../../platform/secureStorage';
@@ -38,6 +39,13 @@ export function getVoiceServices(): VoiceServices {
     legacyStore: plainStore,
     upload: (...args) => api.uploadConversation(...args),
     onMiddlewareSuccess,
+    onNetworkReturn: (listener) => {
+      let online = network.isOnline();
+      return network.subscribe((now) => {
+        if (now && !online) listener();
+        online = now;
+      });
+    },
     onUserChanged: (listener) =>
       authService.onAuthStateChanged((state) => listener(state.user?.uid ?? null)),
     onForeground,
