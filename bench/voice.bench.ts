@@ -31,7 +31,7 @@ async function streamingPipeline(
   codec: BleAudioCodec,
 ) {
   const sockets = createFakeSockets();
-  const omi = new OmiService(new OmiConnection({ createCentral: () => central, clock }));
+  const omi = new OmiService(new OmiConnection({ createCentral: () => central, clock }), { clock });
   const stream = new TranscriptionService({
     getToken: async () => 'token',
     baseUrl: 'https://middleware.bench',

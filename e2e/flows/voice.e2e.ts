@@ -213,28 +213,38 @@ export default [
   ),
 
   flow(
-    'Omi link dropped while streaming: the device dot goes out, the sheet shows the scan view, nothing breaks',
-    async ({ page, appUrl, freshEmail }) => {
+    'Omi link dropped while streaming: "Reconnecting…", back by itself within 30 s, and audio flows again',
+    async ({ page, appUrl, stack, freshEmail, report }) => {
       const errors = collectPageErrors(page);
-      await openChat(page, appUrl, freshEmail());
+      const email = freshEmail();
+      await openChat(page, appUrl, email);
       await connectSimulatedOmi(page);
       await button(page, 'Start Listening').click();
       await expectVisible(button(page, 'Stop Listening'));
-      await expectVisible(page.getByTestId('omi-dot'));
+      const uid = uidOf(stack, email);
+      const framesReceived = () =>
+        stack.middleware.listenStreams(uid).reduce((frames, stream) => frames + stream.frames, 0);
+      await eventually('audio to flow', () => framesReceived() > 50);
       await page.evaluate(() =>
         (
           globalThis as unknown as { quillonSimulatedOmi: { dropLink(): void } }
         ).quillonSimulatedOmi.dropLink(),
       );
-      await expectVisible(button(page, 'Scan for Devices'));
-      await expectVisible(button(page, `Connect to ${SIMULATED_OMI_NAME}`));
-      await expectHidden(page.getByTestId('omi-dot'));
-      // Still usable: connect again and close the sheet.
-      await button(page, `Connect to ${SIMULATED_OMI_NAME}`).click();
-      await expectVisible(button(page, 'Start Listening'));
-      await button(page, 'Close').click();
-      await expectVisible(page.getByTestId('omi-dot'));
+      await expectVisible(button(page, 'Reconnecting…'));
+      await expectVisible(button(page, 'Stop'));
+      const droppedAt = Date.now();
+      await expectVisible(button(page, 'Stop Listening'), 30_000);
+      const back = Date.now() - droppedAt;
+      const before = framesReceived();
+      await eventually('audio to flow again', () => framesReceived() > before + 50, 10_000);
+      report(`back and streaming ${back} ms after the link was lost`);
+      check(back < 30_000, `reconnected after ${back} ms`);
       check(errors.length === 0, `page errors: ${errors.join('; ')}`);
+
+      // An explicit Disconnect never brings the link back.
+      await button(page, 'Disconnect').click();
+      await expectVisible(button(page, 'Scan for Devices'));
+      check((await button(page, 'Reconnecting…').count()) === 0, 'no reconnect after Disconnect');
     },
   ),
 ];

@@ -11,6 +11,7 @@ type Monitor = (error: { errorCode: number } | null, changed: { value: string } 
 
 function fakeManager() {
   let monitor: Monitor = () => undefined;
+  let stateListener: (state: string) => void = () => undefined;
   let disconnected: (error: unknown, device: { id: string } | null) => void = () => undefined;
   const characteristic = {
     uuid: '19B10001-E8F2-537E-4F6C-D104768A1214',
@@ -39,6 +40,11 @@ function fakeManager() {
       return { remove: jest.fn() };
     }),
     cancelDeviceConnection: jest.fn(async () => device),
+    onStateChange: jest.fn((listener: (state: string) => void, emitCurrent: boolean) => {
+      stateListener = listener;
+      if (emitCurrent) listener('PoweredOn');
+      return { remove: jest.fn() };
+    }),
     destroy: jest.fn(async () => undefined),
   };
   jest.mocked(BleManager).mockImplementation(() => manager as never);
@@ -46,6 +52,7 @@ function fakeManager() {
     manager,
     notify: (...args: Parameters<Monitor>) => monitor(...args),
     drop: (id: string | null) => disconnected(new Error('gone'), id ? { id } : null),
+    adapter: (state: string) => stateListener(state),
   };
 }
 
@@ -88,5 +95,19 @@ describe('the react-native-ble-plx central', () => {
     expect(gone).toEqual(['AA:BB']);
     await peripheral.cancelConnection();
     expect(manager.cancelDeviceConnection).toHaveBeenCalledWith('AA:BB');
+  });
+
+  it.each([
+    ['PoweredOn', null],
+    ['PoweredOff', 'Bluetooth is off. Turn it on to find your Omi.'],
+    ['Unauthorized', 'Quillon may not use Bluetooth. Allow it in Settings to find your Omi.'],
+    ['Unsupported', 'This phone has no Bluetooth Low Energy, so it cannot reach an Omi.'],
+    ['Resetting', null],
+  ])('tells from the adapter state %s why it cannot scan', (state, reason) => {
+    const { adapter } = fakeManager();
+    const central = createPlxCentral();
+    expect(central.unavailableReason()).toBeNull();
+    adapter(state);
+    expect(central.unavailableReason()).toBe(reason);
   });
 });

@@ -32,11 +32,33 @@ function serviceOf(service: Service): BleService {
   };
 }
 
+/** What the adapter's state means for the user; null where a scan may work. */
+export function adapterStateReason(state: string): string | null {
+  switch (state) {
+    case 'PoweredOff':
+      return 'Bluetooth is off. Turn it on to find your Omi.';
+    case 'Unauthorized':
+      return 'Quillon may not use Bluetooth. Allow it in Settings to find your Omi.';
+    case 'Unsupported':
+      return 'This phone has no Bluetooth Low Energy, so it cannot reach an Omi.';
+    default:
+      return null;
+  }
+}
+
 /** One `BleManager` per central: the library allows no more than one live manager. */
 export const createPlxCentral: CreateBleCentral = () => {
   const manager = new BleManager();
+  let adapterState = 'Unknown';
+  try {
+    manager.onStateChange((state) => {
+      adapterState = state;
+    }, true);
+  } catch {
+    // No state reports: scans tell by failing.
+  }
   const central: BleCentral = {
-    unavailableReason: () => null,
+    unavailableReason: () => adapterStateReason(adapterState),
     startScan(listener) {
       void manager
         .startDeviceScan(null, null, (error, device) => {

@@ -174,9 +174,13 @@ describe('ChatScreen voice view and Omi device', () => {
     // The Omi card has no Send pill.
     expect(screen.queryByRole('button', { name: 'Send transcript' })).toBeNull();
 
+    // A lost link is brought back by itself until the user says stop.
+    chat.central.holdConnects = true;
     act(() => chat.omi.peripheral.dropLink());
     expect(screen.queryByTestId('omi-dot')).toBeNull();
     expect(screen.queryByTestId('live-transcript')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reconnecting…' })).toBeBusy();
+    await press('Stop');
     expect(screen.getByRole('button', { name: 'Scan for Devices' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Connect to Omi' })).toBeOnTheScreen();
   });

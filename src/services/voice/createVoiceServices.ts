@@ -8,6 +8,7 @@ import type { CreateAudioSocket } from '../../platform/socket/types';
 import { ConversationOutbox, type UploadConversation } from './outbox/ConversationOutbox';
 import { OmiConnection } from './OmiConnection';
 import { requestBlePermissions } from './omi/bluetoothPermissions';
+import { endConversationOnLongLinkLoss } from './omi/linkLossConversation';
 import { DEFAULT_SCAN_MS, OmiService } from './omi/OmiService';
 import { RayBanController } from './headset/RayBanController';
 import { requestMicPermission } from './headset/micPermission';
@@ -69,8 +70,13 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
   });
   deps.onUserChanged((uid) => conversationOutbox.setUser(uid));
   deps.onForeground(() => conversationOutbox.retryNow());
+  const omiService = new OmiService(
+    new OmiConnection({ createCentral: deps.createCentral, clock }),
+    { clock, random },
+  );
+  endConversationOnLongLinkLoss(omiService, transcriptionService, clock);
   return {
-    omiService: new OmiService(new OmiConnection({ createCentral: deps.createCentral, clock })),
+    omiService,
     transcriptionService,
     raybanService: deps.raybanService,
     permissions: deps.permissions,

@@ -9,6 +9,10 @@ import { SheetButton } from './SheetButton';
 export interface DeviceScanViewProps {
   devices: OmiDevice[];
   scanning: boolean;
+  /** A connect to this device is under way. */
+  connectingId?: string | null;
+  /** Bluetooth cannot be used: the sheet says why, so no "No devices found". */
+  unavailable?: boolean;
   onScan: () => void;
   onStopScan: () => void;
   onConnect: (device: OmiDevice) => void;
@@ -18,6 +22,8 @@ export interface DeviceScanViewProps {
 export function DeviceScanView({
   devices,
   scanning,
+  connectingId = null,
+  unavailable = false,
   onScan,
   onStopScan,
   onConnect,
@@ -30,9 +36,15 @@ export function DeviceScanView({
         <SheetButton label="Scan for Devices" icon="search" onPress={onScan} />
       )}
       {devices.map((device) => (
-        <DeviceRow key={device.id} device={device} onConnect={onConnect} />
+        <DeviceRow
+          key={device.id}
+          device={device}
+          connecting={device.id === connectingId}
+          busy={connectingId !== null}
+          onConnect={onConnect}
+        />
       ))}
-      {devices.length === 0 && !scanning ? (
+      {devices.length === 0 && !scanning && !unavailable ? (
         <Text color={colors.mutedForeground} style={styles.empty}>
           No devices found
         </Text>
@@ -43,9 +55,14 @@ export function DeviceScanView({
 
 const DeviceRow = memo(function DeviceRow({
   device,
+  connecting,
+  busy,
   onConnect,
 }: {
   device: OmiDevice;
+  connecting: boolean;
+  /** Some connect is under way: one at a time. */
+  busy: boolean;
   onConnect: (device: OmiDevice) => void;
 }) {
   return (
@@ -60,12 +77,18 @@ const DeviceRow = memo(function DeviceRow({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Connect to ${device.name}`}
+        accessibilityLabel={connecting ? 'Connecting…' : `Connect to ${device.name}`}
+        aria-busy={connecting}
+        disabled={busy}
         onPress={() => onConnect(device)}
-        style={({ pressed }) => [styles.connect, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.connect,
+          busy && !connecting && styles.idle,
+          pressed && styles.pressed,
+        ]}
       >
         <Text variant="caption" weight="semibold" color={colors.white}>
-          Connect
+          {connecting ? 'Connecting…' : 'Connect'}
         </Text>
       </Pressable>
     </View>
@@ -92,5 +115,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   pressed: { opacity: 0.7 },
+  idle: { opacity: 0.5 },
   empty: { textAlign: 'center', paddingVertical: spacing.lg },
 });

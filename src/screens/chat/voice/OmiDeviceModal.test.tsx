@@ -146,3 +146,60 @@ describe('OmiDeviceModal connected view', () => {
     expect(screen.getByRole('button', { name: 'Connect to Omi DevKit 2' })).toBeOnTheScreen();
   });
 });
+
+describe('OmiDeviceModal honest states', () => {
+  it('says why Bluetooth cannot be used, instead of an empty scan', () => {
+    renderSheet({ unavailableReason: 'This browser cannot reach Bluetooth devices.' });
+    expect(screen.getByText('This browser cannot reach Bluetooth devices.')).toBeOnTheScreen();
+    expect(screen.queryByText('No devices found')).toBeNull();
+  });
+
+  it('after a refused permission offers the settings page', () => {
+    const { calls } = renderSheet({
+      permissionRefused: true,
+      onOpenSettings: () => calls.push('settings'),
+    });
+    expect(
+      screen.getByText('Quillon may not use Bluetooth, so it cannot find your Omi.'),
+    ).toBeOnTheScreen();
+    press('Open Settings');
+    expect(calls).toEqual(['settings']);
+  });
+
+  it('shows the device being connected as "Connecting…", and no second connect meanwhile', () => {
+    const { calls } = renderSheet({ devices: [OMI, OTHER], connectingId: OMI.id });
+    expect(screen.getByRole('button', { name: 'Connecting…' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Connect to Omi (simulated)' })).toBeDisabled();
+    press('Connect to Omi (simulated)');
+    expect(calls).toEqual([]);
+  });
+
+  it('while a lost link is brought back shows "Reconnecting…" with "Stop"', () => {
+    const { calls } = renderSheet({
+      reconnecting: true,
+      devices: [OMI],
+      onStopReconnecting: () => calls.push('stopReconnecting'),
+    });
+    expect(screen.getByRole('button', { name: 'Reconnecting…' })).toBeBusy();
+    expect(screen.queryByRole('button', { name: 'Scan for Devices' })).toBeNull();
+    press('Stop');
+    expect(calls).toEqual(['stopReconnecting']);
+  });
+
+  it.each([
+    [1, '1 conversation could not be saved'],
+    [2, '2 conversations could not be saved'],
+  ])('with %i refused uploads says "%s" with "Try again" and "Discard"', (count, text) => {
+    const { calls } = renderSheet({
+      unsavedCount: count,
+      connectionState: 'connected',
+      device: OMI,
+      onRetryUnsaved: () => calls.push('retry'),
+      onDiscardUnsaved: () => calls.push('discard'),
+    });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    press('Try again');
+    press('Discard');
+    expect(calls).toEqual(['retry', 'discard']);
+  });
+});

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BottomSheet, SheetHeader } from '../../../components/sheets';
 import type {
@@ -9,7 +9,10 @@ import type {
 } from '../../../services/voice/OmiConnection';
 import { spacing } from '../../../theme';
 import { DeviceConnectedView } from './DeviceConnectedView';
+import { DeviceNotice } from './DeviceNotice';
 import { DeviceScanView } from './DeviceScanView';
+import { SheetButton } from './SheetButton';
+import { unsavedText } from './useUnsavedConversations';
 
 export interface OmiDeviceModalProps {
   visible: boolean;
@@ -27,7 +30,24 @@ export interface OmiDeviceModalProps {
   onDisconnect: () => void;
   onStartListening: () => void;
   onStopListening: () => void;
+  /** The link was lost and is being brought back. */
+  reconnecting?: boolean;
+  onStopReconnecting?: () => void;
+  /** The device a connect is under way to. */
+  connectingId?: string | null;
+  /** Why Bluetooth cannot be used here, in words for the user. */
+  unavailableReason?: string | null;
+  /** Bluetooth access was refused; the app's settings page is where to grant it. */
+  permissionRefused?: boolean;
+  onOpenSettings?: () => void;
+  /** Conversations the middleware refused too often. */
+  unsavedCount?: number;
+  onRetryUnsaved?: () => void;
+  onDiscardUnsaved?: () => void;
 }
+
+const PERMISSION_REFUSED = 'Quillon may not use Bluetooth, so it cannot find your Omi.';
+const noop = () => undefined;
 
 const TITLE = 'Smart Device';
 
@@ -52,9 +72,60 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
   onDisconnect,
   onStartListening,
   onStopListening,
+  reconnecting = false,
+  onStopReconnecting = noop,
+  connectingId = null,
+  unavailableReason = null,
+  permissionRefused = false,
+  onOpenSettings = noop,
+  unsavedCount = 0,
+  onRetryUnsaved = noop,
+  onDiscardUnsaved = noop,
 }: OmiDeviceModalProps) {
   // The first notice of a connect comes before the device is known: still the scan view.
   const connected = connectionState === 'connected' && device !== null;
+  let body;
+  if (connected) {
+    body = (
+      <DeviceConnectedView
+        device={device}
+        codec={codec}
+        battery={battery}
+        isStreaming={isStreaming}
+        onDisconnect={onDisconnect}
+        onStartListening={onStartListening}
+        onStopListening={onStopListening}
+      />
+    );
+  } else if (reconnecting) {
+    body = (
+      <View style={styles.reconnecting}>
+        <SheetButton label="Reconnecting…" busy onPress={noop} />
+        <SheetButton label="Stop" secondary onPress={onStopReconnecting} />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        {unavailableReason ? <DeviceNotice text={unavailableReason} /> : null}
+        {permissionRefused && !unavailableReason ? (
+          <DeviceNotice
+            text={PERMISSION_REFUSED}
+            actions={[{ label: 'Open Settings', onPress: onOpenSettings }]}
+          />
+        ) : null}
+        <DeviceScanView
+          devices={devices}
+          scanning={scanning}
+          connectingId={connectingId}
+          unavailable={unavailableReason !== null}
+          onScan={onScan}
+          onStopScan={onStopScan}
+          onConnect={onConnect}
+        />
+      </>
+    );
+  }
   return (
     <BottomSheet
       visible={visible}
@@ -65,25 +136,17 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
     >
       <SheetHeader icon="bluetooth" title={TITLE} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.body}>
-        {connected ? (
-          <DeviceConnectedView
-            device={device}
-            codec={codec}
-            battery={battery}
-            isStreaming={isStreaming}
-            onDisconnect={onDisconnect}
-            onStartListening={onStartListening}
-            onStopListening={onStopListening}
+        {unsavedCount > 0 ? (
+          <DeviceNotice
+            text={unsavedText(unsavedCount)}
+            testID="unsaved-conversations"
+            actions={[
+              { label: 'Try again', onPress: onRetryUnsaved },
+              { label: 'Discard', onPress: onDiscardUnsaved },
+            ]}
           />
-        ) : (
-          <DeviceScanView
-            devices={devices}
-            scanning={scanning}
-            onScan={onScan}
-            onStopScan={onStopScan}
-            onConnect={onConnect}
-          />
-        )}
+        ) : null}
+        {body}
       </ScrollView>
     </BottomSheet>
   );
@@ -91,5 +154,6 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
 
 const styles = StyleSheet.create({
   sheet: { minHeight: 300, maxHeight: '60%' },
-  body: { padding: spacing.md },
+  body: { padding: spacing.md, gap: spacing.md },
+  reconnecting: { gap: spacing.sm },
 });

@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../../services/middleware/types';
 import { useConversationCapture } from './useConversationCapture';
 import { useOmi } from './useOmi';
 import { useRayBan } from './useRayBan';
+import { useUnsavedConversations } from './useUnsavedConversations';
 
 /** What headset messages start with, in the bubble and in what the agent receives. */
 export const HEADSET_PREFIX = '[RayBan] ';
@@ -12,6 +13,20 @@ export const HEADSET_PREFIX = '[RayBan] ';
 export type SendChatMessage = (text: string) => Promise<ChatMessage | null>;
 
 const noop = () => {};
+
+/**
+ * The sheet's buttons ignore what their handlers return; a failure there
+ * (the stream refused without a token, a link gone mid-way) must not become
+ * an unhandled rejection. What it changed shows through the device state.
+ */
+function useSettled<A extends unknown[]>(run: (...args: A) => Promise<unknown>) {
+  return useCallback(
+    (...args: A) => {
+      void run(...args).catch(() => undefined);
+    },
+    [run],
+  );
+}
 // One empty list, so that the panels see no change while nothing streams.
 const NO_LINES: never[] = [];
 
@@ -22,6 +37,7 @@ const NO_LINES: never[] = [];
  */
 export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
   const omi = useOmi();
+  const unsaved = useUnsavedConversations();
   // Uploads run in the voice services; the screen keeps the capture's counts while it exists.
   useConversationCapture();
   const [voiceViewShown, setVoiceViewShown] = useState(false);
@@ -46,6 +62,13 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
   useEffect(() => {
     headset.current = { isBluetoothConnected: rayban.isBluetoothConnected, speak: rayban.speak };
   }, [rayban.isBluetoothConnected, rayban.speak]);
+
+  const handleScan = useSettled(omi.scan);
+  const handleConnect = useSettled(omi.connect);
+  const handleDisconnect = useSettled(omi.disconnect);
+  const handleStartListening = useSettled(omi.startStreaming);
+  const handleStopListening = useSettled(omi.stopStreaming);
+  const handleStopReconnecting = useSettled(omi.stopReconnecting);
 
   const handleMicPress = useCallback(() => setVoiceViewShown(true), []);
   const handleSwitchToText = useCallback(() => setVoiceViewShown(false), []);
@@ -78,12 +101,21 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       isStreaming: omi.isStreaming,
       devices: omi.devices,
       scanning: omi.scanning,
-      onScan: omi.scan,
+      onScan: handleScan,
       onStopScan: omi.stopScan,
-      onConnect: omi.connect,
-      onDisconnect: omi.disconnect,
-      onStartListening: omi.startStreaming,
-      onStopListening: omi.stopStreaming,
+      onConnect: handleConnect,
+      onDisconnect: handleDisconnect,
+      onStartListening: handleStartListening,
+      onStopListening: handleStopListening,
+      reconnecting: omi.reconnecting,
+      onStopReconnecting: handleStopReconnecting,
+      connectingId: omi.connectingId,
+      unavailableReason: omi.unavailableReason,
+      permissionRefused: omi.permissionRefused,
+      onOpenSettings: omi.openBluetoothSettings,
+      unsavedCount: unsaved.unsavedCount,
+      onRetryUnsaved: unsaved.handleRetryUnsaved,
+      onDiscardUnsaved: unsaved.handleDiscardUnsaved,
     },
     voiceViewShown,
     handleMicPress,

@@ -53,6 +53,12 @@ describe('useOmi', () => {
         'disconnect',
         'startStreaming',
         'stopStreaming',
+        'reconnecting',
+        'connectingId',
+        'unavailableReason',
+        'permissionRefused',
+        'stopReconnecting',
+        'openBluetoothSettings',
       ].sort(),
     );
     expect(result.current.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
@@ -69,6 +75,48 @@ describe('useOmi', () => {
     await act(() => view.result.current.scan());
     expect(view.permissions.requests).toEqual([asked]);
     expect(view.result.current.scanning).toBe(true);
+  });
+
+  it('with Bluetooth unavailable says why and starts no scan; a later scan looks again', async () => {
+    const view = renderOmi();
+    view.central.unavailable = 'Bluetooth is off. Turn it on to find your Omi.';
+    await act(() => view.result.current.scan());
+    expect(view.result.current.unavailableReason).toBe(view.central.unavailable);
+    expect(view.result.current.scanning).toBe(false);
+    expect(view.central.scans).toBe(0);
+    view.central.unavailable = null;
+    await act(() => view.result.current.scan());
+    expect(view.result.current.unavailableReason).toBeNull();
+    expect(view.central.scans).toBe(1);
+  });
+
+  it('names the device being connected until the connect has settled', async () => {
+    const view = renderOmi();
+    view.central.holdConnects = true;
+    let connecting: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      connecting = view.result.current.connect(omiDevice);
+    });
+    expect(view.result.current.connectingId).toBe('omi-1');
+    await act(async () => {
+      view.central.releaseConnect();
+      await connecting;
+    });
+    expect(view.result.current.connectingId).toBeNull();
+    expect(view.result.current.isConnected).toBe(true);
+  });
+
+  it('"Stop" during a reconnect ends the tries and the capture the device fed', async () => {
+    const view = renderOmi();
+    await connectedAndStreaming(view);
+    view.central.holdConnects = true;
+    act(() => view.omi.peripheral.dropLink());
+    expect(view.result.current.reconnecting).toBe(true);
+    expect(view.voice.transcriptionService.isActive).toBe(true);
+    await act(() => view.result.current.stopReconnecting());
+    expect(view.result.current.reconnecting).toBe(false);
+    expect(view.voice.transcriptionService.isActive).toBe(false);
+    expect(view.sockets.last.closedByClient).toBe(true);
   });
 
   it('lists each device once, as first reported, and ends the scan flag after 15 s', async () => {
@@ -100,6 +148,7 @@ describe('useOmi', () => {
     expect(view.result.current.devices).toEqual([omiDevice]);
     expect(view.result.current.scanning).toBe(false);
     expect(view.central.scans).toBe(1);
+    expect(view.result.current.permissionRefused).toBe(true);
     const alert = view.device.alerts.at(-1)!;
     expect(alert.title).toBe('Bluetooth Permission Required');
     expect(alert.message).toBe(

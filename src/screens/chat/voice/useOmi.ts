@@ -13,17 +13,29 @@ import type { TranscriptEvent } from '../../../services/voice/transcription/Tran
 export const MAX_TRANSCRIPTS = 20;
 
 export function useOmi() {
-  const { omiService, transcriptionService, requestBlePermissions, scanMs } = useVoice();
+  const { omiService, transcriptionService, requestBlePermissions, scanMs, permissions } =
+    useVoice();
   const { showAlert } = useDevice();
   const [omiState, setOmiState] = useState<OmiState>(() => omiService.getState());
   const [transcripts, setTranscripts] = useState<TranscriptEvent[]>([]);
   const [devices, setDevices] = useState<OmiDevice[]>([]);
   const [scanning, setScanning] = useState(false);
+  const [connectingId, setConnectingId] = useState<string | null>(null);
+  const [unavailableReason, setUnavailableReason] = useState<string | null>(() =>
+    omiService.bluetoothUnavailableReason(),
+  );
+  const [permissionRefused, setPermissionRefused] = useState(false);
   const forwarding = useRef<(() => void) | null>(null);
   const scanTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const startingStream = useRef<Promise<boolean> | null>(null);
 
   useEffect(() => omiService.onStateChanged(setOmiState), [omiService]);
+
+  // A lost link is looked for while the chat is there to show it.
+  useEffect(() => {
+    omiService.setWatched(true);
+    return () => omiService.setWatched(false);
+  }, [omiService]);
 
   useEffect(
     () =>
@@ -48,7 +60,12 @@ export function useOmi() {
   }, []);
 
   const scan = useCallback(async () => {
-    if (!(await requestBlePermissions(showAlert))) return;
+    const reason = omiService.bluetoothUnavailableReason();
+    setUnavailableReason(reason);
+    if (reason !== null) return;
+    const granted = await requestBlePermissions(showAlert);
+    setPermissionRefused(!granted);
+    if (!granted) return;
     setDevices([]);
     setScanning(true);
     clearScanTimer();
@@ -70,12 +87,22 @@ export function useOmi() {
   }, [clearScanTimer, omiService]);
 
   const connect = useCallback(
-    (device: OmiDevice) => {
+    async (device: OmiDevice) => {
       clearScanTimer();
       setScanning(false);
-      return omiService.connect(device);
+      setConnectingId(device.id);
+      try {
+        return await omiService.connect(device);
+      } finally {
+        setConnectingId((id) => (id === device.id ? null : id));
+      }
     },
     [clearScanTimer, omiService],
+  );
+
+  const openBluetoothSettings = useCallback(
+    () => void permissions.openAppSettings().catch(() => undefined),
+    [permissions],
   );
 
   const startStreaming = useCallback((): Promise<boolean> => {
@@ -109,10 +136,17 @@ export function useOmi() {
     await omiService.disconnect();
   }, [omiService, stopStreaming]);
 
+  /** The user gives up on a lost link: no more tries, and the capture it fed ends. */
+  const stopReconnecting = useCallback(async () => {
+    omiService.stopReconnecting();
+    if (forwarding.current) await stopStreaming();
+  }, [omiService, stopStreaming]);
+
   // Leaving (sign-out) ends this screen's stream, so no audio flows on for nobody.
   useEffect(
     () => () => {
       clearScanTimer();
+      omiService.stopReconnecting();
       if (forwarding.current) {
         detachForwarding();
         transcriptionService.stop();
@@ -128,6 +162,10 @@ export function useOmi() {
     codec: omiState.codec,
     battery: omiState.battery,
     isStreaming: omiState.isStreaming,
+    reconnecting: omiState.reconnecting,
+    connectingId,
+    unavailableReason,
+    permissionRefused,
     transcripts,
     devices,
     scanning,
@@ -138,6 +176,8 @@ export function useOmi() {
     disconnect,
     startStreaming,
     stopStreaming,
+    stopReconnecting,
+    openBluetoothSettings,
   };
 }
 

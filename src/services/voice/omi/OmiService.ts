@@ -1,12 +1,15 @@
 /**
  * Owns the one OmiConnection and turns it into an observable device state
- * plus a fan-out of the device's audio bytes.
+ * plus a fan-out of the device's audio bytes. A link the user made and did
+ * not end comes back by itself: a necklace that walks out of range for a
+ * moment must not cost the conversation.
  */
 import { ListenerList } from '../../../lib/ListenerList';
+import type { Clock, TimerHandle } from '../../../lib/clock';
 import type { BleSubscription } from '../../../platform/ble/types';
 import {
+  BleAudioCodec,
   DeviceConnectionState,
-  type BleAudioCodec,
   type OmiConnection,
   type OmiDevice,
 } from '../OmiConnection';
@@ -18,6 +21,8 @@ export interface OmiState {
   /** -1 until a level has been read. */
   battery: number;
   isStreaming: boolean;
+  /** The link was lost, not ended by the user: trying to get it back. */
+  reconnecting: boolean;
 }
 
 export const INITIAL_OMI_STATE: OmiState = {
@@ -26,6 +31,7 @@ export const INITIAL_OMI_STATE: OmiState = {
   codec: null,
   battery: -1,
   isStreaming: false,
+  reconnecting: false,
 };
 
 const DISCONNECTED_FIELDS: Partial<OmiState> = {
@@ -36,6 +42,26 @@ const DISCONNECTED_FIELDS: Partial<OmiState> = {
 };
 
 export const DEFAULT_SCAN_MS = 15000;
+const RECONNECT_FIRST_MS = 1000;
+const RECONNECT_MAX_MS = 30000;
+/** Backing off for this long, then trying only every 2 minutes and only while someone looks. */
+export const RECONNECT_EAGER_MS = 10 * 60 * 1000;
+export const RECONNECT_SLOW_MS = 2 * 60 * 1000;
+
+export interface OmiServiceDeps {
+  clock: Clock;
+  /** 0 ≤ x < 1, for the reconnect jitter. */
+  random?: () => number;
+}
+
+interface Reconnect {
+  device: OmiDevice;
+  since: number;
+  attempt: number;
+  timer: TimerHandle | null;
+  /** The device was streaming when the link went. */
+  resumeStreaming: boolean;
+}
 
 export class OmiService {
   private audioSubscription: BleSubscription | null = null;
@@ -44,8 +70,16 @@ export class OmiService {
   private readonly stateListeners = new ListenerList<OmiState>();
   private readonly audioListeners = new ListenerList<Uint8Array>();
   private startingAudio: Promise<boolean> | null = null;
+  /** The device the user connected and has not disconnected. */
+  private wanted: OmiDevice | null = null;
+  private reconnect: Reconnect | null = null;
+  /** The device sheet or the chat is on screen. */
+  private watched = false;
 
-  constructor(private readonly connection: OmiConnection) {}
+  constructor(
+    private readonly connection: OmiConnection,
+    private readonly deps: OmiServiceDeps,
+  ) {}
 
   getState(): OmiState {
     return this.state;
@@ -67,6 +101,8 @@ export class OmiService {
   }
 
   scan(onDeviceFound: (device: OmiDevice) => void, durationMs = DEFAULT_SCAN_MS): void {
+    // A scan still running would stop this one with its own timer.
+    this.stopScan();
     this.stopScanFn = this.connection.scanForDevices(onDeviceFound, durationMs);
   }
 
@@ -77,30 +113,110 @@ export class OmiService {
   }
 
   async connect(device: OmiDevice): Promise<boolean> {
-    const connected = await this.connection.connect(device.id, (_id, connectionState) => {
-      this.setState({ connectionState });
-      if (connectionState === DeviceConnectionState.DISCONNECTED) {
-        this.setState(DISCONNECTED_FIELDS);
-        // The link is gone, and the subscription with it.
-        this.audioSubscription = null;
-      }
-    });
+    this.stopReconnecting();
+    const connected = await this.connection.connect(device.id, this.onLinkState);
     if (connected) {
+      this.wanted = device;
       this.stopScan();
-      this.setState({ connectionState: DeviceConnectionState.CONNECTED, device });
-      const [codec, battery] = await Promise.all([
-        this.connection.getAudioCodec(),
-        this.connection.getBatteryLevel(),
-      ]);
-      this.setState({ codec, battery });
+      await this.linked(device);
     }
     return connected;
   }
 
   async disconnect(): Promise<void> {
+    // Ended by the user: never brought back.
+    this.wanted = null;
+    this.stopReconnecting();
     await this.stopAudio();
     await this.connection.disconnect();
     this.setState({ connectionState: DeviceConnectionState.DISCONNECTED, ...DISCONNECTED_FIELDS });
+  }
+
+  /** The user's "Stop" while the link is being brought back. */
+  stopReconnecting(): void {
+    const reconnect = this.reconnect;
+    if (!reconnect) return;
+    this.reconnect = null;
+    this.wanted = null;
+    if (reconnect.timer !== null) this.deps.clock.clearTimeout(reconnect.timer);
+    this.setState({ reconnecting: false });
+  }
+
+  /** Whether the device sheet or the chat is on screen; past the eager phase only then is the link looked for. */
+  setWatched(watched: boolean): void {
+    this.watched = watched;
+    const reconnect = this.reconnect;
+    if (watched && reconnect && reconnect.timer === null && !this.connection.isConnecting) {
+      this.scheduleReconnect(reconnect, 0);
+    }
+  }
+
+  private readonly onLinkState = (_id: string, connectionState: DeviceConnectionState) => {
+    const wasStreaming = this.state.isStreaming || this.reconnect?.resumeStreaming === true;
+    this.setState({ connectionState });
+    if (connectionState !== DeviceConnectionState.DISCONNECTED) return;
+    this.setState(DISCONNECTED_FIELDS);
+    // The link is gone, and the subscription with it.
+    this.audioSubscription = null;
+    const device = this.wanted;
+    if (device && !this.reconnect) {
+      this.reconnect = {
+        device,
+        since: this.deps.clock.now(),
+        attempt: 0,
+        timer: null,
+        resumeStreaming: wasStreaming,
+      };
+      this.setState({ reconnecting: true });
+      this.scheduleReconnect(this.reconnect);
+    }
+  };
+
+  private scheduleReconnect(reconnect: Reconnect, delayMs?: number): void {
+    let delay = delayMs;
+    if (delay === undefined) {
+      if (this.deps.clock.now() - reconnect.since < RECONNECT_EAGER_MS) {
+        const base = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** reconnect.attempt);
+        delay = base / 2 + ((this.deps.random ?? Math.random)() * base) / 2;
+      } else if (this.watched) {
+        delay = RECONNECT_SLOW_MS;
+      } else {
+        return; // until the sheet or the chat is shown again
+      }
+    }
+    reconnect.attempt++;
+    reconnect.timer = this.deps.clock.setTimeout(() => {
+      reconnect.timer = null;
+      void this.tryReconnect(reconnect);
+    }, delay);
+  }
+
+  private async tryReconnect(reconnect: Reconnect): Promise<void> {
+    if (this.reconnect !== reconnect) return;
+    const connected = await this.connection.connect(reconnect.device.id, this.onLinkState);
+    if (this.reconnect !== reconnect) {
+      // Stopped, or connected by hand, while this attempt was under way.
+      if (connected && this.wanted?.id !== reconnect.device.id) await this.connection.disconnect();
+      return;
+    }
+    if (!connected) {
+      this.scheduleReconnect(reconnect);
+      return;
+    }
+    this.reconnect = null;
+    this.setState({ reconnecting: false });
+    await this.linked(reconnect.device);
+    if (reconnect.resumeStreaming && this.connection.isConnected()) await this.startAudio();
+  }
+
+  private async linked(device: OmiDevice): Promise<void> {
+    this.setState({ connectionState: DeviceConnectionState.CONNECTED, device });
+    const [codec, battery] = await Promise.all([
+      this.connection.getAudioCodec().catch(() => BleAudioCodec.PCM8),
+      this.connection.getBatteryLevel().catch(() => -1),
+    ]);
+    // A link that went while reading leaves the disconnected values standing.
+    if (this.connection.isConnected()) this.setState({ codec, battery });
   }
 
   /** Starts the audio notifications; a second call while they run, or are starting, joins them. */

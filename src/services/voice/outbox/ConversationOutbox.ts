@@ -92,6 +92,7 @@ export class ConversationOutbox {
   /** Whose conversations end after a sign-out: the user who was signed in, unless cleared. */
   private lastUid: string | null = null;
   private lastHintAt = -Infinity;
+  private lastCounts: OutboxCounts | null = null;
 
   constructor(private readonly deps: ConversationOutboxDeps) {}
 
@@ -484,7 +485,11 @@ export class ConversationOutbox {
   }
 
   private emitCounts(): void {
-    this.countListeners.emitEach(this.counts());
+    const counts = this.counts();
+    const last = this.lastCounts;
+    if (last && last.waiting === counts.waiting && last.notSaved === counts.notSaved) return;
+    this.lastCounts = counts;
+    this.countListeners.emitEach(counts);
   }
 
   private clearRetry(clientId: string): void {

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../../components/Text';
+import { borderRadius, colors, spacing } from '../../../theme';
+
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** A line the sheet must tell (Bluetooth unavailable, conversations not saved) and what can be done. */
+export function DeviceNotice({
+  text,
+  actions = [],
+  testID,
+}: {
+  text: string;
+  actions?: NoticeAction[];
+  testID?: string;
+}) {
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID={testID}>
+      <Text color={colors.warningForeground}>{text}</Text>
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              onPress={action.onPress}
+              hitSlop={6}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <Text variant="caption" weight="semibold" color={colors.primary}>
+                {action.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.warning,
+  },
+  actions: { flexDirection: 'row', gap: spacing.md, justifyContent: 'flex-end' },
+  action: { paddingVertical: spacing.xs, paddingHorizontal: spacing.sm },
+  pressed: { opacity: 0.6 },
+});
