@@ -19,7 +19,7 @@ export function DeviceNotice({
   testID?: string;
 }) {
   return (
-    <View style={styles.notice} accessibilityRole="alert" testID={testID}>
+    <View style={styles.notice} aria-live="polite" testID={testID}>
       <Text color={colors.warningForeground}>{text}</Text>
       {actions.length > 0 ? (
         <View style={styles.actions}>
