@@ -55,7 +55,7 @@ const decoding: Bench = {
       title: `Decoders on the same text, interleaved, ${rounds} runs: median (min–max)`,
       columns: ['engine', 'text', 'decoder', 'ms', 'times Buffer.from'],
       rows: [...rows('node', jit), ...rows('node --jitless', jitless)],
-      note: 'Each run is the best of several decodes; ratios are taken run by run.',
+      note: 'Each run is the median of several decodes; ratios are taken run by run.',
     };
   },
 };

@@ -7,7 +7,7 @@
  */
 import { decodeBase64 } from '../src/lib/base64';
 import { base64ToBytes } from '../src/services/voice/OmiConnection';
-import { interleave, timeMs } from './harness';
+import { consume, interleave, medianMs } from './harness';
 
 export const DECODERS = {
   decodeBase64: (text: string) => decodeBase64(text),
@@ -35,7 +35,10 @@ export const CASES = {
 export type CaseName = keyof typeof CASES;
 export type DecoderTimes = Record<CaseName, Record<DecoderName, number[]>>;
 
-/** Milliseconds per case for each decoder, one value per round, the decoders interleaved. */
+/**
+ * Milliseconds per case for each decoder (the median sample of each run), one
+ * value per run, the decoders interleaved; every decoded array is read.
+ */
 export async function timeDecoders(rounds: number, budgetMs: number): Promise<DecoderTimes> {
   const times = {} as DecoderTimes;
   for (const [caseName, texts] of Object.entries(CASES) as [CaseName, string[]][]) {
@@ -50,8 +53,8 @@ export async function timeDecoders(rounds: number, budgetMs: number): Promise<De
       Object.entries(DECODERS).map(([name, decode]) => [
         name,
         () =>
-          timeMs(() => {
-            for (const text of texts) decode(text);
+          medianMs(() => {
+            for (const text of texts) consume(decode(text));
           }, budgetMs),
       ]),
     ) as Record<DecoderName, () => number>;

@@ -1,9 +1,11 @@
 /**
- * The yardstick of the startup bench: a blank Expo tabs app on the same SDK and
- * the same libraries as Quillon (React Navigation bottom tabs, screens, safe
- * area, gesture handler, one Ionicons set), with a first tab of text and a chat
- * tab holding an inverted FlatList of plain rows paged 20 at a time from static
- * files. Its few files are written here rather than fetched from a template, so
+ * The yardstick of the startup benches: the plain blank Expo template with
+ * bottom tabs on the same SDK as Quillon, with the same navigation roots
+ * (React Navigation bottom tabs, screens, safe area, gesture handler root,
+ * status bar) and no icon font: its tabs are labelled by text. Its first tab
+ * is text, three more tabs are one text each (the tab switch the signed-in
+ * bench measures), and a chat tab holds an inverted FlatList of plain rows
+ * paged 20 at a time from static files. Its few files are written here rather than fetched from a template, so
  * the bench works offline from the installed packages; its builds are cached
  * until its files or the installed packages change.
  */
@@ -18,6 +20,9 @@ export const BLANK_DIR = join(ROOT, '.bench', 'blank-app');
 /** Text of the blank app's first screen, the mark of its cold start. */
 export const BLANK_FIRST_TEXT = 'A blank app with tabs';
 export const BEGINNING_TEXT = 'Beginning of conversation';
+/** What each of the blank app's other tabs shows, followed by its name. */
+export const BLANK_TAB_TEXT = 'This is tab';
+export const BLANK_OTHER_TABS = ['Three', 'Four', 'Five'] as const;
 
 const rootPackage = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
   dependencies: Record<string, string>;
@@ -30,7 +35,7 @@ const LIBRARIES = [
   'react-native',
   'react-native-web',
   '@expo/metro-runtime',
-  '@expo/vector-icons',
+  'expo-status-bar',
   '@react-navigation/native',
   '@react-navigation/bottom-tabs',
   'react-native-gesture-handler',
@@ -38,9 +43,9 @@ const LIBRARIES = [
   'react-native-screens',
 ];
 
-const APP_JS = `import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+const APP_JS = `import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -58,10 +63,10 @@ function Home() {
   );
 }
 
-function Other() {
+function Other({ route }) {
   return (
     <SafeAreaView style={styles.screen}>
-      <Text>Another tab</Text>
+      <Text>${BLANK_TAB_TEXT} {route.name}</Text>
     </SafeAreaView>
   );
 }
@@ -115,7 +120,6 @@ function Chat() {
   );
 }
 
-const ICONS = { Home: 'home-outline', Chat: 'chatbubble-outline', Three: 'time-outline', Four: 'people-outline', Five: 'settings-outline' };
 const initial = typeof location !== 'undefined' && location.search.includes('chat') ? 'Chat' : 'Home';
 
 export default function App() {
@@ -123,13 +127,8 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer>
-          <Tab.Navigator
-            initialRouteName={initial}
-            screenOptions={({ route }) => ({
-              headerShown: false,
-              tabBarIcon: ({ color, size }) => <Ionicons name={ICONS[route.name]} color={color} size={size} />,
-            })}
-          >
+          <StatusBar style="dark" />
+          <Tab.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
             <Tab.Screen name="Home" component={Home} />
             <Tab.Screen name="Chat" component={Chat} />
             <Tab.Screen name="Three" component={Other} />

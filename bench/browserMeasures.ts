@@ -140,6 +140,8 @@ export async function pageBack(
     await page.getByText(firstRowText).first().waitFor({ timeout: 60_000 });
     const list = page.getByTestId('chat-list').first();
     await list.waitFor();
+    // Paging starts once the app has done what it does after its first view.
+    await afterWarmUp(page);
     const heapBefore = await usedHeapMb(cdp);
     await cdp.send('Performance.enable');
     await throttle(cdp, cpuRate);
@@ -182,4 +184,86 @@ export async function pageBack(
   } finally {
     await page.close();
   }
+}
+
+/** What marks a view as shown: an element matching `css`, or one holding exactly `text`. */
+export type Mark = { css: string } | { text: string };
+
+// In the page, before its scripts: the time of the latest click (capture
+// phase, so before the app's own handlers), and a wait that polls once a
+// frame for a mark to be visible and answers with that frame's time. A string
+// for the same reason as RECORD_FRAMES.
+const WATCH_SHOWN = `(() => {
+  window.__lastClick = 0;
+  addEventListener('click', () => { window.__lastClick = performance.now(); }, true);
+  const find = (mark) => {
+    if (mark.css) return [...document.querySelectorAll(mark.css)];
+    const found = document.evaluate(
+      '//*[not(*) and normalize-space(.)=' + JSON.stringify(mark.text) + ']',
+      document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    return Array.from({ length: found.snapshotLength }, (_, i) => found.snapshotItem(i));
+  };
+  const visible = (el) => el.checkVisibility() && el.getClientRects().length > 0;
+  window.__whenShown = (mark) => new Promise((resolve) => {
+    const tick = (now) => {
+      if (find(mark).some(visible)) resolve(performance.now());
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+})()`;
+
+/** Makes `clickThenShown` work in pages of this context; call before the first page opens. */
+export async function watchShown(context: BrowserContext): Promise<void> {
+  await context.addInitScript(WATCH_SHOWN);
+}
+
+/**
+ * Clicks (through `click`, a user's click in the driver) and gives the time in
+ * the page from that click to the first frame in which `mark` is visible.
+ */
+export async function clickThenShown(
+  page: Page,
+  click: () => Promise<void>,
+  mark: Mark,
+): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __lastClick: number }).__lastClick = 0;
+  });
+  await click();
+  const shownAt = await page.evaluate(
+    (wanted) =>
+      (window as unknown as { __whenShown(mark: Mark): Promise<number> }).__whenShown(wanted),
+    mark,
+  );
+  const clickedAt = await page.evaluate(
+    () => (window as unknown as { __lastClick: number }).__lastClick,
+  );
+  if (!clickedAt) throw new Error('the click never reached the page');
+  return shownAt - clickedAt;
+}
+
+/**
+ * Waits for the app's warm-up after its first view: no request for half a
+ * second, then the main thread idle for two idle periods in a row, and at
+ * least `minimumMs` after the call (the app may hold work for a while, such
+ * as modules prepared once the first view is in).
+ */
+export async function afterWarmUp(page: Page, minimumMs = 4000): Promise<void> {
+  const started = Date.now();
+  await page.waitForLoadState('networkidle');
+  const rest = minimumMs - (Date.now() - started);
+  if (rest > 0) await page.waitForTimeout(rest);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const check = (deadline: IdleDeadline) => {
+          quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+          if (quiet >= 2) resolve();
+          else requestIdleCallback(check, { timeout: 1000 });
+        };
+        requestIdleCallback(check, { timeout: 1000 });
+      }),
+  );
 }

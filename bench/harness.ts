@@ -23,6 +23,30 @@ export interface Bench {
  * least `sampleMs`, so that even sub-microsecond calls measure steadily.
  */
 export function timeMs(fn: () => unknown, budgetMs = 150, sampleMs = 2): number {
+  return Math.min(...sampleTimes(fn, budgetMs, sampleMs));
+}
+
+/**
+ * Median time of one call in milliseconds, over samples grouped as in
+ * `timeMs`: a figure of the usual call, not of the luckiest one.
+ */
+export function medianMs(fn: () => unknown, budgetMs = 150, sampleMs = 2): number {
+  return spread(sampleTimes(fn, budgetMs, sampleMs)).median;
+}
+
+/**
+ * What the timed code returns is folded in here, so that no engine can drop
+ * a call whose result nobody reads. Printed by `sinkNote`.
+ */
+let sinkValue = 0;
+export function consume(value: unknown): void {
+  if (value instanceof Uint8Array) sinkValue = (sinkValue + value.length + (value[0] ?? 0)) | 0;
+  else if (typeof value === 'number') sinkValue = (sinkValue + value) | 0;
+  else if (value !== undefined && value !== null) sinkValue = (sinkValue + 1) | 0;
+}
+export const sinkNote = () => `(consumed output checksum ${sinkValue})`;
+
+function sampleTimes(fn: () => unknown, budgetMs: number, sampleMs: number): number[] {
   let callsPerSample = 1;
   for (;;) {
     const start = performance.now();
@@ -30,18 +54,16 @@ export function timeMs(fn: () => unknown, budgetMs = 150, sampleMs = 2): number 
     if (performance.now() - start >= sampleMs) break;
     callsPerSample *= 2;
   }
-  let best = Infinity;
+  const times: number[] = [];
   let spent = 0;
-  let samples = 0;
-  while (samples < 5 || spent < budgetMs) {
+  while (times.length < 5 || spent < budgetMs) {
     const start = performance.now();
     for (let call = 0; call < callsPerSample; call++) fn();
     const elapsed = performance.now() - start;
-    best = Math.min(best, elapsed / callsPerSample);
+    times.push(elapsed / callsPerSample);
     spent += elapsed;
-    samples++;
   }
-  return best;
+  return times;
 }
 
 /** The middle of a set of runs and how far the runs spread around it. */

@@ -11,9 +11,8 @@ import { chromium, type Page, type Route } from 'playwright-core';
 
 import { startStack, type Stack } from '../dev/stack/stack';
 import { findChromium } from '../e2e/browser';
-import { type Bench, round } from './harness';
+import { benchRuns, type Bench, formatSpread, pairedRatios } from './harness';
 
-const ROUNDS = 5;
 const CONVERSATIONS = 500;
 const MEMORIES = 50;
 const CHAT_PAGE = 20;
@@ -206,10 +205,7 @@ async function signUp(page: Page, url: string) {
   await page.getByPlaceholder('Ask your agent...').waitFor({ timeout: 30_000 });
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-async function measure(stack: Stack) {
+async function measure(stack: Stack, rounds: number) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [`--ignore-certificate-errors-spki-list=${stack.middleware.spkiHash}`],
@@ -234,7 +230,7 @@ async function measure(stack: Stack) {
     await serve(page, '**/v1/memory/structured?*', () => ({ memories: memoryPage }));
 
     const drawn: Record<string, DrawTime[]> = { chat: [], timeline: [], memory: [] };
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       for (const kind of KINDS) drawn[kind.name]!.push(await drawTime(page, stack.web.url, kind));
     }
     return drawn;
@@ -252,33 +248,43 @@ const bench: Bench = {
       middleware: { dataFile: ':memory:', log: false },
     });
     try {
-      const drawn = await measure(stack);
-      const figures = (name: string) => {
+      const rounds = benchRuns();
+      const drawn = await measure(stack, rounds);
+      const chat = drawn.chat!;
+      const row = (label: string, name: string) => {
         const runs = drawn[name]!;
-        return {
-          first: median(runs.map((run) => run.firstMs)),
-          settled: median(runs.map((run) => run.settledMs)),
-          rows: runs[runs.length - 1]!.rows,
-        };
+        const first = runs.map((run) => run.firstMs);
+        const settled = runs.map((run) => run.settledMs);
+        return [
+          label,
+          formatSpread(first, 1),
+          formatSpread(
+            pairedRatios(
+              first,
+              chat.map((run) => run.firstMs),
+            ),
+            2,
+          ),
+          formatSpread(settled, 1),
+          formatSpread(
+            pairedRatios(
+              settled,
+              chat.map((run) => run.settledMs),
+            ),
+            2,
+          ),
+          runs[runs.length - 1]!.rows,
+        ];
       };
-      const chat = figures('chat');
-      const row = (label: string, list: ReturnType<typeof figures>) => [
-        label,
-        round(list.first, 1),
-        round(list.first / chat.first),
-        round(list.settled, 1),
-        round(list.settled / chat.settled),
-        list.rows,
-      ];
       return {
-        title: `First render, from the answer (median of ${ROUNDS} interleaved rounds)`,
+        title: `First render, from the answer (${rounds} interleaved rounds: median (min–max))`,
         columns: ['list', 'first rows ms', 'ratio', 'settled ms', 'ratio', 'rows drawn'],
         rows: [
-          row(`chat: first page of ${CHAT_PAGE} Markdown bubbles`, chat),
-          row(`timeline: ${CONVERSATIONS} conversations by day`, figures('timeline')),
-          row(`memory: ${MEMORIES} structured memories`, figures('memory')),
+          row(`chat: first page of ${CHAT_PAGE} Markdown bubbles`, 'chat'),
+          row(`timeline: ${CONVERSATIONS} conversations by day`, 'timeline'),
+          row(`memory: ${MEMORIES} structured memories`, 'memory'),
         ],
-        note: 'Ratios are against the chat page. Lists are virtualised: the first batch fills the screen, later batches follow in the next frames until the window is filled ("settled").',
+        note: 'Ratios are against the chat page of the same round. Lists are virtualised: the first batch fills the screen, later batches follow in the next frames until the window is filled ("settled").',
       };
     } finally {
       await stack.stop();

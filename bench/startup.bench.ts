@@ -1,9 +1,12 @@
 /**
- * Quillon against a blank Expo tabs app of the same SDK and libraries, built
- * side by side in one run and measured in headless Chromium, the two apps
- * interleaved: cold start to the first screen's text at full and at 4× slower
- * CPU, the gzipped JavaScript of the first screen and of the whole build, and
- * the frames over 25 ms while paging back through 1,000 messages at 4× CPU.
+ * Quillon against the blank Expo template with tabs (same SDK, same navigation
+ * roots, no icon font), built side by side in one run and measured in
+ * headless Chromium, the two apps interleaved: cold start to the first
+ * screen's text at full and at 4× slower CPU, the gzipped JavaScript of the
+ * first screen and of the whole build, the Android bundle, and the frames over
+ * 25 ms while paging back through 1,000 messages at 4× CPU, in total and per
+ * second of paging (Quillon's taller rows take longer to page through at the
+ * same wheel pace). Paging starts after each app's warm-up.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -167,7 +170,7 @@ function sizeRow(name: string, app: number, blank: number, target: string): Row 
 }
 
 const bench: Bench = {
-  name: 'startup and paging against a blank Expo tabs app',
+  name: 'startup and paging against the blank Expo tabs template',
   async run(): Promise<BenchTable> {
     const runs = benchRuns();
     log('building the app (web, against a local stack) and its Android bundle');
@@ -198,7 +201,7 @@ const bench: Bench = {
         paged[side].map((result) => result[key]);
       return {
         title:
-          `Quillon / blank Expo tabs app, interleaved, ${runs} runs: median (min–max); ` +
+          `Quillon / blank Expo tabs template, interleaved, ${runs} runs: median (min–max); ` +
           'ratios run by run',
         columns: ['measure', 'Quillon', 'blank app', 'ratio', 'target'],
         rows: [
@@ -206,31 +209,43 @@ const bench: Bench = {
             'cold start to first text, 1× CPU (ms)',
             fast.times.app,
             fast.times.blank,
-            '≤ 1.3',
+            '≤ 1.1',
             0,
           ),
           pairRow(
             `cold start to first text, ${SLOW_CPU}× CPU (ms)`,
             slow.times.app,
             slow.times.blank,
-            '≤ 1.3',
+            '≤ 1.1',
             0,
           ),
           sizeRow(
             'first screen JS, gzipped (KB)',
             appSizes.firstScreenKb,
             blankSizes.firstScreenKb,
-            '≤ 1.5',
+            '≤ 0.8',
           ),
-          sizeRow('whole web build JS, gzipped (KB)', appSizes.wholeKb, blankSizes.wholeKb, '≤ 2'),
+          sizeRow(
+            'whole web build JS, gzipped (KB)',
+            appSizes.wholeKb,
+            blankSizes.wholeKb,
+            '≤ 1.7',
+          ),
           sizeRow('fonts in the web export (KB)', appSizes.fontsKb, blankSizes.fontsKb, ''),
-          sizeRow('Android Hermes bundle (KB)', appSizes.androidKb, blankSizes.androidKb, ''),
+          sizeRow('Android Hermes bundle (KB)', appSizes.androidKb, blankSizes.androidKb, '≤ 1.6'),
           pairRow(
             `frames over 25 ms paging ${HISTORY_LENGTH} back, ${SLOW_CPU}× CPU`,
             pick('app', 'longFrames'),
             pick('blank', 'longFrames'),
             '≤ 1',
             0,
+          ),
+          pairRow(
+            '  of which per second of paging',
+            paged.app.map((result) => result.longFrames / result.seconds),
+            paged.blank.map((result) => result.longFrames / result.seconds),
+            '',
+            2,
           ),
           pairRow(
             '  worst frame (ms)',
@@ -277,8 +292,10 @@ const bench: Bench = {
           `First screen: the scripts fetched before its text showed (Quillon ${appSizes.firstScreenFiles} of ` +
             `${appSizes.wholeFiles} files, blank ${blankSizes.firstScreenFiles} of ${blankSizes.wholeFiles}).`,
           `Quillon's first screen is the login screen ("${APP_FIRST_TEXT}"); the blank app's is its first tab.`,
+          'The blank app is the Expo template with bottom tabs, gesture and safe-area roots and a status bar, without an icon font.',
           `Paging: the wheel turns ${HISTORY_LENGTH} rows back at the same pace in both; the blank app draws the ` +
-            'same texts as plain rows in an inverted FlatList with the same windowing.',
+            'same texts as plain rows in an inverted FlatList with the same windowing; paging starts after warm-up ' +
+            '(no request for 0.5 s, 4 s after the first rows, then the main thread idle).',
           `Median cold start at 1× CPU: ${round(spread(fast.times.app).median, 0)} ms against ` +
             `${round(spread(fast.times.blank).median, 0)} ms. Blank app sources: ${relative(ROOT, blankBuilds.webDir)}/..`,
         ].join('\n'),

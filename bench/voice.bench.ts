@@ -1,83 +1,77 @@
 /**
  * The Omi audio path: base64 notifications through OmiConnection, OmiService
- * and the transcription stream to the bytes queued on the socket.
+ * and the transcription stream to the bytes queued on the socket, with the
+ * JIT and under `node --jitless` (like Hermes). Figures are medians over
+ * rounds of median samples; every decoded and queued byte is read.
  */
-import { FakeCentral } from '../test/fakes/ble';
-import { FakeClock } from '../test/fakes/clock';
-import { createFakeSockets } from '../test/fakes/socket';
-import { fakeOmiPeripheral } from '../test/fakes/voice';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import {
-  SimulatedOmi,
   createSimulatedCentral,
+  SimulatedOmi,
   SIMULATED_OMI_ID,
 } from '../src/platform/ble/simulated/SimulatedOmi';
-import { BleAudioCodec, OmiConnection, base64ToBytes } from '../src/services/voice/OmiConnection';
-import { OmiService } from '../src/services/voice/omi/OmiService';
-import { TranscriptionService } from '../src/services/voice/transcription/TranscriptionService';
+import { BleAudioCodec, base64ToBytes } from '../src/services/voice/OmiConnection';
+import { FakeClock } from '../test/fakes/clock';
+import { AUDIO_STREAMS, audioPathRates, streamingPipeline } from './audioPath';
 import {
   benchRuns,
   type Bench,
+  consume,
   formatSpread,
   interleave,
+  medianMs,
   pairedRatios,
   round,
-  timeMs,
+  sinkNote,
 } from './harness';
 
-async function streamingPipeline(
-  clock: FakeClock,
-  central: ReturnType<typeof createSimulatedCentral> | FakeCentral,
-  deviceId: string,
-  codec: BleAudioCodec,
-) {
-  const sockets = createFakeSockets();
-  const omi = new OmiService(new OmiConnection({ createCentral: () => central, clock }), { clock });
-  const stream = new TranscriptionService({
-    getToken: async () => 'token',
-    baseUrl: 'https://middleware.bench',
-    createSocket: sockets.createSocket,
-    clock,
-    random: () => 0.5,
-  });
-  const connecting = omi.connect({ id: deviceId, name: 'Omi', rssi: 0 });
-  clock.advance(1000);
-  await connecting;
-  await omi.startAudio();
-  await stream.start(codec);
-  sockets.last.open();
-  omi.onAudioBytes((bytes) => stream.pushAudio(bytes));
-  return { sockets, stream, omi };
+function jitlessRates(rounds: number): number[][] {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--jitless',
+      '--no-warnings',
+      '--import',
+      'tsx',
+      join(__dirname, 'audioPathJitless.ts'),
+      String(rounds),
+    ],
+    { encoding: 'utf8', cwd: join(__dirname, '..') },
+  );
+  if (result.status !== 0) throw new Error(`the --jitless run failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout) as number[][];
 }
 
 const audioPath: Bench = {
   name: 'Audio path, notification to socket',
   async run() {
-    const rows: (string | number)[][] = [];
-    for (const [label, codec, payloadBytes, realRate] of [
-      ['Opus, 80-byte frames', BleAudioCodec.OPUS, 80, 50],
-      ['PCM16 16 kHz, 160-byte notifications', BleAudioCodec.PCM16, 160, 200],
-    ] as const) {
-      const clock = new FakeClock();
-      const central = new FakeCentral();
-      const omiPeripheral = fakeOmiPeripheral('omi-1');
-      central.peripherals.set('omi-1', omiPeripheral.peripheral);
-      const { sockets } = await streamingPipeline(clock, central, 'omi-1', codec);
-      const notification = Buffer.from(
-        Uint8Array.from({ length: payloadBytes + 3 }, (_, i) => (i * 31) & 0xff),
-      ).toString('base64');
-      const batch = 1000;
-      const ms = timeMs(() => {
-        for (let i = 0; i < batch; i++) omiPeripheral.audio.notify(notification);
-        clock.advance(250); // one send tick puts the batch on the socket
-        sockets.last.sent.length = 0;
-      });
-      const perSecond = (batch / ms) * 1000;
-      rows.push([label, Math.round(perSecond), realRate, Math.round(perSecond / realRate)]);
-    }
+    const rounds = benchRuns();
+    const engines: [string, number[][]][] = [
+      ['node', await audioPathRates(rounds, 100)],
+      ['node --jitless', jitlessRates(rounds)],
+    ];
+    const rows = engines.flatMap(([engine, rates]) =>
+      AUDIO_STREAMS.map(({ label, realRate }, index) => {
+        const perSecond = rates[index]!;
+        return [
+          engine,
+          label,
+          formatSpread(perSecond, 0),
+          realRate,
+          formatSpread(
+            perSecond.map((rate) => rate / realRate),
+            0,
+          ),
+        ];
+      }),
+    );
     return {
-      title: 'notifications handled per second against what the device sends',
-      columns: ['stream', 'per second', 'device rate', 'times the device rate'],
+      title: `notifications handled per second against what the device sends, ${rounds} runs: median (min–max)`,
+      columns: ['engine', 'stream', 'per second', 'device rate', 'times the device rate'],
       rows,
+      note: "Each run is the median of its samples; the socket's queued bytes are read every tick.",
     };
   },
 };
@@ -91,12 +85,12 @@ const decoding: Bench = {
     const rounds = benchRuns();
     const times = await interleave(rounds, {
       own: () =>
-        timeMs(() => {
-          for (const text of texts) base64ToBytes(text);
+        medianMs(() => {
+          for (const text of texts) consume(base64ToBytes(text));
         }, 30),
       node: () =>
-        timeMs(() => {
-          for (const text of texts) Buffer.from(text, 'base64');
+        medianMs(() => {
+          for (const text of texts) consume(Buffer.from(text, 'base64'));
         }, 30),
     });
     const perNotificationUs = (values: number[]) => values.map((ms) => (ms / 64) * 1000);
@@ -111,7 +105,7 @@ const decoding: Bench = {
         ],
         ['Buffer.from', formatSpread(perNotificationUs(times.node), 3), 1],
       ],
-      note: 'base64.bench.ts times it under node --jitless as well.',
+      note: `base64.bench.ts times it under node --jitless as well. ${sinkNote()}`,
     };
   },
 };
