@@ -1,10 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_METRICS } from '../../test/render';
 
+import { renderWithServices } from '../../test/render';
+import { deferredOperation } from '../../test/fakes/deferredCalls';
+import type { Api } from '../services/middleware/types';
 import { MainApp } from './MainApp';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
@@ -18,7 +21,14 @@ function mockTab(name: string) {
   const React = require('react');
   const { Pressable, Text, View } = require('react-native');
   const { useFocusEffect } = require('@react-navigation/native');
+  const { useApi } = require('../services/context');
   return function MockTab(props: { onOpenSettings: () => void; onOpenProfile: () => void }) {
+    const api = useApi();
+    // Each stand-in asks for what its screen asks for first.
+    React.useEffect(() => {
+      if (name === 'Chat') void api.getHistory(20, 0);
+      if (name === 'Jobs') void api.getCronJobs();
+    }, [api]);
     const [count, setCount] = React.useState(0);
     const [focuses, setFocuses] = React.useState(0);
     useFocusEffect(React.useCallback(() => setFocuses((n: number) => n + 1), []));
@@ -77,6 +87,23 @@ jest.mock('../screens/account/ProfileModal', () => ({ ProfileModal: mockSheet('P
 
 const TAB_NAMES = ['Chat', 'Timeline', 'Memory', 'Crew', 'Jobs'];
 
+function fakeApi() {
+  return {
+    getHistory: deferredOperation<Parameters<Api['getHistory']>, never>('getHistory'),
+    getCronJobs: deferredOperation<[], never>('getCronJobs'),
+    getConversations: deferredOperation<Parameters<Api['getConversations']>, never>(
+      'getConversations',
+    ),
+    getStructuredMemories: deferredOperation<[], never>('getStructuredMemories'),
+    getCrewAgents: deferredOperation<[], never>('getCrewAgents'),
+    getChannelAgents: deferredOperation<[], never>('getChannelAgents'),
+  };
+}
+
+function render(ui: React.ReactElement, api = fakeApi()) {
+  return renderWithServices(ui, { api });
+}
+
 function selectTab(name: string) {
   fireEvent.press(screen.getByRole('tab', { name }));
 }
@@ -128,6 +155,25 @@ describe('MainApp', () => {
 
     selectTab('Memory');
     expect(screen.getByText('Memory count 1')).toBeOnTheScreen();
+  });
+
+  it("asks for the chat's first page once, as the session starts, and the chat takes that answer", () => {
+    const api = fakeApi();
+    render(<MainApp />, api);
+    expect(api.getHistory.calls.map((call) => call.args)).toEqual([[20, 0]]);
+  });
+
+  it("starts a tab's first request on its first press, which its view then takes", async () => {
+    const api = fakeApi();
+    render(<MainApp />, api);
+    expect(api.getCronJobs.calls).toHaveLength(0);
+    selectTab('Jobs');
+    expect(api.getCronJobs.calls).toHaveLength(1);
+    await screen.findByText('Jobs screen');
+    expect(api.getCronJobs.calls).toHaveLength(1);
+    selectTab('Chat');
+    selectTab('Jobs');
+    expect(api.getCronJobs.calls).toHaveLength(1);
   });
 
   it('hides the tab bar while the keyboard is up, even with a sheet open', async () => {

@@ -3,7 +3,7 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -12,58 +12,57 @@ import type { IconName } from '../components/Icon';
 import { SheetBoundary } from '../components/sheets';
 import { useKeyboard } from '../components/useKeyboard';
 import { preloadMarkdown } from '../components/markdown';
+import { withFirstAnswers } from '../lib/firstAnswers';
+import { oneByOneWhenIdle } from '../lib/idle';
 import { lazyComponent } from '../lib/lazyComponent';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import type { TabScreenProps } from '../screens/types';
+import { ServicesProvider, useServices } from '../services/context';
 import { colors } from '../theme';
+import { FIRST_REQUESTS, type TabName } from './firstRequests';
 import { MainTabBar } from './MainTabBar';
 import { TabBarIcon } from './TabBarIcon';
 
-type TabParamList = {
-  Chat: undefined;
-  Timeline: undefined;
-  Memory: undefined;
-  Crew: undefined;
-  Jobs: undefined;
-};
+type TabParamList = Record<TabName, undefined>;
 
 // Chat is the first thing drawn after sign-in; every other tab and both sheets
 // run only when first shown, so they do not weigh on it. They stay in this
 // chunk rather than one each: Expo's web build moves every module that two
 // chunks share (navigation, gestures, the shared views) into a common chunk
 // that loads with the login screen, which a chunk per tab would fill. A
-// require inside the loader keeps the module here and runs it on first use.
+// require inside the loader keeps the module here and runs it on first use;
+// it answers at once, so a tab's first show never waits for a Suspense reveal.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const TimelineScreen = lazyComponent(
-  async () =>
+  () =>
     (
       require('../screens/timeline/TimelineScreen') as typeof import('../screens/timeline/TimelineScreen')
     ).TimelineScreen,
 );
 const MemoryScreen = lazyComponent(
-  async () =>
+  () =>
     (require('../screens/memory/MemoryScreen') as typeof import('../screens/memory/MemoryScreen'))
       .MemoryScreen,
 );
 const CrewScreen = lazyComponent(
-  async () =>
+  () =>
     (require('../screens/crew/CrewScreen') as typeof import('../screens/crew/CrewScreen'))
       .CrewScreen,
 );
 const ScheduledJobsScreen = lazyComponent(
-  async () =>
+  () =>
     (
       require('../screens/jobs/ScheduledJobsScreen') as typeof import('../screens/jobs/ScheduledJobsScreen')
     ).ScheduledJobsScreen,
 );
 const SettingsModal = lazyComponent(
-  async () =>
+  () =>
     (
       require('../screens/account/SettingsModal') as typeof import('../screens/account/SettingsModal')
     ).SettingsModal,
 );
 const ProfileModal = lazyComponent(
-  async () =>
+  () =>
     (require('../screens/account/ProfileModal') as typeof import('../screens/account/ProfileModal'))
       .ProfileModal,
 );
@@ -81,8 +80,15 @@ const TABS: {
   { name: 'Jobs', icon: 'time-outline', screen: ScheduledJobsScreen },
 ];
 
-const LATER_TABS = [TimelineScreen, MemoryScreen, CrewScreen, ScheduledJobsScreen];
-const TABS_READY_AFTER_MS = 3000;
+// Made ready one per idle moment once the chat has drawn its first page.
+const LATER_MODULES = [
+  TimelineScreen,
+  MemoryScreen,
+  CrewScreen,
+  ScheduledJobsScreen,
+  SettingsModal,
+  ProfileModal,
+];
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -106,6 +112,26 @@ const screenOptions = ({
  * every session a fresh start on the Chat tab.
  */
 export function MainApp() {
+  const services = useServices();
+  // The session's first requests leave with it, not with the views: the
+  // chat's first page now, each other tab's on its first press.
+  const [answers] = useState(() => {
+    const made = withFirstAnswers(services.api, { now: Date.now });
+    FIRST_REQUESTS.Chat(made);
+    return made;
+  });
+  const sessionServices = useState(() => ({ ...services, api: answers.table }))[0];
+  const pressed = useRef(new Set<TabName>(['Chat']));
+  const tabListeners = useCallback(
+    ({ route }: { route: { name: TabName } }) => ({
+      tabPress: () => {
+        if (pressed.current.has(route.name)) return;
+        pressed.current.add(route.name);
+        FIRST_REQUESTS[route.name](answers);
+      },
+    }),
+    [answers],
+  );
   const [settingsVisible, setSettingsVisible] = useState(false);
   const [profileVisible, setProfileVisible] = useState(false);
   // A sheet is loaded and mounted at its first opening, then kept, so that it
@@ -115,15 +141,18 @@ export function MainApp() {
   const keyboardVisible = useKeyboard().visible;
 
   // The renderer of the agent's replies arrives while the chat asks for its
-  // history; the other tabs are made ready once the chat has had its start,
-  // so that their first showing does not blink.
+  // history; the other tabs and sheets are made ready once the chat has
+  // drawn its first page, in idle moments, so that they open at once.
   useEffect(() => {
     void preloadMarkdown();
-    const later = setTimeout(() => {
-      for (const tab of LATER_TABS) tab.preload().catch(() => undefined);
-    }, TABS_READY_AFTER_MS);
-    return () => clearTimeout(later);
   }, []);
+  const cancelPreload = useRef<(() => void) | null>(null);
+  const handleChatDrawn = useCallback(() => {
+    cancelPreload.current ??= oneByOneWhenIdle(
+      LATER_MODULES.map((module) => () => void module.preload().catch(() => undefined)),
+    );
+  }, []);
+  useEffect(() => () => cancelPreload.current?.(), []);
 
   const handleOpenSettings = useCallback(() => {
     setSettingsOpened(true);
@@ -138,46 +167,53 @@ export function MainApp() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <NavigationContainer>
-        <Tab.Navigator
-          initialRouteName="Chat"
-          tabBar={(props) => (keyboardVisible ? null : <MainTabBar {...props} />)}
-          screenOptions={screenOptions}
-        >
-          {TABS.map(({ name, icon, screen: Screen }) => (
-            <Tab.Screen
-              key={name}
-              name={name}
-              options={{
-                tabBarIcon: ({ focused }) => <TabBarIcon focused={focused} icon={icon} />,
-              }}
-            >
-              {() => (
-                // A failed tab leaves the tab bar and the other tabs usable.
-                <ErrorBoundary name={name}>
-                  <Suspense fallback={<View style={styles.root} />}>
-                    <Screen onOpenSettings={handleOpenSettings} onOpenProfile={handleOpenProfile} />
-                  </Suspense>
-                </ErrorBoundary>
-              )}
-            </Tab.Screen>
-          ))}
-        </Tab.Navigator>
-      </NavigationContainer>
-      {settingsOpened && (
-        <SheetBoundary name="Settings" visible={settingsVisible} onClose={handleCloseSettings}>
-          <Suspense fallback={null}>
-            <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
-          </Suspense>
-        </SheetBoundary>
-      )}
-      {profileOpened && (
-        <SheetBoundary name="Profile" visible={profileVisible} onClose={handleCloseProfile}>
-          <Suspense fallback={null}>
-            <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
-          </Suspense>
-        </SheetBoundary>
-      )}
+      <ServicesProvider services={sessionServices}>
+        <NavigationContainer>
+          <Tab.Navigator
+            initialRouteName="Chat"
+            tabBar={(props) => (keyboardVisible ? null : <MainTabBar {...props} />)}
+            screenOptions={screenOptions}
+            screenListeners={tabListeners}
+          >
+            {TABS.map(({ name, icon, screen: Screen }) => (
+              <Tab.Screen
+                key={name}
+                name={name}
+                options={{
+                  tabBarIcon: ({ focused }) => <TabBarIcon focused={focused} icon={icon} />,
+                }}
+              >
+                {() => (
+                  // A failed tab leaves the tab bar and the other tabs usable.
+                  <ErrorBoundary name={name}>
+                    <Suspense fallback={<View style={styles.root} />}>
+                      <Screen
+                        onOpenSettings={handleOpenSettings}
+                        onOpenProfile={handleOpenProfile}
+                        onFirstContent={name === 'Chat' ? handleChatDrawn : undefined}
+                      />
+                    </Suspense>
+                  </ErrorBoundary>
+                )}
+              </Tab.Screen>
+            ))}
+          </Tab.Navigator>
+        </NavigationContainer>
+        {settingsOpened && (
+          <SheetBoundary name="Settings" visible={settingsVisible} onClose={handleCloseSettings}>
+            <Suspense fallback={null}>
+              <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
+            </Suspense>
+          </SheetBoundary>
+        )}
+        {profileOpened && (
+          <SheetBoundary name="Profile" visible={profileVisible} onClose={handleCloseProfile}>
+            <Suspense fallback={null}>
+              <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
+            </Suspense>
+          </SheetBoundary>
+        )}
+      </ServicesProvider>
     </GestureHandlerRootView>
   );
 }

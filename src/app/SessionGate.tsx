@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 
 import { ErrorBoundary } from '../components/errorBoundary';
+import { whenIdle } from '../lib/idle';
 import { lazyComponent } from '../lib/lazyComponent';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { AuthState } from '../services/auth/types';
@@ -24,6 +25,9 @@ export function SessionGate() {
   const [state, setState] = useState<AuthState>(INITIAL);
 
   useEffect(() => auth.onAuthStateChanged(setState), [auth]);
+  // While the login or loading screen waits, the signed-in chunk comes in, so
+  // that a sign-in starts the session's first requests at once.
+  useEffect(() => whenIdle(() => void MainApp.preload().catch(() => undefined), 5000), []);
 
   if (state.isLoading) return <LoadingScreen />;
   if (state.user && state.idToken) {

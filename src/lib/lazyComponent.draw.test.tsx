@@ -20,6 +20,15 @@ describe('lazyComponent drawn', () => {
     expect(screen.getByText('waiting')).toBeOnTheScreen();
   });
 
+  it('draws a module that its loader answers at once on the first render, without the fallback', () => {
+    const load = jest.fn(() => Loaded);
+    const Lazy = lazyComponent(load);
+    draw(Lazy);
+    expect(screen.getByText('loaded')).toBeOnTheScreen();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('draws a preloaded module at once, without the fallback', async () => {
     const Lazy = lazyComponent(async () => Loaded);
     await Lazy.preload();

@@ -32,6 +32,14 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(loads);
   });
 
+  it('keeps a module its loader answers at once, loading it only once', async () => {
+    const load = jest.fn(() => Component);
+    const Lazy = lazyComponent(load);
+    await expect(Lazy.preload()).resolves.toEqual({ default: Component });
+    await Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('gives up after its retries, and a later request starts afresh', async () => {
     const load = loader(3);
     const Lazy = lazyComponent(load, { retryDelaysMs: [0, 0] });

@@ -36,50 +36,66 @@ export function preloadAllLazyComponents(): Promise<unknown> {
 }
 
 /**
- * A component whose module is loaded on its first render (a separate chunk of
- * the web build), to be drawn inside a Suspense boundary. A failed chunk
- * request is tried again a few times before the error reaches React, which
- * would otherwise keep the failure for good. Once the retries are spent the
- * error reaches the nearest error boundary, whose retry asks for the chunk
- * again (see renewFailedLoads).
+ * A component whose module is loaded on its first render, to be drawn inside
+ * a Suspense boundary. `load` may answer at once (a module of the chunk
+ * already running, required on first use): then the component never
+ * suspends, so no Suspense fallback or reveal delay applies. A promise (a
+ * separate chunk of the web build) that fails is tried again a few times
+ * before the error reaches React, which would otherwise keep the failure for
+ * good. Once the retries are spent the error reaches the nearest error
+ * boundary, whose retry asks for the chunk again (see renewFailedLoads).
  */
 export function lazyComponent<P>(
-  load: () => Promise<ComponentType<P>>,
+  load: () => ComponentType<P> | Promise<ComponentType<P>>,
   { retryDelaysMs = RETRY_DELAYS_MS }: LazyOptions = {},
 ): LazyComponent<P> {
   type Loaded = { default: ComponentType<P> };
   let loading: Promise<Loaded> | null = null;
   let loaded: Loaded | null = null;
-  const attempt = async () => {
+  const attempt = async (first: Promise<ComponentType<P>>) => {
+    let pending = first;
     for (let retry = 0; ; retry++) {
       try {
-        return { default: await load() };
+        return { default: await pending };
       } catch (error) {
         const delay = retryDelaysMs[retry];
         if (delay === undefined) throw error;
         await wait(delay);
+        pending = Promise.resolve().then(load);
       }
     }
   };
-  const preload = () => {
-    loading ??= attempt().then(
+  const start = (): Promise<Loaded> => {
+    let first: ComponentType<P> | Promise<ComponentType<P>>;
+    try {
+      first = load();
+    } catch (error) {
+      first = Promise.reject(error);
+    }
+    if (!isPromiseLike(first)) {
+      loaded = { default: first };
+      return Promise.resolve(loaded);
+    }
+    return attempt(Promise.resolve(first)).then(
       (module) => (loaded = module),
       (error: unknown) => {
         loading = null;
         throw error;
       },
     );
-    return loading;
   };
+  const preload = () => (loaded ? Promise.resolve(loaded) : (loading ??= start()));
   // A module already loaded is handed over at once, so its first render does
   // not suspend (a settled promise would still answer a tick later).
-  const factory = (): PromiseLike<Loaded> =>
-    loaded
+  const factory = (): PromiseLike<Loaded> => {
+    const pending = preload();
+    return loaded
       ? { then: (resolve) => resolve?.(loaded as Loaded) as never }
-      : preload().catch((error: unknown) => {
+      : pending.catch((error: unknown) => {
           failedLoads.add(renew);
           throw error;
         });
+  };
   let current = lazy(factory as () => Promise<Loaded>);
   const renew = () => {
     current = lazy(factory as () => Promise<Loaded>);
@@ -88,4 +104,8 @@ export function lazyComponent<P>(
   const Lazy: FunctionComponent<P> = (props) =>
     createElement(current as unknown as FunctionComponent<object>, props as object);
   return Object.assign(Lazy, { preload });
+}
+
+function isPromiseLike<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }

@@ -39,7 +39,7 @@ const NEAR_NEWEST = 120;
 const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST };
 
 /** The Chat tab: the conversation with the user's own agent. */
-export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
+export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: TabScreenProps) {
   const api = useApi();
   const {
     messages,
@@ -114,6 +114,16 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
   );
 
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);
+
+  // Told once, after the commit that drew the first page's bubbles (or the
+  // end of a load that brought none).
+  const firstContentTold = useRef(false);
+  const firstContentShown = rows.length > 0 || !loadingOlder;
+  useEffect(() => {
+    if (!firstContentShown || firstContentTold.current) return;
+    firstContentTold.current = true;
+    onFirstContent?.();
+  }, [firstContentShown, onFirstContent]);
 
   return (
     <TabFrame

@@ -9,7 +9,7 @@ import { readSummary } from './conversationFormat';
 export type TimelineApi = Pick<Api, 'getConversations' | 'deleteConversation'>;
 
 // No paging: the first 100 in the middleware's order.
-const LIST_LIMIT = 100;
+export const LIST_LIMIT = 100;
 
 export interface Timeline {
   conversations: Conversation[];

@@ -1,0 +1,23 @@
+/**
+ * What each tab asks the middleware for as it is created, so that the
+ * requests can start before its view mounts: the chat's with the session,
+ * every other tab's on its first press. Each must be the very call its
+ * screen makes, or the answer goes unused (firstRequests.test checks).
+ */
+import type { FirstAnswers } from '../lib/firstAnswers';
+import { PAGE_SIZE } from '../screens/chat/useChatHistory';
+import { LIST_LIMIT } from '../screens/timeline/useTimeline';
+import type { Api } from '../services/middleware/types';
+
+export type TabName = 'Chat' | 'Timeline' | 'Memory' | 'Crew' | 'Jobs';
+
+export const FIRST_REQUESTS: Record<TabName, (answers: FirstAnswers<Api>) => void> = {
+  Chat: (answers) => answers.prefetch('getHistory', PAGE_SIZE, 0),
+  Timeline: (answers) => answers.prefetch('getConversations', undefined, undefined, LIST_LIMIT, 0),
+  Memory: (answers) => answers.prefetch('getStructuredMemories', undefined),
+  Crew: (answers) => {
+    answers.prefetch('getCrewAgents');
+    answers.prefetch('getChannelAgents');
+  },
+  Jobs: (answers) => answers.prefetch('getCronJobs'),
+};
