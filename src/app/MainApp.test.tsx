@@ -3,9 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TEST_METRICS } from '../../test/render';
-
-import { renderWithServices } from '../../test/render';
+import { renderWithServices, TEST_METRICS } from '../../test/render';
 import { deferredOperation } from '../../test/fakes/deferredCalls';
 import type { Api } from '../services/middleware/types';
 import { MainApp } from './MainApp';
