@@ -16,12 +16,19 @@ config.transformer.getTransformOptions = async (...args) => {
 // left out of the bundle.
 const MARKDOWN_LIBRARY = /[\\/]@ronradtke[\\/]react-native-markdown-display[\\/]/;
 const LEFT_OUT_OF_MARKDOWN = /^(prism-react-renderer|@react-native-vector-icons\/[^/]+)(\/|$)/;
+// Its parser only decodes HTML entities; the package's index brings the
+// encoder's table as well, so the parser takes the decoder alone.
+const MARKDOWN_PARSER = /[\\/]markdown-it[\\/]/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
   if (MARKDOWN_LIBRARY.test(context.originModulePath) && LEFT_OUT_OF_MARKDOWN.test(moduleName)) {
     return { type: 'empty' };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
+    return resolve(context, 'entities/lib/decode.js', platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

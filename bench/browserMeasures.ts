@@ -254,16 +254,17 @@ export async function afterWarmUp(page: Page, minimumMs = 4000): Promise<void> {
   await page.waitForLoadState('networkidle');
   const rest = minimumMs - (Date.now() - started);
   if (rest > 0) await page.waitForTimeout(rest);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let quiet = 0;
-        const check = (deadline: IdleDeadline) => {
-          quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
-          if (quiet >= 2) resolve();
-          else requestIdleCallback(check, { timeout: 1000 });
-        };
-        requestIdleCallback(check, { timeout: 1000 });
-      }),
-  );
+  await page.evaluate(WAIT_IDLE);
 }
+
+// Two idle periods in a row with time to spare: nothing left to run. A string
+// for the same reason as RECORD_FRAMES.
+const WAIT_IDLE = `new Promise((resolve) => {
+  let quiet = 0;
+  const check = (deadline) => {
+    quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+    if (quiet >= 2) resolve();
+    else requestIdleCallback(check, { timeout: 1000 });
+  };
+  requestIdleCallback(check, { timeout: 1000 });
+})`;

@@ -198,9 +198,11 @@ async function drawTime(page: Page, url: string, kind: Kind): Promise<DrawTime> 
 async function signUp(page: Page, url: string) {
   await page.goto(url);
   await page.getByText("Don't have an account? Sign Up").click();
-  await page.getByLabel('Email').fill(`bench-lists-${Date.now()}@example.com`);
-  await page.getByLabel('Password').fill('bench-password');
-  await page.getByLabel('I agree to the Terms of Service and Privacy Policy').click();
+  await page.getByPlaceholder('Email').fill(`bench-lists-${Date.now()}@example.com`);
+  await page.getByPlaceholder('Password').fill('bench-password');
+  await page
+    .getByRole('checkbox', { name: 'I agree to the Terms of Service and Privacy Policy' })
+    .click();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.getByPlaceholder('Ask your agent...').waitFor({ timeout: 30_000 });
 }

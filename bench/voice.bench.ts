@@ -12,7 +12,11 @@ import {
   SimulatedOmi,
   SIMULATED_OMI_ID,
 } from '../src/platform/ble/simulated/SimulatedOmi';
-import { BleAudioCodec, base64ToBytes } from '../src/services/voice/OmiConnection';
+import {
+  BleAudioCodec,
+  base64ToBytes,
+  base64ToBytesOwn,
+} from '../src/services/voice/OmiConnection';
 import { FakeClock } from '../test/fakes/clock';
 import { AUDIO_STREAMS, audioPathRates, streamingPipeline } from './audioPath';
 import {
@@ -84,9 +88,13 @@ const decoding: Bench = {
     );
     const rounds = benchRuns();
     const times = await interleave(rounds, {
-      own: () =>
+      app: () =>
         medianMs(() => {
           for (const text of texts) consume(base64ToBytes(text));
+        }, 30),
+      own: () =>
+        medianMs(() => {
+          for (const text of texts) consume(base64ToBytesOwn(text));
         }, 30),
       node: () =>
         medianMs(() => {
@@ -99,7 +107,12 @@ const decoding: Bench = {
       columns: ['decoder', 'µs per notification', 'times Buffer'],
       rows: [
         [
-          'base64ToBytes',
+          'base64ToBytes (atob where there is one)',
+          formatSpread(perNotificationUs(times.app), 3),
+          formatSpread(pairedRatios(times.app, times.node), 2),
+        ],
+        [
+          'base64ToBytes, own decoder',
           formatSpread(perNotificationUs(times.own), 3),
           formatSpread(pairedRatios(times.own, times.node), 2),
         ],

@@ -12,6 +12,7 @@ const LEFT_OUT: [string, string][] = [
   ['a Material Design icon map', 'access-point-network'],
   ['a Font Awesome icon map', '500px'],
   ['the whole Ionicons map', 'add-circle-sharp'],
+  ['the HTML entity encoder of the entities package', '&NewLine;'],
 ];
 
 const OWN_FONT = join(__dirname, '..', 'src', 'components', 'icons', 'QuillonIcons.ttf');

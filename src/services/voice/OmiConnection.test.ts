@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import {
   FakeCentral,
   FakeCharacteristic,
@@ -15,6 +16,7 @@ import {
   OMI_CODEC_TYPE_UUID,
   OmiConnection,
   base64ToBytes,
+  base64ToBytesOwn,
 } from './OmiConnection';
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
@@ -85,6 +87,63 @@ describe('base64ToBytes', () => {
       expect(Array.from(base64ToBytes(padded))).toEqual(expected);
       expect(Array.from(base64ToBytes(padded.replace(/=+$/, '')))).toEqual(expected);
     }
+  });
+});
+
+describe("base64ToBytes through the engine's atob", () => {
+  const CHARACTERS = [
+    ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+    ...'====',
+    ...' \t\n\r-_*.\u0100é',
+  ];
+  const anyText = fc
+    .array(fc.constantFrom(...CHARACTERS), { maxLength: 40 })
+    .map((chars) => chars.join(''));
+  const wellFormed = fc
+    .tuple(fc.uint8Array({ maxLength: 120 }), fc.boolean())
+    .map(([bytes, padded]) => {
+      const text = Buffer.from(bytes).toString('base64');
+      return padded ? text : text.replace(/=+$/, '');
+    });
+
+  it('decodes every text byte for byte as the own decoder does', () => {
+    expect(typeof globalThis.atob).toBe('function');
+    fc.assert(
+      fc.property(fc.oneof(anyText, wellFormed), (text) => {
+        expect(Array.from(base64ToBytes(text))).toEqual(Array.from(base64ToBytesOwn(text)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each(['AQ=', '==', 'AAAAA', 'AA==AA==', ' AQ==', 'AQ==\n', 'A-_A'])(
+    'keeps the own rule for %j, which atob would skip or refuse',
+    (text) => {
+      expect(Array.from(base64ToBytes(text))).toEqual(Array.from(base64ToBytesOwn(text)));
+    },
+  );
+
+  it('decodes with the own decoder on an engine without atob', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module per engine */
+    const atob = globalThis.atob;
+    const spy = jest.fn(atob);
+    try {
+      // The engine's decoder is looked up once, as the module loads.
+      (globalThis as { atob?: unknown }).atob = undefined;
+      jest.isolateModules(() => {
+        const isolated = require('./OmiConnection') as typeof import('./OmiConnection');
+        expect(Array.from(isolated.base64ToBytes('SGVsbG8='))).toEqual([...Buffer.from('Hello')]);
+      });
+      (globalThis as { atob?: unknown }).atob = spy;
+      jest.isolateModules(() => {
+        const isolated = require('./OmiConnection') as typeof import('./OmiConnection');
+        isolated.base64ToBytes('SGVsbG8=');
+      });
+      expect(spy).toHaveBeenCalledWith('SGVsbG8=');
+    } finally {
+      globalThis.atob = atob;
+    }
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
 });
 

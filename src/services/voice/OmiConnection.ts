@@ -75,9 +75,10 @@ function lookup(text: string, index: number): number {
 /**
  * The connection's own decoder for characteristic values: it never fails, and
  * characters outside the alphabet count as "A". Well-formed base64, padded or
- * not, decodes as standard decoding does.
+ * not, decodes as standard decoding does. Kept for engines without `atob`
+ * and for texts that are not well formed.
  */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytesOwn(text: string): Uint8Array {
   const length = text.length;
   let size = length * 0.75;
   if (text[length - 1] === '=') size--;
@@ -94,6 +95,35 @@ export function base64ToBytes(text: string): Uint8Array {
     if (c !== 64 && written < outLength) out[written++] = ((b & 15) << 4) | (c >> 2);
     if (d !== 64 && written < outLength) out[written++] = ((c & 3) << 6) | d;
   }
+  return out;
+}
+
+// Texts on which the engine's decoder and the own one agree byte for byte:
+// alphabet characters, then at most two "=" (the own decoder reads white
+// space and other characters as "A", which `atob` skips or refuses), and no
+// length that standard decoding refuses.
+const WELL_FORMED = /^[A-Za-z0-9+/]*={0,2}$/;
+const engineAtob: ((text: string) => string) | undefined =
+  typeof globalThis.atob === 'function' ? globalThis.atob.bind(globalThis) : undefined;
+
+/**
+ * Characteristic values to bytes. Without a JIT (Hermes) the engine's `atob`
+ * and a copy are faster than decoding in JavaScript, so well-formed texts go
+ * through it where the engine has one; every other text, and every engine
+ * without it, takes the own decoder, with the same bytes either way.
+ */
+export function base64ToBytes(text: string): Uint8Array {
+  if (engineAtob === undefined || text.length % 4 === 1 || !WELL_FORMED.test(text)) {
+    return base64ToBytesOwn(text);
+  }
+  let binary: string;
+  try {
+    binary = engineAtob(text);
+  } catch {
+    return base64ToBytesOwn(text);
+  }
+  const out = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) out[index] = binary.charCodeAt(index);
   return out;
 }
 
