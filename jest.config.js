@@ -1,5 +1,7 @@
-// Two projects: plain TypeScript (services, cleaning, records, the development
-// middleware) under Node, and views under jest-expo with Testing Library.
+// Three projects: plain TypeScript (services, cleaning, records, the development
+// middleware) under Node, views under jest-expo's Android preset with Testing
+// Library, and the browser-only pieces (`*.web.test.tsx`: the list cell and
+// scroll view, light elements, the hold area) under its web preset in jsdom.
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -38,8 +40,16 @@ module.exports = {
       displayName: 'views',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
       setupFilesAfterEnv: ['<rootDir>/test/setup-views.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-web.ts'],
     },
   ],
 };

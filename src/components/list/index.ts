@@ -3,3 +3,4 @@ export * from './ListCell';
 export * from './ListScroll';
 export * from './SlicedList';
 export * from './rowRegistry';
+export * from './LongList';

@@ -2,13 +2,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../services/context';
-import {
-  ListCell,
-  renderListScroll,
-  arrayListProps,
-  SlicedList,
-  HistoryEdge,
-} from '../../components/list';
+import { HistoryEdge, PagedList } from '../../components/list';
 import { ImageViewer } from '../../components/imageViewer';
 import { MessageInput } from '../../components/chat';
 import { PageSheet } from '../../components/sheets';
@@ -68,11 +62,8 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
           </ScrollView>
         ) : (
           // Inverted: the newest message sits at the bottom, the list's header below it.
-          <SlicedList<ChatMessage>
-            {...arrayListProps}
+          <PagedList<ChatMessage>
             testID="agent-chat-list"
-            CellRendererComponent={ListCell}
-            renderScrollComponent={renderListScroll}
             style={styles.list}
             contentContainerStyle={styles.listContent}
             inverted

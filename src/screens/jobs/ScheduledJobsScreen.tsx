@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../services/context';
 import { RoundIcon } from '../../components/IconButton';
+import { LongList } from '../../components/list';
 import { TabFrame } from '../../components/TabFrame';
 import { Text } from '../../components/Text';
 import type { CronJob } from '../../services/middleware/types';
@@ -50,7 +51,7 @@ export function ScheduledJobsScreen(tab: TabScreenProps) {
           </Text>
         </View>
       ) : (
-        <FlatList
+        <LongList
           data={jobs}
           keyExtractor={keyOf}
           renderItem={renderJob}

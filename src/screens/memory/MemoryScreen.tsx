@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useApi, useDevice } from '../../services/context';
-import { ListCell, renderListScroll } from '../../components/list';
+import { LongList } from '../../components/list';
 import { EmptyState } from '../../components/EmptyState';
 import type { RowRegistry } from '../../components/list';
 import { SwipeDeleteRow } from '../../components/swipeDelete';
@@ -99,10 +99,8 @@ export function MemoryScreen(props: TabScreenProps) {
       );
     }
     return (
-      <FlatList
+      <LongList
         testID="memory-list"
-        CellRendererComponent={ListCell}
-        renderScrollComponent={renderListScroll}
         data={state.memories}
         keyExtractor={keyOfMemory}
         renderItem={renderMemory}
@@ -129,10 +127,8 @@ export function MemoryScreen(props: TabScreenProps) {
       );
     }
     return (
-      <FlatList
+      <LongList
         testID="notes-list"
-        CellRendererComponent={ListCell}
-        renderScrollComponent={renderListScroll}
         data={state.notes}
         keyExtractor={keyOfNote}
         renderItem={renderNote}

@@ -3,7 +3,6 @@ import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
-  SectionList,
   type SectionListData,
   type SectionListRenderItem,
   StyleSheet,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useApi, useDevice } from '../../services/context';
-import { ListCell, renderListScroll } from '../../components/list';
+import { LongSectionList } from '../../components/list';
 import { EmptyState } from '../../components/EmptyState';
 import type { RowRegistry } from '../../components/list';
 import { SwipeDeleteRow } from '../../components/swipeDelete';
@@ -106,10 +105,8 @@ export function TimelineScreen(props: TabScreenProps) {
           text="Start a conversation with your necklace to see it here"
         />
       ) : (
-        <SectionList
+        <LongSectionList
           testID="timeline-list"
-          CellRendererComponent={ListCell}
-          renderScrollComponent={renderListScroll}
           sections={sections}
           keyExtractor={keyOf}
           renderItem={renderItem}
