@@ -9,7 +9,7 @@ import {
 
 import { useApi } from '../../services/context';
 import { ImageViewer } from '../../components/imageViewer';
-import { renderListScroll, arrayListProps, SlicedList, HistoryEdge } from '../../components/list';
+import { HistoryEdge, PagedList, type SlicedList } from '../../components/list';
 import { MessageInput, TypingIndicator } from '../../components/chat';
 import { TabFrame } from '../../components/TabFrame';
 import { useKeyboard } from '../../components/useKeyboard';
@@ -135,18 +135,16 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
       <View style={[styles.content, { paddingBottom: keyboardInset }]}>
         <View style={styles.list}>
           {/* Inverted: the newest message sits at the bottom, the list's header below it. */}
-          <SlicedList
+          <PagedList
             ref={list}
             testID="chat-list"
             style={styles.list}
             contentContainerStyle={styles.listContent}
             inverted
             data={rows}
-            {...arrayListProps}
             keyExtractor={keyOfItem}
             renderItem={renderItem}
             CellRendererComponent={ChatCell}
-            renderScrollComponent={renderListScroll}
             ListHeaderComponent={typing ? <TypingIndicator /> : null}
             ListFooterComponent={
               <HistoryEdge
