@@ -1,4 +1,7 @@
 // Testing Library 13 registers its matchers itself; view-test globals go here.
+// The gesture handler's own stand-ins for its native parts, for every view.
+import 'react-native-gesture-handler/jestSetup';
+
 import { preloadAllLazyComponents } from '../src/lib/lazyComponent';
 
 // Icon fonts count as loaded, so icons draw at once instead of after an

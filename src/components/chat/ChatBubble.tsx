@@ -15,7 +15,7 @@ import { HoldArea } from './HoldArea';
 import { Icon } from '../Icon';
 import { BubbleImages } from './BubbleImages';
 import { LightText, unlayered } from '../light';
-import { ChatMarkdown, isOpenableLink } from '../markdown';
+import { MarkdownText, isOpenableLink } from '../markdown';
 import { SelectTextSheet } from '../sheets';
 
 export interface ChatBubbleProps {
@@ -137,7 +137,7 @@ export const ChatBubble = memo(function ChatBubble({
             {message}
           </LightText>
         ) : (
-          <ChatMarkdown text={message} />
+          <MarkdownText text={message} />
         )}
         {link ? (
           <Text accessibilityRole="link" onPress={handleLinkPress} style={styles.link}>

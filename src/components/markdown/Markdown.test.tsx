@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { renderWithServices as render } from '../../../test/render';
 import { colors } from '../../theme';
 
-import { ChatMarkdown } from './Markdown';
+import { MarkdownText } from './Markdown';
 
-describe('ChatMarkdown links', () => {
+describe('MarkdownText links', () => {
   it.each([
     ['[site](https://example.com/a)', 'https://example.com/a'],
     ['[site](http://example.com)', 'http://example.com'],
@@ -14,7 +14,7 @@ describe('ChatMarkdown links', () => {
     ['<https://example.com/b>', 'https://example.com/b'],
   ])('%s opens %s', (text, address) => {
     const onOpenLink = jest.fn();
-    render(<ChatMarkdown text={text} onOpenLink={onOpenLink} />);
+    render(<MarkdownText text={text} onOpenLink={onOpenLink} />);
     fireEvent.press(screen.getByRole('link'));
     expect(onOpenLink).toHaveBeenCalledWith(address);
   });
@@ -27,14 +27,14 @@ describe('ChatMarkdown links', () => {
     '[x](intent://scan/#Intent;scheme=zxing;end)',
   ])('%s opens nothing', (text) => {
     const onOpenLink = jest.fn();
-    render(<ChatMarkdown text={text} onOpenLink={onOpenLink} />);
+    render(<MarkdownText text={text} onOpenLink={onOpenLink} />);
     const link = screen.queryByRole('link');
     if (link) fireEvent.press(link);
     expect(onOpenLink).not.toHaveBeenCalled();
   });
 });
 
-describe('ChatMarkdown look', () => {
+describe('MarkdownText look', () => {
   const SAMPLE = [
     '# One',
     '## Two',
@@ -61,12 +61,12 @@ describe('ChatMarkdown look', () => {
     ['site', { color: colors.primary, textDecorationLine: 'underline' }],
     ['cell', { fontSize: 14, lineHeight: 20, color: colors.foreground }],
   ])('%s is drawn with %o', (text, style) => {
-    render(<ChatMarkdown text={SAMPLE} />);
+    render(<MarkdownText text={SAMPLE} />);
     expect(textStyle(text)).toMatchObject(style);
   });
 
   it('paragraphs, quotes and tables', () => {
-    render(<ChatMarkdown text={SAMPLE} />);
+    render(<MarkdownText text={SAMPLE} />);
     expect(around('quoted', 'borderLeftWidth')).toMatchObject({
       borderLeftWidth: 3,
       borderColor: colors.primary,
@@ -81,16 +81,16 @@ describe('ChatMarkdown look', () => {
     const texts = ['plain', '# plain', '> plain', '- plain', '> - plain', '- plain'];
     const sizes = [14, 18, 14, 14, 14, 14];
     texts.forEach((text, index) => {
-      render(<ChatMarkdown text={text} />);
+      render(<MarkdownText text={text} />);
       expect(textStyle('plain')).toMatchObject({ fontSize: sizes[index] });
       screen.unmount();
     });
-    render(<ChatMarkdown text={'# plain'} />);
+    render(<MarkdownText text={'# plain'} />);
     expect(textStyle('plain')).toMatchObject({ fontSize: 18, fontWeight: 'bold' });
   });
 });
 
-describe('ChatMarkdown elements', () => {
+describe('MarkdownText elements', () => {
   // Every element counts in a long chat: words are not framed by views that add nothing.
   it.each<[string, string, number]>([
     ['a single paragraph', 'One **bold** line', 0],
@@ -102,18 +102,18 @@ describe('ChatMarkdown elements', () => {
     // The views of the test's own providers are not the renderer's.
     const providers = render(<Text>none</Text>).UNSAFE_queryAllByType(View).length;
     screen.unmount();
-    render(<ChatMarkdown text={text} />);
+    render(<MarkdownText text={text} />);
     expect(screen.UNSAFE_queryAllByType(View)).toHaveLength(providers + views);
   });
 
   it('keeps the paragraph spacing on a paragraph drawn as its own text', () => {
-    render(<ChatMarkdown text={'First\n\nSecond'} />);
+    render(<MarkdownText text={'First\n\nSecond'} />);
     expect(screen.getByText('First')).toHaveStyle({ marginTop: 0, marginBottom: 4 });
     expect(screen.getByText('Second')).toHaveStyle({ fontSize: 14, lineHeight: 20 });
   });
 });
 
-describe('ChatMarkdown lists', () => {
+describe('MarkdownText lists', () => {
   const markers = () =>
     screen
       .UNSAFE_queryAllByType(Text)
@@ -128,12 +128,12 @@ describe('ChatMarkdown lists', () => {
     ['numbers inside bullets', '- outer\n  1. inner\n  2. more', ['\u2022', '1.', '2.']],
     ['bullets inside numbers', '1. outer\n   - inner', ['1.', '\u2022']],
   ])('marks %s', (_kind, text, expected) => {
-    render(<ChatMarkdown text={text} />);
+    render(<MarkdownText text={text} />);
     expect(markers()).toEqual(expected);
   });
 
   it("gives the marker the words' look and lets the words take the rest of the row", () => {
-    render(<ChatMarkdown text={'- a long item that wraps'} />);
+    render(<MarkdownText text={'- a long item that wraps'} />);
     const [marker] = screen.UNSAFE_queryAllByType(Text).filter((t) => t.props.accessible === false);
     expect(StyleSheet.flatten(marker?.props.style)).toMatchObject({
       fontSize: 14,
@@ -144,7 +144,7 @@ describe('ChatMarkdown lists', () => {
   });
 
   it('keeps an item of several blocks together beside its marker', () => {
-    render(<ChatMarkdown text={'- first\n\n  second\n- next'} />);
+    render(<MarkdownText text={'- first\n\n  second\n- next'} />);
     const viewAround = (text: string) => {
       let node = screen.getByText(text).parent;
       while (node && (node.type as unknown) !== 'View') node = node.parent;
@@ -157,21 +157,21 @@ describe('ChatMarkdown lists', () => {
   });
 });
 
-describe('ChatMarkdown images', () => {
+describe('MarkdownText images', () => {
   it('draws nothing for an image named by file name only: the bubble shows it', () => {
-    render(<ChatMarkdown text={'Before\n\n![A chart](chart-1.png)\n\nAfter'} />);
+    render(<MarkdownText text={'Before\n\n![A chart](chart-1.png)\n\nAfter'} />);
     expect(screen.getByText('After')).toBeOnTheScreen();
     expect(screen.queryByLabelText('A chart')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 });
 
-describe('ChatMarkdown on markup nested without end', () => {
+describe('MarkdownText on markup nested without end', () => {
   it.each([
     ['emphasis', `${'*'.repeat(10_000)}bottom${'*'.repeat(10_000)}`],
     ['links in emphasis', `${'*['.repeat(3_000)}bottom${'](https://example.com)*'.repeat(3_000)}`],
   ])('draws nested %s down to its text without overflowing the stack', (_kind, text) => {
-    render(<ChatMarkdown text={text} />);
+    render(<MarkdownText text={text} />);
     expect(screen.getByText(/bottom/)).toBeOnTheScreen();
   });
 
@@ -180,12 +180,12 @@ describe('ChatMarkdown on markup nested without end', () => {
     ['quotes', `top\n\n${'>'.repeat(10_000)} bottom`],
     ['lists', `top\n\n${'- '.repeat(10_000)}bottom`],
   ])('draws nested %s without overflowing the stack', (_kind, text) => {
-    render(<ChatMarkdown text={text} />);
+    render(<MarkdownText text={text} />);
     expect(screen.getByText('top')).toBeOnTheScreen();
   });
 
   it('keeps ordinary nesting as it is', () => {
-    render(<ChatMarkdown text={'> quoted **bold _and italic_**'} />);
+    render(<MarkdownText text={'> quoted **bold _and italic_**'} />);
     expect(screen.getByText('and italic')).toBeOnTheScreen();
     expect(screen.getByText('and italic')).toHaveStyle({ fontStyle: 'italic' });
   });

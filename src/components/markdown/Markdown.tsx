@@ -6,7 +6,7 @@ import { colors } from '../../theme';
 import type { MarkdownLook } from './markdownRenderer';
 import type { BodyText } from './MarkdownStyles';
 
-export interface ChatMarkdownProps {
+export interface MarkdownTextProps {
   /** Raw agent text; bracketed addresses are turned into links here. */
   text: string;
   /** Body size; the main chat's is 14 on 20. */
@@ -37,14 +37,14 @@ export function preloadMarkdown(): Promise<void> {
   );
 }
 
-/** Agent text as Markdown with the chat's styles; the words alone until the renderer is there. */
-export const ChatMarkdown = memo(function ChatMarkdown({
+/** The agent's Markdown, as a chat bubble or (look "note") a memory note; the words alone until the renderer is there. */
+export const MarkdownText = memo(function MarkdownText({
   text,
   body = MAIN_CHAT_BODY,
   styledTables = true,
   onOpenLink,
   look = 'chat',
-}: ChatMarkdownProps) {
+}: MarkdownTextProps) {
   const fallback = (
     <Text
       style={{ fontSize: body.fontSize, lineHeight: body.lineHeight, color: colors.foreground }}

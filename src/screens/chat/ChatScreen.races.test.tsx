@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -15,10 +14,8 @@ import { FakeChatApi, message } from '../../../test/fakes/chatApi';
 import type { FakeDevice } from '../../../test/render';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 
-jest.mock('../../components/chat/TypingIndicator', () => {
-  const { View } = jest.requireActual('react-native');
-  return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
-});
+// The typing dots' stand-in (components/chat/__mocks__).
+jest.mock('../../components/chat/TypingIndicator');
 
 let api: FakeChatApi;
 const NOW = Date.UTC(2026, 0, 2, 12, 0);

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SlicedList } from '../../components/list';
 
@@ -15,10 +14,8 @@ import {
 import { FakeChatApi, message, messages } from '../../../test/fakes/chatApi';
 import { formatDisplayDate } from '../../lib/displayTime';
 
-jest.mock('../../components/chat/TypingIndicator', () => {
-  const { View } = jest.requireActual('react-native');
-  return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
-});
+// The typing dots' stand-in (components/chat/__mocks__).
+jest.mock('../../components/chat/TypingIndicator');
 // Every drawing of a bubble is counted by its text.
 const mockDrawn: string[] = [];
 jest.mock('../../components/chat/ChatBubble', () => {

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
@@ -16,11 +15,8 @@ import { SITE_BASE_URL } from '../../config';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import type { HistoryPage } from '../../services/middleware/types';
 
-// The dots' endless animation has its own tests; here only its presence matters.
-jest.mock('../../components/chat/TypingIndicator', () => {
-  const { View } = jest.requireActual('react-native');
-  return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
-});
+// The typing dots' stand-in (components/chat/__mocks__).
+jest.mock('../../components/chat/TypingIndicator');
 
 let api: FakeChatApi;
 let device: FakeDevice;

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeChatApi, message } from '../../../test/fakes/chatApi';
@@ -7,10 +6,8 @@ import { createTestVoice } from '../../../test/fakes/voice';
 import { renderWithServices } from '../../../test/render';
 import { ChatScreen } from './ChatScreen';
 
-jest.mock('../../components/chat/TypingIndicator', () => {
-  const { View } = jest.requireActual('react-native');
-  return { TypingIndicator: () => <View accessibilityLabel="Agent is typing" /> };
-});
+// The typing dots' stand-in (components/chat/__mocks__).
+jest.mock('../../components/chat/TypingIndicator');
 
 const GLASSES = { isBluetooth: true, deviceName: 'Ray-Ban Meta', portType: 'bluetoothHFP' };
 const OMI = { id: 'omi-1', name: 'Omi', rssi: -50 };

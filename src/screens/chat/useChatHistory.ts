@@ -18,7 +18,7 @@ import {
 /** The two operations the chat needs; tests hand in fakes. */
 export type ChatHistoryApi = Pick<Api, 'getHistory' | 'sendMessage'>;
 
-export const PAGE_SIZE = 20;
+export const HISTORY_PAGE_SIZE = 20;
 const SHAPE: RecordShape = { sentPrefix: '', failedPrefix: 'err-', imageField: 'image' };
 
 export interface ChatHistory {
@@ -102,11 +102,11 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
     async (offset: number, first: boolean) => {
       const state = paging.current;
       try {
-        const page = await api.getHistory(PAGE_SIZE, offset);
+        const page = await api.getHistory(HISTORY_PAGE_SIZE, offset);
         state.moreAvailable = page.hasMore;
         setEndOfHistory(page.endOfHistory ?? (!page.hasMore && page.messages.length > 0));
         // The middleware counts its own rows, some of which never reach the screen.
-        state.nextOffset = offset + PAGE_SIZE;
+        state.nextOffset = offset + HISTORY_PAGE_SIZE;
         if (first) {
           state.loaded = !isFailedPage(page);
           setLoadFailed(!state.loaded);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BubbleImages } from '../../components/chat';
 
 import type { BodyText } from '../../components/markdown';
-import { ChatMarkdown } from '../../components/markdown';
+import { MarkdownText } from '../../components/markdown';
 import { Text } from '../../components/Text';
 import type { ChatMessage } from '../../services/middleware/types';
 import { borderRadius, colors, spacing } from '../../theme';
@@ -44,7 +44,7 @@ export const AgentBubble = memo(function AgentBubble({
             <Text variant="caption" weight="bold" color={colors.primary}>
               {`${agentEmoji} ${agentName}`}
             </Text>
-            <ChatMarkdown text={message.text} body={BODY} styledTables={false} />
+            <MarkdownText text={message.text} body={BODY} styledTables={false} />
           </>
         )}
         <BubbleImages

@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { colors } from '../../theme';
-import { cardStyles } from './agentCardStyles';
+import { agentCardStyles } from './agentCardStyles';
 import { BadgeRow } from './BadgeRow';
 import { EmojiTile } from './EmojiTile';
 
@@ -25,10 +25,10 @@ export function AgentOpenArea({ agent, badges, onPress, style, children }: Agent
       accessibilityLabel={agent.name}
       accessibilityHint="Opens a chat with this agent"
       onPress={onPress}
-      style={({ pressed }) => [style, pressed && cardStyles.pressed]}
+      style={({ pressed }) => [style, pressed && agentCardStyles.pressed]}
     >
       <EmojiTile emoji={agent.emoji} />
-      <View style={cardStyles.text}>
+      <View style={agentCardStyles.text}>
         <Text weight="semibold" numberOfLines={1}>
           {agent.name}
         </Text>

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Icon } from '../../components/Icon';
 import type { ChannelAgent } from '../../services/middleware/types';
 import { colors } from '../../theme';
-import { cardStyles } from './agentCardStyles';
+import { agentCardStyles } from './agentCardStyles';
 import { AgentOpenArea } from './AgentOpenArea';
 
 export interface ChannelAgentCardProps {
@@ -21,7 +21,7 @@ export const ChannelAgentCard = memo(function ChannelAgentCard({
       agent={agent}
       badges={agent.skills}
       onPress={() => onPress(agent)}
-      style={cardStyles.card}
+      style={agentCardStyles.card}
     >
       <Icon name="chevron-forward" size={18} color={colors.mutedForeground} />
     </AgentOpenArea>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../../components/IconButton';
 import type { CrewAgent } from '../../services/middleware/types';
 import { colors, spacing } from '../../theme';
-import { cardStyles } from './agentCardStyles';
+import { agentCardStyles } from './agentCardStyles';
 import { AgentOpenArea } from './AgentOpenArea';
 
 export interface CrewAgentCardProps {
@@ -25,7 +25,7 @@ export const CrewAgentCard = memo(function CrewAgentCard({
   // The buttons sit beside the card's pressable area, not inside it, so that
   // screen readers reach each of them on its own.
   return (
-    <View style={[cardStyles.card, styles.card]}>
+    <View style={[agentCardStyles.card, styles.card]}>
       <AgentOpenArea agent={agent} badges={agent.tools} onPress={handleOpen} style={styles.main} />
       <View style={styles.actions}>
         <IconButton

@@ -5,7 +5,7 @@ import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import type { CrewAgentValues } from '../../services/middleware/types';
 import { colors } from '../../theme';
-import { cardStyles } from './agentCardStyles';
+import { agentCardStyles } from './agentCardStyles';
 
 export interface TemplateCardProps {
   template: CrewAgentValues;
@@ -19,10 +19,10 @@ export const TemplateCard = memo(function TemplateCard({ template, onPress }: Te
       accessibilityRole="button"
       accessibilityLabel={`Add ${template.name}`}
       onPress={() => onPress(template)}
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      style={({ pressed }) => [agentCardStyles.card, pressed && agentCardStyles.pressed]}
     >
       <NativeText style={styles.emoji}>{template.emoji}</NativeText>
-      <View style={cardStyles.text}>
+      <View style={agentCardStyles.text}>
         <Text weight="semibold" numberOfLines={1}>
           {template.name}
         </Text>

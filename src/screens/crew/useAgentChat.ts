@@ -19,7 +19,7 @@ export type AgentChatApi = Pick<
   'getCrewHistory' | 'getChannelHistory' | 'sendCrewMessage' | 'sendChannelMessage'
 >;
 
-export const PAGE_SIZE = 20;
+export const AGENT_HISTORY_PAGE_SIZE = 20;
 const SHAPE: RecordShape = { sentPrefix: 'u-', failedPrefix: 'e-', imageField: 'images' };
 
 /**
@@ -48,8 +48,8 @@ export interface AgentChat {
 
 function historyOf(api: AgentChatApi, agent: AnyAgent, offset: number): Promise<HistoryPage> {
   return isChannelAgent(agent)
-    ? api.getChannelHistory(agent.id, PAGE_SIZE, offset)
-    : api.getCrewHistory(agent.id, PAGE_SIZE, offset);
+    ? api.getChannelHistory(agent.id, AGENT_HISTORY_PAGE_SIZE, offset)
+    : api.getCrewHistory(agent.id, AGENT_HISTORY_PAGE_SIZE, offset);
 }
 
 function sendTo(api: AgentChatApi, agent: AnyAgent, text: string, image?: string) {
@@ -86,7 +86,7 @@ export function useAgentChat(
         if (opening.current !== current) return;
         current.moreAvailable = page.hasMore;
         setEndOfHistory(page.endOfHistory ?? (!page.hasMore && page.messages.length > 0));
-        current.nextOffset = offset + PAGE_SIZE;
+        current.nextOffset = offset + AGENT_HISTORY_PAGE_SIZE;
         setMessages((shown) =>
           replace ? fitIncoming([], page.messages) : appendOlder(shown, page.messages),
         );

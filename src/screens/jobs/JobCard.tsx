@@ -6,7 +6,7 @@ import { Text } from '../../components/Text';
 import type { CronJob } from '../../services/middleware/types';
 import { cardSurface, colors, spacing } from '../../theme';
 import { JobChip } from './JobChip';
-import { formatSchedule, nextRunText, statusDotColor } from './jobListTexts';
+import { formatScheduleChip, nextRunText, statusDotColor } from './jobListTexts';
 import { getScheduleIcon } from './scheduleParts';
 
 export interface JobCardProps {
@@ -41,7 +41,10 @@ export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
         </Text>
       ) : null}
       <View style={styles.chips}>
-        <JobChip icon={getScheduleIcon(job.schedule?.kind)} text={formatSchedule(job.schedule)} />
+        <JobChip
+          icon={getScheduleIcon(job.schedule?.kind)}
+          text={formatScheduleChip(job.schedule)}
+        />
         {next ? <JobChip icon="play" text={next} /> : null}
         {job.enabled ? null : <JobChip icon="pause" text="Paused" tone="error" />}
       </View>

@@ -7,8 +7,8 @@ import { Text } from '../../components/Text';
 import type { CronJob } from '../../services/middleware/types';
 import { borderRadius, colors, spacing, tint } from '../../theme';
 import {
-  formatDuration,
-  formatSchedule,
+  formatDurationMs,
+  formatScheduleInFull,
   formatTimestamp,
   jobStatus,
   lastRunOutcome,
@@ -56,7 +56,7 @@ export function JobDetailModal({ job, visible, onClose }: JobDetailModalProps) {
               <Text variant="caption" color={colors.mutedForeground}>
                 {scheduleLabel(job.schedule?.kind)}
               </Text>
-              <Text weight="medium">{formatSchedule(job.schedule)}</Text>
+              <Text weight="medium">{formatScheduleInFull(job.schedule)}</Text>
             </View>
           </View>
         </Section>
@@ -132,7 +132,7 @@ function LastRun({ lastStatus, at, duration, error }: LastRunProps) {
           </Text>
           {duration !== undefined && duration !== null ? (
             <Text variant="caption" color={colors.mutedForeground}>
-              {`Duration: ${formatDuration(duration)}`}
+              {`Duration: ${formatDurationMs(duration)}`}
             </Text>
           ) : null}
         </View>

@@ -6,7 +6,7 @@ import { JOB_GREEN, JOB_RED } from './jobListTexts';
 import { type DateSettings, scheduleText, shortDateTime } from './scheduleParts';
 
 /** The schedule in full: "Every 2 minutes" (always plural), or the locale's full date and time. */
-export function formatSchedule(
+export function formatScheduleInFull(
   schedule: CronSchedule | undefined,
   settings: DateSettings = {},
 ): string {
@@ -32,8 +32,8 @@ export function formatTimestamp(t: number | null | undefined, settings?: DateSet
   }
 }
 
-/** Milliseconds as "999ms", "1.3s" or "2m"; the timeline's form of the same name takes seconds. */
-export function formatDuration(d: number): string {
+/** Milliseconds as "999ms", "1.3s" or "2m" (a conversation's length, in seconds, is formatDurationSeconds). */
+export function formatDurationMs(d: number): string {
   if (d < 1000) return `${d}ms`;
   // Rounded in tenths first, so exact halves go up whatever their binary form.
   if (d < 60_000) return `${(Math.round(d / 100) / 10).toFixed(1)}s`;

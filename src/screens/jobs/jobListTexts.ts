@@ -14,7 +14,7 @@ const UNIT_LETTER: Record<IntervalUnit, string> = {
 };
 
 /** The schedule chip's text: "0 8 * * * (Europe/Lisbon)", "Every 30m", "Mar 5, 09:07 AM". */
-export function formatSchedule(
+export function formatScheduleChip(
   schedule: CronSchedule | undefined,
   settings?: DateSettings,
 ): string {

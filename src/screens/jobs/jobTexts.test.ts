@@ -25,8 +25,8 @@ describe('interval schedules', () => {
     [DAY, 'Every 1d', 'Every 1 days'],
     [1.5 * DAY, 'Every 2d', 'Every 2 days'],
   ])('%d ms reads %s in the list and %s in the detail', (ms, short, long) => {
-    expect(list.formatSchedule(every(ms))).toBe(short);
-    expect(detail.formatSchedule(every(ms))).toBe(long);
+    expect(list.formatScheduleChip(every(ms))).toBe(short);
+    expect(detail.formatScheduleInFull(every(ms))).toBe(long);
   });
 });
 
@@ -64,16 +64,16 @@ describe('cron, one-time and unknown schedules', () => {
     ['"at" absent', { kind: 'at' }, '', ''],
     ['an unknown kind', { kind: 'weekly' }, 'Unknown', 'Unknown'],
   ])('%s', (_case, schedule, short, long) => {
-    expect(list.formatSchedule(schedule, US_UTC)).toBe(short);
-    expect(detail.formatSchedule(schedule, US_UTC)).toBe(long);
+    expect(list.formatScheduleChip(schedule, US_UTC)).toBe(short);
+    expect(detail.formatScheduleInFull(schedule, US_UTC)).toBe(long);
   });
 
   it('writes "at" in the given time zone and locale', () => {
     const schedule: CronSchedule = { kind: 'at', at };
-    expect(list.formatSchedule(schedule, { locale: 'en-GB', timeZone: 'Asia/Tokyo' })).toBe(
+    expect(list.formatScheduleChip(schedule, { locale: 'en-GB', timeZone: 'Asia/Tokyo' })).toBe(
       '5 Mar, 18:07',
     );
-    expect(detail.formatSchedule(schedule, { locale: 'en-GB', timeZone: 'Asia/Tokyo' })).toBe(
+    expect(detail.formatScheduleInFull(schedule, { locale: 'en-GB', timeZone: 'Asia/Tokyo' })).toBe(
       '05/03/2025, 18:07:00',
     );
   });
@@ -178,8 +178,8 @@ describe('detail texts', () => {
     [60_000, '1m'],
     [89_999, '1m'],
     [90_000, '2m'],
-  ])('formatDuration(%d) is %s', (ms, text) => {
-    expect(detail.formatDuration(ms)).toBe(text);
+  ])('formatDurationMs(%d) is %s', (ms, text) => {
+    expect(detail.formatDurationMs(ms)).toBe(text);
   });
 
   it.each<[number | null | undefined, string]>([

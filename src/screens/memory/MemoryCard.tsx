@@ -8,7 +8,7 @@ import { Text } from '../../components/Text';
 import type { StructuredMemory } from '../../services/middleware/types';
 import { colors, tint } from '../../theme';
 import { ChipRow } from './ChipRow';
-import { cardStyles } from './cardStyles';
+import { memoryCardStyles } from './memoryCardStyles';
 import { isImportant, memoryDate, tagsOf, typeStyle } from './memoryFormat';
 
 export interface MemoryCardProps {
@@ -35,10 +35,10 @@ export const MemoryCard = memo(function MemoryCard({
       accessibilityRole="button"
       accessibilityLabel={`${type.label}: ${structured.content}`}
       {...press}
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      style={({ pressed }) => [memoryCardStyles.card, pressed && memoryCardStyles.pressed]}
       {...deleteAccessibility}
     >
-      <View style={cardStyles.topRow}>
+      <View style={memoryCardStyles.topRow}>
         <Tag
           label={type.label}
           icon={type.icon}
@@ -50,7 +50,7 @@ export const MemoryCard = memo(function MemoryCard({
         ) : null}
       </View>
       <Text numberOfLines={2}>{structured.content}</Text>
-      <View style={cardStyles.footer}>
+      <View style={memoryCardStyles.footer}>
         <Text variant="caption" color={colors.mutedForeground}>
           {date}
         </Text>

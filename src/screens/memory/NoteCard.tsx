@@ -6,7 +6,7 @@ import { Tag } from '../../components/Tag';
 import { Text } from '../../components/Text';
 import type { MemoryItem } from '../../services/middleware/types';
 import { colors, tint } from '../../theme';
-import { cardStyles } from './cardStyles';
+import { memoryCardStyles } from './memoryCardStyles';
 import { ChipRow } from './ChipRow';
 import { sectionsLabel } from './memoryFormat';
 
@@ -24,9 +24,9 @@ export const NoteCard = memo(function NoteCard({ note, onPress }: NoteCardProps)
       accessibilityRole="button"
       accessibilityLabel={`Note: ${note.title}`}
       onPress={() => onPress(note)}
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      style={({ pressed }) => [memoryCardStyles.card, pressed && memoryCardStyles.pressed]}
     >
-      <View style={cardStyles.topRow}>
+      <View style={memoryCardStyles.topRow}>
         <Tag
           label="Note"
           icon="document-text-outline"
@@ -45,7 +45,7 @@ export const NoteCard = memo(function NoteCard({ note, onPress }: NoteCardProps)
           {note.summary}
         </Text>
       </View>
-      <View style={cardStyles.footer}>
+      <View style={memoryCardStyles.footer}>
         <Text variant="caption" color={colors.mutedForeground}>
           {sectionsLabel(note.conversationCount)}
         </Text>

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { ChatMarkdown } from '../../components/markdown';
+import { MarkdownText } from '../../components/markdown';
 import { Text } from '../../components/Text';
 import type { MemoryItem } from '../../services/middleware/types';
 import { colors, spacing } from '../../theme';
@@ -26,7 +26,7 @@ export function NoteDetailModal({ note, visible, onClose }: NoteDetailModalProps
       chipColor={colors.primary}
     >
       {note.content ? (
-        <ChatMarkdown text={note.content} look="note" />
+        <MarkdownText text={note.content} look="note" />
       ) : (
         <Text color={colors.mutedForeground} style={styles.centred}>
           No content available.

@@ -7,7 +7,7 @@ import { Tag } from '../../components/Tag';
 import { Text } from '../../components/Text';
 import type { Conversation } from '../../services/middleware/types';
 import { cardSurface, colors, spacing, tint } from '../../theme';
-import { categoryTag, formatDuration, formatTime, readSummary } from './conversationFormat';
+import { categoryTag, formatDurationSeconds, formatTime, readSummary } from './conversationFormat';
 
 export interface ConversationCardProps {
   conversation: Conversation;
@@ -29,7 +29,7 @@ export const ConversationCard = memo(function ConversationCard({
   const tag = categoryTag(summary.category);
   const time = formatTime(conversation.started_at);
   const duration =
-    conversation.duration_seconds > 0 ? formatDuration(conversation.duration_seconds) : null;
+    conversation.duration_seconds > 0 ? formatDurationSeconds(conversation.duration_seconds) : null;
   const title = processing ? 'Processing...' : summary.title || 'Untitled';
   const deleteAccessibility = useDeleteAccessibility(onDelete);
   const press = useSwipeAwarePress(

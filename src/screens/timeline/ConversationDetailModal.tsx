@@ -7,7 +7,12 @@ import { Text } from '../../components/Text';
 import type { Conversation, RecordId } from '../../services/middleware/types';
 import { borderRadius, colors, spacing, tint } from '../../theme';
 import { SummaryTab, TranscriptTab } from './ConversationDetailBody';
-import { capitalizeWords, formatDuration, formatTime, readSummary } from './conversationFormat';
+import {
+  capitalizeWords,
+  formatDurationSeconds,
+  formatTime,
+  readSummary,
+} from './conversationFormat';
 import { type DetailTab, useConversationDetail } from './useConversationDetail';
 
 export interface ConversationDetailModalProps {
@@ -36,7 +41,7 @@ function MetaLine({ conversation }: { conversation: Conversation }) {
           </Text>
           <Icon name="time-outline" size={12} color={muted} />
           <Text variant="caption" color={muted}>
-            {formatDuration(conversation.duration_seconds)}
+            {formatDurationSeconds(conversation.duration_seconds)}
           </Text>
         </>
       ) : null}

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
@@ -12,7 +11,7 @@ import {
 import type { FakeDevice } from '../../../test/render';
 import type { Conversation } from '../../services/middleware/types';
 import { colors } from '../../theme';
-import { formatDuration, formatTime } from './conversationFormat';
+import { formatDurationSeconds, formatTime } from './conversationFormat';
 import { TimelineScreen } from './TimelineScreen';
 
 let api: ConversationsFake;
@@ -179,7 +178,13 @@ describe('ConversationCard', () => {
       }),
     ]);
     const launch = card(/^Launch/);
-    for (const text of ['🚀', 'Business', formatTime(started), formatDuration(125), 'Ship it.'])
+    for (const text of [
+      '🚀',
+      'Business',
+      formatTime(started),
+      formatDurationSeconds(125),
+      'Ship it.',
+    ])
       expect(launch.getByText(text)).toBeOnTheScreen();
     expect(colorOf('Business')).toBe('#2196F3');
   });

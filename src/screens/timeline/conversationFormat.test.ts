@@ -3,7 +3,7 @@
  * @timezone America/New_York
  */
 import type { Conversation } from '../../services/middleware/types';
-import { categoryTag, formatDuration, formatTime } from './conversationFormat';
+import { categoryTag, formatDurationSeconds, formatTime } from './conversationFormat';
 import { groupByDate } from './groupByDate';
 
 const at = (...parts: [number, number, number, number?, number?, number?]) =>
@@ -98,7 +98,7 @@ describe('formatTime', () => {
   });
 });
 
-describe('formatDuration', () => {
+describe('formatDurationSeconds', () => {
   it.each([
     [45, '45s'],
     [0.4, '0s'],
@@ -112,7 +112,7 @@ describe('formatDuration', () => {
     [119.7, '2m'],
     [3725, '62m 5s'],
   ])('%p seconds read %s', (seconds, shown) => {
-    expect(formatDuration(seconds)).toBe(shown);
+    expect(formatDurationSeconds(seconds)).toBe(shown);
   });
 });
 

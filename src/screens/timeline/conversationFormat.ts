@@ -25,7 +25,7 @@ export function formatTime(epochSeconds: number): string {
  * 45s below a minute, otherwise 2m or 2m 5s. Seconds are rounded before they
  * are split into minutes, so 119.7 reads 2m rather than 1m 60s.
  */
-export function formatDuration(seconds: number): string {
+export function formatDurationSeconds(seconds: number): string {
   if (seconds < 60) return `${Math.round(seconds)}s`;
   const total = Math.round(seconds);
   const minutes = Math.floor(total / 60);

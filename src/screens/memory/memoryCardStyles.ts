@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { cardSurface, spacing } from '../../theme';
 
 /** The shape both memory cards share. */
-export const cardStyles = StyleSheet.create({
+export const memoryCardStyles = StyleSheet.create({
   card: { ...cardSurface, gap: spacing.sm },
   pressed: { opacity: 0.7 },
   topRow: {
