@@ -2,6 +2,8 @@
 // The gesture handler's own stand-ins for its native parts, for every view.
 import 'react-native-gesture-handler/jestSetup';
 
+import * as ReactNative from 'react-native';
+
 import { preloadAllLazyComponents } from '../src/lib/lazyComponent';
 
 // Icon fonts count as loaded, so icons draw at once instead of after an
@@ -16,3 +18,37 @@ jest.mock('expo-font', () => ({
 // loaded before each file's first test, so views draw at once as in the app
 // once its chunks have arrived.
 beforeAll(() => preloadAllLazyComponents());
+
+// React Native's index loads each component at its first use, so a file's
+// first test would load (and, with a cold cache, compile) all of them inside
+// its own time limit: on a loaded fresh machine that passed 20 s for a sheet's
+// first render. Touched here, they are in before any test's clock starts.
+const FIRST_USED = [
+  'View',
+  'Text',
+  'ScrollView',
+  'FlatList',
+  'SectionList',
+  'VirtualizedList',
+  'Pressable',
+  'Modal',
+  'Animated',
+  'TextInput',
+  'Image',
+  'ActivityIndicator',
+  'RefreshControl',
+  'Keyboard',
+  'KeyboardAvoidingView',
+  'Dimensions',
+  'useWindowDimensions',
+] as const;
+for (const name of FIRST_USED) void ReactNative[name];
+void ReactNative.Animated.View;
+void ReactNative.Animated.Image;
+void ReactNative.Animated.ScrollView;
+// Animated views load React Native's renderer (the largest module of all) and
+// its element instances at their first draw.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('react-native/Libraries/Renderer/shims/ReactNative');
+require('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance');
+/* eslint-enable @typescript-eslint/no-require-imports */
