@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderWithServices, TEST_METRICS } from '../../test/render';
+import { renderWithServices } from '../../test/render';
 import { deferredOperation } from '../../test/fakes/deferredCalls';
 import type { Api } from '../services/middleware/types';
 import { MainApp } from './MainApp';
@@ -105,13 +104,6 @@ function selectTab(name: string) {
   fireEvent.press(screen.getByRole('tab', { name }));
 }
 
-// The failed sheet's stand-in is a real sheet, which reads the safe area.
-const inSafeArea = (
-  <SafeAreaProvider initialMetrics={TEST_METRICS}>
-    <MainApp />
-  </SafeAreaProvider>
-);
-
 describe('MainApp', () => {
   it('opens on Chat with the five tabs in order and both sheets closed', () => {
     render(<MainApp />);
@@ -208,7 +200,7 @@ describe('MainApp', () => {
 
     it('keeps a failed tab to itself: the tab bar and the other tabs still work, and it tries again', async () => {
       mockBroken.add('Timeline');
-      render(inSafeArea);
+      render(<MainApp />);
       selectTab('Timeline');
       expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
       expect(consoleError).toHaveBeenCalledWith(
@@ -229,7 +221,7 @@ describe('MainApp', () => {
 
     it('shows a failed sheet as one that still closes, and the tabs stay', async () => {
       mockBroken.add('Settings');
-      render(inSafeArea);
+      render(<MainApp />);
       fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
       expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));

@@ -5,14 +5,14 @@
  * screen makes, or the answer goes unused (firstRequests.test checks).
  */
 import type { FirstAnswers } from '../lib/firstAnswers';
-import { PAGE_SIZE } from '../screens/chat/useChatHistory';
+import { HISTORY_PAGE_SIZE } from '../screens/chat/useChatHistory';
 import { LIST_LIMIT } from '../screens/timeline/useTimeline';
 import type { Api } from '../services/middleware/types';
 
 export type TabName = 'Chat' | 'Timeline' | 'Memory' | 'Crew' | 'Jobs';
 
 export const FIRST_REQUESTS: Record<TabName, (answers: FirstAnswers<Api>) => void> = {
-  Chat: (answers) => answers.prefetch('getHistory', PAGE_SIZE, 0),
+  Chat: (answers) => answers.prefetch('getHistory', HISTORY_PAGE_SIZE, 0),
   Timeline: (answers) => answers.prefetch('getConversations', undefined, undefined, LIST_LIMIT, 0),
   Memory: (answers) => answers.prefetch('getStructuredMemories', undefined),
   Crew: (answers) => {
