@@ -24,12 +24,13 @@ export function renderInTabs(screen: ReactElement, fakes: ServiceFakes = {}) {
     </NavigationContainer>,
     fakes,
   );
-  // The tab view settles a moment after a switch (a 32 ms timer); waiting for
-  // it inside act keeps its state update within the test.
+  // The tab view settles a moment after a switch (a 32 ms timer); running it
+  // inside act keeps its state update within the test. Tests that switch tabs
+  // run on fake timers (see test/fakeTimers.ts), so no real time passes.
   const go = (tab: keyof Tabs) =>
     act(async () => {
       navigation.navigate(tab);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      jest.advanceTimersByTime(50);
     });
   return { ...view, leaveTab: () => go('Elsewhere'), returnToTab: () => go('Here') };
 }

@@ -3,10 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { channelAgent, crewAgent } from '../../../test/fakes/agents';
 import { message } from '../../../test/fakes/chatApi';
 import { pendingOperation } from '../../../test/fakes/deferred';
+import { withFakeTimers } from '../../../test/fakeTimers';
 import { renderWithServices } from '../../../test/render';
 import type { ChatMessage, HistoryPage } from '../../services/middleware/types';
 import { AgentChatModal } from './AgentChatModal';
 import type { AnyAgent } from './crewTexts';
+
+withFakeTimers();
 
 function openChat(agent: AnyAgent | null) {
   const history = pendingOperation<[string, number, number], HistoryPage>();

@@ -2,10 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { deferred, pendingOperation } from '../../../test/fakes/deferred';
+import { withFakeTimers } from '../../../test/fakeTimers';
 import { renderWithServices } from '../../../test/render';
 import type { CronJob } from '../../services/middleware/types';
 import { colors } from '../../theme';
 import { ScheduledJobsScreen } from './ScheduledJobsScreen';
+
+withFakeTimers();
 
 const HOUR = 3_600_000;
 const tab = { onOpenSettings: jest.fn(), onOpenProfile: jest.fn() };

@@ -8,9 +8,12 @@ import {
   structuredMemory,
   type MemoryFake,
 } from '../../../test/fakes/resourceApi';
+import { withFakeTimers } from '../../../test/fakeTimers';
 import { renderWithServices, type FakeDevice } from '../../../test/render';
 import type { StructuredMemory } from '../../services/middleware/types';
 import { MemoryScreen } from './MemoryScreen';
+
+withFakeTimers();
 
 let api: MemoryFake;
 let device: FakeDevice;
@@ -18,8 +21,6 @@ let device: FakeDevice;
 beforeEach(() => {
   api = createMemoryFake();
 });
-
-afterEach(() => jest.useRealTimers());
 
 function renderMemory() {
   const view = renderWithServices(

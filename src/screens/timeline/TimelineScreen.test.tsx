@@ -8,11 +8,14 @@ import {
   createConversationsFake,
   type ConversationsFake,
 } from '../../../test/fakes/resourceApi';
+import { withFakeTimers } from '../../../test/fakeTimers';
 import type { FakeDevice } from '../../../test/render';
 import type { Conversation } from '../../services/middleware/types';
 import { colors } from '../../theme';
 import { formatDurationSeconds, formatTime } from './conversationFormat';
 import { TimelineScreen } from './TimelineScreen';
+
+withFakeTimers();
 
 let api: ConversationsFake;
 let device: FakeDevice;
