@@ -2,22 +2,53 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { optionsFromEnv } from './middleware/settings';
+import { busyPortLine, type FixedPort } from './stack/portCheck';
 import { startStack } from './stack/stack';
+
+/** A port from the environment, or the usual one. */
+function portFrom(variable: string, usual: number): number {
+  const raw = process.env[variable]?.trim();
+  if (!raw) return usual;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`${variable} must be a port number (1 to 65535), not "${raw}".`);
+  return port;
+}
 
 /**
  * `npm run demo`: the Auth emulator, the development middleware and the web
- * app, on their usual ports, until Ctrl-C. Pass --no-build to serve the last
- * web export again without rebuilding it.
+ * app, on their usual ports (QUILLON_AUTH_PORT 9099, QUILLON_MIDDLEWARE_PORT
+ * 8100, QUILLON_WEB_PORT 8081: Expo's own dev server also takes 8081), until
+ * Ctrl-C. Pass --no-build to serve the last web export again without
+ * rebuilding it.
  */
 async function main(): Promise<void> {
   const webDir = join(__dirname, '..', 'dist-web');
   const build = !process.argv.includes('--no-build') || !existsSync(join(webDir, 'index.html'));
-  console.log(build ? 'Building the web app and starting the stack...' : 'Starting the stack...');
   const settings = optionsFromEnv();
+  const ports = {
+    auth: portFrom('QUILLON_AUTH_PORT', 9099),
+    middleware: settings.port ?? 8100,
+    web: portFrom('QUILLON_WEB_PORT', 8081),
+  };
+  const fixed: FixedPort[] = [
+    { piece: 'the Auth emulator', port: ports.auth, variable: 'QUILLON_AUTH_PORT' },
+    { piece: 'the middleware', port: ports.middleware, variable: 'QUILLON_MIDDLEWARE_PORT' },
+    { piece: 'the web app', port: ports.web, variable: 'QUILLON_WEB_PORT' },
+  ];
+  if (settings.adminPort)
+    fixed.push({
+      piece: 'the admin switches',
+      port: settings.adminPort,
+      variable: 'QUILLON_ADMIN_PORT',
+    });
+  const busy = await busyPortLine(fixed);
+  if (busy) throw new Error(busy);
+  console.log(build ? 'Building the web app and starting the stack...' : 'Starting the stack...');
   const stack = await startStack({
-    authPort: 9099,
-    middlewarePort: settings.port ?? 8100,
-    webPort: 8081,
+    authPort: ports.auth,
+    middlewarePort: ports.middleware,
+    webPort: ports.web,
     webDir,
     build,
     // Accounts survive a restart, as the middleware's records do.
