@@ -48,6 +48,8 @@ export interface MiddlewareOptions {
   maxMessageChars: number;
   /** UTF-8 bytes of the message texts of one history page together; longer texts are shortened. */
   maxHistoryPageBytes: number;
+  /** UTF-8 bytes of one conversation's segment texts together; a longer upload is refused. */
+  maxConversationBytes: number;
   summaryDelayMs: number;
   /** The transcription socket answers speech only, not silence (see `ListenOptions`). */
   listenSkipsSilence: boolean;
@@ -68,6 +70,7 @@ export const DEFAULT_OPTIONS: MiddlewareOptions = {
   maxBodyBytes: 10 * 1024 * 1024,
   maxMessageChars: 20_000,
   maxHistoryPageBytes: 1024 * 1024,
+  maxConversationBytes: 1024 * 1024,
   summaryDelayMs: 3000,
   listenSkipsSilence: false,
   faults: {},
@@ -129,7 +132,7 @@ export async function startMiddleware(
   chatRoutes(router, () => faults.get(), limits);
   crewRoutes(router, () => faults.get(), limits);
   memoryRoutes(router);
-  conversationRoutes(router, summariser);
+  conversationRoutes(router, summariser, { maxConversationBytes: options.maxConversationBytes });
   accountRoutes(router);
   linkRoutes(router, () => baseUrl);
 

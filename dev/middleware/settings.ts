@@ -37,6 +37,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Mi
   if (maxMessage !== undefined) options.maxMessageChars = maxMessage;
   const maxPage = int('QUILLON_MAX_HISTORY_PAGE_BYTES');
   if (maxPage !== undefined) options.maxHistoryPageBytes = maxPage;
+  const maxConversation = int('QUILLON_MAX_CONVERSATION_BYTES');
+  if (maxConversation !== undefined) options.maxConversationBytes = maxConversation;
   const admin = int('QUILLON_ADMIN_PORT');
   if (admin !== undefined) options.adminPort = admin;
   const faults: MiddlewareOptions['faults'] = {};

@@ -1,5 +1,13 @@
 import { randomId } from '../db';
-import { asObject, badRequest, notFound, queryInt, requireNumber, requireString } from '../http';
+import {
+  asObject,
+  badRequest,
+  HttpError,
+  notFound,
+  queryInt,
+  requireNumber,
+  requireString,
+} from '../http';
 import type { Router } from '../router';
 import type { Segment, Summariser } from '../summariser';
 
@@ -37,7 +45,29 @@ function clientIdOf(value: unknown): string | null {
   return value;
 }
 
-export function conversationRoutes(router: Router, summariser: Summariser): void {
+/**
+ * A conversation of hours is well under a megabyte of text; one far larger
+ * would hold the database (and other users' lists of it) for seconds.
+ */
+function checkConversationSize(segments: Segment[], maxBytes: number): void {
+  let bytes = 0;
+  for (const segment of segments) {
+    bytes += Buffer.byteLength(segment.text);
+    if (bytes > maxBytes) {
+      throw new HttpError(
+        413,
+        'Conversation too large',
+        `A conversation may hold at most ${maxBytes} bytes of transcript`,
+      );
+    }
+  }
+}
+
+export function conversationRoutes(
+  router: Router,
+  summariser: Summariser,
+  limits: { maxConversationBytes: number },
+): void {
   router.add('POST', '/v1/conversations', async ({ caller, body, store }) => {
     const request = asObject(await body());
     const clientId = clientIdOf(request.client_id);
@@ -61,6 +91,7 @@ export function conversationRoutes(router: Router, summariser: Summariser): void
     }
     const segments = segmentsOf(request.segments);
     if (segments.length === 0) throw badRequest('"segments" must not be empty');
+    checkConversationSize(segments, limits.maxConversationBytes);
     const source = requireString(request, 'source');
     const startedAt = Math.floor(requireNumber(request, 'started_at'));
     const finishedAt = Math.floor(requireNumber(request, 'finished_at'));

@@ -10,6 +10,7 @@ beforeAll(async () => {
     now: () => FIXED_NOW,
     maxMessageChars: 100,
     maxHistoryPageBytes: 4000,
+    maxConversationBytes: 2000,
   });
   token = await stack.newToken();
 }, 60_000);
@@ -59,5 +60,40 @@ describe('chat limits of the development middleware', () => {
     const bytes = page.messages.reduce((sum, item) => sum + Buffer.byteLength(item.message), 0);
     expect(bytes).toBeLessThanOrEqual(4000);
     expect(page.messages.some((item) => item.message.includes('shortened'))).toBe(true);
+  });
+});
+
+describe('the conversation cap of the development middleware', () => {
+  const upload = (texts: string[], clientId: string) =>
+    stack.call('POST', '/v1/conversations', {
+      token,
+      body: {
+        segments: texts.map((text, i) => ({
+          text,
+          speaker: 0,
+          is_user: true,
+          start: i,
+          end: i + 1,
+        })),
+        source: 'necklace',
+        started_at: 100,
+        finished_at: 160,
+        client_id: clientId,
+      },
+    });
+
+  it('refuses a transcript over the cap with 413 "Conversation too large", and stores nothing', async () => {
+    // 'é' is two bytes: 1001 of them pass 2000 bytes in 1001 characters.
+    const refused = await upload(['é'.repeat(500), 'é'.repeat(501)], 'big');
+    expect(refused.status).toBe(413);
+    expect(refused.json).toMatchObject({ error: 'Conversation too large' });
+    const fits = await upload(['x'.repeat(1000), 'x'.repeat(1000)], 'fits');
+    expect(fits.status).toBe(201);
+    const listed = await stack.call('GET', '/v1/conversations?limit=500', { token });
+    const texts = (
+      listed.json as { conversations: { transcript_segments: { text: string }[] }[] }
+    ).conversations.map((conversation) => conversation.transcript_segments[0]!.text);
+    expect(texts.filter((text) => text.startsWith('é'))).toEqual([]);
+    expect(texts.filter((text) => text === 'x'.repeat(1000))).toHaveLength(1);
   });
 });
