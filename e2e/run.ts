@@ -17,7 +17,8 @@ import { makeUsers, REPLY_TIMEOUT_MS, type Flow } from './harness';
 const ARTIFACTS = join(__dirname, '.artifacts');
 const FLOWS = join(__dirname, 'flows');
 /** A flow that takes longer than this has hung; the run goes on with the next one. */
-const FLOW_TIMEOUT_MS = 120_000;
+// The longest flow waits out a 90-second outage.
+const FLOW_TIMEOUT_MS = 180_000;
 
 function argument(name: string): string | undefined {
   const at = process.argv.indexOf(name);

@@ -31,6 +31,8 @@ export interface Faults {
   crewAgentLimit: number | null;
   /** The transcription socket is closed by the server this long after it opens. */
   listenCloseAfterMs: number | null;
+  /** New transcription sockets are refused (503), as during an outage. */
+  listenRefused: boolean;
 }
 
 export const NO_FAULTS: Faults = {
@@ -47,6 +49,7 @@ export const NO_FAULTS: Faults = {
   dailyMessageLimit: null,
   crewAgentLimit: null,
   listenCloseAfterMs: null,
+  listenRefused: false,
 };
 
 /** What the switches did since the last reset, for a run to report. */
@@ -213,6 +216,11 @@ export function parseFaultChanges(value: unknown): Partial<Faults> {
         break;
       case 'listenCloseAfterMs':
         changes.listenCloseAfterMs = nonNegative(key, raw);
+        break;
+      case 'listenRefused':
+        if (typeof raw !== 'boolean')
+          throw new HttpError(400, 'Bad request', `"${key}" must be true or false`);
+        changes.listenRefused = raw;
         break;
       default:
         throw new HttpError(400, 'Bad request', `unknown fault "${key}"`);

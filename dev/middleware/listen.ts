@@ -22,6 +22,8 @@ export interface ListenOptions {
   verifier: TokenVerifier;
   /** Milliseconds after opening at which the server closes each socket, or null. */
   closeAfterMs: () => number | null;
+  /** While true, new sockets are refused as an outage would refuse them. */
+  refuseNew?: () => boolean;
   /**
    * Paces the lines by speech only, as a real transcriber hears it: silent
    * audio is counted and answered with nothing. Off, every second counts.
@@ -80,6 +82,7 @@ export class ListenHub {
     const refuse = (status: number, reason: string) => {
       socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    if (this.options.refuseNew?.()) return refuse(503, 'Service Unavailable');
     const token = url.searchParams.get('token');
     const caller = token ? await this.options.verifier.verify(token) : null;
     if (!caller) return refuse(401, 'Unauthorized');
@@ -123,6 +126,7 @@ export class ListenHub {
           ws.send(reply(partial, entry.speaker, false, start));
         } else {
           ws.send(reply(entry.text, entry.speaker, true, start));
+          stats.finalLines += 1;
           line += 1;
         }
       }

@@ -15,6 +15,8 @@ export interface StreamStats {
   audioSeconds: number;
   /** Messages the decoder could not read. */
   undecodable: number;
+  /** Final transcript lines sent back. */
+  finalLines: number;
   /** SHA-256 over every frame in order, each preceded by its length as 4 bytes (big-endian). */
   digest: string;
 }
@@ -38,6 +40,7 @@ export class ListenStats {
       bytes: 0,
       audioSeconds: 0,
       undecodable: 0,
+      finalLines: 0,
       digest: '',
     };
     this.streams.push(stats);

@@ -118,6 +118,7 @@ export async function startMiddleware(
   hub = new ListenHub({
     verifier,
     closeAfterMs: () => faults.get().listenCloseAfterMs,
+    refuseNew: () => faults.get().listenRefused,
     skipSilence: options.listenSkipsSilence,
     now: options.now,
   });

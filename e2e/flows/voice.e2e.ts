@@ -1,54 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { SIMULATED_OMI_NAME } from '../../src/platform/ble/simulated/SimulatedOmi';
 import type { Stack } from '../../dev/stack/stack';
-import { check, eventually, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
-
-const PASSWORD = 'secret-password';
-
-async function openChat(page: Page, appUrl: string, email: string): Promise<void> {
-  await signUp(page, appUrl, email, PASSWORD);
-  await expectVisible(page.getByPlaceholder('Ask your agent...'), 30_000);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Opens the device sheet, scans and connects to the simulated Omi. */
-async function connectSimulatedOmi(page: Page): Promise<void> {
-  await button(page, 'Omi device').click();
-  await expectVisible(page.getByText('Smart Device', { exact: true }));
-  await button(page, 'Scan for Devices').click();
-  await button(page, `Connect to ${SIMULATED_OMI_NAME}`).click();
-  await expectVisible(page.getByText('opus', { exact: true }));
-  await expectVisible(page.getByText('87%', { exact: true }));
-}
-
-/** The simulated device's own count of the audio notifications it sent. */
-const notificationsSent = (page: Page) =>
-  page.evaluate(
-    () =>
-      (globalThis as unknown as { quillonSimulatedOmi: { notificationsSent: number } })
-        .quillonSimulatedOmi.notificationsSent,
-  );
-
-/** Counts the binary messages the page sends on transcription sockets (before it loads). */
-async function countListenFrames(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counted = globalThis as unknown as { quillonListenFrames: number };
-    counted.quillonListenFrames = 0;
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (this: WebSocket, data) {
-      if (this.url.includes('/v1/listen') && typeof data !== 'string')
-        counted.quillonListenFrames++;
-      return send.call(this, data);
-    };
-  });
-}
-
-const listenFramesSent = (page: Page) =>
-  page.evaluate(
-    () => (globalThis as unknown as { quillonListenFrames: number }).quillonListenFrames,
-  );
+import { check, eventually, expectHidden, expectVisible, flow, uidOf } from '../harness';
+import {
+  PASSWORD,
+  button,
+  connectSimulatedOmi,
+  countListenFrames,
+  listenFramesSent,
+  notificationsSent,
+  openChat,
+} from '../voiceSteps';
 
 /** A session token of the same user, as the app holds it, for asking the middleware directly. */
 async function tokenOf(stack: Stack, email: string): Promise<string> {

@@ -58,6 +58,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     clock,
     random,
     resumeConversation: () => conversationOutbox.takeOpen(),
+    onSocketOpen: () => conversationOutbox.middlewareReached(),
   });
   // Each final line is kept on the device as it arrives, so a restart loses none.
   transcriptionService.onOpenConversation((open) => conversationOutbox.keepOpen(open));

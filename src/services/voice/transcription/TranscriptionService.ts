@@ -60,6 +60,8 @@ export interface TranscriptionServiceDeps {
    * is recent), taken by the first start that finds no conversation open.
    */
   resumeConversation?: () => Promise<OpenConversation | null>;
+  /** A socket opened: the middleware is reachable. */
+  onSocketOpen?: () => void;
 }
 
 export const SEND_INTERVAL_MS = 250;
@@ -280,6 +282,7 @@ export class TranscriptionService {
           this.reconnectAttempt = 0;
           this.socketOpen = true;
           this.updateSilenceCount();
+          this.deps.onSocketOpen?.();
           // Audio kept while the socket was down goes out at once, in order.
           if (reopening) this.flush();
           this.clearFlush();
