@@ -1,6 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 
+import { scanPage } from '../a11yChecks';
 import { check, expectHidden, expectVisible, flow, signUp } from '../harness';
+import { watchPage } from '../pageWatch';
 
 const FAILED = 'Something went wrong';
 /** A list item of the seeded agent answer: its own text only once the Markdown renderer drew it. */
@@ -26,12 +28,15 @@ async function breakChunk(page: Page, name: string) {
 export default [
   flow('a Markdown chunk that will not load shows a retry that loads it', async (ctx) => {
     const { page, appUrl, freshEmail, report } = ctx;
+    const watch = await watchPage(page);
     const chunk = await breakChunk(page, 'MarkdownView');
     await signUp(page, appUrl, freshEmail());
 
     // The chat tab fails once the chunk's own retries are spent; the tab bar stays.
     await expectVisible(shownText(page, FAILED), 30_000);
     check(chunk.refused > 1, `the chunk was asked for only ${chunk.refused} time(s)`);
+    const axe = await scanPage(page, 'failed tab');
+    check(axe.violations.length === 0, axe.violations.join('\n'));
     await page.getByRole('tab', { name: 'Crew' }).click();
     await expectVisible(page.getByText('Your Agents').filter({ visible: true }));
     await page.getByRole('tab', { name: 'Chat' }).click();
@@ -44,11 +49,13 @@ export default [
       .click();
     await expectVisible(shownText(page, RENDERED_ITEM), 20_000);
     await expectHidden(shownText(page, FAILED));
-    report(`refused ${refused} chunk requests; the retry drew the Markdown`);
+    watch.expectClean();
+    report(`refused ${refused} chunk requests; the retry drew the Markdown; no page error`);
   }),
 
   flow('the signed-in app chunk that will not load shows a retry that loads it', async (ctx) => {
     const { page, appUrl, freshEmail, report } = ctx;
+    const watch = await watchPage(page);
     await signUp(page, appUrl, freshEmail());
     const chunk = await breakChunk(page, 'MainApp');
     // The session is restored at the reload, and the app's chunk is asked for again.
@@ -63,6 +70,7 @@ export default [
     await page.getByRole('button', { name: 'Try again', exact: true }).click();
     await expectVisible(page.getByRole('tab', { name: 'Chat' }), 20_000);
     await expectHidden(shownText(page, FAILED));
+    watch.expectClean();
     report(`refused ${chunk.refused} requests of the app's chunk; the retry drew the tabs`);
   }),
 ];
