@@ -244,12 +244,10 @@ describe('when the middleware is reachable again', () => {
       outbox.middlewareReached();
       await clock.advanceAsync(200, 100);
     }
-    expect(uploads.calls).toHaveLength(tried + 1);
-    outbox.middlewareReached();
-    await clock.advanceAsync(9_000, 500);
-    outbox.middlewareReached();
-    await clock.advanceAsync(1_000, 100);
+    // One retry at the first hint (0.5 s), then the backoff from afresh: 1.5 s later, then 3 s.
     expect(uploads.calls).toHaveLength(tried + 2);
+    await clock.advanceAsync(1_000, 100);
+    expect(uploads.calls).toHaveLength(tried + 3);
   });
 });
 

@@ -185,6 +185,8 @@ export class ConversationOutbox {
     const random = this.deps.random ?? Math.random;
     for (const { uid, entry } of this.retryable()) {
       this.clearRetry(entry.clientId);
+      // The backoff grew while nothing could arrive; from here a failure waits seconds, not minutes.
+      entry.attempts = 0;
       this.retryTimers.set(
         entry.clientId,
         this.deps.clock.setTimeout(() => {

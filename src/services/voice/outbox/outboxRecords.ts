@@ -7,7 +7,7 @@ export interface OutboxEntry {
   segments: UploadSegment[];
   started_at: number;
   finished_at: number;
-  /** Failed tries so far. */
+  /** Failed tries since the middleware was last known to be back (they set the backoff). */
   attempts: number;
   /** Tries the middleware refused (a 4xx that a retry cannot mend). */
   refusals?: number;

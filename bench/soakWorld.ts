@@ -1,0 +1,268 @@
+/**
+ * The world of the voice soak: a necklace that talks and pauses, a
+ * middleware that transcribes one final line per second of speech, drops its
+ * sockets, fails uploads and goes away for outages, and an app (the real
+ * voice services) that can be killed and started again over the same storage.
+ * Everything runs on one fake clock.
+ */
+import type { Clock, TimerHandle } from '../src/lib/clock';
+import type { AudioSocket, AudioSocketHandlers } from '../src/platform/socket/types';
+import type { ConversationUpload, UploadSegment } from '../src/services/middleware/types';
+import { BleAudioCodec } from '../src/services/voice/OmiConnection';
+import { createVoiceServices } from '../src/services/voice/createVoiceServices';
+import { DEFAULT_ROUTE, RayBanService } from '../src/services/voice/headset/RayBanService';
+import type { VoiceServices } from '../src/services/voice/types';
+import { FakeCentral } from '../test/fakes/ble';
+import { FakeClock } from '../test/fakes/clock';
+import { createFakeRecorder, createFakeRoutes } from '../test/fakes/headset';
+import { MemoryStore } from '../test/fakes/memoryStore';
+import { FakePermissions } from '../test/fakes/permissions';
+import { fakeOmiPeripheral } from '../test/fakes/voice';
+
+/** A small seeded generator (mulberry32), so that a soak can be repeated. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const FRAMES_PER_LINE = 50;
+const SOCKET_OPEN_MS = 50;
+
+interface ServerSocket {
+  handlers: AudioSocketHandlers;
+  open: boolean;
+  frames: number;
+  app: App;
+}
+
+export interface StoredConversation {
+  clientId: string;
+  /** The numbers of its lines ("line 12" is 12), kept small so the soak's own records barely weigh. */
+  lines: number[];
+  storedAt: number;
+}
+
+export const lineNumber = (text: string) => Number(text.slice(5));
+
+/** The middleware's side: what it received, answered and stored. */
+export class Middleware {
+  speaking = false;
+  outage = false;
+  framesReceived = 0;
+  linesSent = 0;
+  readonly stored = new Map<string, StoredConversation>();
+  /** Frames received per app process. */
+  readonly receivedFrom = new Map<App, number>();
+  private readonly sockets = new Set<ServerSocket>();
+  nextLine = 0;
+
+  constructor(
+    private readonly clock: () => Clock,
+    private readonly random: () => number,
+    /** Share of uploads that fail although the middleware is up. */
+    private readonly uploadFailRate: number,
+  ) {}
+
+  connect(app: App, handlers: AudioSocketHandlers): AudioSocket {
+    const socket: ServerSocket = { handlers, open: false, frames: 0, app };
+    const clock = this.clock();
+    clock.setTimeout(() => {
+      if (app.dead) return;
+      if (this.outage) {
+        handlers.onClose();
+        return;
+      }
+      socket.open = true;
+      this.sockets.add(socket);
+      handlers.onOpen();
+    }, SOCKET_OPEN_MS);
+    return {
+      get isOpen() {
+        return socket.open;
+      },
+      sendBinary: () => {
+        if (!socket.open) throw new Error('not open');
+        this.framesReceived++;
+        this.receivedFrom.set(app, (this.receivedFrom.get(app) ?? 0) + 1);
+        socket.frames++;
+        if (this.speaking && socket.frames % FRAMES_PER_LINE === 0) {
+          const text = `line ${this.nextLine++}`;
+          this.linesSent++;
+          handlers.onMessage(
+            JSON.stringify({ is_final: true, channel: { alternatives: [{ transcript: text }] } }),
+          );
+        }
+      },
+      close: () => {
+        socket.open = false;
+        this.sockets.delete(socket);
+      },
+    };
+  }
+
+  /** The server closes every socket, as a proxy restart or a network change does. */
+  dropSockets(): void {
+    for (const socket of [...this.sockets]) {
+      socket.open = false;
+      this.sockets.delete(socket);
+      if (!socket.app.dead) socket.handlers.onClose();
+    }
+  }
+
+  /** The app process is gone: its sockets close with it, unheard. */
+  forget(app: App): void {
+    for (const socket of [...this.sockets]) if (socket.app === app) this.sockets.delete(socket);
+  }
+
+  upload(app: App, segments: UploadSegment[], clientId: string): Promise<ConversationUpload> {
+    // A dead app never hears the answer.
+    if (app.dead) return new Promise(() => undefined);
+    if (this.outage) return Promise.resolve({ kind: 'failed' });
+    const lost = this.random() < this.uploadFailRate;
+    const arrivesAnyway = lost && this.random() < 0.5;
+    if (!lost || arrivesAnyway) {
+      if (!this.stored.has(clientId)) {
+        this.stored.set(clientId, {
+          clientId,
+          lines: segments.map((segment) => lineNumber(segment.text)),
+          storedAt: this.clock().now(),
+        });
+      }
+    }
+    if (lost) return Promise.resolve({ kind: 'failed' });
+    return Promise.resolve({
+      kind: 'stored',
+      conversation: {
+        id: clientId,
+        started_at: 0,
+        duration_seconds: 0,
+        status: 'processing',
+        structured: { title: '', overview: '', category: '', highlights: [], action_items: [] },
+      },
+    });
+  }
+}
+
+/** One run of the app process: the real voice services over the device's storage. */
+export class App {
+  dead = false;
+  readonly clock: FakeClock;
+  readonly voice: VoiceServices;
+  readonly central = new FakeCentral();
+  readonly omi = fakeOmiPeripheral('omi-1', { codec: 20, battery: 80 });
+  private readonly networkListeners = new Set<() => void>();
+  private forwarding: (() => void) | null = null;
+  /** Frames pushed into the stream, and the conversations it ended (with when, and why not). */
+  framesPushed = 0;
+  /** Numbers of the final lines the stream took into a conversation. */
+  readonly linesTaken: number[] = [];
+  readonly ends: { at: number; lines: number }[] = [];
+
+  constructor(
+    startMs: number,
+    store: MemoryStore,
+    private readonly middleware: Middleware,
+    random: () => number,
+  ) {
+    this.clock = new FakeClock(startMs);
+    this.central.peripherals.set(this.omi.peripheral.id, this.omi.peripheral);
+    let ids = 0;
+    const prefix = `${startMs}-${Math.floor(random() * 1e9)}`;
+    const guarded = guardedStore(store, () => this.dead);
+    this.voice = createVoiceServices({
+      createCentral: () => this.central,
+      createSocket: (_url, handlers) => middleware.connect(this, handlers),
+      clock: this.clock,
+      getToken: async () => 'token',
+      middlewareBaseUrl: 'https://middleware.test',
+      raybanService: new RayBanService(
+        createFakeRecorder().recorder,
+        createFakeRoutes(DEFAULT_ROUTE).component,
+      ),
+      permissions: new FakePermissions(),
+      store: guarded,
+      upload: (segments, _source, _start, _end, clientId) =>
+        middleware.upload(this, segments, clientId),
+      onUserChanged: (listener) => {
+        listener('soak-user');
+        return () => undefined;
+      },
+      onForeground: () => () => undefined,
+      onNetworkReturn: (listener) => {
+        this.networkListeners.add(listener);
+        return () => this.networkListeners.delete(listener);
+      },
+      newClientId: () => `${prefix}-${++ids}`,
+      random,
+    });
+    this.voice.transcriptionService.onConversationEnd((segments) => {
+      this.ends.push({ at: this.clock.now(), lines: segments.length });
+    });
+    this.voice.transcriptionService.onTranscript((line) => {
+      if (line.isFinal) this.linesTaken.push(lineNumber(line.text));
+    });
+    this.voice.omiService.setWatched(true);
+  }
+
+  /** As the device sheet does: connect, start the device audio and the stream, forward. */
+  async startCapture(): Promise<void> {
+    const device = { id: 'omi-1', name: 'Omi', rssi: -50 };
+    if (!this.voice.omiService.getState().device) await this.voice.omiService.connect(device);
+    await this.voice.omiService.startAudio();
+    await this.voice.transcriptionService.start(BleAudioCodec.OPUS);
+    this.forwarding?.();
+    this.forwarding = this.voice.omiService.onAudioBytes((bytes) => {
+      this.framesPushed++;
+      this.voice.transcriptionService.pushAudio(bytes);
+    });
+  }
+
+  async stopCapture(): Promise<void> {
+    this.forwarding?.();
+    this.forwarding = null;
+    this.voice.transcriptionService.stop();
+    await this.voice.omiService.stopAudio();
+  }
+
+  get capturing(): boolean {
+    return this.forwarding !== null;
+  }
+
+  /** One notification of the necklace; true when the app heard it. */
+  sendFrame(payload: number[]): boolean {
+    if (this.omi.audio.listeners.size === 0) return false;
+    this.omi.notify(payload);
+    return true;
+  }
+
+  networkReturned(): void {
+    for (const listener of this.networkListeners) listener();
+  }
+
+  /** The process ends: nothing of it runs or writes again. */
+  kill(): void {
+    this.dead = true;
+    this.middleware.forget(this);
+  }
+}
+
+/** The device's storage as a dead process sees it: its late writes never land. */
+function guardedStore(store: MemoryStore, dead: () => boolean) {
+  return {
+    getItem: (key: string) => store.getItem(key),
+    setItem: async (key: string, value: string) => {
+      if (!dead()) await store.setItem(key, value);
+    },
+    removeItem: async (key: string) => {
+      if (!dead()) await store.removeItem(key);
+    },
+  };
+}
+
+export type { TimerHandle };
