@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -19,11 +20,27 @@ const LEFT_OUT_OF_MARKDOWN = /^(prism-react-renderer|@react-native-vector-icons\
 // Its parser only decodes HTML entities; the package's index brings the
 // encoder's table as well, so the parser takes the decoder alone.
 const MARKDOWN_PARSER = /[\\/]markdown-it[\\/]/;
+// On the web the Markdown library and its image view take React Native as a
+// whole (a CommonJS require, which Babel points at react-native-web's index);
+// a module naming what they use lets the web build load those parts alone.
+const MARKDOWN_VIEWS =
+  /[\\/](@ronradtke[\\/]react-native-markdown-display|react-native-fit-image)[\\/]/;
+const MARKDOWN_REACT_NATIVE = path.join(
+  __dirname,
+  'src/components/markdown/reactNativeParts.web.ts',
+);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
   if (MARKDOWN_LIBRARY.test(context.originModulePath) && LEFT_OUT_OF_MARKDOWN.test(moduleName)) {
     return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-web/dist/index' &&
+    MARKDOWN_VIEWS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: MARKDOWN_REACT_NATIVE };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
     return resolve(context, 'entities/lib/decode.js', platform);

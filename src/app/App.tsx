@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ActionSheetProvider } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
 import { AppServicesProvider } from './AppServicesProvider';
 import { SessionGate } from './SessionGate';
@@ -11,18 +10,17 @@ import { SessionGate } from './SessionGate';
 // argument by several of our native modules; it is noise, not a fault.
 LogBox.ignoreLogs(['`new NativeEventEmitter()` was called with a non-null argument']);
 
-// The gesture handler's root view sits in the signed-in app (MainApp), where
-// every gesture is, so the login screen does not load the gesture library.
+// The gesture handler's root view and the action sheet's provider sit in the
+// signed-in app (MainApp), where every gesture and sheet is, so the login
+// screen loads neither library.
 export default function App() {
   return (
     <SafeAreaProvider>
-      <ActionSheetProvider>
-        <AppServicesProvider>
-          <StatusBar style="dark" />
-          <SessionGate />
-          <AlertHost />
-        </AppServicesProvider>
-      </ActionSheetProvider>
+      <AppServicesProvider>
+        <StatusBar style="dark" />
+        <SessionGate />
+        <AlertHost />
+      </AppServicesProvider>
     </SafeAreaProvider>
   );
 }

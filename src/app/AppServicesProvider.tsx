@@ -1,35 +1,39 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { useShowActionSheet } from '../platform/actionSheet';
 import { showAlert } from '../platform/alerts';
 import { openAuthSession, openUrl } from '../platform/browser';
-import { copyText } from '../platform/clipboard';
-import { pickImage } from '../platform/imagePicker';
 import { network } from '../platform/network';
 import { authService } from '../services/auth';
-import { api } from '../services/middleware/api';
-import { getVoiceServices } from '../services/voice';
 import { ServicesProvider, type AppServices } from '../services/context';
+import { signedInPieces } from './signedInPieces';
 
-/** The real instances; must sit inside the `ActionSheetProvider`. */
+// The action sheet has its provider in the signed-in app, which hands its own
+// function down (MainApp); nothing above it shows one.
+const noActionSheet: AppServices['device']['showActionSheet'] = () => {
+  throw new Error('an action sheet is shown only inside the signed-in app');
+};
+
+/**
+ * The real instances. What only the signed-in app uses is read from its chunk
+ * when a signed-in view asks for it, so the login screen loads none of it.
+ */
+const services: AppServices = {
+  get api() {
+    return signedInPieces().api;
+  },
+  auth: authService,
+  device: {
+    showAlert,
+    showActionSheet: noActionSheet,
+    openUrl,
+    openAuthSession,
+    copyText: (text) => signedInPieces().copyText(text),
+    pickImage: (options) => signedInPieces().pickImage(options),
+    network,
+  },
+  voice: () => signedInPieces().voice(),
+};
+
 export function AppServicesProvider({ children }: { children: ReactNode }) {
-  const showActionSheet = useShowActionSheet();
-  const services = useMemo<AppServices>(
-    () => ({
-      api,
-      auth: authService,
-      device: {
-        showAlert,
-        showActionSheet,
-        openUrl,
-        openAuthSession,
-        copyText,
-        pickImage,
-        network,
-      },
-      voice: getVoiceServices,
-    }),
-    [showActionSheet],
-  );
   return <ServicesProvider services={services}>{children}</ServicesProvider>;
 }

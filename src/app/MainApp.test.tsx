@@ -73,6 +73,8 @@ function mockSheet(title: string) {
   };
 }
 
+// The real signed-in services stay out: the tests hand in fakes.
+jest.mock('./signedInServices', () => ({}));
 jest.mock('../screens/chat/ChatScreen', () => ({ ChatScreen: mockTab('Chat') }));
 jest.mock('../screens/timeline/TimelineScreen', () => ({ TimelineScreen: mockTab('Timeline') }));
 jest.mock('../screens/memory/MemoryScreen', () => ({ MemoryScreen: mockTab('Memory') }));

@@ -3,7 +3,16 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -16,11 +25,13 @@ import { withFirstAnswers } from '../lib/firstAnswers';
 import { oneByOneWhenIdle } from '../lib/idle';
 import { lazyComponent } from '../lib/lazyComponent';
 import { ChatScreen } from '../screens/chat/ChatScreen';
+import { ActionSheetProvider, useShowActionSheet } from '../platform/actionSheet';
 import type { TabScreenProps } from '../screens/types';
-import { ServicesProvider, useServices } from '../services/context';
+import { ServicesProvider, useServices, type AppServices } from '../services/context';
 import { colors } from '../theme';
 import { FIRST_REQUESTS, type TabName } from './firstRequests';
 import { MainTabBar } from './MainTabBar';
+import './signedInServices';
 import { TabBarIcon } from './TabBarIcon';
 
 type TabParamList = Record<TabName, undefined>;
@@ -106,6 +117,16 @@ const screenOptions = ({
   ...(Platform.OS === 'web' && !navigation.isFocused() ? { sceneStyle: HIDDEN_SCENE } : null),
 });
 
+/** The session's services, with the action sheet of the provider above. */
+function SessionServices({ services, children }: { services: AppServices; children: ReactNode }) {
+  const showActionSheet = useShowActionSheet();
+  const value = useMemo(
+    () => ({ ...services, device: { ...services.device, showActionSheet } }),
+    [services, showActionSheet],
+  );
+  return <ServicesProvider services={value}>{children}</ServicesProvider>;
+}
+
 /**
  * The signed-in place: five tabs and the two sheets beside them. Created at
  * sign-in and destroyed at sign-out, so its own navigation container gives
@@ -167,53 +188,55 @@ export function MainApp() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <ServicesProvider services={sessionServices}>
-        <NavigationContainer>
-          <Tab.Navigator
-            initialRouteName="Chat"
-            tabBar={(props) => (keyboardVisible ? null : <MainTabBar {...props} />)}
-            screenOptions={screenOptions}
-            screenListeners={tabListeners}
-          >
-            {TABS.map(({ name, icon, screen: Screen }) => (
-              <Tab.Screen
-                key={name}
-                name={name}
-                options={{
-                  tabBarIcon: ({ focused }) => <TabBarIcon focused={focused} icon={icon} />,
-                }}
-              >
-                {() => (
-                  // A failed tab leaves the tab bar and the other tabs usable.
-                  <ErrorBoundary name={name}>
-                    <Suspense fallback={<View style={styles.root} />}>
-                      <Screen
-                        onOpenSettings={handleOpenSettings}
-                        onOpenProfile={handleOpenProfile}
-                        onFirstContent={name === 'Chat' ? handleChatDrawn : undefined}
-                      />
-                    </Suspense>
-                  </ErrorBoundary>
-                )}
-              </Tab.Screen>
-            ))}
-          </Tab.Navigator>
-        </NavigationContainer>
-        {settingsOpened && (
-          <SheetBoundary name="Settings" visible={settingsVisible} onClose={handleCloseSettings}>
-            <Suspense fallback={null}>
-              <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
-            </Suspense>
-          </SheetBoundary>
-        )}
-        {profileOpened && (
-          <SheetBoundary name="Profile" visible={profileVisible} onClose={handleCloseProfile}>
-            <Suspense fallback={null}>
-              <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
-            </Suspense>
-          </SheetBoundary>
-        )}
-      </ServicesProvider>
+      <ActionSheetProvider>
+        <SessionServices services={sessionServices}>
+          <NavigationContainer>
+            <Tab.Navigator
+              initialRouteName="Chat"
+              tabBar={(props) => (keyboardVisible ? null : <MainTabBar {...props} />)}
+              screenOptions={screenOptions}
+              screenListeners={tabListeners}
+            >
+              {TABS.map(({ name, icon, screen: Screen }) => (
+                <Tab.Screen
+                  key={name}
+                  name={name}
+                  options={{
+                    tabBarIcon: ({ focused }) => <TabBarIcon focused={focused} icon={icon} />,
+                  }}
+                >
+                  {() => (
+                    // A failed tab leaves the tab bar and the other tabs usable.
+                    <ErrorBoundary name={name}>
+                      <Suspense fallback={<View style={styles.root} />}>
+                        <Screen
+                          onOpenSettings={handleOpenSettings}
+                          onOpenProfile={handleOpenProfile}
+                          onFirstContent={name === 'Chat' ? handleChatDrawn : undefined}
+                        />
+                      </Suspense>
+                    </ErrorBoundary>
+                  )}
+                </Tab.Screen>
+              ))}
+            </Tab.Navigator>
+          </NavigationContainer>
+          {settingsOpened && (
+            <SheetBoundary name="Settings" visible={settingsVisible} onClose={handleCloseSettings}>
+              <Suspense fallback={null}>
+                <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
+              </Suspense>
+            </SheetBoundary>
+          )}
+          {profileOpened && (
+            <SheetBoundary name="Profile" visible={profileVisible} onClose={handleCloseProfile}>
+              <Suspense fallback={null}>
+                <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
+              </Suspense>
+            </SheetBoundary>
+          )}
+        </SessionServices>
+      </ActionSheetProvider>
     </GestureHandlerRootView>
   );
 }

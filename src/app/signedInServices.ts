@@ -1,0 +1,12 @@
+/**
+ * The services only the signed-in app uses, handed to the root's services as
+ * its chunk loads (MainApp imports this first), so the login screen's chunk
+ * holds none of them.
+ */
+import { copyText } from '../platform/clipboard';
+import { pickImage } from '../platform/imagePicker';
+import { api } from '../services/middleware/api';
+import { getVoiceServices } from '../services/voice';
+import { provideSignedInPieces } from './signedInPieces';
+
+provideSignedInPieces({ api, voice: getVoiceServices, copyText, pickImage });
