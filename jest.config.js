@@ -31,6 +31,7 @@ module.exports = {
         '<rootDir>/dev/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo routes EXPO_PUBLIC_* reads through this ESM module.

@@ -3,7 +3,7 @@
  * on purpose. Each is found by a string its code or glyph map always holds,
  * which Hermes bytecode keeps readable as well.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const LEFT_OUT: [string, string][] = [
@@ -13,6 +13,23 @@ const LEFT_OUT: [string, string][] = [
   ['a Font Awesome icon map', '500px'],
   ['the whole Ionicons map', 'add-circle-sharp'],
   ['the HTML entity encoder of the entities package', '&NewLine;'],
+];
+
+/**
+ * What the login screen neither draws nor calls, which must therefore never
+ * be in the web build's first chunk (the scripts its page loads), found as in
+ * LEFT_OUT.
+ */
+const NOT_IN_FIRST_CHUNK: [string, string][] = [
+  ['the Omi voice services', '19b10000-e8f2-537e-4f6c-d104768a1214'],
+  ['the transcription socket', '/v1/listen'],
+  ['the middleware chat domain', '/v1/chat/history'],
+  ['the middleware resource domains', '/v1/conversations'],
+  ['the action sheet', 'showActionSheetWithOptions'],
+  ['expo-crypto', 'digestStringAsync'],
+  ['the clipboard', 'setStringAsync'],
+  ['the image picker', 'launchImageLibraryAsync'],
+  ['the virtualised lists', 'VirtualizedList'],
 ];
 
 const OWN_FONT = join(__dirname, '..', 'src', 'components', 'icons', 'QuillonIcons.ttf');
@@ -41,6 +58,14 @@ function fontFiles(dir: string, files: string[]): string[] {
   return [...new Set([...byName, ...listed])];
 }
 
+/** The scripts a web export's page loads before anything else; none in a native export. */
+function firstScripts(dir: string): string[] {
+  const page = join(dir, 'index.html');
+  if (!existsSync(page)) return [];
+  const sources = [...readFileSync(page, 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)];
+  return sources.map((match) => join(dir, match[1]!.replace(/^\//, '')));
+}
+
 /** Faults found in an export folder; empty when it holds only what the app means to ship. */
 export function exportFaults(dir: string): string[] {
   const faults: string[] = [];
@@ -51,6 +76,12 @@ export function exportFaults(dir: string): string[] {
     const text = readFileSync(bundle, 'latin1');
     for (const [what, marker] of LEFT_OUT) {
       if (text.includes(marker)) faults.push(`${bundle} holds ${what} ("${marker}")`);
+    }
+  }
+  for (const script of firstScripts(dir)) {
+    const text = readFileSync(script, 'latin1');
+    for (const [what, marker] of NOT_IN_FIRST_CHUNK) {
+      if (text.includes(marker)) faults.push(`${script} (first chunk) holds ${what} ("${marker}")`);
     }
   }
   // The only font shipped is the app's own icon subset.
