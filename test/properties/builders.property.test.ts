@@ -148,8 +148,9 @@ describe('record builders', () => {
     fc.assert(
       fc.property(recordWith(['id', 'name', 'description', 'capabilities']), (record) => {
         const info = agentInfoFromRecord(record);
-        expect(isText(info.id) && info.id !== '').toBe(true);
-        expect(info.capabilities.every(isText)).toBe(true);
+        expect(info).toBeDefined();
+        expect(isText(info!.id) && info!.id !== '').toBe(true);
+        expect(info!.capabilities.every(isText)).toBe(true);
       }),
       { ...RUNS, numRuns: 4_000 },
     );

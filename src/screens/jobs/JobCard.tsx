@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
+import { textOf } from '../../lib/textOf';
 import type { CronJob } from '../../services/middleware/types';
 import { cardSurface, colors, spacing } from '../../theme';
 import { JobChip } from './JobChip';
@@ -17,10 +18,12 @@ export interface JobCardProps {
 /** One job in the list: state dot, name, description and its schedule chips. */
 export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
   const next = nextRunText(job);
+  const name = textOf(job.name);
+  const description = textOf(job.description);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={job.name}
+      accessibilityLabel={name}
       accessibilityHint="Shows the job's details"
       onPress={() => onPress(job)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -31,13 +34,13 @@ export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
           style={[styles.dot, { backgroundColor: statusDotColor(job) }]}
         />
         <Text variant="bodyLarge" weight="semibold" numberOfLines={1} style={styles.name}>
-          {job.name}
+          {name}
         </Text>
         <Icon name="chevron-forward" size={18} color={colors.mutedForeground} />
       </View>
-      {job.description ? (
+      {description ? (
         <Text color={colors.mutedForeground} numberOfLines={2}>
-          {job.description}
+          {description}
         </Text>
       ) : null}
       <View style={styles.chips}>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { PageSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
+import { textOf } from '../../lib/textOf';
 import type { CronJob } from '../../services/middleware/types';
 import { borderRadius, colors, spacing, tint } from '../../theme';
 import {
@@ -32,6 +33,7 @@ export function JobDetailModal({ job, visible, onClose }: JobDetailModalProps) {
   const status = jobStatus(job);
   const state = job.state ?? {};
   const lastDuration = state.lastDurationMs;
+  const description = textOf(job.description);
   return (
     <PageSheet visible={visible} onClose={onClose} closeOnBack={false} label={TITLE}>
       <SheetHeader icon="time-outline" title={TITLE} onClose={onClose} />
@@ -44,9 +46,9 @@ export function JobDetailModal({ job, visible, onClose }: JobDetailModalProps) {
             </Text>
           </View>
           <Text variant="heading" weight="bold">
-            {job.name}
+            {textOf(job.name)}
           </Text>
-          {job.description ? <Text color={colors.mutedForeground}>{job.description}</Text> : null}
+          {description ? <Text color={colors.mutedForeground}>{description}</Text> : null}
         </View>
 
         <Section label="Schedule">
@@ -74,7 +76,7 @@ export function JobDetailModal({ job, visible, onClose }: JobDetailModalProps) {
                 lastStatus={state.lastStatus}
                 at={state.lastRunAtMs}
                 duration={lastDuration}
-                error={state.lastError}
+                error={textOf(state.lastError)}
               />
             ) : (
               <Text color={colors.mutedForeground}>Not yet run</Text>

@@ -1,6 +1,7 @@
 /** The texts of the job detail sheet: the schedule written out, times, durations, outcomes. */
 import type { IconName } from '../../components/Icon';
 import type { CronJob, CronSchedule } from '../../services/middleware/types';
+import { textOf } from '../../lib/textOf';
 import { colors } from '../../theme';
 import { JOB_GREEN, JOB_RED } from './jobListTexts';
 import { type DateSettings, scheduleText, shortDateTime } from './scheduleParts';
@@ -67,5 +68,5 @@ export function lastRunOutcome(lastStatus: string | undefined): Look {
 }
 
 export function taskText(payload: CronJob['payload']): string {
-  return payload?.text || payload?.message || 'No task description';
+  return textOf(payload?.text) || textOf(payload?.message) || 'No task description';
 }

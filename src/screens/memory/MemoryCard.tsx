@@ -5,6 +5,7 @@ import { useDeleteAccessibility, useSwipeAwarePress } from '../../components/swi
 import { Icon } from '../../components/Icon';
 import { Tag } from '../../components/Tag';
 import { Text } from '../../components/Text';
+import { textOf } from '../../lib/textOf';
 import type { StructuredMemory } from '../../services/middleware/types';
 import { colors, tint } from '../../theme';
 import { ChipRow } from './ChipRow';
@@ -28,12 +29,13 @@ export const MemoryCard = memo(function MemoryCard({
 }: MemoryCardProps) {
   const type = typeStyle(structured.memory_type);
   const date = memoryDate(structured);
+  const content = textOf(structured.content);
   const deleteAccessibility = useDeleteAccessibility(onDelete);
   const press = useSwipeAwarePress(useCallback(() => onPress(structured), [onPress, structured]));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${type.label}: ${structured.content}`}
+      accessibilityLabel={`${type.label}: ${content}`}
       {...press}
       style={({ pressed }) => [memoryCardStyles.card, pressed && memoryCardStyles.pressed]}
       {...deleteAccessibility}
@@ -49,7 +51,7 @@ export const MemoryCard = memo(function MemoryCard({
           <Tag label="Important" color={colors.primary} backgroundColor={tint(colors.primary)} />
         ) : null}
       </View>
-      <Text numberOfLines={2}>{structured.content}</Text>
+      <Text numberOfLines={2}>{content}</Text>
       <View style={memoryCardStyles.footer}>
         <Text variant="caption" color={colors.mutedForeground}>
           {date}

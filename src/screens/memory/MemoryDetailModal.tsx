@@ -1,4 +1,5 @@
 import { Text } from '../../components/Text';
+import { textOf } from '../../lib/textOf';
 import type { StructuredMemory } from '../../services/middleware/types';
 import { importancePercent, memoryDate, tagsOf, typeStyle } from './memoryFormat';
 import { MemorySheet } from './MemorySheet';
@@ -15,7 +16,7 @@ export function MemoryDetailModal({ structured, visible, onClose }: MemoryDetail
   const type = typeStyle(structured.memory_type);
   const meta = [
     memoryDate(structured),
-    structured.source_channel || null,
+    textOf(structured.source_channel) || null,
     `Importance: ${importancePercent(structured.importance)}%`,
   ].filter(Boolean);
   return (
@@ -28,7 +29,7 @@ export function MemoryDetailModal({ structured, visible, onClose }: MemoryDetail
       chipColor={type.color}
     >
       <Text variant="bodyLarge" selectable>
-        {structured.content}
+        {textOf(structured.content)}
       </Text>
     </MemorySheet>
   );

@@ -74,8 +74,15 @@ describe('memoryDate (in UTC+14)', () => {
       { source_date: null, created_at: lateUtc },
       '2026-03-04',
     ],
-    ['nothing without either', { created_at: undefined as unknown as number }, ''],
-  ])('%s', (_case, fields, shown) => {
+    ['"Unknown date" without either', { created_at: undefined }, 'Unknown date'],
+    // Views may be handed records that no reader made: nothing here may throw.
+    ['"Unknown date" for a time no date can hold', { created_at: 1e300 }, 'Unknown date'],
+    [
+      'the creation date for a date text of another kind',
+      { source_date: {} as unknown as string, created_at: lateUtc },
+      '2026-03-04',
+    ],
+  ])('%s', (_case, fields: Partial<StructuredMemory>, shown) => {
     expect(memoryDate(memory(fields))).toBe(shown);
   });
 });

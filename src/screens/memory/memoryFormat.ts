@@ -32,14 +32,18 @@ export const tagsOf = (memory: StructuredMemory): string[] =>
 
 export const isImportant = (memory: StructuredMemory) => memory.importance >= IMPORTANT_FROM;
 
+/** Stands for a memory with neither a date of its own nor a creation time a date can hold. */
+export const UNKNOWN_DATE = 'Unknown date';
+
 /**
  * The memory's own date text, else the UTC calendar date of its creation, so
- * it reads the same in every time zone; empty when it has neither.
+ * it reads the same in every time zone.
  */
 export function memoryDate(memory: StructuredMemory): string {
-  if (memory.source_date !== undefined && memory.source_date !== null) return memory.source_date;
-  if (typeof memory.created_at !== 'number' || !Number.isFinite(memory.created_at)) return '';
-  return new Date(memory.created_at * 1000).toISOString().slice(0, 10);
+  if (typeof memory.source_date === 'string') return memory.source_date;
+  if (typeof memory.created_at !== 'number') return UNKNOWN_DATE;
+  const created = new Date(memory.created_at * 1000);
+  return Number.isNaN(created.getTime()) ? UNKNOWN_DATE : created.toISOString().slice(0, 10);
 }
 
 /**

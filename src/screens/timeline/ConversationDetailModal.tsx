@@ -12,6 +12,7 @@ import {
   formatDurationSeconds,
   formatTime,
   readSummary,
+  UNKNOWN_DATE,
 } from './conversationFormat';
 import { type DetailTab, useConversationDetail } from './useConversationDetail';
 
@@ -32,7 +33,7 @@ function MetaLine({ conversation }: { conversation: Conversation }) {
   return (
     <View style={styles.meta}>
       <Text variant="caption" color={muted}>
-        {formatTime(conversation.started_at)}
+        {formatTime(conversation.started_at) || UNKNOWN_DATE}
       </Text>
       {conversation.duration_seconds > 0 ? (
         <>

@@ -13,12 +13,23 @@ const CATEGORY_COLORS: Record<string, string> = {
 const OTHER_COLOR = '#607D8B';
 const OTHER_CATEGORY = 'other';
 
-/** Local time of day, hour in the locale's plain form and two-digit minutes (3:05 PM). */
-export function formatTime(epochSeconds: number): string {
-  return new Date(epochSeconds * 1000).toLocaleTimeString([], {
-    hour: 'numeric',
-    minute: '2-digit',
-  });
+/** Stands for a start that is missing or that no date can hold. */
+export const UNKNOWN_DATE = 'Unknown date';
+
+/** The start as a date, or null when there is none that a date can hold. */
+export function startDate(epochSeconds: number | undefined): Date | null {
+  if (typeof epochSeconds !== 'number') return null;
+  const date = new Date(epochSeconds * 1000);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * Local time of day, hour in the locale's plain form and two-digit minutes
+ * (3:05 PM); empty when the conversation has no start a date can hold.
+ */
+export function formatTime(epochSeconds: number | undefined): string {
+  const date = startDate(epochSeconds);
+  return date ? date.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' }) : '';
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Conversation } from '../../services/middleware/types';
+import { startDate, UNKNOWN_DATE } from './conversationFormat';
 
 export interface ConversationGroup {
   label: string;
@@ -22,7 +23,8 @@ export function formatDate(date: Date): string {
  * Conversations by local day, in the order the list gives them: groups in the
  * order their labels first occur, nothing sorted. Yesterday starts at the
  * previous calendar day's midnight rather than 24 hours before today's, so a
- * 25-hour day at the end of daylight-saving time keeps its first hour.
+ * 25-hour day at the end of daylight-saving time keeps its first hour. A
+ * conversation without a start that a date can hold goes under "Unknown date".
  */
 export function groupByDate(
   conversations: readonly Conversation[],
@@ -34,7 +36,10 @@ export function groupByDate(
   // and one label per day, since many conversations share a day.
   const dateForm = new Intl.DateTimeFormat([], DATE_FORM);
   const dayLabels = new Map<number, string>();
-  const labelOf = (started: Date, day: number) => {
+  const labelOf = (started: Date | null) => {
+    const day = started ? dayStart(started) : NaN;
+    // At the far ends of the date range a start's own midnight may lie outside it.
+    if (!started || Number.isNaN(day)) return UNKNOWN_DATE;
     if (day >= today) return TODAY;
     if (day >= yesterday) return YESTERDAY;
     let label = dayLabels.get(day);
@@ -46,8 +51,7 @@ export function groupByDate(
   };
   const groups = new Map<string, Conversation[]>();
   for (const conversation of conversations) {
-    const started = new Date(conversation.started_at * 1000);
-    const label = labelOf(started, dayStart(started));
+    const label = labelOf(startDate(conversation.started_at));
     const items = groups.get(label);
     if (items) items.push(conversation);
     else groups.set(label, [conversation]);

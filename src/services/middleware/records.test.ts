@@ -67,9 +67,17 @@ describe('memory notes', () => {
   it.each([
     ['without a name', { name: undefined }],
     ['without content', { content: null }],
+    ['with content of another kind', { content: { text: 'x' } }],
     ['with a numeric time', { modified: 5 }],
-  ])('fails the whole list for one file %s', async (_name, broken) => {
-    expect(await notes([file('ok'), file('x', broken)])).toEqual([]);
+  ])('skips and counts one file %s, keeping the others', async (_name, broken) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const read = await notes([file('ok'), file('x', broken), 'not a file']);
+    expect(read.map((note) => note.content)).toEqual(['ok']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Skipped 2 of 3 .*\/v1\/memory\/files$/),
+    );
+    warn.mockRestore();
   });
 
   it('reads a missing file list as empty', async () => {
@@ -127,14 +135,30 @@ describe('crew agents', () => {
     ]);
   });
 
+  // A time that cannot be read counts as missing: no last activity, created now.
   it.each([
-    ['an unreadable date text', { last_active: 'yesterday' }],
-    ['a time beyond the date range', { created_at: 1e20 }],
-    ['a time of the wrong type', { created_at: true }],
+    ['an unreadable date text', { last_active: 'yesterday', created_at: 'soon' }],
+    ['a time beyond the date range', { last_active: 1e20, created_at: 9e15 }],
+    ['a time of the wrong type', { last_active: {}, created_at: true }],
+  ])('reads %s as a missing time', async (_name, times) => {
+    const [agent] = await crew([{ id: 'a', name: 'A', ...times }]);
+    expect(agent).toMatchObject({ id: 'a', createdAt: NOW_ISO });
+    expect(agent).not.toHaveProperty('lastActive');
+  });
+
+  it.each([
     ['no id', { id: undefined }],
-  ])('fails the whole list for %s', async (_name, broken) => {
+    ['an id of another kind', { id: { value: 1 } }],
+    ['a name of another kind', { name: { first: 'A' } }],
+    ['no name', { name: undefined }],
+  ])('skips an agent with %s, keeping the others', async (_name, broken) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const ok = { id: 'a', name: 'A' };
-    expect(await crew([ok, { ...ok, ...broken }])).toEqual([]);
+    expect(
+      (await crew([ok, { ...ok, ...broken }, { id: 'b', name: 'B' }])).map((a) => a.id),
+    ).toEqual(['a', 'b']);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Skipped 1 of 3 /));
+    warn.mockRestore();
   });
 
   it('builds a created agent from the answer', async () => {

@@ -229,7 +229,7 @@ describe('requests', () => {
   });
 });
 
-describe('passed-through answers', () => {
+describe('answers read with their defaults', () => {
   const memory = {
     id: 1,
     content: 'likes tea',
@@ -238,6 +238,15 @@ describe('passed-through answers', () => {
     created_at: 1,
     extra: 'kept',
   };
+  const readMemory = { ...memory, tags: [] };
+  const summary = { title: '', overview: '', category: '', highlights: [], action_items: [] };
+  const conversation = (fields: object) => ({
+    duration_seconds: 0,
+    status: '',
+    structured: summary,
+    transcript_segments: [],
+    ...fields,
+  });
 
   it.each<[string, string, unknown, (api: ResourceApi) => Promise<unknown>, unknown]>([
     [
@@ -245,14 +254,14 @@ describe('passed-through answers', () => {
       'GET /v1/memory/structured?limit=50&offset=0',
       { memories: [memory] },
       (a) => a.getStructuredMemories(),
-      [memory],
+      [readMemory],
     ],
     [
       'search results',
       'GET /v1/memory/search?q=tea&top_k=10',
       { results: [{ memory, score: 0.9 }] },
       (a) => a.searchMemories('tea'),
-      [{ memory, score: 0.9 }],
+      [{ memory: readMemory, score: 0.9 }],
     ],
     [
       'stats',
@@ -273,42 +282,42 @@ describe('passed-through answers', () => {
       'GET /v1/conversations?limit=50&offset=0',
       { conversations: [{ id: 'c' }] },
       (a) => a.getConversations(),
-      [{ id: 'c' }],
+      [conversation({ id: 'c' })],
     ],
     [
       'one conversation',
       'GET /v1/conversations/c',
       { id: 'c', status: 'processing' },
       (a) => a.getConversation('c'),
-      { id: 'c', status: 'processing' },
+      conversation({ id: 'c', status: 'processing' }),
     ],
     [
       'created conversation',
       'POST /v1/conversations',
       { id: 'n' },
       (a) => a.createConversation([], 'necklace', 1, 2),
-      { id: 'n' },
+      conversation({ id: 'n' }),
     ],
     [
       'jobs',
       'GET /v1/cron/jobs',
       { jobs: [{ id: 'j', name: 'Daily' }] },
       (a) => a.getCronJobs(),
-      [{ id: 'j', name: 'Daily' }],
+      [{ id: 'j', name: 'Daily', enabled: false, schedule: { kind: '' } }],
     ],
     [
       'usage',
       'GET /v1/agent/usage?days=7',
       { messages_total: 4, tool_calls: 1 },
       (a) => a.getUsage(7),
-      { messages_total: 4, tool_calls: 1 },
+      { messages_total: 4, messages_user: 0, messages_assistant: 0, tool_calls: 1 },
     ],
     [
       'skills',
       'GET /v1/agent/skills',
-      { skills: [{ id: 's', active: true }] },
+      { skills: [{ id: 's', name: 'Search', active: true }] },
       (a) => a.getSkills(),
-      [{ id: 's', active: true }],
+      [{ id: 's', name: 'Search', emoji: '', description: '', active: true }],
     ],
     [
       'Google status',

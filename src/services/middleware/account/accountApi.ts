@@ -1,17 +1,20 @@
 /** Usage, skills and linked accounts. */
-import { readFilledText } from '../http/json';
-import { accepted, fetchObject, fetchObjectList, type ResourceApiDeps } from '../http/requests';
+import { accepted, fetchList, fetchRecord, type ResourceApiDeps } from '../http/requests';
+import {
+  authUrlSchema,
+  googleStatusSchema,
+  linkedInStatusSchema,
+  skillSchema,
+  usageSchema,
+} from './schemas';
 import type { AgentSkill, AgentUsage, GoogleStatus, LinkedInStatus } from './types';
 
 type LinkedService = 'google' | 'linkedin';
 
 export function createAccountApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>) {
-  const linkStatus = async (service: LinkedService) =>
-    (await fetchObject(fetch, `/v1/${service}/status`)) ?? { connected: false };
-
   const authUrl = async (service: LinkedService): Promise<string | null> => {
-    const answer = await fetchObject(fetch, `/v1/${service}/auth-url`);
-    return (answer && readFilledText(answer, 'auth_url')) ?? null;
+    const answer = await fetchRecord(fetch, `/v1/${service}/auth-url`, authUrlSchema);
+    return answer?.auth_url || null;
   };
 
   const disconnect = (service: LinkedService) =>
@@ -19,20 +22,25 @@ export function createAccountApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>) {
 
   return {
     async getUsage(days = 30): Promise<AgentUsage | null> {
-      const answer = await fetchObject(fetch, `/v1/agent/usage?days=${days}`);
-      return (answer as AgentUsage | undefined) ?? null;
+      return (await fetchRecord(fetch, `/v1/agent/usage?days=${days}`, usageSchema)) ?? null;
     },
 
     async getSkills(): Promise<AgentSkill[]> {
-      return ((await fetchObjectList(fetch, '/v1/agent/skills', 'skills')) ?? []) as AgentSkill[];
+      return (await fetchList(fetch, '/v1/agent/skills', 'skills', skillSchema)) ?? [];
     },
 
     async getGoogleStatus(): Promise<GoogleStatus> {
-      return (await linkStatus('google')) as GoogleStatus;
+      return (
+        (await fetchRecord(fetch, '/v1/google/status', googleStatusSchema)) ?? { connected: false }
+      );
     },
 
     async getLinkedInStatus(): Promise<LinkedInStatus> {
-      return (await linkStatus('linkedin')) as LinkedInStatus;
+      return (
+        (await fetchRecord(fetch, '/v1/linkedin/status', linkedInStatusSchema)) ?? {
+          connected: false,
+        }
+      );
     },
 
     getGoogleAuthUrl: () => authUrl('google'),

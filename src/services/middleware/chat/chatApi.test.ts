@@ -132,11 +132,19 @@ describe('getHistory', () => {
     ['a null body', { json: null }],
     ['a list body', { json: [user('hi')] }],
     ['messages that are not a list', { json: { messages: 'hi' } }],
-    ['an item that is not an object', { json: { messages: [user('hi'), 3] } }],
     ['a transport failure', { error: new TypeError('Network request failed') }],
   ])('gives an empty page without endOfHistory for %s', async (_name, reply) => {
     const { api } = setup({ [HISTORY]: reply });
     expect(await api.getHistory()).toEqual({ messages: [], hasMore: false });
+  });
+
+  it('skips and counts the items that are not objects, keeping the others', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { api } = setup({ [HISTORY]: { json: { messages: [3, user('hi'), null, ['x']] } } });
+    expect((await api.getHistory()).messages.map((message) => message.text)).toEqual(['hi']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Skipped 3 of 4 unreadable history messages');
+    warn.mockRestore();
   });
 
   it('survives fields of the wrong type', async () => {

@@ -12,14 +12,9 @@ import {
   toolHistory,
   type ToolQuery,
 } from './history';
-import {
-  asObject,
-  readFilledText,
-  readId,
-  readJsonBody,
-  readText,
-  type JsonObject,
-} from '../http/json';
+import { readJsonBody } from '../http/json';
+import { readOne } from '../http/schemas';
+import { refusalSchema, replySchema, speechSchema, type ChatReply } from './schemas';
 import { MiddlewareError } from '../http/MiddlewareError';
 import { pathSegment, refuseDotSegments } from '../http/requests';
 import type { MiddlewareFetch, MiddlewareResponse } from '../http/transport';
@@ -54,6 +49,11 @@ const VOICE_INPUT_SOON = 'Voice input is coming soon. Please type your message f
 const VOICE_CONVERSATION_SOON =
   'Voice conversations are coming soon. Please type your message for now.';
 
+/** A reply of another shape reads as one with no fields. */
+function readReply(body: unknown): ChatReply {
+  return readOne(replySchema, body) ?? { image_urls: [] };
+}
+
 function sendBody(message: string, image?: string): string {
   return JSON.stringify(image ? { message, image } : { message });
 }
@@ -69,10 +69,9 @@ async function refusal(response: {
   const body = await readJsonBody(response);
   // Only a body that is not JSON at all stands for "Request failed"; JSON of
   // another shape is an answer without `error` or `detail`.
-  const answer: JsonObject =
-    body === undefined ? { error: REQUEST_FAILED } : (asObject(body) ?? {});
-  const detail = readFilledText(answer, 'detail');
-  const error = readFilledText(answer, 'error');
+  const answer = body === undefined ? { error: REQUEST_FAILED } : readOne(refusalSchema, body);
+  const detail = answer?.detail || undefined;
+  const error = answer?.error || undefined;
   if (response.status === 429) {
     return new MiddlewareError(detail ?? error ?? DAILY_LIMIT, response.status, true);
   }
@@ -111,7 +110,7 @@ export function createChatApi({
   replyTimeoutMs,
 }: ChatApiDeps) {
   const fetch = refuseDotSegments(send);
-  const replyImages = (answer: JsonObject, text: string): string[] => {
+  const replyImages = (answer: ChatReply, text: string): string[] => {
     const sent = answerImages(answer, baseUrl);
     return sent.length > 0 ? sent : extractImageUrls(text, baseUrl);
   };
@@ -135,11 +134,11 @@ export function createChatApi({
     try {
       const response = await fetch(path, post(sendBody(message, image)));
       if (!response.ok) return null;
-      const answer = asObject(await response.json()) ?? {};
-      const text = readFilledText(answer, 'message') ?? NO_CREW_RESPONSE;
+      const answer = readReply(await response.json());
+      const text = answer.message || NO_CREW_RESPONSE;
       const at = now();
       return {
-        id: readId(answer, 'id') || String(at),
+        id: answer.id || String(at),
         text,
         isUser: false,
         timestamp: formatDisplayTime(new Date(at)),
@@ -184,11 +183,11 @@ export function createChatApi({
         } catch {
           throw new Error(UNREADABLE);
         }
-        const answer = asObject(body) ?? {};
-        const text = readText(answer, 'message') ?? NO_AGENT_RESPONSE;
+        const answer = readReply(body);
+        const text = answer.message ?? NO_AGENT_RESPONSE;
         const at = now();
         return {
-          id: readId(answer, 'id') ?? String(at),
+          id: answer.id ?? String(at),
           text,
           isUser: false,
           timestamp: formatDisplayTime(new Date(at)),
@@ -231,7 +230,7 @@ export function createChatApi({
     async speak(text: string): Promise<void> {
       const response = await fetch('/v1/speak', post(JSON.stringify({ text })));
       if (!response.ok) return;
-      const audio = readFilledText(asObject(await response.json()) ?? {}, 'audio');
+      const audio = readOne(speechSchema, await response.json())?.audio;
       if (!audio) return;
       const uri = await files.writeCacheFile(`tts-${now()}.mp3`, decodeBase64(audio));
       const discard = () => {

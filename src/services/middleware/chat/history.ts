@@ -8,15 +8,7 @@ import {
 import { formatDisplayTime, momentOf } from '../../../lib/displayTime';
 import { isHiddenHistoryText, isHiddenToolHistoryText } from './historyFilters';
 import { absoluteImageAddress } from './imageAddress';
-import {
-  asObject,
-  asObjectList,
-  readBoolean,
-  readId,
-  readText,
-  readTextList,
-  type JsonObject,
-} from '../http/json';
+import { readHistoryAnswer, type HistoryItem } from './schemas';
 import type { ChatMessage, HistoryPage } from './types';
 
 export function emptyPage(): HistoryPage {
@@ -24,42 +16,32 @@ export function emptyPage(): HistoryPage {
 }
 
 interface CleanedItem {
-  item: JsonObject;
+  item: HistoryItem;
   isUser: boolean;
   text: string;
 }
 
 /** Agent items lose their directives, user items the platform's wrapping. */
-function firstCleaning(item: JsonObject): CleanedItem {
-  const message = readText(item, 'message') ?? '';
-  const isUser = !readId(item, 'agent_id');
-  const text = isUser ? stripInboundMeta(message) : stripAgentDirectives(message);
+function firstCleaning(item: HistoryItem): CleanedItem {
+  const isUser = !item.agent_id;
+  const text = isUser ? stripInboundMeta(item.message) : stripAgentDirectives(item.message);
   return { item, isUser, text };
 }
 
 /** The middleware's own image addresses, made absolute; empty when it sent none. */
-export function answerImages(item: JsonObject, baseUrl: string): string[] {
-  return (readTextList(item, 'image_urls') ?? []).map((url) => absoluteImageAddress(url, baseUrl));
-}
-
-/** The items of a history answer, or undefined when the answer has the wrong shape. */
-function historyItems(answer: unknown): { body: JsonObject; items: JsonObject[] } | undefined {
-  const body = asObject(answer);
-  if (!body) return undefined;
-  const items =
-    body.messages === undefined || body.messages === null ? [] : asObjectList(body.messages);
-  return items ? { body, items } : undefined;
+export function answerImages(item: { image_urls: string[] }, baseUrl: string): string[] {
+  return item.image_urls.map((url) => absoluteImageAddress(url, baseUrl));
 }
 
 export function mainHistoryPage(answer: unknown, offset: number, baseUrl: string): HistoryPage {
-  const read = historyItems(answer);
+  const read = readHistoryAnswer(answer);
   if (!read) return emptyPage();
   const kept = read.items.map(firstCleaning).filter(({ text }) => !isHiddenHistoryText(text));
   const messages = kept.map(({ item, isUser, text }, position): ChatMessage => {
     const sent = answerImages(item, baseUrl);
-    const createdAt = momentOf(readText(item, 'timestamp'));
+    const createdAt = momentOf(item.timestamp);
     const base = {
-      id: readId(item, 'id') || `history-${offset + position}`,
+      id: item.id || `history-${offset + position}`,
       isUser,
       timestamp: createdAt === undefined ? '' : formatDisplayTime(new Date(createdAt)),
       ...(createdAt === undefined ? {} : { createdAt }),
@@ -70,11 +52,7 @@ export function mainHistoryPage(answer: unknown, offset: number, baseUrl: string
     const { cleanText, imageUrls } = parseMediaAttachments(text, baseUrl);
     return { ...base, text: cleanText, images: sent.length > 0 ? sent : imageUrls };
   });
-  return {
-    messages,
-    hasMore: readBoolean(read.body, 'has_more') ?? false,
-    endOfHistory: readBoolean(read.body, 'end_of_history') ?? false,
-  };
+  return { messages, hasMore: read.hasMore, endOfHistory: read.endOfHistory };
 }
 
 /** Crew and channel histories: no system-traffic filters, only empty texts are dropped. */
@@ -83,14 +61,14 @@ export function agentHistoryPage(
   baseUrl: string,
   withEndOfHistory: boolean,
 ): HistoryPage {
-  const read = historyItems(answer);
+  const read = readHistoryAnswer(answer);
   if (!read) return emptyPage();
   const messages: ChatMessage[] = [];
   for (const item of read.items) {
-    const message = readText(item, 'message') ?? '';
+    const message = item.message;
     // Ids are taken as they come; a missing one stays empty.
-    const id = readId(item, 'id') ?? '';
-    if (readBoolean(item, 'is_user') === true) {
+    const id = item.id ?? '';
+    if (item.is_user) {
       const { cleanText, imageUrls } = parseMediaAttachments(stripInboundMeta(message), baseUrl);
       if (cleanText !== '') {
         messages.push({ id, text: cleanText, isUser: true, timestamp: '', images: imageUrls });
@@ -108,8 +86,8 @@ export function agentHistoryPage(
       }
     }
   }
-  const page: HistoryPage = { messages, hasMore: readBoolean(read.body, 'has_more') ?? false };
-  if (withEndOfHistory) page.endOfHistory = readBoolean(read.body, 'end_of_history') ?? false;
+  const page: HistoryPage = { messages, hasMore: read.hasMore };
+  if (withEndOfHistory) page.endOfHistory = read.endOfHistory;
   return page;
 }
 
@@ -122,7 +100,7 @@ export interface ToolQuery {
 
 /** Each user question paired with the agent's answer right after it. */
 export function toolHistory(answer: unknown): ToolQuery[] {
-  const read = historyItems(answer);
+  const read = readHistoryAnswer(answer);
   if (!read) return [];
   const kept = read.items.map(firstCleaning).filter(({ text }) => !isHiddenToolHistoryText(text));
   const queries: ToolQuery[] = [];
@@ -137,7 +115,7 @@ export function toolHistory(answer: unknown): ToolQuery[] {
     }
     queries.push({
       query: current.text,
-      timestamp: readText(current.item, 'timestamp') ?? '',
+      timestamp: current.item.timestamp ?? '',
       tools,
     });
   }

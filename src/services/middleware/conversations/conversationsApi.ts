@@ -1,14 +1,15 @@
 /** Captured conversations: upload, list, one by id, delete. */
 import {
   accepted,
-  fetchObject,
-  fetchObjectList,
+  fetchList,
+  fetchRecord,
   pathSegment,
   type RecordId,
   type ResourceApiDeps,
 } from '../http/requests';
-import { asObject } from '../http/json';
+import { readOne } from '../http/schemas';
 import type { MiddlewareResponse } from '../http/transport';
+import { conversationSchema } from './schemas';
 import type { Conversation, ConversationUpload, UploadSegment } from './types';
 
 function dateRange(dateFrom: string | undefined, dateTo: string | undefined): string {
@@ -38,8 +39,8 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
           ? { segments, source, started_at, finished_at }
           : { segments, source, started_at, finished_at, client_id: clientId },
       );
-      const answer = await fetchObject(fetch, '/v1/conversations', { method: 'POST', body });
-      return (answer as Conversation | undefined) ?? null;
+      const options = { method: 'POST' as const, body };
+      return (await fetchRecord(fetch, '/v1/conversations', conversationSchema, options)) ?? null;
     },
 
     /** The same upload, telling a refusal (which a retry cannot mend) from a failure. */
@@ -69,10 +70,10 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
           : { kind: 'failed' };
       }
       try {
-        const answer = asObject(await response.json());
-        return answer
-          ? { kind: 'stored', conversation: answer as Conversation }
-          : { kind: 'failed' };
+        // An answer that cannot be read as the stored record may not be one: the
+        // retry carries the same client id, so the middleware keeps one copy.
+        const conversation = readOne(conversationSchema, await response.json());
+        return conversation ? { kind: 'stored', conversation } : { kind: 'failed' };
       } catch {
         return { kind: 'failed' };
       }
@@ -85,12 +86,12 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
       offset = 0,
     ): Promise<Conversation[]> {
       const path = `/v1/conversations?limit=${limit}&offset=${offset}${dateRange(dateFrom, dateTo)}`;
-      return ((await fetchObjectList(fetch, path, 'conversations')) ?? []) as Conversation[];
+      return (await fetchList(fetch, path, 'conversations', conversationSchema)) ?? [];
     },
 
     async getConversation(id: RecordId): Promise<Conversation | null> {
-      const answer = await fetchObject(fetch, `/v1/conversations/${pathSegment(id)}`);
-      return (answer as Conversation | undefined) ?? null;
+      const path = `/v1/conversations/${pathSegment(id)}`;
+      return (await fetchRecord(fetch, path, conversationSchema)) ?? null;
     },
 
     deleteConversation(id: RecordId): Promise<boolean> {

@@ -20,8 +20,8 @@ export interface ConversationSummary {
 
 export interface Conversation {
   id: RecordId;
-  /** Seconds since the epoch. */
-  started_at: number;
+  /** Seconds since the epoch; absent when the middleware gave no time a date can hold. */
+  started_at?: number;
   duration_seconds: number;
   /** "processing" while the middleware is still summarising. */
   status: string;

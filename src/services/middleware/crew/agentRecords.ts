@@ -1,98 +1,154 @@
 /** Crew agents, channel agents and the user's own agent, built from the middleware's answers. */
+import * as v from 'valibot';
+
 import {
-  readFilledText,
-  readId,
-  readNumber,
-  readText,
-  readTextList,
-  type JsonObject,
-} from '../http/json';
+  optionalIdText,
+  optionalNumber,
+  optionalText,
+  readOne,
+  recordId,
+  textList,
+} from '../http/schemas';
 import type { AgentInfo, ChannelAgent, CrewAgent } from './types';
 
 const CREW_EMOJI = '\u{1F916}';
 const CHANNEL_EMOJI = '\u{1F4AC}';
 
+/** The id as a text, numbers written in decimal. */
+const idText = v.pipe(
+  recordId,
+  v.transform((id) => String(id)),
+);
+
+/** A text that is present and not empty, or absent. */
+const filled = (value: string | undefined) => (value ? value : undefined);
+
 /**
  * A crew agent time (a number of epoch seconds or a date-time text) as ISO
- * 8601 UTC; undefined when absent or zero, null when it cannot be read.
+ * 8601 UTC; absent when missing, zero, or not a time that a date can hold.
  */
-function crewTime(record: JsonObject, key: string): string | undefined | null {
-  const value = record[key];
-  if (value === undefined || value === null || value === 0 || value === '') return undefined;
-  let date: Date;
-  if (typeof value === 'number') date = new Date(value * 1000);
-  else if (typeof value === 'string') date = new Date(value);
-  else return null;
-  return Number.isNaN(date.getTime()) ? null : date.toISOString();
-}
+const crewTime = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value): string | undefined => {
+      if (value === 0 || value === '') return undefined;
+      let date: Date;
+      if (typeof value === 'number') date = new Date(value * 1000);
+      else if (typeof value === 'string') date = new Date(value);
+      else return undefined;
+      return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
+    }),
+  ),
+);
 
-/** Undefined when the record cannot be read as a crew agent. */
-export function crewAgentFromRecord(record: JsonObject, nowMs: number): CrewAgent | undefined {
-  const id = readId(record, 'id');
-  const name = readText(record, 'name');
-  const lastActive = crewTime(record, 'last_active');
-  const createdAt = crewTime(record, 'created_at');
-  if (id === undefined || name === undefined || lastActive === null || createdAt === null) {
-    return undefined;
-  }
+const crewRecordSchema = v.object({
+  id: idText,
+  name: v.string(),
+  emoji: optionalText,
+  description: optionalText,
+  system_prompt: optionalText,
+  tools: textList,
+  session_key: optionalText,
+  status: optionalText,
+  last_active: crewTime,
+  message_count: optionalNumber,
+  created_at: crewTime,
+});
+
+type CrewRecord = v.InferOutput<typeof crewRecordSchema>;
+
+function crewAgentOf(record: CrewRecord, now: () => number): CrewAgent {
   const agent: CrewAgent = {
-    id,
-    name,
-    emoji: readFilledText(record, 'emoji') ?? CREW_EMOJI,
-    description: readText(record, 'description') ?? '',
-    systemPrompt: readText(record, 'system_prompt') ?? '',
-    tools: readTextList(record, 'tools') ?? [],
-    status: readFilledText(record, 'status') ?? 'idle',
-    messageCount: readNumber(record, 'message_count') ?? 0,
-    createdAt: createdAt ?? new Date(nowMs).toISOString(),
+    id: record.id,
+    name: record.name,
+    emoji: filled(record.emoji) ?? CREW_EMOJI,
+    description: record.description ?? '',
+    systemPrompt: record.system_prompt ?? '',
+    tools: record.tools,
+    status: filled(record.status) ?? 'idle',
+    messageCount: record.message_count ?? 0,
+    createdAt: record.created_at ?? new Date(now()).toISOString(),
   };
-  const sessionKey = readText(record, 'session_key');
-  if (sessionKey !== undefined) agent.sessionKey = sessionKey;
-  if (lastActive !== undefined) agent.lastActive = lastActive;
+  if (record.session_key !== undefined) agent.sessionKey = record.session_key;
+  if (record.last_active !== undefined) agent.lastActive = record.last_active;
   return agent;
 }
 
+/** Crew agents of a list; `now` stands in for a creation time the middleware did not give. */
+export const crewAgentSchema = (now: () => number): v.GenericSchema<unknown, CrewAgent> =>
+  v.pipe(
+    crewRecordSchema,
+    v.transform((record) => crewAgentOf(record, now)),
+  );
+
+/** Undefined when the record cannot be read as a crew agent (no id or no name). */
+export function crewAgentFromRecord(record: unknown, nowMs: number): CrewAgent | undefined {
+  return readOne(
+    crewAgentSchema(() => nowMs),
+    record,
+  );
+}
+
 /** The agent the middleware answered to a create request. */
-export function createdCrewAgent(record: JsonObject, nowMs: number): CrewAgent | undefined {
-  const id = readId(record, 'id');
-  const name = readText(record, 'name');
-  if (id === undefined || name === undefined) return undefined;
+export function createdCrewAgent(record: unknown, nowMs: number): CrewAgent | undefined {
+  const read = readOne(crewRecordSchema, record);
+  if (!read) return undefined;
   return {
-    id,
-    name,
-    emoji: readText(record, 'emoji') ?? '',
-    description: readText(record, 'description') ?? '',
-    systemPrompt: readText(record, 'system_prompt') ?? '',
-    tools: readTextList(record, 'tools') ?? [],
+    id: read.id,
+    name: read.name,
+    emoji: read.emoji ?? '',
+    description: read.description ?? '',
+    systemPrompt: read.system_prompt ?? '',
+    tools: read.tools,
     status: 'idle',
     messageCount: 0,
     createdAt: new Date(nowMs).toISOString(),
   };
 }
 
-export function channelAgentFromRecord(record: JsonObject): ChannelAgent | undefined {
-  const id = readId(record, 'id');
-  const name = readText(record, 'name');
-  if (id === undefined || name === undefined) return undefined;
-  const agent: ChannelAgent = {
-    id,
-    name,
-    emoji: readFilledText(record, 'emoji') ?? CHANNEL_EMOJI,
-    description: readText(record, 'description') ?? '',
-    skills: readTextList(record, 'skills') ?? [],
-  };
-  const systemPrompt = readText(record, 'system_prompt');
-  if (systemPrompt !== undefined) agent.systemPrompt = systemPrompt;
-  return agent;
+export const channelAgentSchema: v.GenericSchema<unknown, ChannelAgent> = v.pipe(
+  v.object({
+    id: idText,
+    name: v.string(),
+    emoji: optionalText,
+    description: optionalText,
+    skills: textList,
+    system_prompt: optionalText,
+  }),
+  v.transform((record) => {
+    const agent: ChannelAgent = {
+      id: record.id,
+      name: record.name,
+      emoji: filled(record.emoji) ?? CHANNEL_EMOJI,
+      description: record.description ?? '',
+      skills: record.skills,
+    };
+    if (record.system_prompt !== undefined) agent.systemPrompt = record.system_prompt;
+    return agent;
+  }),
+);
+
+export function channelAgentFromRecord(record: unknown): ChannelAgent | undefined {
+  return readOne(channelAgentSchema, record);
 }
 
-export function agentInfoFromRecord(agent: JsonObject): AgentInfo {
+const agentInfoSchema = v.object({
+  id: optionalIdText,
+  name: optionalText,
+  description: optionalText,
+  capabilities: textList,
+});
+
+/** The user's own agent; every field has its default, so any object reads. */
+export function agentInfoFromRecord(agent: unknown): AgentInfo | undefined {
+  const read = readOne(agentInfoSchema, agent);
+  if (!read) return undefined;
   return {
-    id: readId(agent, 'id') || 'default-agent',
-    name: readFilledText(agent, 'name') ?? 'Your Agent',
-    description: readFilledText(agent, 'description') ?? 'Your personal AI agent',
+    id: filled(read.id) ?? 'default-agent',
+    name: filled(read.name) ?? 'Your Agent',
+    description: filled(read.description) ?? 'Your personal AI agent',
     icon: 'Bot',
-    capabilities: readTextList(agent, 'capabilities') ?? [],
+    capabilities: read.capabilities,
     isConnected: true,
     status: 'online',
   };

@@ -1,16 +1,15 @@
 /** The user's own agent, crew agents and channel agents. */
 import {
   agentInfoFromRecord,
-  channelAgentFromRecord,
+  channelAgentSchema,
   createdCrewAgent,
-  crewAgentFromRecord,
+  crewAgentSchema,
 } from './agentRecords';
 import { asObject } from '../http/json';
 import {
   accepted,
-  buildAll,
+  fetchList,
   fetchObject,
-  fetchObjectList,
   pathSegment,
   type ResourceApiDeps,
 } from '../http/requests';
@@ -31,7 +30,8 @@ export function createCrewApi({ fetch, now }: ResourceApiDeps) {
   return {
     async getAvailableAgents(): Promise<AgentInfo[]> {
       const agent = asObject((await fetchObject(fetch, '/v1/agents/me'))?.agent);
-      return agent ? [agentInfoFromRecord(agent)] : [];
+      const info = agent && agentInfoFromRecord(agent);
+      return info ? [info] : [];
     },
 
     async connectAgent(_id: string): Promise<boolean> {
@@ -43,9 +43,7 @@ export function createCrewApi({ fetch, now }: ResourceApiDeps) {
     },
 
     async getCrewAgents(): Promise<CrewAgent[]> {
-      const records = await fetchObjectList(fetch, '/v1/crew/agents', 'agents');
-      const nowMs = now();
-      return buildAll(records, (record) => crewAgentFromRecord(record, nowMs));
+      return (await fetchList(fetch, '/v1/crew/agents', 'agents', crewAgentSchema(now))) ?? [];
     },
 
     async createCrewAgent(values: CrewAgentValues): Promise<CrewAgent | null> {
@@ -72,8 +70,7 @@ export function createCrewApi({ fetch, now }: ResourceApiDeps) {
     },
 
     async getChannelAgents(): Promise<ChannelAgent[]> {
-      const records = await fetchObjectList(fetch, '/v1/crew/channels', 'channels');
-      return buildAll(records, channelAgentFromRecord);
+      return (await fetchList(fetch, '/v1/crew/channels', 'channels', channelAgentSchema)) ?? [];
     },
   };
 }

@@ -1,5 +1,8 @@
 /** The failure rule of the resource operations, written once. */
-import { asObject, asObjectList, type JsonObject } from './json';
+import type { GenericSchema } from 'valibot';
+
+import { asObject, type JsonObject } from './json';
+import { readListAt, readOne } from './schemas';
 import type { MiddlewareFetch, MiddlewareRequestOptions } from './transport';
 
 /** Identifiers the middleware sends as texts or numbers. */
@@ -34,20 +37,31 @@ export async function fetchObject(
   return asObject(await fetchJson(fetch, path, options));
 }
 
+/** An object answer read through `schema`; undefined on a failed request or an unreadable answer. */
+export async function fetchRecord<T>(
+  fetch: MiddlewareFetch,
+  path: string,
+  schema: GenericSchema<unknown, T>,
+  options?: MiddlewareRequestOptions,
+): Promise<T | undefined> {
+  const answer = await fetchObject(fetch, path, options);
+  return answer && readOne(schema, answer);
+}
+
 /**
- * The list of objects under `key` of an object answer: empty when the key is
- * missing, undefined when the request failed or the answer has another shape.
+ * The records under `key` of an object answer, each read through `schema`:
+ * an unreadable record is skipped and counted (`readEach`), a missing key is
+ * an empty list, and a failed request or an answer of another shape is undefined.
  */
-export async function fetchObjectList(
+export async function fetchList<T>(
   fetch: MiddlewareFetch,
   path: string,
   key: string,
-): Promise<JsonObject[] | undefined> {
-  const answer = await fetchObject(fetch, path);
-  if (!answer) return undefined;
-  const value = answer[key];
-  if (value === undefined || value === null) return [];
-  return asObjectList(value);
+  schema: GenericSchema<unknown, T>,
+): Promise<T[] | undefined> {
+  // The query may hold what the user typed; the console names the endpoint alone.
+  const endpoint = path.split('?')[0];
+  return readListAt(await fetchJson(fetch, path), key, schema, `records of ${endpoint}`);
 }
 
 /** Whether the middleware accepted the request; a transport failure is a refusal. */
@@ -61,21 +75,6 @@ export async function accepted(
   } catch {
     return false;
   }
-}
-
-/** Builds records from a list; a single unreadable element fails the whole list. */
-export function buildAll<T>(
-  records: JsonObject[] | undefined,
-  build: (record: JsonObject) => T | undefined,
-): T[] {
-  if (!records) return [];
-  const built: T[] = [];
-  for (const record of records) {
-    const item = build(record);
-    if (item === undefined) return [];
-    built.push(item);
-  }
-  return built;
 }
 
 /** Lone surrogates have no UTF-8 form, so they become U+FFFD before encoding. */

@@ -1,11 +1,12 @@
 /** The agent's scheduled jobs, read only. */
-import { fetchObjectList, type ResourceApiDeps } from '../http/requests';
+import { fetchList, type ResourceApiDeps } from '../http/requests';
+import { cronJobSchema } from './schemas';
 import type { CronJob } from './types';
 
 export function createJobsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>) {
   return {
     async getCronJobs(): Promise<CronJob[]> {
-      return ((await fetchObjectList(fetch, '/v1/cron/jobs', 'jobs')) ?? []) as CronJob[];
+      return (await fetchList(fetch, '/v1/cron/jobs', 'jobs', cronJobSchema)) ?? [];
     },
   };
 }

@@ -28,6 +28,7 @@ export interface CronJob {
   schedule: CronSchedule;
   payload?: { text?: string; message?: string; [key: string]: unknown };
   state?: CronJobState;
-  createdAtMs: number;
+  /** Absent when the middleware gave no time a date can hold. */
+  createdAtMs?: number;
   [key: string]: unknown;
 }

@@ -1,10 +1,10 @@
 /** The agent's memory files and structured memories. */
-import { memoryItemFromFile, pendingUploadItem } from './memoryRecords';
+import { memoryItemSchema, pendingUploadItem } from './memoryRecords';
+import { memorySearchResultSchema, structuredMemorySchema } from './schemas';
 import {
   accepted,
-  buildAll,
+  fetchList,
   fetchObject,
-  fetchObjectList,
   pathSegment,
   uriComponent,
   type RecordId,
@@ -26,10 +26,7 @@ function typeFilter(memoryType: string | undefined): string {
 export function createMemoryApi({ fetch, now }: ResourceApiDeps) {
   return {
     async getMemories(): Promise<MemoryItem[]> {
-      return buildAll(
-        await fetchObjectList(fetch, '/v1/memory/files', 'files'),
-        memoryItemFromFile,
-      );
+      return (await fetchList(fetch, '/v1/memory/files', 'files', memoryItemSchema)) ?? [];
     },
 
     async getStructuredMemories(
@@ -38,7 +35,7 @@ export function createMemoryApi({ fetch, now }: ResourceApiDeps) {
       offset = 0,
     ): Promise<StructuredMemory[]> {
       const path = `/v1/memory/structured?limit=${limit}&offset=${offset}${typeFilter(memoryType)}`;
-      return ((await fetchObjectList(fetch, path, 'memories')) ?? []) as StructuredMemory[];
+      return (await fetchList(fetch, path, 'memories', structuredMemorySchema)) ?? [];
     },
 
     /** Only the search text is free input, so only it is encoded. */
@@ -49,7 +46,7 @@ export function createMemoryApi({ fetch, now }: ResourceApiDeps) {
     ): Promise<MemorySearchResult[]> {
       const q = uriComponent(query);
       const path = `/v1/memory/search?q=${q}&top_k=${topK}${typeFilter(memoryType)}`;
-      return ((await fetchObjectList(fetch, path, 'results')) ?? []) as MemorySearchResult[];
+      return (await fetchList(fetch, path, 'results', memorySearchResultSchema)) ?? [];
     },
 
     deleteStructuredMemory(id: RecordId): Promise<boolean> {

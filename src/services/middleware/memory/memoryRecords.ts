@@ -1,5 +1,7 @@
 /** Memory files of the agent as notes. */
-import { readText, type JsonObject } from '../http/json';
+import * as v from 'valibot';
+
+import { readOne } from '../http/schemas';
 import type { MemoryItem } from './types';
 
 const TOPIC_PREFIX = '## ';
@@ -35,12 +37,13 @@ function titleOf(name: string): string {
   return withoutFolder.endsWith('.md') ? withoutFolder.slice(0, -'.md'.length) : withoutFolder;
 }
 
-/** A note from one memory file; undefined when the file lacks its name, content or time. */
-export function memoryItemFromFile(file: JsonObject): MemoryItem | undefined {
-  const name = readText(file, 'name');
-  const content = readText(file, 'content');
-  const modified = readText(file, 'modified');
-  if (name === undefined || content === undefined || modified === undefined) return undefined;
+interface MemoryFile {
+  name: string;
+  content: string;
+  modified: string;
+}
+
+function noteOf({ name, content, modified }: MemoryFile): MemoryItem {
   const date = modified.split('T')[0] ?? modified;
   const topics = topicLines(content);
   return {
@@ -55,6 +58,17 @@ export function memoryItemFromFile(file: JsonObject): MemoryItem | undefined {
     status: 'ready',
     topics: topics.slice(0, MAX_TOPICS),
   };
+}
+
+/** A memory file needs all three of its fields to make a note. */
+export const memoryItemSchema: v.GenericSchema<unknown, MemoryItem> = v.pipe(
+  v.object({ name: v.string(), content: v.string(), modified: v.string() }),
+  v.transform(noteOf),
+);
+
+/** A note from one memory file; undefined when the file lacks its name, content or time. */
+export function memoryItemFromFile(file: unknown): MemoryItem | undefined {
+  return readOne(memoryItemSchema, file);
 }
 
 /** The stand-in note that a deferred upload yields. */

@@ -35,8 +35,8 @@ export interface StructuredMemory {
   importance: number;
   tags?: string[];
   source_date?: string | null;
-  /** Seconds since the epoch. */
-  created_at: number;
+  /** Seconds since the epoch; absent when the middleware gave no time a date can hold. */
+  created_at?: number;
   source_channel?: string;
   [key: string]: unknown;
 }

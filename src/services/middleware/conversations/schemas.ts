@@ -1,0 +1,60 @@
+/** How a stored conversation is read; every field but the id has its default. */
+import * as v from 'valibot';
+
+import {
+  booleanOr,
+  epochSeconds,
+  numberOr,
+  optionalNumber,
+  optionalText,
+  readEach,
+  recordId,
+  text,
+  textList,
+} from '../http/schemas';
+import type { Conversation, ConversationSummary, TranscriptSegment } from './types';
+
+const segmentSchema: v.GenericSchema<unknown, TranscriptSegment> = v.looseObject({
+  text: text(),
+  speaker: optionalNumber,
+  is_user: booleanOr(false),
+});
+
+/** A transcript's readable segments; the others are left out. */
+const segmentsSchema = v.pipe(
+  v.fallback(v.array(v.unknown()), []),
+  v.transform((list) => readEach(segmentSchema, list, 'transcript segments').records),
+);
+
+const EMPTY_SUMMARY: ConversationSummary = {
+  title: '',
+  overview: '',
+  category: '',
+  highlights: [],
+  action_items: [],
+};
+
+const summarySchema: v.GenericSchema<unknown, ConversationSummary> = v.fallback(
+  v.looseObject({
+    title: text(),
+    overview: text(),
+    emoji: optionalText,
+    category: text(),
+    highlights: textList,
+    action_items: textList,
+  }),
+  () => ({ ...EMPTY_SUMMARY }),
+);
+
+/**
+ * A conversation needs only its id: the timeline can show one without a
+ * summary (untitled, uncategorised) or a start it can place (its missing time).
+ */
+export const conversationSchema: v.GenericSchema<unknown, Conversation> = v.looseObject({
+  id: recordId,
+  started_at: epochSeconds,
+  duration_seconds: numberOr(0),
+  status: text(),
+  structured: summarySchema,
+  transcript_segments: segmentsSchema,
+});
