@@ -439,7 +439,11 @@ describe('answers read with their defaults', () => {
 
 describe('uploading a conversation', () => {
   it.each<[string, FakeReply, unknown]>([
-    ['stored', { status: 201, json: { id: 'n' } }, { kind: 'stored', conversation: { id: 'n' } }],
+    [
+      'stored',
+      { status: 201, json: { id: 'n', status: 'processing' } },
+      { kind: 'stored', conversation: expect.objectContaining({ id: 'n', status: 'processing' }) },
+    ],
     ['refused as malformed', { status: 400, json: {} }, { kind: 'refused', status: 400 }],
     ['refused as too large', { status: 413, json: {} }, { kind: 'refused', status: 413 }],
     ['a server error', { status: 500, json: {} }, { kind: 'failed' }],
@@ -447,6 +451,7 @@ describe('uploading a conversation', () => {
     ['too many requests', { status: 429, json: {} }, { kind: 'failed' }],
     ['an expired token', { status: 401, json: {} }, { kind: 'failed' }],
     ['an answer that is no record', { text: '<html>' }, { kind: 'failed' }],
+    ['a record without an id', { status: 201, json: { status: 'processing' } }, { kind: 'failed' }],
     ['a transport failure', { error: new TypeError('Network request failed') }, { kind: 'failed' }],
   ])('%s', async (_name, reply, outcome) => {
     const { api, http } = setup({ 'POST /v1/conversations': reply });
