@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { asObject, HttpError, parseJson, readBody, sendJson } from './http';
 import type { StreamStats } from './listenStats';
+import { parseRecordSwaps, type RecordSwap } from './recordSwaps';
 
 /** Switches for reliability tests; all off unless a setting or the admin listener turns them on. */
 export interface Faults {
@@ -33,6 +34,8 @@ export interface Faults {
   listenCloseAfterMs: number | null;
   /** New transcription sockets are refused (503), as during an outage. */
   listenRefused: boolean;
+  /** Fields of records replaced in matching GET answers (`recordSwaps.ts`). */
+  recordSwaps: RecordSwap[];
 }
 
 export const NO_FAULTS: Faults = {
@@ -50,6 +53,7 @@ export const NO_FAULTS: Faults = {
   crewAgentLimit: null,
   listenCloseAfterMs: null,
   listenRefused: false,
+  recordSwaps: [],
 };
 
 /** What the switches did since the last reset, for a run to report. */
@@ -61,6 +65,8 @@ export interface FaultCounts {
   malformed: number;
   truncated: number;
   dropped: number;
+  /** Records whose fields were replaced in flight. */
+  swapped: number;
 }
 
 const NO_COUNTS: FaultCounts = {
@@ -70,6 +76,7 @@ const NO_COUNTS: FaultCounts = {
   malformed: 0,
   truncated: 0,
   dropped: 0,
+  swapped: 0,
 };
 
 /** Bodies that a broken proxy or server might send in place of the route's JSON. */
@@ -222,6 +229,12 @@ export function parseFaultChanges(value: unknown): Partial<Faults> {
           throw new HttpError(400, 'Bad request', `"${key}" must be true or false`);
         changes.listenRefused = raw;
         break;
+      case 'recordSwaps': {
+        const swaps = parseRecordSwaps(raw);
+        if (!swaps) throw new HttpError(400, 'Bad request', `${key} must be a list of swaps`);
+        changes.recordSwaps = swaps;
+        break;
+      }
       default:
         throw new HttpError(400, 'Bad request', `unknown fault "${key}"`);
     }

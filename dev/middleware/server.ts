@@ -17,6 +17,7 @@ import { HttpError, sendJson, sendText } from './http';
 import { IMAGE_NAME } from './images';
 import { ListenHub } from './listen';
 import type { StreamStats } from './listenStats';
+import { applyRecordSwaps } from './recordSwaps';
 import { bodyReader, Router, type RouteResult } from './router';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
@@ -203,7 +204,7 @@ export async function startMiddleware(
     const match = router.match(req.method ?? 'GET', pathname);
     if (match === null) throw new HttpError(404, 'Not found');
     if (match === 'method') throw new HttpError(405, 'Method not allowed');
-    const result: RouteResult = await match.handler({
+    let result: RouteResult = await match.handler({
       caller,
       params: match.params,
       query,
@@ -213,6 +214,11 @@ export async function startMiddleware(
     });
     const status = result.status ?? 200;
     if ('bytes' in result) return sendText(res, status, result.bytes, result.contentType);
+    if (faulty && active.recordSwaps.length > 0) {
+      const swap = applyRecordSwaps(result.json, req.method ?? 'GET', pathname, active.recordSwaps);
+      for (let i = 0; i < swap.swapped; i++) faults.count('swapped');
+      result = { status, json: swap.json };
+    }
     if (faulty && (active.malformedJson || faults.draw(active.truncatedJsonRate))) {
       faults.count('truncated');
       const text = JSON.stringify(result.json);
