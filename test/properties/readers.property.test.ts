@@ -24,37 +24,11 @@ import {
   memorySearchResultSchema,
   structuredMemorySchema,
 } from '../../src/services/middleware/memory/schemas';
-import { anyValue } from './arbitraries';
+import { answerOf, RECORDS } from './answers';
 
 const RUNS = { seed: 23, numRuns: 3_000 };
 const NOW = Date.UTC(2026, 0, 2, 8, 0, 0);
 const MAX_DATE_MS = 8.64e15;
-
-/** Mostly ordinary values of each kind, with the far ends a date cannot hold. */
-const fieldValue = fc.oneof(
-  { weight: 3, arbitrary: anyValue },
-  {
-    weight: 1,
-    arbitrary: fc.constantFrom(9e15, 1e300, -1e300, 8.64e12, 8.64e12 + 1, 8.64e15, 0, 1.7e9),
-  },
-  { weight: 1, arbitrary: fc.constantFrom('', 'x', 'fact', 'cron', 'every', 'at', true, false) },
-);
-
-/** An object whose named fields hold anything (or are missing), beside other keys. */
-function recordOf(fields: Record<string, fc.Arbitrary<unknown>>) {
-  return fc
-    .tuple(
-      fc.record(fields, { requiredKeys: [] }),
-      fc.dictionary(fc.string({ maxLength: 6 }), anyValue, { maxKeys: 2 }),
-    )
-    .map(([named, other]) => ({ ...other, ...named }));
-}
-const withFields = (names: string[], nested: Record<string, fc.Arbitrary<unknown>> = {}) =>
-  recordOf({ ...Object.fromEntries(names.map((name) => [name, fieldValue])), ...nested });
-
-/** Sometimes a record of the reader's fields, sometimes anything at all. */
-const answerOf = (record: fc.Arbitrary<unknown>) =>
-  fc.oneof({ weight: 4, arbitrary: record }, { weight: 1, arbitrary: anyValue });
 
 const isText = (value: unknown) => typeof value === 'string';
 const isTexts = (value: unknown) => Array.isArray(value) && value.every(isText);
@@ -140,82 +114,27 @@ function checkJob(j: {
 }
 
 const readers: [string, GenericSchema<unknown, unknown>, fc.Arbitrary<unknown>, Check][] = [
-  [
-    'conversation',
-    conversationSchema,
-    withFields(['id', 'started_at', 'duration_seconds', 'status'], {
-      structured: fc.oneof(
-        withFields(['title', 'overview', 'emoji', 'category', 'highlights', 'action_items']),
-        anyValue,
-      ),
-      transcript_segments: fc.oneof(
-        fc.array(withFields(['text', 'speaker', 'is_user']), { maxLength: 3 }),
-        anyValue,
-      ),
-    }),
-    checkConversation as Check,
-  ],
-  [
-    'structured memory',
-    structuredMemorySchema,
-    withFields([
-      'id',
-      'content',
-      'memory_type',
-      'importance',
-      'tags',
-      'source_date',
-      'created_at',
-      'source_channel',
-    ]),
-    checkMemory as Check,
-  ],
+  ['conversation', conversationSchema, RECORDS.conversation, checkConversation as Check],
+  ['structured memory', structuredMemorySchema, RECORDS.structuredMemory, checkMemory as Check],
   [
     'search result',
     memorySearchResultSchema,
-    recordOf({
-      memory: withFields(['id', 'content', 'importance', 'tags', 'source_date', 'created_at']),
-      score: fieldValue,
-    }),
+    RECORDS.searchResult,
     ((r: { memory: Record<string, unknown> }) => checkMemory(r.memory)) as Check,
   ],
   [
     'memory note',
     memoryItemSchema,
-    withFields(['name', 'content', 'modified']),
+    RECORDS.memoryFile,
     ((n: Record<string, unknown>) =>
       [n.id, n.title, n.summary, n.createdAt, n.importedAt].every(isText) &&
       isTexts(n.topics)) as Check,
   ],
-  [
-    'job',
-    cronJobSchema,
-    withFields(['id', 'name', 'description', 'enabled', 'createdAtMs'], {
-      schedule: fc.oneof(withFields(['kind', 'expr', 'tz', 'everyMs', 'at']), anyValue),
-      payload: fc.oneof(withFields(['text', 'message']), anyValue),
-      state: fc.oneof(
-        withFields(['nextRunAtMs', 'lastRunAtMs', 'lastStatus', 'lastDurationMs', 'lastError']),
-        anyValue,
-      ),
-    }),
-    checkJob as Check,
-  ],
+  ['job', cronJobSchema, RECORDS.job, checkJob as Check],
   [
     'crew agent',
     crewAgentSchema(() => NOW),
-    withFields([
-      'id',
-      'name',
-      'emoji',
-      'description',
-      'system_prompt',
-      'tools',
-      'session_key',
-      'status',
-      'last_active',
-      'message_count',
-      'created_at',
-    ]),
+    RECORDS.crewAgent,
     ((a: Record<string, unknown>) =>
       [a.id, a.name, a.emoji, a.description, a.systemPrompt, a.status].every(isText) &&
       isTexts(a.tools) &&
@@ -225,7 +144,7 @@ const readers: [string, GenericSchema<unknown, unknown>, fc.Arbitrary<unknown>, 
   [
     'channel agent',
     channelAgentSchema,
-    withFields(['id', 'name', 'emoji', 'description', 'skills', 'system_prompt']),
+    RECORDS.channelAgent,
     ((a: Record<string, unknown>) =>
       [a.id, a.name, a.emoji, a.description].every(isText) &&
       isTexts(a.skills) &&
@@ -234,7 +153,7 @@ const readers: [string, GenericSchema<unknown, unknown>, fc.Arbitrary<unknown>, 
   [
     'skill',
     skillSchema,
-    withFields(['id', 'emoji', 'name', 'description', 'active']),
+    RECORDS.skill,
     ((s: Record<string, unknown>) =>
       isId(s.id) &&
       [s.emoji, s.name, s.description].every(isText) &&
@@ -243,7 +162,7 @@ const readers: [string, GenericSchema<unknown, unknown>, fc.Arbitrary<unknown>, 
   [
     'usage',
     usageSchema,
-    withFields(['messages_total', 'messages_user', 'messages_assistant', 'tool_calls']),
+    RECORDS.usage,
     ((u: Record<string, unknown>) =>
       [u.messages_total, u.messages_user, u.messages_assistant, u.tool_calls].every(
         Number.isFinite,
@@ -252,14 +171,14 @@ const readers: [string, GenericSchema<unknown, unknown>, fc.Arbitrary<unknown>, 
   [
     'Google status',
     googleStatusSchema,
-    withFields(['connected', 'email']),
+    RECORDS.googleStatus,
     ((s: Record<string, unknown>) =>
       typeof s.connected === 'boolean' && isOptionalText(s.email)) as Check,
   ],
   [
     'LinkedIn status',
     linkedInStatusSchema,
-    withFields(['connected', 'name']),
+    RECORDS.linkedInStatus,
     ((s: Record<string, unknown>) =>
       typeof s.connected === 'boolean' && isOptionalText(s.name)) as Check,
   ],
