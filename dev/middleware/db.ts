@@ -96,6 +96,14 @@ CREATE TABLE IF NOT EXISTS conversation_client_ids (
   conversation_id TEXT NOT NULL,
   PRIMARY KEY (uid, client_id)
 );
+CREATE TABLE IF NOT EXISTS chat_client_ids (
+  uid TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  thread TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  arrivals INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (uid, client_id)
+);
 CREATE TABLE IF NOT EXISTS links (
   uid TEXT NOT NULL,
   provider TEXT NOT NULL,

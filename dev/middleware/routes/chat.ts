@@ -1,4 +1,5 @@
 import { agentReply } from '../agent';
+import { clientIdOf, rememberAnswer, repeatedAnswer } from '../chatClientIds';
 import { silentMp3, speechSeconds } from '../audio';
 import type { Faults } from '../faults';
 import { asObject, HttpError, optionalString, queryInt, requireString } from '../http';
@@ -43,6 +44,9 @@ export function chatRoutes(router: Router, faults: () => Faults, limits: ChatLim
     const message = requireString(request, 'message');
     checkMessageLength(message, limits);
     const image = optionalString(request, 'image');
+    const clientId = clientIdOf(request);
+    const repeat = repeatedAnswer(store, caller.uid, 'main', clientId);
+    if (repeat) return { json: repeat };
     const limit = faults().dailyMessageLimit;
     if (limit !== null) {
       // Seeded history predates the user's row, so only messages really sent count.
@@ -93,7 +97,9 @@ export function chatRoutes(router: Router, faults: () => Faults, limits: ChatLim
       // The same moment: the thread's sequence, not the clock, puts the answer after its question.
       atMs: now,
     });
-    return { json: { id: String(id), message: reply.message, image_urls: imageUrls } };
+    const answer = { id: String(id), message: reply.message, image_urls: imageUrls };
+    rememberAnswer(store, caller.uid, 'main', clientId, answer);
+    return { json: answer };
   });
 
   router.add('POST', '/v1/speak', async ({ body }) => {

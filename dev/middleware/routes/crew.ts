@@ -1,3 +1,4 @@
+import { clientIdOf, rememberAnswer, repeatedAnswer } from '../chatClientIds';
 import { agentReply } from '../agent';
 import type { Store } from '../db';
 import type { Faults } from '../faults';
@@ -118,6 +119,9 @@ async function chatIn(
   const message = requireString(request, 'message');
   checkMessageLength(message, limits);
   const image = optionalString(request, 'image');
+  const clientId = clientIdOf(request);
+  const repeat = repeatedAnswer(store, caller.uid, thread, clientId);
+  if (repeat) return repeat;
   if (!message.trim() && !image) throw badRequest('Message is empty');
   const attached = image ? storeAttachedImage(store, caller.uid, image) : undefined;
   const now = store.now();
@@ -144,7 +148,9 @@ async function chatIn(
     // The same moment: the thread's sequence, not the clock, puts the answer after its question.
     atMs: now,
   });
-  return { id: String(id), message: reply.message, image_urls: imageUrls };
+  const answer = { id: String(id), message: reply.message, image_urls: imageUrls };
+  rememberAnswer(store, caller.uid, thread, clientId, answer);
+  return answer;
 }
 
 export function crewRoutes(router: Router, faults: () => Faults, limits: ChatLimits): void {

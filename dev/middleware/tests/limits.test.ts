@@ -36,6 +36,25 @@ describe('chat limits of the development middleware', () => {
     },
   );
 
+  it.each([['/v1/chat'], ['/v1/crew/channels/telegram/chat']])(
+    '%s keeps one copy per client id and answers a repeat with the first answer',
+    async (path) => {
+      const body = { message: `once via ${path}`, client_id: `c-${path}` };
+      const first = await stack.call('POST', path, { token, body });
+      const again = await stack.call('POST', path, { token, body });
+      expect(again.json).toEqual(first.json);
+      const thread = path === '/v1/chat' ? '/v1/chat/history' : path.replace(/chat$/, 'history');
+      const stored = (await history(`${thread}?limit=200&offset=0`)).messages.filter((item) =>
+        item.message.endsWith(body.message),
+      );
+      expect(stored).toHaveLength(1);
+      const { arrivals } = stack.middleware.store.db
+        .prepare('SELECT arrivals FROM chat_client_ids WHERE client_id = ?')
+        .get(body.client_id) as { arrivals: number };
+      expect(arrivals).toBe(2);
+    },
+  );
+
   it('two sends in one millisecond keep their questions and answers together', async () => {
     const [first, second] = await Promise.all([
       stack.call('POST', '/v1/chat', { token, body: { message: 'same ms one' } }),

@@ -15,7 +15,7 @@ import {
 import { readJsonBody } from '../http/json';
 import { readOne } from '../http/schemas';
 import { refusalSchema, replySchema, speechSchema, type ChatReply } from './schemas';
-import { MiddlewareError } from '../http/MiddlewareError';
+import { MiddlewareError, SendError } from '../http/MiddlewareError';
 import { pathSegment, refuseDotSegments } from '../http/requests';
 import type { MiddlewareFetch, MiddlewareResponse } from '../http/transport';
 import type { ChatMessage, HistoryPage } from './types';
@@ -54,9 +54,26 @@ function readReply(body: unknown): ChatReply {
   return readOne(replySchema, body) ?? { image_urls: [] };
 }
 
-function sendBody(message: string, image?: string): string {
-  return JSON.stringify(image ? { message, image } : { message });
+/**
+ * `client_id` names one message across its retries; today's middleware ignores
+ * it, the development middleware keeps one copy per id.
+ */
+function sendBody(message: string, image?: string, clientId?: string): string {
+  return JSON.stringify({
+    message,
+    ...(image ? { image } : {}),
+    ...(clientId ? { client_id: clientId } : {}),
+  });
 }
+
+/** A crew agent or a channel agent, as the chat operations address them. */
+export interface AgentTarget {
+  kind: 'crew' | 'channel';
+  id: string;
+}
+
+const agentChatPath = ({ kind, id }: AgentTarget) =>
+  `/v1/crew/${kind === 'crew' ? 'agents' : 'channels'}/${pathSegment(id)}/chat`;
 
 function post(body: string) {
   return { method: 'POST' as const, body };
@@ -91,7 +108,7 @@ async function withinTime<T>(
   const overtime = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new Error(NO_ANSWER_IN_TIME));
+      reject(new SendError(NO_ANSWER_IN_TIME, 'timeout'));
     }, timeoutMs);
   });
   try {
@@ -125,31 +142,46 @@ export function createChatApi({
     }
   };
 
-  /** Crew and channel replies: any failure is "no reply", never an error. */
-  const agentSend = async (
-    path: string,
+  /**
+   * A crew or channel reply; failures raise like `sendMessage`'s, so that the
+   * chat outbox can tell a refusal from a message that may not have arrived.
+   */
+  const deliverAgentMessage = async (
+    target: AgentTarget,
     message: string,
     image?: string,
-  ): Promise<ChatMessage | null> => {
+    clientId?: string,
+  ): Promise<ChatMessage> => {
+    let response: MiddlewareResponse;
     try {
-      const response = await fetch(path, post(sendBody(message, image)));
-      if (!response.ok) return null;
-      const answer = readReply(await response.json());
-      const text = answer.message || NO_CREW_RESPONSE;
-      const at = now();
-      return {
-        id: answer.id || String(at),
-        text,
-        isUser: false,
-        timestamp: formatDisplayTime(new Date(at)),
-        createdAt: at,
-        status: 'completed',
-        images: replyImages(answer, text),
-      };
+      response = await fetch(agentChatPath(target), post(sendBody(message, image, clientId)));
     } catch {
-      return null;
+      throw new SendError(UNREACHABLE, 'unreachable');
     }
+    if (!response.ok) throw await refusal(response);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      throw new SendError(UNREADABLE, 'unreadable');
+    }
+    const answer = readReply(body);
+    const text = answer.message || NO_CREW_RESPONSE;
+    const at = now();
+    return {
+      id: answer.id || String(at),
+      text,
+      isUser: false,
+      timestamp: formatDisplayTime(new Date(at)),
+      createdAt: at,
+      status: 'completed',
+      images: replyImages(answer, text),
+    };
   };
+
+  /** Crew and channel replies as the sheet takes them: any failure is "no reply". */
+  const agentSend = (target: AgentTarget, message: string, image?: string) =>
+    deliverAgentMessage(target, message, image).catch(() => null);
 
   return {
     async getHistory(limit = 20, offset = 0): Promise<HistoryPage> {
@@ -168,20 +200,28 @@ export function createChatApi({
      * connection, an unreadable answer or no answer within the reply timeout.
      * `kind` names the caller's input mode and is not sent.
      */
-    sendMessage(message: string, _kind: InputKind, image?: string): Promise<ChatMessage> {
+    sendMessage(
+      message: string,
+      _kind: InputKind,
+      image?: string,
+      clientId?: string,
+    ): Promise<ChatMessage> {
       return withinTime(replyTimeoutMs, async (signal) => {
         let response: MiddlewareResponse;
         try {
-          response = await fetch('/v1/chat', { ...post(sendBody(message, image)), signal });
+          response = await fetch('/v1/chat', {
+            ...post(sendBody(message, image, clientId)),
+            signal,
+          });
         } catch {
-          throw new Error(UNREACHABLE);
+          throw new SendError(UNREACHABLE, 'unreachable');
         }
         if (!response.ok) throw await refusal(response);
         let body: unknown;
         try {
           body = await response.json();
         } catch {
-          throw new Error(UNREADABLE);
+          throw new SendError(UNREADABLE, 'unreadable');
         }
         const answer = readReply(body);
         const text = answer.message ?? NO_AGENT_RESPONSE;
@@ -205,7 +245,7 @@ export function createChatApi({
     },
 
     sendCrewMessage(agentId: string, message: string, image?: string): Promise<ChatMessage | null> {
-      return agentSend(`/v1/crew/agents/${pathSegment(agentId)}/chat`, message, image);
+      return agentSend({ kind: 'crew', id: agentId }, message, image);
     },
 
     getChannelHistory(channelId: string, limit = 20, offset = 0): Promise<HistoryPage> {
@@ -220,8 +260,10 @@ export function createChatApi({
       message: string,
       image?: string,
     ): Promise<ChatMessage | null> {
-      return agentSend(`/v1/crew/channels/${pathSegment(channelId)}/chat`, message, image);
+      return agentSend({ kind: 'channel', id: channelId }, message, image);
     },
+
+    deliverAgentMessage,
 
     /**
      * Resolves once playback has started, or at once without sound when the

@@ -10,3 +10,17 @@ export class MiddlewareError extends Error {
     this.isRateLimit = isRateLimit;
   }
 }
+
+/**
+ * A chat message whose fate is not known: it never left (`unreachable`), or
+ * it may have arrived and its answer was lost (`unreadable`, `timeout`).
+ */
+export class SendError extends Error {
+  readonly reason: 'unreachable' | 'unreadable' | 'timeout';
+
+  constructor(message: string, reason: SendError['reason']) {
+    super(message);
+    this.name = 'SendError';
+    this.reason = reason;
+  }
+}
