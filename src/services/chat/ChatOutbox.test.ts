@@ -1,0 +1,193 @@
+import { FakeChatServer, type SendFate } from '../../../test/fakes/chatServer';
+import { FakeClock, flushPromises } from '../../../test/fakes/clock';
+import { MemoryStore } from '../../../test/fakes/memoryStore';
+import { FakeNetwork } from '../../../test/fakes/network';
+import { ChatOutbox, type NewMessage, RETRY_MAX_MS, type Settlement } from './ChatOutbox';
+import { outboxKey } from './outboxRecords';
+
+function setUp(options: { online?: boolean; store?: MemoryStore; server?: FakeChatServer } = {}) {
+  const clock = new FakeClock();
+  const store = options.store ?? new MemoryStore();
+  const network = new FakeNetwork(options.online ?? true);
+  const server = options.server ?? new FakeChatServer(clock);
+  let id = 0;
+  const make = () =>
+    new ChatOutbox({
+      uid: 'u1',
+      store,
+      network,
+      clock,
+      transportFor: () => server.transport,
+      newClientId: () => `c${++id}`,
+    });
+  const outbox = make();
+  const settled: Settlement[] = [];
+  outbox.onSettled((s) => settled.push(s));
+  return { clock, store, network, server, outbox, settled, make };
+}
+
+const typed = (text: string, extra: Partial<NewMessage> = {}): NewMessage => ({
+  conversation: 'main',
+  localId: `l-${text}`,
+  text,
+  prompt: text,
+  kind: 'text',
+  ...extra,
+});
+
+const storedRecords = (store: MemoryStore) =>
+  JSON.parse(store.values.get(outboxKey('u1')) ?? '[]') as { text: string; state: string }[];
+
+describe('the chat outbox', () => {
+  it('keeps a message in storage before its request leaves, and lets it go with the reply', async () => {
+    const { outbox, server, store } = setUp();
+    server.fates.push('held');
+    const result = outbox.send(typed('hello'));
+    await flushPromises();
+    expect(server.sends).toBe(1);
+    expect(storedRecords(store).map((r) => r.text)).toEqual(['hello']);
+    server.held[0]!.resolve();
+    expect(await result).toMatchObject({ type: 'reply', reply: { text: 'answer to hello' } });
+    expect(outbox.size).toBe(0);
+    expect(store.values.has(outboxKey('u1'))).toBe(false);
+  });
+
+  it('queues while offline and sends in order, one at a time, once each when the network returns', async () => {
+    const { outbox, server, network, settled } = setUp({ online: false });
+    for (const text of ['one', 'two', 'three']) void outbox.send(typed(text));
+    await flushPromises();
+    expect(server.sends).toBe(0);
+    expect(outbox.pending('main').map((m) => [m.text, m.state])).toEqual([
+      ['one', 'waiting'],
+      ['two', 'waiting'],
+      ['three', 'waiting'],
+    ]);
+    server.fates.push('held', 'held', 'held');
+    network.set(true);
+    await flushPromises();
+    // One at a time: the second waits for the first's answer.
+    expect(server.held).toHaveLength(1);
+    for (let i = 0; i < 3; i++) {
+      server.held[i]!.resolve();
+      await flushPromises(10);
+    }
+    expect(settled.map((s) => s.message.text)).toEqual(['one', 'two', 'three']);
+    expect(['one', 'two', 'three'].map((t) => server.copiesOf(t))).toEqual([1, 1, 1]);
+  });
+
+  it.each<[string, SendFate, number]>([
+    ['a cut answer', 'cutAfterStore', 1],
+    ['a connection dropped after the request was written', 'droppedAfterStore', 1],
+    ['a 503 before anything was stored', 'unavailable', 2],
+    ['a connection dropped before it arrived', 'dropped', 2],
+  ])(
+    'after %s, the history is read before another try and the message is stored once',
+    async (_case, fate, sends) => {
+      const { outbox, server, clock, settled } = setUp();
+      server.fates.push(fate);
+      void outbox.send(typed('once'));
+      await flushPromises(10);
+      expect(outbox.pending('main')[0]).toMatchObject({ state: 'waiting', queued: true });
+      await clock.advanceAsync(RETRY_MAX_MS);
+      expect(server.copiesOf('once')).toBe(1);
+      expect(server.sends).toBe(sends);
+      expect(settled).toHaveLength(1);
+      // Found in the history, its answer comes from there.
+      expect(settled[0]).toMatchObject(
+        sends === 1
+          ? { type: 'stored', answer: { text: 'answer to once' } }
+          : { type: 'reply', reply: { text: 'answer to once' } },
+      );
+    },
+  );
+
+  it('a stored message without an answer is waited for, not sent again', async () => {
+    const { outbox, server, clock, settled } = setUp();
+    server.fates.push('storedNoAnswer');
+    void outbox.send(typed('slow'));
+    await clock.advanceAsync(10_000);
+    expect(settled).toHaveLength(0);
+    server.answerLate('slow');
+    await clock.advanceAsync(RETRY_MAX_MS);
+    expect(server.sends).toBe(1);
+    expect(settled[0]).toMatchObject({ type: 'stored', answer: { text: 'answer to slow' } });
+  });
+
+  it.each<[string, SendFate, boolean]>([
+    ['refused (400)', 'refused', false],
+    ['the daily limit (429)', 'limit', true],
+  ])('%s is not tried again by itself; "Try again" sends it', async (_case, fate, isRateLimit) => {
+    const { outbox, server, clock, settled } = setUp();
+    server.fates.push(fate);
+    void outbox.send(typed('no'));
+    await flushPromises(10);
+    expect(settled[0]).toMatchObject({ type: 'failed', failure: { isRateLimit } });
+    await clock.advanceAsync(5 * RETRY_MAX_MS, 1000);
+    expect(server.sends).toBe(1);
+    expect(outbox.pending('main')[0]!.state).toBe('failed');
+
+    const again = outbox.retry(outbox.pending('main')[0]!.clientId);
+    expect(await again).toMatchObject({ type: 'reply' });
+    expect(server.copiesOf('no')).toBe(1);
+    expect(outbox.size).toBe(0);
+  });
+
+  it('a restart shows the waiting messages again and sends them, checking first', async () => {
+    const first = setUp();
+    first.server.fates.push('droppedAfterStore', 'dropped');
+    void first.outbox.send(typed('kept'));
+    void first.outbox.send(typed('also kept'));
+    await flushPromises(10);
+    first.outbox.dispose();
+    expect(storedRecords(first.store).map((r) => r.text)).toEqual(['kept', 'also kept']);
+
+    const restarted = setUp({ store: first.store, server: first.server, online: false });
+    await restarted.outbox.ready;
+    expect(restarted.outbox.pending('main').map((m) => [m.text, m.state])).toEqual([
+      ['kept', 'waiting'],
+      ['also kept', 'waiting'],
+    ]);
+    restarted.network.set(true);
+    await flushPromises(20);
+    expect(restarted.settled.map((s) => [s.message.text, s.type])).toEqual([
+      ['kept', 'stored'],
+      ['also kept', 'reply'],
+    ]);
+    expect([first.server.copiesOf('kept'), first.server.copiesOf('also kept')]).toEqual([1, 1]);
+  });
+
+  it('takes each stored copy once: two equal texts are two messages', async () => {
+    const { outbox, server, clock } = setUp();
+    server.fates.push('droppedAfterStore', 'droppedAfterStore');
+    void outbox.send(typed('ok'));
+    await flushPromises(10);
+    void outbox.send(typed('ok', { localId: 'l-ok-2' }));
+    await clock.advanceAsync(2 * RETRY_MAX_MS);
+    // The first is found stored; the second was queued behind it and sent once.
+    expect(server.copiesOf('ok')).toBe(2);
+    expect(outbox.size).toBe(0);
+  });
+
+  it('a history that cannot be read holds the re-send back instead of guessing', async () => {
+    const { outbox, server, clock } = setUp();
+    server.fates.push('cutAfterStore');
+    server.historyFails = true;
+    void outbox.send(typed('careful'));
+    await clock.advanceAsync(3 * RETRY_MAX_MS, 1000);
+    expect(server.sends).toBe(1);
+    server.historyFails = false;
+    await clock.advanceAsync(RETRY_MAX_MS, 1000);
+    expect(server.copiesOf('careful')).toBe(1);
+    expect(outbox.size).toBe(0);
+  });
+
+  it("clear removes the user's messages and pictures from storage", async () => {
+    const { outbox, store } = setUp({ online: false });
+    void outbox.send(typed('pic', { imageBase64: 'AAAA', imageUri: 'file:///p.jpg' }));
+    await flushPromises();
+    expect([...store.values.keys()].length).toBe(2);
+    await outbox.clear();
+    expect([...store.values.keys()]).toEqual([]);
+    expect(outbox.size).toBe(0);
+  });
+});
