@@ -13,6 +13,9 @@ import type { PickedImage } from '../src/platform/imagePicker/types';
 import type { Api } from '../src/services/middleware/types';
 import type { VoiceServices } from '../src/services/voice/types';
 import { FakeNetwork } from './fakes/network';
+import { MemoryStore } from './fakes/memoryStore';
+import { ChatCore, type ChatServices } from '../src/services/chat/ChatCore';
+import { systemClock } from '../src/lib/clock';
 import { createTestVoice } from './fakes/voice';
 
 export const TEST_METRICS = {
@@ -117,18 +120,34 @@ export interface ServiceFakes {
   device?: FakeDevice;
   /** The voice services; unless given, the real ones over fakes (see `test/fakes/voice.ts`). */
   voice?: VoiceServices;
+  /** The chat core; unless given, the real one over an in-memory store and the device's network. */
+  chat?: ChatServices;
+  /** The store under the default chat core (drafts, outbox), to look into or fill before render. */
+  chatStore?: MemoryStore;
 }
 
 export function createTestServices(fakes: ServiceFakes = {}) {
   const device = fakes.device ?? createFakeDevice();
   let voice = fakes.voice ?? null;
+  let chat = fakes.chat ?? null;
+  const chatStore = fakes.chatStore ?? new MemoryStore();
+  let clientIds = 0;
   const services: AppServices = {
     api: partialApi(fakes.api ?? {}),
     auth: (fakes.auth as AppServices['auth'] | undefined) ?? unusedAuth,
     device: device.device,
     voice: () => (voice ??= createTestVoice().voice),
+    chat: () =>
+      (chat ??= new ChatCore({
+        // Late-bound, so the operations a test gives are the ones the outbox calls.
+        api: services.api,
+        store: chatStore,
+        network: device.network,
+        clock: systemClock,
+        newClientId: () => `client-${++clientIds}`,
+      }).forUser('test-user')),
   };
-  return { services, device };
+  return { services, device, chatStore };
 }
 
 export function TestProviders({
@@ -153,11 +172,11 @@ export function renderWithServices(
   fakes: ServiceFakes = {},
   options?: Omit<RenderOptions, 'wrapper'>,
 ) {
-  const { services, device } = createTestServices(fakes);
+  const { services, device, chatStore } = createTestServices(fakes);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <TestProviders services={services}>{children}</TestProviders>
   );
-  return { ...render(ui, { ...options, wrapper }), services, device };
+  return { ...render(ui, { ...options, wrapper }), services, device, chatStore };
 }
 
 /** Answers a deferred fake's call and lets the view or hook settle on the reply. */

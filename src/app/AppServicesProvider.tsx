@@ -32,6 +32,7 @@ const services: AppServices = {
     network,
   },
   voice: () => signedInPieces().voice(),
+  chat: () => signedInPieces().chat(),
 };
 
 export function AppServicesProvider({ children }: { children: ReactNode }) {

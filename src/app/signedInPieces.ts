@@ -6,6 +6,7 @@
  */
 import type { CopyText } from '../platform/clipboard/types';
 import type { PickImage } from '../platform/imagePicker/types';
+import type { ChatServices } from '../services/chat/ChatCore';
 import type { Api } from '../services/middleware/types';
 import type { VoiceServices } from '../services/voice/types';
 
@@ -14,6 +15,8 @@ export interface SignedInPieces {
   voice: () => VoiceServices;
   copyText: CopyText;
   pickImage: PickImage;
+  /** The signed-in user's chat outbox and drafts. */
+  chat: () => ChatServices;
 }
 
 let provided: SignedInPieces | null = null;

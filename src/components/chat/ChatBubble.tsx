@@ -31,6 +31,8 @@ export interface ChatBubbleProps {
   link?: { label: string; url: string };
   /** Offered on the error bubble of a failed send. */
   onRetry?: () => void;
+  /** A quiet line under the time ("Waiting to send"). */
+  note?: string;
   /**
    * Drawn without a row of its own: the caller's container is the row and
    * carries `bubbleRowStyle` (the chat list's cells do, an element less per message).
@@ -58,6 +60,7 @@ export const ChatBubble = memo(function ChatBubble({
   onImagePress,
   link,
   onRetry,
+  note,
   bare = false,
 }: ChatBubbleProps) {
   const { showActionSheet, copyText, openUrl } = useDevice();
@@ -153,6 +156,11 @@ export const ChatBubble = memo(function ChatBubble({
         {timestamp ? (
           <LightText style={[styles.time, isUser ? styles.userTime : styles.agentTime]}>
             {timestamp}
+          </LightText>
+        ) : null}
+        {note ? (
+          <LightText style={[styles.time, isUser ? styles.userTime : styles.agentTime]}>
+            {note}
           </LightText>
         ) : null}
         {onRetry ? (

@@ -4,3 +4,4 @@ export * from './TypingIndicator';
 export * from './messageList';
 export * from './sendFailure';
 export * from './BubbleImages';
+export * from './conversationKeys';

@@ -5,7 +5,7 @@
  * own and a crew agent's) shape their lists here.
  */
 import { formatDisplayTime } from '../../lib/displayTime';
-import type { ChatMessage, InputKind } from '../../services/middleware/types';
+import type { ChatMessage } from '../../services/middleware/types';
 import type { SendFailure } from './sendFailure';
 
 /** A message of the chat screen; failed sends carry what "Try again" needs. */
@@ -19,10 +19,8 @@ export interface ChatEntry extends ChatMessage {
 export interface RetryableSend {
   /** The id of the user's message that failed. */
   userId: string;
-  text: string;
-  imageBase64?: string;
-  /** How the message was given; typed unless told ("audio" for the headset). */
-  kind?: InputKind;
+  /** Its name in the chat outbox, which keeps what "Try again" sends. */
+  clientId: string;
 }
 
 /** The same message again: same id, side and text. */
@@ -172,4 +170,11 @@ export function failureRecord(
     ...failure,
     ...(retry ? { retry } : {}),
   };
+}
+
+/** `entry` put into a newest-first list by its time; one without a time goes below those with one. */
+export function insertByTime(listed: readonly ChatEntry[], entry: ChatEntry): ChatEntry[] {
+  const time = entry.createdAt ?? -Infinity;
+  const at = listed.findIndex((other) => (other.createdAt ?? -Infinity) <= time);
+  return at === -1 ? [...listed, entry] : [...listed.slice(0, at), entry, ...listed.slice(at)];
 }

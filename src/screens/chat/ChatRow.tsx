@@ -9,6 +9,8 @@ import { type ChatListItem, isDayLine } from './listItems';
 
 interface ChatRowProps {
   item: ChatListItem;
+  /** The message waits in the outbox for the network or the middleware. */
+  waiting?: boolean;
   onImagePress: (uri: string) => void;
   onRetrySend: (errorId: string) => void;
 }
@@ -17,17 +19,33 @@ interface ChatRowProps {
  * One row of the chat list. Entries keep their identity while they are
  * listed, so a page arriving or a reply landing redraws no row already shown.
  */
-export const ChatRow = memo(function ChatRow({ item, onImagePress, onRetrySend }: ChatRowProps) {
+export const ChatRow = memo(function ChatRow({
+  item,
+  waiting = false,
+  onImagePress,
+  onRetrySend,
+}: ChatRowProps) {
   if (isDayLine(item)) return <DateLine ms={item.ms} />;
-  return <MessageRow entry={item} onImagePress={onImagePress} onRetrySend={onRetrySend} />;
+  return (
+    <MessageRow
+      entry={item}
+      waiting={waiting}
+      onImagePress={onImagePress}
+      onRetrySend={onRetrySend}
+    />
+  );
 });
+
+const WAITING_NOTE = 'Waiting to send';
 
 function MessageRow({
   entry,
+  waiting,
   onImagePress,
   onRetrySend,
 }: {
   entry: ChatEntry;
+  waiting: boolean;
   onImagePress: (uri: string) => void;
   onRetrySend: (errorId: string) => void;
 }) {
@@ -42,6 +60,7 @@ function MessageRow({
       image={entry.image}
       images={entry.images}
       link={entry.link}
+      note={waiting ? WAITING_NOTE : undefined}
       onImagePress={onImagePress}
       onRetry={retry ? handleRetry : undefined}
       bare

@@ -34,14 +34,14 @@ describe('a message sent before the first history page arrives', () => {
   it('keeps the message and its error bubble when the page comes', async () => {
     renderChat(api);
     await typeAndSend('early bird');
-    await failSend(api, 0, new Error('Could not reach the server. Check your connection.'));
+    await failSend(api, 0, new MiddlewareError('Bad request', 400));
     await answerHistory(api, 0, {
       messages: [message('stored reply', { createdAt: at(60) })],
       hasMore: false,
       endOfHistory: true,
     });
     expect(shownTexts(/^(early bird|stored reply|Failed to send\..*)$/)).toEqual([
-      'Failed to send. Could not reach the server. Check your connection.',
+      'Failed to send. Bad request',
       'early bird',
       'stored reply',
     ]);
@@ -141,9 +141,9 @@ describe('typing indicator with overlapping sends', () => {
     await typeAndSend('two');
     await answerSend(api, 1, message('reply two'));
     expect(typing()).toBe(true);
-    await failSend(api, 0, new Error('The agent did not answer in time.'));
+    await failSend(api, 0, new MiddlewareError('Not allowed', 403));
     expect(typing()).toBe(false);
-    expect(screen.getByText('Failed to send. The agent did not answer in time.')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to send. Not allowed')).toBeOnTheScreen();
   });
 });
 
@@ -157,7 +157,7 @@ describe('error bubbles', () => {
 
   it("draw the middleware's text as plain text: a link in it is not a link", async () => {
     await typeAndSend('hello');
-    await failSend(api, 0, new MiddlewareError('Agent offline, see [status](https://x.test)', 502));
+    await failSend(api, 0, new MiddlewareError('Agent offline, see [status](https://x.test)', 400));
     expect(
       screen.getByText('Failed to send. Agent offline, see [status](https://x.test)'),
     ).toBeOnTheScreen();
@@ -166,7 +166,7 @@ describe('error bubbles', () => {
 
   it('"Try again" resends the same text and image, and the answer takes the bubble\'s place', async () => {
     await typeAndSend('keep me');
-    await failSend(api, 0, new Error('Could not reach the server. Check your connection.'));
+    await failSend(api, 0, new MiddlewareError('Bad request', 400));
     await typeAndSend('later one');
     await answerSend(api, 1, message('later reply'));
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
@@ -188,7 +188,7 @@ describe('error bubbles', () => {
     device.state.nextPick = { uri: 'file:///cat.jpg', base64: 'Q0FU' };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach image' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-    await failSend(api, 0, new Error('Could not reach the server. Check your connection.'));
+    await failSend(api, 0, new MiddlewareError('Bad request', 400));
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
     expect(api.sendCalls[1]).toMatchObject({ message: 'Describe this image.', image: 'Q0FU' });
     expect(screen.getAllByText('📷 Image')).toHaveLength(1);
@@ -196,12 +196,10 @@ describe('error bubbles', () => {
 
   it('a second failure of a retried send offers "Try again" again', async () => {
     await typeAndSend('stubborn');
-    await failSend(api, 0, new Error('Could not reach the server. Check your connection.'));
+    await failSend(api, 0, new MiddlewareError('Bad request', 400));
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
-    await failSend(api, 1, new Error("The server's answer could not be read."));
-    expect(
-      screen.getByText("Failed to send. The server's answer could not be read."),
-    ).toBeOnTheScreen();
+    await failSend(api, 1, new MiddlewareError('Still not', 422));
+    expect(screen.getByText('Failed to send. Still not')).toBeOnTheScreen();
     expect(screen.getByLabelText('Try again')).toBeOnTheScreen();
     expect(screen.getAllByText('stubborn')).toHaveLength(1);
   });

@@ -12,7 +12,7 @@ import {
 import { FakeChatApi, message, messages } from '../../../test/fakes/chatApi';
 import type { FakeDevice } from '../../../test/render';
 import { SITE_BASE_URL } from '../../config';
-import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
+import { MiddlewareError, SendError } from '../../services/middleware/http/MiddlewareError';
 import type { HistoryPage } from '../../services/middleware/types';
 
 // The typing dots' stand-in (components/chat/__mocks__).
@@ -220,24 +220,49 @@ describe('ChatScreen sending', () => {
   });
 
   it.each<[string, unknown, string]>([
-    [
-      'a lost connection',
-      new Error('Could not reach the server. Check your connection.'),
-      'Failed to send. Could not reach the server. Check your connection.',
-    ],
-    ['a refusal', new MiddlewareError('HTTP 500', 500), 'Failed to send. HTTP 500'],
-    ['not an error object', 'boom', 'Failed to send. Please try again.'],
+    ['a refusal (400)', new MiddlewareError('Bad request', 400), 'Failed to send. Bad request'],
+    ['a refusal (413)', new MiddlewareError('Too long', 413), 'Failed to send. Too long'],
   ])(
-    'a failed send (%s) adds an error bubble and keeps the user message',
+    'a refused send (%s) adds an error bubble and keeps the user message',
     async (_n, error, text) => {
       await typeAndSend('hello');
       await act(async () => api.sendCalls[0]!.answer.reject(error));
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.getByText('hello')).toBeOnTheScreen();
-      expect(screen.queryByText('Task Complete')).toBeNull();
+      expect(screen.queryByText('Waiting to send')).toBeNull();
       expect(screen.queryByLabelText('Agent is typing')).toBeNull();
     },
   );
+
+  it.each<[string, unknown]>([
+    ['a lost connection', new SendError('Could not reach the server.', 'unreachable')],
+    ['a 503', new MiddlewareError('HTTP 503', 503)],
+    ['a timeout', new SendError('The agent did not answer in time.', 'timeout')],
+  ])(
+    'a send that may not have arrived (%s) waits quietly: no error bubble, and the header says "Sending…"',
+    async (_n, error) => {
+      await typeAndSend('hello');
+      await act(async () => api.sendCalls[0]!.answer.reject(error));
+      expect(screen.getByText('Waiting to send')).toBeOnTheScreen();
+      expect(screen.queryByText(/^Failed to send/)).toBeNull();
+      expect(screen.getByText('Sending…')).toBeOnTheScreen();
+    },
+  );
+
+  it('offline, the header says so and a message waits without a request', async () => {
+    await act(async () => device.network.set(false));
+    expect(screen.getByText("Offline • Messages will be sent when you're back")).toBeOnTheScreen();
+    await typeAndSend('later');
+    expect(api.sendCalls).toHaveLength(0);
+    expect(screen.getByText('Waiting to send')).toBeOnTheScreen();
+    // Back online it goes by itself; it never left, so no history check is needed.
+    await act(async () => device.network.set(true));
+    expect(api.sendCalls.map((call) => call.message)).toEqual(['later']);
+    await act(async () => api.sendCalls[0]!.answer.resolve(message('got it')));
+    expect(screen.getByText('got it')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    expect(screen.getByText('Online • Ready to chat')).toBeOnTheScreen();
+  });
 
   it('the daily limit shows the middleware text and an "Upgrade your plan" link to pricing', async () => {
     await typeAndSend('hello');

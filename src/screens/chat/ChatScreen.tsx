@@ -7,7 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { useApi } from '../../services/context';
+import { useApi, useChat, useNetworkOnline } from '../../services/context';
 import { ImageViewer } from '../../components/imageViewer';
 import { HistoryEdge, PagedList, type SlicedList } from '../../components/list';
 import { MessageInput, TypingIndicator } from '../../components/chat';
@@ -38,6 +38,10 @@ const NEAR_NEWEST = 120;
 // messages) keeps the view still; near the newest message it follows along.
 const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST };
 
+const SUBTITLE_ONLINE = 'Online • Ready to chat';
+const SUBTITLE_OFFLINE = "Offline • Messages will be sent when you're back";
+const SUBTITLE_SENDING = 'Sending…';
+
 /** The Chat tab: the conversation with the user's own agent. */
 export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: TabScreenProps) {
   const api = useApi();
@@ -51,7 +55,18 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
     handleRetryLoad,
     handleSend,
     handleRetrySend,
-  } = useChatHistory(api);
+    waiting,
+    queued,
+  } = useChatHistory(api, useChat());
+  const online = useNetworkOnline();
+  // Back on the network, a first page that failed is asked for again by itself.
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const back = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (back && loadFailed) handleRetryLoad();
+  }, [online, loadFailed, handleRetryLoad]);
+  const subtitle = !online ? SUBTITLE_OFFLINE : queued > 0 ? SUBTITLE_SENDING : SUBTITLE_ONLINE;
   const [viewerImage, setViewerImage] = useState<string | null>(null);
   const sendHeadsetMessage = useCallback(
     (text: string) => handleSend(text, undefined, undefined, 'audio'),
@@ -109,8 +124,15 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
   );
 
   const renderItem = useCallback<ListRenderItem<ChatListItem>>(
-    ({ item }) => <ChatRow item={item} onImagePress={setViewerImage} onRetrySend={handleRetry} />,
-    [handleRetry],
+    ({ item }) => (
+      <ChatRow
+        item={item}
+        waiting={!isDayLine(item) && waiting.has(item.id)}
+        onImagePress={setViewerImage}
+        onRetrySend={handleRetry}
+      />
+    ),
+    [handleRetry, waiting],
   );
 
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);
@@ -127,7 +149,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
 
   return (
     <TabFrame
-      subtitle="Online • Ready to chat"
+      subtitle={subtitle}
       onOpenSettings={onOpenSettings}
       onOpenProfile={onOpenProfile}
       {...voice.header}
@@ -142,6 +164,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
             contentContainerStyle={styles.listContent}
             inverted
             data={rows}
+            extraData={waiting}
             keyExtractor={keyOfItem}
             renderItem={renderItem}
             CellRendererComponent={ChatCell}

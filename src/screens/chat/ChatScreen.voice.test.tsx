@@ -1,3 +1,4 @@
+import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeChatApi, message } from '../../../test/fakes/chatApi';
@@ -101,7 +102,7 @@ describe('ChatScreen headset', () => {
     await startHeadset(chat);
     await say(chat, 'Hello');
     await act(async () => jest.advanceTimersByTime(2500));
-    await act(async () => api.sendCalls[0]!.answer.reject(new Error('offline')));
+    await act(async () => api.sendCalls[0]!.answer.reject(new MiddlewareError('Bad request', 400)));
     expect(screen.getByText('[RayBan] Hello')).toBeOnTheScreen();
     expect(screen.getByText(/^Failed to send\./)).toBeOnTheScreen();
     expect(spoken).toEqual([]);

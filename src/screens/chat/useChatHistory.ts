@@ -1,8 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Api, ChatMessage, HistoryPage, InputKind } from '../../services/middleware/types';
+import { formatDisplayTime } from '../../lib/displayTime';
+import type { ChatServices } from '../../services/chat/ChatCore';
+import type { Settlement } from '../../services/chat/ChatOutbox';
+import type { OutboxMessage, SendFailureInfo } from '../../services/chat/outboxRecords';
 import {
   appendOlder,
+  insertByTime,
+  MAIN_CHAT,
   type ChatEntry,
   failureRecord,
   freeId,
@@ -10,13 +16,30 @@ import {
   isRepeat,
   mergeFirstPage,
   type RecordShape,
-  type RetryableSend,
   sendFailure,
   sentRecord,
 } from '../../components/chat';
 
-/** The two operations the chat needs; tests hand in fakes. */
-export type ChatHistoryApi = Pick<Api, 'getHistory' | 'sendMessage'>;
+/** The history operation the chat pages with; sending goes through the chat outbox. */
+export type ChatHistoryApi = Pick<Api, 'getHistory'>;
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** The ids of `messages` in `state`, or `shown` itself when they are the same ones. */
+function sameIds(
+  shown: ReadonlySet<string>,
+  messages: readonly OutboxMessage[],
+  state: OutboxMessage['state'],
+): ReadonlySet<string> {
+  const ids = new Set(messages.filter((m) => m.state === state).map((m) => m.localId));
+  if (ids.size === shown.size && [...ids].every((id) => shown.has(id))) return shown;
+  return ids.size === 0 ? NO_IDS : ids;
+}
+
+/** The error a stored failure stands for, as the error bubble reads it. */
+function failureError(failure: SendFailureInfo): Error {
+  return Object.assign(new Error(failure.message), { isRateLimit: failure.isRateLimit });
+}
 
 export const HISTORY_PAGE_SIZE = 20;
 const SHAPE: RecordShape = { sentPrefix: '', failedPrefix: 'err-', imageField: 'image' };
@@ -39,6 +62,10 @@ export interface ChatHistory {
     imageUri?: string,
     kind?: InputKind,
   ) => Promise<ChatMessage | null>;
+  /** The bubbles of messages that wait for the network or the middleware. */
+  waiting: ReadonlySet<string>;
+  /** Messages that waited and are not yet sent (the header says "Sending…"). */
+  queued: number;
   /** Sends the failed message behind an error bubble again, in place of that bubble. */
   handleRetrySend: (errorId: string) => Promise<void>;
 }
@@ -48,7 +75,12 @@ const isFailedPage = (page: HistoryPage) =>
   page.messages.length === 0 && !page.hasMore && page.endOfHistory === undefined;
 
 /** The conversation with the user's own agent: paged history and sending. */
-export function useChatHistory(api: ChatHistoryApi): ChatHistory {
+export function useChatHistory(
+  api: ChatHistoryApi,
+  { outbox }: Pick<ChatServices, 'outbox'>,
+  /** Where the first page comes from when someone has already asked for it (a prefetch at sign-in). */
+  firstPage?: () => Promise<HistoryPage>,
+): ChatHistory {
   // The list is kept in a ref as well, so a handler can read what it has just
   // changed (the id its message got, say) without waiting for a render.
   const list = useRef<ChatEntry[]>([]);
@@ -62,6 +94,9 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
   const paging = useRef({ inFlight: false, moreAvailable: false, nextOffset: 0, loaded: false });
   /** The id of each user message's answer, once it has one. */
   const answers = useRef(new Map<string, string>());
+  /** The newest message id the middleware is known to hold: a copy of a later send is newer. */
+  const newestStored = useRef<string | undefined>(undefined);
+  const usedFirstPage = useRef(false);
   /** Entries that came with a history page, as opposed to those this screen made or was sent. */
   const fromHistory = useRef(new WeakSet<ChatEntry>());
 
@@ -102,7 +137,12 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
     async (offset: number, first: boolean) => {
       const state = paging.current;
       try {
-        const page = await api.getHistory(HISTORY_PAGE_SIZE, offset);
+        const page =
+          first && firstPage && !usedFirstPage.current
+            ? await firstPage()
+            : await api.getHistory(HISTORY_PAGE_SIZE, offset);
+        if (first) usedFirstPage.current = true;
+        if (first) newestStored.current = page.messages[0]?.id ?? newestStored.current;
         state.moreAvailable = page.hasMore;
         setEndOfHistory(page.endOfHistory ?? (!page.hasMore && page.messages.length > 0));
         // The middleware counts its own rows, some of which never reach the screen.
@@ -124,7 +164,7 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
         setLoadingOlder(false);
       }
     },
-    [api, addPage, isHeld],
+    [api, addPage, isHeld, firstPage],
   );
 
   useEffect(() => {
@@ -151,32 +191,19 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
     void fetchPage(0, true);
   }, [fetchPage]);
 
-  /**
-   * Sends and waits for the answer; `place` puts the answer (reply or error
-   * bubble) into the list. Any number of sends may be awaited at once.
-   */
-  const exchange = useCallback(
-    async (
-      send: RetryableSend,
-      place: (answer: ChatEntry) => void,
-    ): Promise<ChatMessage | null> => {
-      setPendingSends((count) => count + 1);
-      let answer: ChatEntry;
-      let reply: ChatMessage | null = null;
-      try {
-        answer = reply = await api.sendMessage(
-          send.text || IMAGE_ONLY_PROMPT,
-          send.kind ?? 'text',
-          send.imageBase64,
-        );
-      } catch (error) {
-        answer = failureRecord(list.current, SHAPE, Date.now(), sendFailure(error), send);
-      }
-      setPendingSends((count) => count - 1);
-      place(answer);
-      return reply;
-    },
-    [api],
+  const [waiting, setWaiting] = useState<ReadonlySet<string>>(NO_IDS);
+  const [queued, setQueued] = useState(0);
+
+  // The outbox tells which of this chat's messages wait, and which are on their way.
+  useEffect(
+    () =>
+      outbox.subscribe(() => {
+        const mine = outbox.pending(MAIN_CHAT);
+        setWaiting((shown) => sameIds(shown, mine, 'waiting'));
+        setPendingSends(mine.filter((message) => message.state === 'sending').length);
+        setQueued(mine.filter((message) => message.queued && message.state !== 'failed').length);
+      }),
+    [outbox],
   );
 
   /** Puts the answer of `userId` into the list, before `position` (-1: at the top). */
@@ -200,15 +227,88 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
     [update],
   );
 
+  const noteStored = (id: string) => {
+    newestStored.current = id;
+  };
+
+  const placeSettlement = useCallback(
+    (settlement: Settlement) => {
+      const { message } = settlement;
+      const userId = message.localId;
+      // A fresh send's answer goes first; one that waited goes right above its question.
+      const position = message.queued
+        ? (current: ChatEntry[]) => current.findIndex((entry) => entry.id === userId)
+        : () => 0;
+      if (settlement.type === 'reply') {
+        noteStored(settlement.reply.id);
+        placeAnswer(userId, settlement.reply, position);
+      } else if (settlement.type === 'stored') {
+        if (settlement.answer) placeAnswer(userId, settlement.answer, position);
+      } else {
+        const failure = sendFailure(failureError(settlement.failure));
+        const retry = { userId, clientId: message.clientId };
+        placeAnswer(
+          userId,
+          failureRecord(list.current, SHAPE, Date.now(), failure, retry),
+          position,
+        );
+      }
+    },
+    [placeAnswer],
+  );
+
+  useEffect(
+    () =>
+      outbox.onSettled((settlement) => {
+        if (settlement.message.conversation === MAIN_CHAT) placeSettlement(settlement);
+      }),
+    [outbox, placeSettlement],
+  );
+
+  // After a restart, what still waits is shown again in its place, failures with their error.
+  useEffect(() => {
+    let live = true;
+    void outbox.ready.then(() => {
+      if (!live) return;
+      for (const message of outbox.pending(MAIN_CHAT)) {
+        if (list.current.some((entry) => entry.id === message.localId)) continue;
+        const restored: ChatEntry = {
+          id: message.localId,
+          text: message.text,
+          isUser: true,
+          timestamp: formatDisplayTime(new Date(message.sentAt)),
+          createdAt: message.sentAt,
+          ...(message.imageUri ? { image: message.imageUri } : {}),
+        };
+        update((current) => insertByTime(current, restored));
+        if (message.state === 'failed' && message.failure) {
+          placeSettlement({ type: 'failed', message, failure: message.failure });
+        }
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [outbox, placeSettlement, update]);
+
   const handleSend = useCallback(
     async (text: string, imageBase64?: string, imageUri?: string, kind?: InputKind) => {
       const sent = sentRecord(list.current, SHAPE, Date.now(), text, imageUri);
       update((current) => [sent, ...current]);
-      return exchange({ userId: sent.id, text, imageBase64, kind }, (answer) =>
-        placeAnswer(sent.id, answer, () => 0),
-      );
+      const settlement = await outbox.send({
+        conversation: MAIN_CHAT,
+        localId: sent.id,
+        text: sent.text,
+        prompt: text || IMAGE_ONLY_PROMPT,
+        kind: kind ?? 'text',
+        ...(imageUri ? { imageUri } : {}),
+        ...(imageBase64 !== undefined ? { imageBase64 } : {}),
+        ...(newestStored.current ? { after: newestStored.current } : {}),
+      });
+      if (settlement.type === 'reply') return settlement.reply;
+      return settlement.type === 'stored' ? settlement.answer : null;
     },
-    [exchange, placeAnswer, update],
+    [outbox, update],
   );
 
   const handleRetrySend = useCallback(
@@ -216,21 +316,20 @@ export function useChatHistory(api: ChatHistoryApi): ChatHistory {
       const failed = list.current.find((entry) => entry.id === errorId);
       if (!failed?.retry) return;
       const send = failed.retry;
+      const retried = outbox.retry(send.clientId);
+      if (!retried) return;
       update((current) => current.filter((entry) => entry !== failed));
       answers.current.delete(send.userId);
-      // The new answer takes the error bubble's place: right above the question.
-      await exchange(send, (answer) =>
-        placeAnswer(send.userId, answer, (current) =>
-          current.findIndex((entry) => entry.id === send.userId),
-        ),
-      );
+      await retried;
     },
-    [exchange, placeAnswer, update],
+    [outbox, update],
   );
 
   return {
     messages,
     typing: pendingSends > 0,
+    waiting,
+    queued,
     loadingOlder,
     endOfHistory,
     loadFailed,

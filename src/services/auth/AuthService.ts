@@ -5,6 +5,7 @@ import type { IdentityClient, IdentityUser } from '../../platform/identity/types
 import type { KeyValueStore } from '../../platform/secureStorage/types';
 import { ListenerList } from '../../lib/ListenerList';
 import { formatAuthError } from './formatAuthError';
+import { PendingWorkList } from './pendingWork';
 import type { AuthState } from './types';
 
 export const TOKEN_KEY = 'firebase_id_token';
@@ -142,9 +143,21 @@ export class AuthService {
   }
 
   /** Google first: if it fails, the identity session is left as it was. */
+  /** What still waits for the middleware; sign-out asks about it and then clears it. */
+  readonly pendingWork = new PendingWorkList();
+
+  /** The question to ask before signing out, or null when nothing of the user's waits. */
+  async signOutQuestion(): Promise<string | null> {
+    const uid = this.deps.identity.currentUser()?.uid;
+    return uid ? this.pendingWork.question(uid) : null;
+  }
+
   async signOut(): Promise<void> {
+    const uid = this.deps.identity.currentUser()?.uid;
     await this.deps.google.signOut();
     await this.deps.identity.signOut();
+    // Only once signed out: a failed sign-out keeps what still waits.
+    if (uid) await this.pendingWork.clear(uid);
   }
 
   formatAuthError(error: unknown): Error {

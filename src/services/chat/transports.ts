@@ -7,13 +7,9 @@ export type ChatOutboxApi = Pick<
   'sendMessage' | 'getHistory' | 'deliverAgentMessage' | 'getCrewHistory' | 'getChannelHistory'
 >;
 
-export const MAIN_CHAT: ConversationKey = 'main';
-export const crewChat = (id: string): ConversationKey => `crew:${id}`;
-export const channelChat = (id: string): ConversationKey => `channel:${id}`;
-
 const NEWEST_PAGE = 20;
 
-/** How each chat reaches the middleware, by its key. */
+/** How each chat reaches the middleware, by its key: "main", "crew:<id>" or "channel:<id>". */
 export function transportFor(api: ChatOutboxApi, conversation: ConversationKey): ChatTransport {
   const agent = /^(crew|channel):(.+)$/.exec(conversation);
   if (!agent) {

@@ -11,6 +11,7 @@ import type { CopyText } from '../../platform/clipboard/types';
 import type { PickImage } from '../../platform/imagePicker/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import type { AuthService } from '../auth/AuthService';
+import type { ChatServices } from '../chat/ChatCore';
 import type { Api } from '../middleware/types';
 import type { VoiceServices } from '../voice/types';
 
@@ -27,6 +28,7 @@ export type SessionService = Pick<
   | 'signInWithApple'
   | 'isAppleSignInAvailable'
   | 'signOut'
+  | 'signOutQuestion'
 >;
 
 /** Device pieces that views use directly (everything else goes through a service). */
@@ -46,6 +48,8 @@ export interface AppServices {
   device: DevicePieces;
   /** Made on the first call (the chat tab's), then the same instances every time. */
   voice: () => VoiceServices;
+  /** The signed-in user's chat outbox and drafts, made on first use. */
+  chat: () => ChatServices;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -70,6 +74,7 @@ export const useApi = (): Api => useServices().api;
 export const useAuth = (): SessionService => useServices().auth;
 export const useDevice = (): DevicePieces => useServices().device;
 export const useVoice = (): VoiceServices => useServices().voice();
+export const useChat = (): ChatServices => useServices().chat();
 
 /** Whether the device has a network now; the view redraws when that changes. */
 export function useNetworkOnline(): boolean {

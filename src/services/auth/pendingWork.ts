@@ -1,0 +1,53 @@
+/**
+ * Things on the phone that still wait for the middleware, per user (chat
+ * messages, conversation uploads): sign-out asks about them first, then
+ * clears that user's records of each kind.
+ */
+export interface PendingWork {
+  /** How many wait for this user. */
+  count(uid: string): Promise<number>;
+  /** The words for one and for several: "message", "messages". */
+  one: string;
+  many: string;
+  /** Removes this user's records of this kind from the device. */
+  clear(uid: string): Promise<void>;
+}
+
+/** "2 messages have not been sent yet. Sign out anyway?", or null when nothing waits. */
+export function signOutQuestion(
+  counts: { count: number; one: string; many: string }[],
+): string | null {
+  const waiting = counts.filter((item) => item.count > 0);
+  if (waiting.length === 0) return null;
+  const parts = waiting.map((item) => `${item.count} ${item.count === 1 ? item.one : item.many}`);
+  const total = waiting.reduce((sum, item) => sum + item.count, 0);
+  const verb = total === 1 ? 'has' : 'have';
+  return `${parts.join(' and ')} ${verb} not been sent yet. Sign out anyway?`;
+}
+
+export class PendingWorkList {
+  private readonly kinds: PendingWork[] = [];
+
+  add(work: PendingWork): () => void {
+    this.kinds.push(work);
+    return () => {
+      const index = this.kinds.indexOf(work);
+      if (index !== -1) this.kinds.splice(index, 1);
+    };
+  }
+
+  async question(uid: string): Promise<string | null> {
+    const counts = await Promise.all(
+      this.kinds.map(async (work) => ({
+        count: await work.count(uid).catch(() => 0),
+        one: work.one,
+        many: work.many,
+      })),
+    );
+    return signOutQuestion(counts);
+  }
+
+  async clear(uid: string): Promise<void> {
+    await Promise.all(this.kinds.map((work) => work.clear(uid).catch(() => undefined)));
+  }
+}

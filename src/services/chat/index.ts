@@ -1,0 +1,21 @@
+/** The chat core's single instance, over the real storage, network and middleware. */
+import { systemClock } from '../../lib/clock';
+import { cryptoPort } from '../../platform/crypto';
+import { network } from '../../platform/network';
+import { plainStore } from '../../platform/plainStorage';
+import { authService } from '../auth';
+import { api } from '../middleware/api';
+import { clientIdFrom } from '../voice/clientId';
+import { ChatCore } from './ChatCore';
+
+export type { ChatServices } from './ChatCore';
+
+export const chatCore = new ChatCore({
+  api,
+  store: plainStore,
+  network,
+  clock: systemClock,
+  newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
+});
+
+authService.pendingWork.add(chatCore.pendingWork);
