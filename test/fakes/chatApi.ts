@@ -1,5 +1,7 @@
 import type { ChatHistoryApi } from '../../src/screens/chat/useChatHistory';
 import type { ChatMessage, HistoryPage } from '../../src/services/middleware/chat/types';
+import type { AgentTarget } from '../../src/services/middleware/types';
+import { MiddlewareError } from '../../src/services/middleware/http/MiddlewareError';
 
 interface Deferred<T> {
   resolve: (value: T) => void;
@@ -45,4 +47,18 @@ export function message(text: string, fields: Partial<ChatMessage> = {}): ChatMe
 /** `count` agent messages named `${prefix} 1…count`. */
 export function messages(prefix: string, count: number): ChatMessage[] {
   return Array.from({ length: count }, (_, i) => message(`${prefix} ${i + 1}`));
+}
+
+type AgentSend = (id: string, message: string, image?: string) => Promise<ChatMessage | null>;
+
+/**
+ * `deliverAgentMessage` over a crew and a channel send that answer null for
+ * "no reply": the outbox takes that as a refusal, so the error shows at once.
+ */
+export function deliverVia(crew: AgentSend, channel: AgentSend = crew) {
+  return async (target: AgentTarget, text: string, image?: string): Promise<ChatMessage> => {
+    const reply = await (target.kind === 'crew' ? crew : channel)(target.id, text, image);
+    if (!reply) throw new MiddlewareError('No reply', 400);
+    return reply;
+  };
 }

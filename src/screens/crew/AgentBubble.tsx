@@ -15,6 +15,8 @@ export interface AgentBubbleProps {
   agentEmoji: string;
   agentName: string;
   onImagePress: (uri: string) => void;
+  /** The message waits in the outbox for the network or the middleware. */
+  waiting?: boolean;
 }
 
 const BODY: BodyText = { fontSize: 16, lineHeight: 22 };
@@ -27,6 +29,7 @@ export const AgentBubble = memo(function AgentBubble({
   agentEmoji,
   agentName,
   onImagePress,
+  waiting = false,
 }: AgentBubbleProps) {
   const { isUser } = message;
   return (
@@ -60,6 +63,15 @@ export const AgentBubble = memo(function AgentBubble({
             style={[styles.time, isUser && styles.userTime]}
           >
             {message.timestamp}
+          </Text>
+        ) : null}
+        {waiting ? (
+          <Text
+            variant="caption"
+            color={isUser ? colors.white : colors.mutedForeground}
+            style={[styles.time, isUser && styles.userTime]}
+          >
+            Waiting to send
           </Text>
         ) : null}
       </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { channelAgent, crewAgent } from '../../../test/fakes/agents';
-import { message } from '../../../test/fakes/chatApi';
+import { deliverVia, message } from '../../../test/fakes/chatApi';
 import { pendingOperation } from '../../../test/fakes/deferred';
 import { withFakeTimers } from '../../../test/fakeTimers';
 import { renderWithServices } from '../../../test/render';
@@ -17,8 +17,7 @@ function openChat(agent: AnyAgent | null) {
   const api = {
     getCrewHistory: history.operation,
     getChannelHistory: history.operation,
-    sendCrewMessage: send.operation,
-    sendChannelMessage: send.operation,
+    deliverAgentMessage: deliverVia(send.operation),
   };
   const onClose = jest.fn();
   renderWithServices(<AgentChatModal visible agent={agent} onClose={onClose} />, { api });
@@ -66,7 +65,7 @@ describe('AgentChatModal', () => {
     expect(screen.queryByText(/^\d{2}:\d{2}/)).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Message'), '  Summarise them  ');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(send.calls[0]!.args).toEqual(['crew-1', 'Summarise them', undefined]);
     expect(screen.getByText('Research Scout is thinking...')).toBeOnTheScreen();
     expect(screen.getByLabelText('Message')).toHaveProp('editable', false);

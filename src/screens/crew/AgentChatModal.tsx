@@ -1,13 +1,12 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../services/context';
+import { useApi, useChat } from '../../services/context';
 import { HistoryEdge, PagedList } from '../../components/list';
 import { ImageViewer } from '../../components/imageViewer';
-import { MessageInput } from '../../components/chat';
+import { type ChatEntry, MessageInput } from '../../components/chat';
 import { PageSheet } from '../../components/sheets';
 import { useKeyboard } from '../../components/useKeyboard';
-import type { ChatMessage } from '../../services/middleware/types';
 import { colors } from '../../theme';
 import { AgentBubble } from './AgentBubble';
 import { AgentChatHeader, AgentIntro, ThinkingRow } from './AgentChatParts';
@@ -21,27 +20,29 @@ export interface AgentChatModalProps {
 }
 
 const INPUT_LIMIT = 4000;
-const keyOf = (message: ChatMessage) => message.id;
+const keyOf = (message: ChatEntry) => message.id;
 
 /** A chat with one crew or channel agent; it closes only through its back arrow. */
 export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps) {
   const api = useApi();
-  const chat = useAgentChat(api, agent, visible);
+  const chat = useAgentChat(api, useChat(), agent, visible);
   const [viewerImage, setViewerImage] = useState<string | null>(null);
   const keyboard = useKeyboard();
   const emoji = agent?.emoji ?? '';
   const name = agent?.name ?? '';
 
-  const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
+  const { waiting } = chat;
+  const renderMessage = useCallback<ListRenderItem<ChatEntry>>(
     ({ item }) => (
       <AgentBubble
         message={item}
+        waiting={waiting.has(item.id)}
         agentEmoji={emoji}
         agentName={name}
         onImagePress={setViewerImage}
       />
     ),
-    [emoji, name],
+    [emoji, name, waiting],
   );
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);
 
@@ -62,12 +63,13 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
           </ScrollView>
         ) : (
           // Inverted: the newest message sits at the bottom, the list's header below it.
-          <PagedList<ChatMessage>
+          <PagedList<ChatEntry>
             testID="agent-chat-list"
             style={styles.list}
             contentContainerStyle={styles.listContent}
             inverted
             data={chat.messages}
+            extraData={waiting}
             keyExtractor={keyOf}
             renderItem={renderMessage}
             ListHeaderComponent={chat.sending ? <ThinkingRow name={agent.name} /> : null}

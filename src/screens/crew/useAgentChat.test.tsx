@@ -1,9 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { channelAgent, crewAgent } from '../../../test/fakes/agents';
-import { message, messages } from '../../../test/fakes/chatApi';
+import { deliverVia, message, messages } from '../../../test/fakes/chatApi';
+import { MemoryStore } from '../../../test/fakes/memoryStore';
+import { FakeNetwork } from '../../../test/fakes/network';
+import { systemClock } from '../../lib/clock';
+import { ChatCore } from '../../services/chat/ChatCore';
+import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import { pendingOperation } from '../../../test/fakes/deferred';
-import type { ChatMessage, HistoryPage } from '../../services/middleware/types';
+import type { Api, ChatMessage, HistoryPage } from '../../services/middleware/types';
 import type { AnyAgent } from './crewTexts';
 import { type AgentChatApi, useAgentChat } from './useAgentChat';
 
@@ -12,21 +17,34 @@ function fakeApi() {
   const channelHistory = pendingOperation<[string, number, number], HistoryPage>();
   const crewSend = pendingOperation<[string, string, string?], ChatMessage | null>();
   const channelSend = pendingOperation<[string, string, string?], ChatMessage | null>();
-  const api: AgentChatApi = {
+  const api: AgentChatApi & Pick<Api, 'deliverAgentMessage'> = {
     getCrewHistory: crewHistory.operation,
     getChannelHistory: channelHistory.operation,
-    sendCrewMessage: crewSend.operation,
-    sendChannelMessage: channelSend.operation,
+    deliverAgentMessage: deliverVia(crewSend.operation, channelSend.operation),
   };
   return { api, crewHistory, channelHistory, crewSend, channelSend };
 }
 
-function open(api: AgentChatApi, agent: AnyAgent | null, visible = true) {
-  return renderHook(
+function open(
+  api: AgentChatApi & Pick<Api, 'deliverAgentMessage'>,
+  agent: AnyAgent | null,
+  visible = true,
+) {
+  let ids = 0;
+  const network = new FakeNetwork();
+  const chat = new ChatCore({
+    api: api as unknown as Api,
+    store: new MemoryStore(),
+    network,
+    clock: systemClock,
+    newClientId: () => `c${++ids}`,
+  }).forUser('u1');
+  const hook = renderHook(
     (props: { agent: AnyAgent | null; visible: boolean }) =>
-      useAgentChat(api, props.agent, props.visible),
+      useAgentChat(api, chat, props.agent, props.visible),
     { initialProps: { agent, visible } },
   );
+  return Object.assign(hook, { network });
 }
 
 const page = (list: ChatMessage[], hasMore: boolean, endOfHistory?: boolean): HistoryPage => ({
@@ -51,7 +69,7 @@ describe('which operations an agent uses', () => {
     const fake = fakeApi();
     const { result } = open(fake.api, agent);
     expect(fake[history].calls.map((c) => c.args)).toEqual([[agent.id, 20, 0]]);
-    act(() => {
+    await act(async () => {
       void result.current.handleSend('hi');
     });
     expect(fake[send].calls.map((c) => c.args)).toEqual([[agent.id, 'hi', undefined]]);
@@ -126,7 +144,7 @@ describe('paging', () => {
   it('a first page that arrives after a send replaces the list', async () => {
     const fake = fakeApi();
     const { result } = open(fake.api, crewAgent());
-    act(() => {
+    await act(async () => {
       void result.current.handleSend('early');
     });
     await act(async () => fake.crewSend.calls[0]!.answer.resolve(message('reply')));
@@ -143,7 +161,7 @@ describe('sending', () => {
     const { result } = open(fake.api, crewAgent());
     await act(async () => fake.crewHistory.calls[0]!.answer.resolve(page([], false)));
     let sent!: Promise<void>;
-    act(() => {
+    await act(async () => {
       sent = result.current.handleSend('first');
     });
     expect(result.current.sending).toBe(true);
@@ -164,12 +182,12 @@ describe('sending', () => {
   it.each<[string, (answer: { resolve: (v: null) => void; reject: (e: unknown) => void }) => void]>(
     [
       ['no reply', (answer) => answer.resolve(null)],
-      ['a thrown failure', (answer) => answer.reject(new Error('offline'))],
+      ['a refusal', (answer) => answer.reject(new MiddlewareError('Bad request', 400))],
     ],
   )('%s adds the error message after the kept user message', async (_case, settle) => {
     const fake = fakeApi();
     const { result } = open(fake.api, crewAgent());
-    act(() => {
+    await act(async () => {
       void result.current.handleSend('hello');
     });
     await act(async () => settle(fake.crewSend.calls[0]!.answer));
@@ -187,7 +205,7 @@ describe('sending', () => {
   it('an image alone shows as "📷 Image" with the picture and asks for a description', async () => {
     const fake = fakeApi();
     const { result } = open(fake.api, channelAgent());
-    act(() => {
+    await act(async () => {
       void result.current.handleSend('', 'QUJD', 'file:///pic.jpg');
     });
     expect(fake.channelSend.calls[0]!.args).toEqual(['general', 'Describe this image.', 'QUJD']);
@@ -214,7 +232,7 @@ describe('answers of an earlier opening', () => {
     const writer = crewAgent({ id: 'writer', name: 'Writer' });
     const { result, rerender } = open(fake.api, scout);
     await act(async () => fake.crewHistory.calls[0]!.answer.resolve(page([], false)));
-    act(() => {
+    await act(async () => {
       void result.current.handleSend('for scout');
     });
     act(() => result.current.handleEndReached());
@@ -233,7 +251,7 @@ describe('answers of an earlier opening', () => {
     await act(async () =>
       fake.crewHistory.calls[1]!.answer.resolve(page([message('writer history')], false)),
     );
-    act(() => {
+    await act(async () => {
       void result.current.handleSend('for writer');
     });
     await act(async () => fake.crewSend.calls[0]!.answer.resolve(message('scout reply')));
@@ -274,5 +292,34 @@ describe('answers of an earlier opening', () => {
     const { rerender } = open(fake.api, crewAgent());
     rerender({ agent: crewAgent({ name: 'Renamed' }), visible: true });
     expect(fake.crewHistory.calls).toHaveLength(1);
+  });
+});
+
+describe('the outbox under the crew chat', () => {
+  it('offline, a message waits; it survives closing the sheet and goes once when the network returns', async () => {
+    const fake = fakeApi();
+    const agent = crewAgent();
+    const view = open(fake.api, agent);
+    await act(async () => fake.crewHistory.calls[0]!.answer.resolve(page([], false)));
+    await act(async () => view.network.set(false));
+    await act(async () => {
+      void view.result.current.handleSend('queued');
+    });
+    expect(fake.crewSend.calls).toHaveLength(0);
+    expect(view.result.current.sending).toBe(false);
+    const waitingId = view.result.current.messages[0]!.id;
+    expect(view.result.current.waiting.has(waitingId)).toBe(true);
+
+    // Closed and opened again: the first page does not hold it, it is still shown.
+    view.rerender({ agent, visible: false });
+    view.rerender({ agent, visible: true });
+    await act(async () => fake.crewHistory.calls[1]!.answer.resolve(page([message('old')], false)));
+    expect(texts(view.result.current.messages)).toEqual(['queued', 'old']);
+
+    await act(async () => view.network.set(true));
+    expect(fake.crewSend.calls.map((c) => c.args[1])).toEqual(['queued']);
+    await act(async () => fake.crewSend.calls[0]!.answer.resolve(message('done')));
+    expect(texts(view.result.current.messages)).toEqual(['done', 'queued', 'old']);
+    expect(view.result.current.waiting.size).toBe(0);
   });
 });

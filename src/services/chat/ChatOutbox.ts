@@ -200,6 +200,18 @@ export class ChatOutbox {
     return settled;
   }
 
+  /** Lets a failed message go without sending it (a chat that offers no "Try again"). */
+  async discard(clientId: string): Promise<void> {
+    const message = this.messages.find((m) => m.clientId === clientId && m.state === 'failed');
+    if (!message) return;
+    this.messages = this.messages.filter((m) => m !== message);
+    this.images.delete(clientId);
+    this.changed();
+    if (message.hasImage)
+      await this.deps.store.removeItem(imageKey(this.deps.uid, clientId)).catch(() => undefined);
+    await this.persist();
+  }
+
   /** Removes this user's messages and pictures from the device. */
   async clear(): Promise<void> {
     const gone = this.messages;
