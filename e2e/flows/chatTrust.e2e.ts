@@ -185,25 +185,25 @@ export default [
   ),
 
   flow(
-    'chat trust: a send that gets no answer ends in its error bubble, and Try again sends it',
+    'chat trust: a send that gets no answer in time waits quietly, then is answered once',
     async ({ page, appUrl, freshEmail, setFaults }) => {
       await openChat(page, appUrl, freshEmail());
       setFaults({ latencyMs: 10 * 60_000, pathPrefix: '/v1/chat' });
       await send(page, 'is anyone there?');
       await expectVisible(page.getByRole('progressbar', TYPING));
-      await expectVisible(
-        page.getByText('Failed to send. The agent did not answer in time.'),
-        REPLY_TIMEOUT_MS + 10_000,
+      // It may have arrived: no error, and no copy until the history says it did not.
+      await expectVisible(page.getByText('Waiting to send'), REPLY_TIMEOUT_MS + 30_000);
+      check(
+        (await page.getByText(/^Failed to send/).count()) === 0,
+        'no error bubble for a message that may have arrived',
       );
-      await expectHidden(page.getByRole('progressbar', TYPING));
 
       setFaults({ latencyMs: 0, pathPrefix: null });
-      await page.getByLabel('Try again', { exact: true }).click();
-      await expectVisible(bubbles(page, 'Agent message', 'is anyone there?'));
-      await expectHidden(page.getByText('Failed to send. The agent did not answer in time.'));
+      await expectVisible(bubbles(page, 'Agent message', 'is anyone there?'), 60_000);
+      await expectHidden(page.getByText('Waiting to send'));
       check(
         (await countOf(page, 'Your message', 'is anyone there?')) === 1,
-        'the question is not sent as a second message',
+        'the question is not shown as a second message',
       );
     },
   ),
@@ -212,7 +212,7 @@ export default [
     'chat trust: Try again after a refused send replaces the error bubble with the reply',
     async ({ page, appUrl, freshEmail, setFaults }) => {
       await openChat(page, appUrl, freshEmail());
-      setFaults({ errorStatus: 503, pathPrefix: '/v1/chat' });
+      setFaults({ errorStatus: 400, pathPrefix: '/v1/chat' });
       await send(page, 'try me twice');
       const failure = page.getByText(/^Failed to send\./);
       await expectVisible(failure);

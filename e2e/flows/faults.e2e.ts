@@ -7,7 +7,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, expectHidden, expectVisible, flow, signUp } from '../harness';
+import type { Stack } from '../../dev/stack/stack';
+import { check, eventually, expectHidden, expectVisible, flow, signUp } from '../harness';
 import { watchPage } from '../pageWatch';
 import { SCREENS, shown } from '../screens';
 
@@ -23,7 +24,7 @@ const FAULTS = {
 
 const SETTLE_MS = 30_000;
 
-async function send(page: Page, text: string): Promise<'answered' | 'error'> {
+async function send(page: Page, text: string): Promise<'answered' | 'error' | 'waiting'> {
   await SCREENS[0]!.open(page);
   const errorBubbles = shown(page.getByRole('button', { name: 'Try again' }));
   const errorsBefore = await errorBubbles.count();
@@ -36,11 +37,21 @@ async function send(page: Page, text: string): Promise<'answered' | 'error'> {
     hasText: text,
   });
   if ((await answered.count()) > 0) return 'answered';
+  // One that may not have arrived waits in the outbox for its own retry.
+  if ((await shown(page.getByText('Waiting to send')).count()) > 0) return 'waiting';
   check(
     (await errorBubbles.count()) === errorsBefore + 1,
-    `"${text}" was either answered or got an error bubble`,
+    `"${text}" was answered, waits to be sent, or got an error bubble`,
   );
   return 'error';
+}
+
+/** How many times each text was stored as the user's message. */
+function storedCopies(stack: Stack, texts: string[]): number[] {
+  const rows = stack.middleware.store.db
+    .prepare(`SELECT message FROM messages WHERE thread = 'main' AND is_user = 1`)
+    .all() as { message: string }[];
+  return texts.map((text) => rows.filter((row) => row.message.endsWith(`\n${text}`)).length);
 }
 
 export default [
@@ -71,6 +82,18 @@ export default [
 
       const counts = stack.middleware.faults.counts();
       stack.middleware.faults.reset();
+
+      // Nothing lost, nothing twice: what waited goes once the faults end, each stored once.
+      await eventually(
+        'every typed message is stored',
+        () => storedCopies(stack, typed).every((copies) => copies >= 1),
+        90_000,
+      );
+      const copies = storedCopies(stack, typed);
+      check(
+        copies.every((n) => n === 1),
+        `each typed message stored once: ${copies.join(', ')}`,
+      );
 
       // What recovers where it stands: a retry, a return to the tab, a reopened sheet.
       const inPlace = SCREENS.filter((screen) => screen.recovers === 'in place');
@@ -104,7 +127,9 @@ export default [
         `${SCREENS.length} screens and sheets settled under faults; ${inPlace.length} recovered in ` +
           `place, the other ${SCREENS.length - inPlace.length} once made anew; ` +
           `${typed.length} messages typed, ${typed.length} kept (${answered} answered, ` +
-          `${typed.length - answered} with an error bubble); 0 page errors, 0 unhandled rejections`,
+          `${outcomes.filter((o) => o === 'waiting').length} waiting to send, ` +
+          `${outcomes.filter((o) => o === 'error').length} with an error bubble; ` +
+          `stored once each after the faults); 0 page errors, 0 unhandled rejections`,
       );
     },
   ),

@@ -2,7 +2,13 @@ import { FakeChatServer, type SendFate } from '../../../test/fakes/chatServer';
 import { FakeClock, flushPromises } from '../../../test/fakes/clock';
 import { MemoryStore } from '../../../test/fakes/memoryStore';
 import { FakeNetwork } from '../../../test/fakes/network';
-import { ChatOutbox, type NewMessage, RETRY_MAX_MS, type Settlement } from './ChatOutbox';
+import {
+  CHECK_TIMEOUT_MS,
+  ChatOutbox,
+  type NewMessage,
+  RETRY_MAX_MS,
+  type Settlement,
+} from './ChatOutbox';
 import { outboxKey } from './outboxRecords';
 
 function setUp(options: { online?: boolean; store?: MemoryStore; server?: FakeChatServer } = {}) {
@@ -178,6 +184,22 @@ describe('the chat outbox', () => {
     server.historyFails = false;
     await clock.advanceAsync(RETRY_MAX_MS, 1000);
     expect(server.copiesOf('careful')).toBe(1);
+    expect(outbox.size).toBe(0);
+  });
+
+  it('a history read that never ends does not hold the outbox up for good', async () => {
+    const { outbox, server, clock } = setUp();
+    server.fates.push('cutAfterStore');
+    const read = server.transport.newestPage;
+    let reads = 0;
+    server.transport.newestPage = () => {
+      reads += 1;
+      return reads === 1 ? new Promise(() => undefined) : read();
+    };
+    void outbox.send(typed('patient'));
+    await clock.advanceAsync(CHECK_TIMEOUT_MS + 2 * RETRY_MAX_MS, 1000);
+    expect(reads).toBeGreaterThan(1);
+    expect(server.copiesOf('patient')).toBe(1);
     expect(outbox.size).toBe(0);
   });
 

@@ -62,7 +62,9 @@ export interface ChatOutboxDeps {
 }
 
 export const RETRY_FIRST_MS = 2_000;
-export const RETRY_MAX_MS = 60_000;
+export const RETRY_MAX_MS = 30_000;
+/** A history read that takes longer than this cannot vouch for anything. */
+export const CHECK_TIMEOUT_MS = 20_000;
 /** Answered failures (5xx, a cut answer, no answer in time) before a message shows its error. */
 export const MAX_FAILURES = 8;
 /** How long a stored message without an answer is waited for before the chat just reloads. */
@@ -362,12 +364,7 @@ export class ChatOutbox {
     message: OutboxMessage,
     transport: ChatTransport,
   ): Promise<Outcome | 'send'> {
-    let page: HistoryPage | null;
-    try {
-      page = await transport.newestPage();
-    } catch {
-      page = null;
-    }
+    const page = await this.withinCheckTime(transport.newestPage());
     // The main chat's page always says where the history ends; one that does not failed.
     if (!page || (message.conversation === 'main' && isFailedPage(page))) {
       this.replace(message, { state: 'waiting', queued: true });
@@ -386,6 +383,22 @@ export class ChatOutbox {
     // Stored, and its answer is still being written: wait for it rather than send a copy.
     this.replace(message, { state: 'waiting', queued: true });
     return 'again';
+  }
+
+  private withinCheckTime(reading: Promise<HistoryPage>): Promise<HistoryPage | null> {
+    return new Promise((resolve) => {
+      const timer = this.deps.clock.setTimeout(() => resolve(null), CHECK_TIMEOUT_MS);
+      reading.then(
+        (page) => {
+          this.deps.clock.clearTimeout(timer);
+          resolve(page);
+        },
+        () => {
+          this.deps.clock.clearTimeout(timer);
+          resolve(null);
+        },
+      );
+    });
   }
 
   private async failed(message: OutboxMessage, error: unknown): Promise<Outcome> {
