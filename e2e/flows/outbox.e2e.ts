@@ -173,4 +173,66 @@ export default [
       );
     },
   ),
+
+  flow(
+    'drafts and the limit: a draft survives a reload, and a 600-character paste says the limit',
+    async ({ page, appUrl, freshEmail }) => {
+      await openChat(page, appUrl, freshEmail());
+      await page.getByPlaceholder(COMPOSER).fill('a thought half written');
+      // Kept a moment after the typing stops.
+      await page.waitForTimeout(1_000);
+      await page.reload();
+      await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
+      await eventually(
+        'the draft is back',
+        async () =>
+          (await page.getByPlaceholder(COMPOSER).inputValue()) === 'a thought half written',
+      );
+
+      await page.getByPlaceholder(COMPOSER).fill('y'.repeat(600));
+      await expectVisible(page.getByText('Messages can be at most 500 characters'));
+      check(
+        (await page.getByPlaceholder(COMPOSER).inputValue()).length === 500,
+        'the paste is cut at 500',
+      );
+      const live = await page
+        .getByText('Messages can be at most 500 characters')
+        .getAttribute('aria-live');
+      check(live === 'polite', `the limit line is announced (aria-live ${live})`);
+    },
+  ),
+
+  flow(
+    'sign-out with pending messages asks first, and leaves nothing of the outbox or drafts behind',
+    async ({ page, context, appUrl, freshEmail }) => {
+      await openChat(page, appUrl, freshEmail());
+      await context.setOffline(true);
+      await send(page, 'pending one');
+      await send(page, 'pending two');
+      await page.getByPlaceholder(COMPOSER).fill('an unsent draft');
+      await page.waitForTimeout(1_000);
+      const chatKeys = () =>
+        page.evaluate(() =>
+          Object.keys(localStorage).filter((key) => /^chat_(outbox|drafts)\./.test(key)),
+        );
+      check((await chatKeys()).length >= 2, 'the outbox and the draft are stored');
+
+      await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Sign Out' }).click();
+      const dialog = page.getByRole('alertdialog', { name: 'Sign Out' });
+      await expectVisible(dialog);
+      await expectVisible(dialog.getByText('2 messages have not been sent yet. Sign out anyway?'));
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expectHidden(dialog);
+      check((await chatKeys()).length >= 2, 'Cancel keeps them');
+
+      await page.getByRole('button', { name: 'Sign Out' }).click();
+      await expectVisible(dialog);
+      await dialog.getByRole('button', { name: 'Sign Out' }).click();
+      await expectVisible(page.getByPlaceholder('Email'), 30_000);
+      await context.setOffline(false);
+      const left = await chatKeys();
+      check(left.length === 0, `nothing of the chat is left in storage: ${left.join(', ')}`);
+    },
+  ),
 ];

@@ -67,13 +67,12 @@ describe('MessageInput', () => {
     expect(screen.getByRole('button', { name: 'Voice' })).toBeOnTheScreen();
   });
 
-  it('the mic calls onMicPress; the field is limited to 500 characters with the placeholder', () => {
+  it('the mic calls onMicPress; the field shows the placeholder', () => {
     const onMicPress = jest.fn();
     render(<MessageInput onMicPress={onMicPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Voice' }));
     expect(onMicPress).toHaveBeenCalledTimes(1);
-    const field = screen.getByPlaceholderText('Ask your agent...');
-    expect(field).toHaveProp('maxLength', 500);
+    expect(screen.getByPlaceholderText('Ask your agent...')).toBeOnTheScreen();
   });
 
   it.each([
@@ -91,10 +90,12 @@ describe('MessageInput', () => {
       <MessageInput onSend={onSend} showMic={false} maxLength={4000} disabledOpacity={0.4} />,
     );
     expect(screen.queryByRole('button', { name: 'Voice' })).toBeNull();
-    expect(screen.getByLabelText('Message')).toHaveProp('maxLength', 4000);
     const faintness = () =>
       StyleSheet.flatten(screen.getByRole('button', { name: 'Send' }).props.style).opacity ?? 1;
     expect(faintness()).toBe(0.4);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'y'.repeat(4001));
+    expect(screen.getByLabelText('Message')).toHaveProp('value', 'y'.repeat(4000));
+    expect(screen.getByText('Messages can be at most 4000 characters')).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
     rerender(<MessageInput onSend={onSend} showMic={false} sending />);
@@ -103,6 +104,57 @@ describe('MessageInput', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(onSend).not.toHaveBeenCalled();
+  });
+});
+
+describe('MessageInput limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a paste past 500 is cut to 500 and says so for a few seconds, as an announced alert', () => {
+    render(<MessageInput />);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'z'.repeat(600));
+    expect(screen.getByLabelText('Message')).toHaveProp('value', 'z'.repeat(500));
+    // Announced by screen readers as it appears.
+    const line = screen.getByText('Messages can be at most 500 characters');
+    expect(line).toHaveProp('accessibilityLiveRegion', 'polite');
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('Messages can be at most 500 characters')).toBeNull();
+  });
+
+  it('text within the limit says nothing', () => {
+    render(<MessageInput />);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'z'.repeat(500));
+    expect(screen.queryByText(/^Messages can be at most/)).toBeNull();
+  });
+});
+
+describe('MessageInput drafts', () => {
+  it('tells every change, restores a late draft into an untouched composer, and clears on send', () => {
+    const changes: unknown[] = [];
+    const onSend = jest.fn();
+    const { rerender } = render(
+      <MessageInput onSend={onSend} onDraftChange={(draft) => changes.push(draft)} />,
+    );
+    rerender(
+      <MessageInput
+        onSend={onSend}
+        onDraftChange={(draft) => changes.push(draft)}
+        restore={{ text: 'kept words' }}
+      />,
+    );
+    expect(screen.getByLabelText('Message')).toHaveProp('value', 'kept words');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'kept words!');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSend).toHaveBeenCalledWith('kept words!', undefined, undefined);
+    expect(changes).toEqual([{ text: 'kept words!' }, { text: '' }]);
+  });
+
+  it('a draft that comes after the user started typing does not overwrite it', () => {
+    const { rerender } = render(<MessageInput />);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'new');
+    rerender(<MessageInput restore={{ text: 'old' }} />);
+    expect(screen.getByLabelText('Message')).toHaveProp('value', 'new');
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -31,9 +31,21 @@ export interface MessageInputProps {
   sending?: boolean;
   /** How faint the send button is while it cannot send. */
   disabledOpacity?: number;
+  /** A kept draft to put back while the composer is still empty (it may come after the first draw). */
+  restore?: ComposerDraft | null;
+  /** Told on every change of the text or the picture, for keeping the draft. */
+  onDraftChange?: (draft: ComposerDraft) => void;
+}
+
+export interface ComposerDraft {
+  text: string;
+  image?: PickedImage;
 }
 
 const IMAGE_QUALITY = 0.7;
+/** How long the limit line stays under the composer. */
+const LIMIT_NOTICE_MS = 4000;
+const limitText = (maxLength: number) => `Messages can be at most ${maxLength} characters`;
 /** The counter shows once the text has used this share of its limit (450 of 500). */
 const COUNTER_FROM = 0.9;
 
@@ -59,10 +71,74 @@ export const MessageInput = memo(function MessageInput({
   showMic = true,
   sending = false,
   disabledOpacity = 0.5,
+  restore,
+  onDraftChange,
 }: MessageInputProps) {
   const { pickImage } = useDevice();
-  const [text, setText] = useState('');
-  const [attached, setAttached] = useState<PickedImage | null>(null);
+  const [text, setTextState] = useState('');
+  const [attached, setAttachedState] = useState<PickedImage | null>(null);
+  const [cut, setCut] = useState(false);
+  const cutTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touched = useRef(false);
+  const draft = useRef<ComposerDraft>({ text: '' });
+
+  const tell = useCallback(
+    (next: ComposerDraft) => {
+      draft.current = next;
+      onDraftChange?.(next);
+    },
+    [onDraftChange],
+  );
+  const setText = useCallback(
+    (next: string) => {
+      touched.current = true;
+      setTextState(next);
+      tell({ ...draft.current, text: next });
+    },
+    [tell],
+  );
+  const setAttached = useCallback(
+    (image: PickedImage | null) => {
+      touched.current = true;
+      setAttachedState(image);
+      const { text: words } = draft.current;
+      tell(image ? { text: words, image } : { text: words });
+    },
+    [tell],
+  );
+
+  // A draft read from storage after the first draw fills an untouched composer only.
+  useEffect(() => {
+    if (!restore || touched.current) return;
+    draft.current = restore;
+    setTextState(restore.text.slice(0, maxLength));
+    setAttachedState(restore.image ?? null);
+  }, [restore, maxLength]);
+
+  useEffect(
+    () => () => {
+      if (cutTimer.current) clearTimeout(cutTimer.current);
+    },
+    [],
+  );
+
+  // The field is not given a maxLength of its own: it would cut a paste without a word.
+  const handleChangeText = useCallback(
+    (next: string) => {
+      if (next.length <= maxLength) {
+        setText(next);
+        return;
+      }
+      setText(next.slice(0, maxLength));
+      setCut(true);
+      if (cutTimer.current) clearTimeout(cutTimer.current);
+      cutTimer.current = setTimeout(() => {
+        cutTimer.current = null;
+        setCut(false);
+      }, LIMIT_NOTICE_MS);
+    },
+    [maxLength, setText],
+  );
   const hasContent = text.trim().length > 0 || attached !== null;
   const canSend = hasContent && !sending;
 
@@ -73,15 +149,16 @@ export const MessageInput = memo(function MessageInput({
     } catch {
       // A picker that fails to open leaves the composer as it was.
     }
-  }, [pickImage]);
+  }, [pickImage, setAttached]);
 
   const handleSend = useCallback(() => {
     const trimmed = text.trim();
     if ((!trimmed && !attached) || sending || !onSend) return;
     onSend(trimmed, attached?.base64, attached?.uri);
-    setText('');
-    setAttached(null);
-  }, [text, attached, sending, onSend]);
+    setTextState('');
+    setAttachedState(null);
+    tell({ text: '' });
+  }, [text, attached, sending, onSend, tell]);
 
   const handleKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -138,11 +215,10 @@ export const MessageInput = memo(function MessageInput({
         <TextInput
           accessibilityLabel="Message"
           value={text}
-          onChangeText={setText}
+          onChangeText={handleChangeText}
           placeholder={placeholder}
           placeholderTextColor={colors.mutedForeground}
           multiline
-          maxLength={maxLength}
           editable={!sending}
           onKeyPress={handleKeyPress}
           style={[styles.input, GROWS_WITH_TEXT]}
@@ -181,6 +257,11 @@ export const MessageInput = memo(function MessageInput({
           />
         )}
       </View>
+      {cut ? (
+        <Text accessibilityLiveRegion="polite" style={styles.limit}>
+          {limitText(maxLength)}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -215,6 +296,7 @@ const styles = StyleSheet.create({
     color: colors.mutedForeground,
   },
   counterFull: { color: colors.errorForeground, fontWeight: '600' },
+  limit: { fontSize: fontSize.xs, color: colors.errorForeground },
   thumbnail: { width: 60, height: 60, borderRadius: borderRadius.sm },
   remove: { position: 'absolute', top: -6, right: -6 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },

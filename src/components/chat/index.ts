@@ -5,3 +5,4 @@ export * from './messageList';
 export * from './sendFailure';
 export * from './BubbleImages';
 export * from './conversationKeys';
+export * from './useComposerDraft';

@@ -10,7 +10,11 @@ let account: FakeAccountApi;
 const ada: IdentityUser = { uid: 'u1', displayName: 'Ada Lovelace', email: 'ada@example.com' };
 
 function fakeAuth(user: IdentityUser | null = ada) {
-  return { getCurrentUser: jest.fn(() => user), signOut: jest.fn(async () => {}) };
+  return {
+    getCurrentUser: jest.fn(() => user),
+    signOut: jest.fn(async () => {}),
+    signOutQuestion: jest.fn(async (): Promise<string | null> => null),
+  };
 }
 let auth: ReturnType<typeof fakeAuth>;
 
@@ -87,6 +91,26 @@ describe('ProfileModal', () => {
   it('signs out, then closes', async () => {
     const { onClose } = await openProfile();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks first when messages are pending: Cancel keeps the session, "Sign Out" ends it', async () => {
+    auth.signOutQuestion.mockResolvedValue('2 messages have not been sent yet. Sign out anyway?');
+    const { onClose, device } = await openProfile();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(device.alerts).toHaveLength(1);
+    const [asked] = device.alerts;
+    expect(asked).toMatchObject({
+      title: 'Sign Out',
+      message: '2 messages have not been sent yet. Sign out anyway?',
+    });
+    expect(asked!.buttons!.map((b) => b.text)).toEqual(['Cancel', 'Sign Out']);
+    await act(async () => asked!.buttons![0]!.onPress?.());
+    expect(auth.signOut).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    await act(async () => device.alerts[1]!.buttons![1]!.onPress?.());
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useApi, useAuth } from '../../services/context';
+import { useApi, useAuth, useDevice } from '../../services/context';
 import type { AgentUsage } from '../../services/middleware/types';
 
 const USAGE_DAYS = 30;
+const SIGN_OUT_TITLE = 'Sign Out';
 
 /**
  * The profile sheet's state, fetched anew at every opening. A usage reply
@@ -13,12 +14,14 @@ const USAGE_DAYS = 30;
 export function useProfile(visible: boolean, onClose: () => void) {
   const api = useApi();
   const auth = useAuth();
+  const { showAlert } = useDevice();
   const [usage, setUsage] = useState<AgentUsage | null>(null);
   const [loading, setLoading] = useState(true);
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
   const ticket = useRef(0);
   const signingOut = useRef(false);
+  const asking = useRef(false);
 
   // Each opening shows "Loading usage data..." from its first frame until its reply.
   const [shownOpen, setShownOpen] = useState(false);
@@ -45,7 +48,7 @@ export function useProfile(visible: boolean, onClose: () => void) {
   }, [visible, fetchData]);
 
   // A failed sign-out leaves the sheet open and says nothing.
-  const handleSignOut = useCallback(async () => {
+  const signOutNow = useCallback(async () => {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
@@ -57,6 +60,22 @@ export function useProfile(visible: boolean, onClose: () => void) {
       signingOut.current = false;
     }
   }, [auth, onClose]);
+
+  // What has not reached the middleware yet is lost with the sign-out: ask first.
+  const handleSignOut = useCallback(async () => {
+    if (signingOut.current || asking.current) return;
+    asking.current = true;
+    const question = await auth.signOutQuestion().catch(() => null);
+    asking.current = false;
+    if (!question) {
+      await signOutNow();
+      return;
+    }
+    showAlert(SIGN_OUT_TITLE, question, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: SIGN_OUT_TITLE, style: 'destructive', onPress: () => void signOutNow() },
+    ]);
+  }, [auth, showAlert, signOutNow]);
 
   return { usage, loading, displayName, email, handleSignOut };
 }

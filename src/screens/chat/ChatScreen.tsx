@@ -10,7 +10,7 @@ import {
 import { useApi, useChat, useNetworkOnline } from '../../services/context';
 import { ImageViewer } from '../../components/imageViewer';
 import { HistoryEdge, PagedList, type SlicedList } from '../../components/list';
-import { MessageInput, TypingIndicator } from '../../components/chat';
+import { MAIN_CHAT, MessageInput, TypingIndicator, useComposerDraft } from '../../components/chat';
 import { TabFrame } from '../../components/TabFrame';
 import { useKeyboard } from '../../components/useKeyboard';
 import { isMemoryBlock } from '../../lib/memoryBlocks';
@@ -59,6 +59,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
     queued,
   } = useChatHistory(api, useChat());
   const online = useNetworkOnline();
+  const draft = useComposerDraft(MAIN_CHAT);
   // Back on the network, a first page that failed is asked for again by itself.
   const wasOnline = useRef(online);
   useEffect(() => {
@@ -192,6 +193,8 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
         <LivePanels {...voice.panels} />
         <MessageInput
           onSend={handleSendAndScroll}
+          restore={draft.restore}
+          onDraftChange={draft.onDraftChange}
           onMicPress={voice.handleMicPress}
           isRecording={false}
         />

@@ -4,7 +4,7 @@ import { ActivityIndicator, type ListRenderItem, ScrollView, StyleSheet, View } 
 import { useApi, useChat } from '../../services/context';
 import { HistoryEdge, PagedList } from '../../components/list';
 import { ImageViewer } from '../../components/imageViewer';
-import { type ChatEntry, MessageInput } from '../../components/chat';
+import { type ChatEntry, MessageInput, useComposerDraft } from '../../components/chat';
 import { PageSheet } from '../../components/sheets';
 import { useKeyboard } from '../../components/useKeyboard';
 import { colors } from '../../theme';
@@ -32,6 +32,7 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
   const name = agent?.name ?? '';
 
   const { waiting } = chat;
+  const draft = useComposerDraft(chat.conversation);
   const renderMessage = useCallback<ListRenderItem<ChatEntry>>(
     ({ item }) => (
       <AgentBubble
@@ -87,6 +88,8 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
         <MessageInput
           key={chat.openingKey}
           onSend={chat.handleSend}
+          restore={draft.restore}
+          onDraftChange={draft.onDraftChange}
           placeholder={`Message ${agent.name}...`}
           maxLength={INPUT_LIMIT}
           showMic={false}

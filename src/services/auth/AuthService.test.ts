@@ -364,11 +364,39 @@ describe('AuthService sign-in operations', () => {
   it('leaves the identity session alone when the Google sign-out fails', async () => {
     const device = newDevice();
     const { service } = start(device);
+    const cleared: string[] = [];
+    service.pendingWork.add({
+      one: 'message',
+      many: 'messages',
+      count: async () => 1,
+      clear: async (uid) => void cleared.push(uid),
+    });
     device.google.signOut = async () => {
       throw new Error('google down');
     };
     await expect(service.signOut()).rejects.toThrow('google down');
     expect(device.identity.calls).not.toContain('signOut');
+    // Still signed in: what waits is kept.
+    expect(cleared).toEqual([]);
+  });
+
+  it("asks about the signed-in user's pending work, and clears it once signed out", async () => {
+    const device = newDevice();
+    const { service } = start(device);
+    device.identity.emit(fakeUser('ann'));
+    await flush();
+    const cleared: string[] = [];
+    service.pendingWork.add({
+      one: 'message',
+      many: 'messages',
+      count: async (uid) => (uid === 'ann' ? 2 : 0),
+      clear: async (uid) => void cleared.push(uid),
+    });
+    expect(await service.signOutQuestion()).toBe(
+      '2 messages have not been sent yet. Sign out anyway?',
+    );
+    await service.signOut();
+    expect(cleared).toEqual(['ann']);
   });
 });
 

@@ -59,8 +59,12 @@ export class ChatDrafts {
 
   /** Keeps the draft; the store is written once the typing pauses. */
   set(conversation: ConversationKey, draft: Draft): void {
-    if (draft.text === '' && !draft.image) this.drafts.delete(conversation);
-    else this.drafts.set(conversation, draft);
+    // An emptied composer (a send) is written at once: a reload must not bring the words back.
+    if (draft.text === '' && !draft.image) {
+      void this.clear(conversation);
+      return;
+    }
+    this.drafts.set(conversation, draft);
     if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
     this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;
@@ -70,6 +74,8 @@ export class ChatDrafts {
 
   /** A sent draft goes at once. */
   clear(conversation: ConversationKey): Promise<void> {
+    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
+    this.timer = null;
     this.drafts.delete(conversation);
     return this.write();
   }

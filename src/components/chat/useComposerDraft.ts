@@ -1,0 +1,31 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useChat } from '../../services/context';
+import type { ComposerDraft } from './MessageInput';
+
+/** The kept draft of one chat for its composer, and the handler that keeps it as the user types. */
+export function useComposerDraft(conversation: string | null) {
+  const { drafts } = useChat();
+  const [loaded, setLoaded] = useState<{ conversation: string; draft: ComposerDraft | null }>();
+  const restore = loaded && loaded.conversation === conversation ? loaded.draft : null;
+
+  useEffect(() => {
+    if (!conversation) return;
+    let live = true;
+    void drafts.ready.then(() => {
+      if (live) setLoaded({ conversation, draft: drafts.get(conversation) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [drafts, conversation]);
+
+  const onDraftChange = useCallback(
+    (draft: ComposerDraft) => {
+      if (conversation) drafts.set(conversation, draft);
+    },
+    [drafts, conversation],
+  );
+
+  return { restore, onDraftChange };
+}
