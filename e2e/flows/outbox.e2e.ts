@@ -51,6 +51,9 @@ function arrivals(stack: Stack, uid: string): number[] {
   return rows.map((row) => row.arrivals);
 }
 
+const userBubbles = (page: Page, text: string) =>
+  page.getByRole('button', { name: 'Your message' }).filter({ hasText: text });
+
 /** The agent's answer quotes the question. */
 const agentAnswer = (page: Page, text: string) =>
   page.getByRole('button', { name: 'Agent message' }).filter({ hasText: text }).first();
@@ -141,7 +144,7 @@ export default [
         'the question is stored once',
       );
       check(
-        (await page.getByText('are you still there', { exact: true }).count()) === 1,
+        (await userBubbles(page, 'are you still there').count()) === 1,
         'the question shows once',
       );
     },
