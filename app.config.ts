@@ -53,8 +53,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-image-picker', { photosPermission: 'Quillon attaches the photos you pick to chat.' }],
-    // Headset capture streams the microphone while the app is open: no background
-    // recording, notification or phone-state handling, so none of their permissions.
+    // The local capture module: the headset's microphone with the voice-recognition
+    // source, its media button, and the foreground service (with its notification)
+    // that keeps the Omi and headset capture running with the screen off.
+    './modules/quillon-capture/app.plugin.js',
+    // audio-studio is the fallback recorder only: its own background recording,
+    // notification and phone-state handling stay off, and none of their permissions.
     [
       '@siteed/audio-studio',
       {

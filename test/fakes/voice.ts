@@ -3,6 +3,7 @@
  * Omi peripheral, sockets the test opens and answers, and Android permissions.
  */
 import { systemClock, type Clock } from '../../src/lib/clock';
+import type { CaptureKeeper } from '../../src/platform/captureService/types';
 import {
   BATTERY_LEVEL_UUID,
   BATTERY_SERVICE_UUID,
@@ -100,6 +101,7 @@ export function createTestVoice({
   uid = 'user-1' as string | null,
   /** The device's storage, to make the services again over it as a restart would. */
   store = new MemoryStore(),
+  captureKeeper = null as CaptureKeeper | null,
 } = {}) {
   const central = new FakeCentral();
   const omi = fakeOmiPeripheral();
@@ -134,6 +136,7 @@ export function createTestVoice({
     },
     newClientId: () => `client-${++clientIds}`,
     random: () => 0.5,
+    captureKeeper,
   });
   return {
     voice,

@@ -1,5 +1,7 @@
 import { audioDeviceManager, type AudioDevice } from '@siteed/audio-studio';
 
+import { loadQuillonCapture } from '../../../modules/quillon-capture';
+import { createCaptureRouteComponent } from './captureRoute';
 import { BUILT_IN_ROUTE, sameRoute } from './routeFromDevices';
 import type { AudioInputRoute, CreateAudioRouteComponent } from './types';
 
@@ -18,11 +20,17 @@ function toRoute(device: AudioDevice | null): AudioInputRoute {
 const read = async () => toRoute(await audioDeviceManager.getCurrentDevice());
 
 /**
- * The input route from `@siteed/audio-studio`'s device manager. No maintained
- * library reports a headset's media buttons while the app records, so there
- * are none here.
+ * The local capture module where the build has it: routes and the headset's
+ * media button (no maintained library reports that button while the app
+ * records). Otherwise the input route from `@siteed/audio-studio`'s device
+ * manager, without buttons.
  */
-export const createAudioRouteComponent: CreateAudioRouteComponent = () => ({
+export const createAudioRouteComponent: CreateAudioRouteComponent = () => {
+  const capture = loadQuillonCapture();
+  return capture ? createCaptureRouteComponent(capture) : studioRoutes();
+};
+
+const studioRoutes = (): ReturnType<CreateAudioRouteComponent> => ({
   getCurrentRoute: read,
   onRouteChange(listener) {
     let alive = true;

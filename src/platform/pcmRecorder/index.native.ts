@@ -1,6 +1,8 @@
 import { AudioStudioModule, audioDeviceManager } from '@siteed/audio-studio';
 
+import { loadQuillonCapture } from '../../../modules/quillon-capture';
 import { decodeBase64 } from '../../lib/base64';
+import { createCaptureRecorder } from './captureRecorder';
 import type { CreatePcmRecorder, PcmRecorder, PcmRecording, PcmRecorderSettings } from './types';
 
 export type * from './types';
@@ -69,10 +71,14 @@ async function openRecording(
 }
 
 /**
- * `@siteed/audio-studio`. It records from Android's plain microphone input:
- * the library offers no choice of `audioSource`, so that setting is not used.
+ * The local capture module where the build has it: it records with the
+ * settings' `audioSource` (voice recognition) from the Bluetooth headset.
+ * Otherwise `@siteed/audio-studio`, which records from Android's plain
+ * microphone input (it offers no choice of source).
  */
 export const createPcmRecorder: CreatePcmRecorder = () => {
+  const capture = loadQuillonCapture();
+  if (capture) return createCaptureRecorder(capture);
   const recorder: PcmRecorder = { start: openRecording };
   return recorder;
 };

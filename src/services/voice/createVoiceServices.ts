@@ -2,6 +2,7 @@
 import type { Clock } from '../../lib/clock';
 import type { OnForeground } from '../../platform/appState/types';
 import type { CreateBleCentral } from '../../platform/ble/types';
+import type { CaptureKeeper } from '../../platform/captureService/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { KeyValueStore } from '../../platform/secureStorage/types';
 import type { CreateAudioSocket } from '../../platform/socket/types';
@@ -39,6 +40,8 @@ export interface VoiceDeps {
   onForeground: OnForeground;
   newClientId: () => string;
   random?: () => number;
+  /** Keeps capture running with the screen off, where the platform needs that. */
+  captureKeeper?: CaptureKeeper | null;
 }
 
 export function createVoiceServices(deps: VoiceDeps): VoiceServices {
@@ -76,6 +79,20 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     { clock, random },
   );
   endConversationOnLongLinkLoss(omiService, transcriptionService, clock);
+  const keeper = deps.captureKeeper;
+  if (keeper) {
+    // A lost link still counts: the service keeps the app alive to bring it back.
+    const sources = { omi: false, headset: false };
+    const update = () => keeper.setCapturing({ ...sources });
+    omiService.onStateChanged((state) => {
+      sources.omi = state.isStreaming || state.reconnecting;
+      update();
+    });
+    deps.raybanService.onStateChanged((state) => {
+      sources.headset = state.isRecording;
+      update();
+    });
+  }
   return {
     omiService,
     transcriptionService,

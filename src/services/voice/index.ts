@@ -8,6 +8,7 @@ import { systemClock } from '../../lib/clock';
 import { onForeground } from '../../platform/appState';
 import { createAudioRouteComponent } from '../../platform/audioRoute';
 import { createBleCentral } from '../../platform/ble';
+import { createCaptureKeeper } from '../../platform/captureService';
 import { cryptoPort } from '../../platform/crypto';
 import { createPcmRecorder } from '../../platform/pcmRecorder';
 import { network } from '../../platform/network';
@@ -50,6 +51,7 @@ export function getVoiceServices(): VoiceServices {
       authService.onAuthStateChanged((state) => listener(state.user?.uid ?? null)),
     onForeground,
     newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
+    captureKeeper: createCaptureKeeper(),
   });
   return voiceServices;
 }
