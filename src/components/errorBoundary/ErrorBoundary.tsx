@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 
 import { renewFailedLoads } from '../../lib/lazyComponent';
 import { ErrorPanel } from './ErrorPanel';
@@ -61,11 +61,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
         <ErrorPanel onRetry={this.retry} onClose={onClose} />
       );
     }
-    return <Fragmented key={this.state.attempt}>{children}</Fragmented>;
+    return <Fragment key={this.state.attempt}>{children}</Fragment>;
   }
-}
-
-// A keyed wrapper, so that a retry makes the children anew.
-function Fragmented({ children }: { children?: ReactNode }) {
-  return children;
 }
