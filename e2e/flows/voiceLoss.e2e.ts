@@ -37,6 +37,17 @@ async function listening(page: Page, appUrl: string, email: string) {
   await expectVisible(button(page, 'Stop Listening'));
 }
 
+/** Every value the page keeps in the browser's storage. */
+const storedTexts = (page: Page) =>
+  page.evaluate(() => {
+    const values: string[] = [];
+    for (let i = 0; i < localStorage.length; i++)
+      values.push(localStorage.getItem(localStorage.key(i)!) ?? '');
+    for (let i = 0; i < sessionStorage.length; i++)
+      values.push(sessionStorage.getItem(sessionStorage.key(i)!) ?? '');
+    return values;
+  });
+
 /** The conversation in progress as the app keeps it in the browser's storage. */
 const keptOpenLines = (page: Page) =>
   page.evaluate(() => {
@@ -180,6 +191,38 @@ export default [
         (await page.getByText('1 conversation could not be saved').count()) === 0,
         'the notice is gone',
       );
+    },
+  ),
+
+  flow(
+    'sign-out with a conversation not uploaded asks first, then leaves no transcript in the browser',
+    async ({ page, appUrl, stack, freshEmail, setFaults }) => {
+      const email = freshEmail();
+      await listening(page, appUrl, email);
+      const uid = uidOf(stack, email);
+      await eventually('three final lines', () => listenTotals(stack, uid).finalLines >= 3, 20_000);
+      setFaults({ errorStatus: 503, pathPrefix: '/v1/conversations' });
+      await button(page, 'Stop Listening').click();
+      await expectVisible(button(page, 'Start Listening'));
+      await eventually('the conversation to wait in the browser', async () =>
+        (await storedTexts(page)).some((text) => text.includes('Good morning')),
+      );
+
+      await button(page, 'Close').click();
+      await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
+      await button(page, 'Sign Out').click();
+      const dialog = page.getByRole('alertdialog', { name: 'Sign Out' });
+      await expectVisible(dialog);
+      await expectVisible(
+        dialog.getByText('1 conversation has not been uploaded yet. Sign out anyway?'),
+      );
+      await dialog.getByRole('button', { name: 'Sign Out' }).click();
+      await expectVisible(page.getByPlaceholder('Email'), 30_000);
+
+      await eventually('no transcript left in the browser', async () =>
+        (await storedTexts(page)).every((text) => ![...SCRIPT].some((line) => text.includes(line))),
+      );
+      check(captured(stack, email).length === 0, 'nothing was uploaded meanwhile');
     },
   ),
 ];

@@ -1,6 +1,12 @@
 import { PendingWorkList, signOutQuestion } from './pendingWork';
 
-const kind = (count: number, one = 'message', many = 'messages') => ({ count, one, many });
+const kind = (count: number, one = 'message', many = 'messages', unsent?: string) => ({
+  count,
+  one,
+  many,
+  ...(unsent ? { unsent } : {}),
+});
+const uploads = (count: number) => kind(count, 'conversation', 'conversations', 'uploaded');
 
 describe('the sign-out question', () => {
   it.each<[string, ReturnType<typeof kind>[], string | null]>([
@@ -16,6 +22,12 @@ describe('the sign-out question', () => {
       'a kind with none is left out',
       [kind(0), kind(1, 'conversation', 'conversations')],
       '1 conversation has not been sent yet. Sign out anyway?',
+    ],
+    ['one upload', [uploads(1)], '1 conversation has not been uploaded yet. Sign out anyway?'],
+    [
+      'kinds with different words',
+      [kind(1), uploads(2)],
+      '1 message has not been sent yet and 2 conversations have not been uploaded yet. Sign out anyway?',
     ],
   ])('%s', (_case, counts, question) => {
     expect(signOutQuestion(counts)).toBe(question);

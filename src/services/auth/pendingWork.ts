@@ -9,20 +9,34 @@ export interface PendingWork {
   /** The words for one and for several: "message", "messages". */
   one: string;
   many: string;
+  /** What has not happened to them yet: "sent" unless given ("uploaded"). */
+  unsent?: string;
   /** Removes this user's records of this kind from the device. */
   clear(uid: string): Promise<void>;
 }
 
-/** "2 messages have not been sent yet. Sign out anyway?", or null when nothing waits. */
+/**
+ * "2 messages have not been sent yet. Sign out anyway?", or null when nothing
+ * waits. Kinds with different words get a clause each: "1 message has not
+ * been sent yet and 1 conversation has not been uploaded yet. Sign out anyway?"
+ */
 export function signOutQuestion(
-  counts: { count: number; one: string; many: string }[],
+  counts: { count: number; one: string; many: string; unsent?: string }[],
 ): string | null {
   const waiting = counts.filter((item) => item.count > 0);
   if (waiting.length === 0) return null;
-  const parts = waiting.map((item) => `${item.count} ${item.count === 1 ? item.one : item.many}`);
-  const total = waiting.reduce((sum, item) => sum + item.count, 0);
-  const verb = total === 1 ? 'has' : 'have';
-  return `${parts.join(' and ')} ${verb} not been sent yet. Sign out anyway?`;
+  const groups = new Map<string, typeof waiting>();
+  for (const item of waiting) {
+    const word = item.unsent ?? 'sent';
+    groups.set(word, [...(groups.get(word) ?? []), item]);
+  }
+  const clauses = [...groups].map(([word, items]) => {
+    const parts = items.map((item) => `${item.count} ${item.count === 1 ? item.one : item.many}`);
+    const total = items.reduce((sum, item) => sum + item.count, 0);
+    const verb = total === 1 ? 'has' : 'have';
+    return `${parts.join(' and ')} ${verb} not been ${word} yet`;
+  });
+  return `${clauses.join(' and ')}. Sign out anyway?`;
 }
 
 export class PendingWorkList {
@@ -42,6 +56,7 @@ export class PendingWorkList {
         count: await work.count(uid).catch(() => 0),
         one: work.one,
         many: work.many,
+        unsent: work.unsent,
       })),
     );
     return signOutQuestion(counts);

@@ -26,7 +26,8 @@ import type { VoiceServices } from './types';
 let voiceServices: VoiceServices | null = null;
 
 export function getVoiceServices(): VoiceServices {
-  voiceServices ??= createVoiceServices({
+  if (voiceServices) return voiceServices;
+  voiceServices = createVoiceServices({
     createCentral: createBleCentral,
     createSocket: createAudioSocket,
     clock: systemClock,
@@ -52,6 +53,18 @@ export function getVoiceServices(): VoiceServices {
     onForeground,
     newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
     captureKeeper: createCaptureKeeper(),
+  });
+  const { conversationOutbox, transcriptionService } = voiceServices;
+  // Sign-out asks about conversations not yet on the middleware, then leaves no transcript behind.
+  authService.pendingWork.add({
+    one: 'conversation',
+    many: 'conversations',
+    unsent: 'uploaded',
+    count: (uid) => conversationOutbox.unsentCount(uid),
+    clear: (uid) => {
+      transcriptionService.cancelDrains();
+      return conversationOutbox.clearUser(uid);
+    },
   });
   return voiceServices;
 }
