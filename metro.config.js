@@ -29,6 +29,12 @@ const MARKDOWN_REACT_NATIVE = path.join(
   __dirname,
   'src/components/markdown/reactNativeParts.web.ts',
 );
+// The recorder library's CommonJS build requires its browser recorder (a
+// Web Audio worker and a WebAssembly glue text, about 170 KB) by name on
+// every platform, and uses it only when Platform.OS is "web": the phone's
+// bundle leaves those modules out.
+const RECORDER_LIBRARY = /[\\/]@siteed[\\/]audio-studio[\\/]/;
+const WEB_ONLY_MODULE = /\.web(\.js)?$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
@@ -41,6 +47,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     MARKDOWN_VIEWS.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: MARKDOWN_REACT_NATIVE };
+  }
+  if (
+    platform !== 'web' &&
+    RECORDER_LIBRARY.test(context.originModulePath) &&
+    WEB_ONLY_MODULE.test(moduleName)
+  ) {
+    return { type: 'empty' };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
     return resolve(context, 'entities/lib/decode.js', platform);

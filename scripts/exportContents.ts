@@ -13,6 +13,7 @@ const LEFT_OUT: [string, string][] = [
   ['a Font Awesome icon map', '500px'],
   ['the whole Ionicons map', 'add-circle-sharp'],
   ['the HTML entity encoder of the entities package', '&NewLine;'],
+  ["the recorder library's browser recorder (its WebAssembly glue)", 'createMelSpectrogramModule'],
 ];
 
 /**
