@@ -35,6 +35,11 @@ const MARKDOWN_REACT_NATIVE = path.join(
 // bundle leaves those modules out.
 const RECORDER_LIBRARY = /[\\/]@siteed[\\/]audio-studio[\\/]/;
 const WEB_ONLY_MODULE = /\.web(\.js)?$/;
+// The gesture handler's web build imports its legacy implementation (over
+// hammerjs) beside the default one, which is the only one the app runs.
+const GESTURE_LIBRARY = /[\\/]react-native-gesture-handler[\\/]/;
+const LEGACY_WEB_GESTURES = /(^|\/)web_hammer\//;
+const LEGACY_WEB_STAND_IN = path.join(__dirname, 'src/app/bundlerStubs/legacyWebGestures.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
@@ -54,6 +59,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     WEB_ONLY_MODULE.test(moduleName)
   ) {
     return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    GESTURE_LIBRARY.test(context.originModulePath) &&
+    LEGACY_WEB_GESTURES.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: LEGACY_WEB_STAND_IN };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
     return resolve(context, 'entities/lib/decode.js', platform);
