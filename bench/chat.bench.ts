@@ -77,7 +77,7 @@ async function serveHistory(page: Page, pageFor: (offset: number) => object) {
 // In the page: when the number of bubbles in the document last changed (the
 // frame after it), so the figure covers the list's first batches as well.
 const WATCH_BUBBLES = () => {
-  const selector = '[aria-label="Agent message"], [aria-label="Your message"]';
+  const selector = 'article[aria-label]';
   const w = window as unknown as { __drawn?: { at: number; count: number } };
   let last = 0;
   const observer = new MutationObserver(() => {
@@ -170,9 +170,7 @@ async function measure(stack: Stack, runs: number) {
       await page.waitForTimeout(150);
     }
     const mounted = await page.evaluate(() => {
-      const bubbles = document.querySelectorAll(
-        '[aria-label="Agent message"], [aria-label="Your message"]',
-      );
+      const bubbles = document.querySelectorAll('article[aria-label]');
       // Summed heights: the list keeps its newest rows mounted far below the window.
       let height = 0;
       bubbles.forEach((bubble) => {

@@ -106,7 +106,7 @@ interface Kind {
 const KINDS: Kind[] = [
   {
     name: 'chat',
-    rows: '[aria-label="Agent message"]',
+    rows: 'article[aria-label^="Quillon"]',
     answer: '/v1/chat/history',
     open: async () => {},
   },

@@ -41,7 +41,7 @@ const SLOW_CPU = 4;
 const PASSWORD = 'bench-password';
 const TERMS = 'I agree to the Terms of Service and Privacy Policy';
 
-const FIRST_BUBBLE: Mark = { css: '[aria-label="Agent message"], [aria-label="Your message"]' };
+const FIRST_BUBBLE: Mark = { css: 'article[aria-label]' };
 
 /** Each later tab of the app, and the text its own view draws once shown. */
 const APP_TABS: { name: string; mark: Mark }[] = [

@@ -20,7 +20,7 @@ async function send(page: Page, text: string): Promise<void> {
 async function sentBubble(page: Page, appUrl: string, email: string, text: string) {
   await openChat(page, appUrl, email);
   await send(page, text);
-  const bubble = page.getByRole('button', { name: 'Your message' }).filter({ hasText: text });
+  const bubble = page.getByRole('article', { name: /^You[,:]/ }).filter({ hasText: text });
   await expectVisible(bubble);
   const box = await bubble.boundingBox();
   if (!box) throw new Error('the bubble has no box');

@@ -19,9 +19,12 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
+/** What a screen reader's name of a bubble starts with, by side. */
+const SIDES = { 'Your message': /^You[,:]/, 'Agent message': /^Quillon[,:]/ };
+
 /** Bubbles of one side holding the text. */
 function bubbles(page: Page, side: 'Your message' | 'Agent message', text: string) {
-  return page.getByRole('button', { name: side }).filter({ hasText: text });
+  return page.getByRole('article', { name: SIDES[side] }).filter({ hasText: text });
 }
 
 async function countOf(page: Page, side: 'Your message' | 'Agent message', text: string) {
@@ -144,10 +147,9 @@ export default [
       await page.reload();
       await expectVisible(page.getByText('A different message under a taken id'), 30_000);
       const newest = await page.evaluate(() => {
-        const labels = ['Your message', 'Agent message'];
-        return [...document.querySelectorAll('[aria-label]')]
-          .filter((element) => labels.includes(element.getAttribute('aria-label') ?? ''))
-          .map((element) => element.textContent ?? '');
+        return [...document.querySelectorAll('article[aria-label]')].map(
+          (element) => element.textContent ?? '',
+        );
       });
       const texts = newest.map((text) => text.replace(/\d\d:\d\d.*$/, ''));
       check(

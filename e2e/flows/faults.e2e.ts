@@ -33,7 +33,7 @@ async function send(page: Page, text: string): Promise<'answered' | 'error' | 'w
   await expectHidden(page.getByRole('progressbar', { name: 'Agent is typing' }), SETTLE_MS);
   // Kept in the list whatever happened to it.
   await expectVisible(shown(page.getByText(text, { exact: true })));
-  const answered = shown(page.getByRole('button', { name: 'Agent message' })).filter({
+  const answered = shown(page.getByRole('article', { name: /^Quillon[,:]/ })).filter({
     hasText: text,
   });
   if ((await answered.count()) > 0) return 'answered';

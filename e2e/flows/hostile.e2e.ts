@@ -175,11 +175,7 @@ export default [
         .click();
       const crewList = page.getByTestId('agent-chat-list');
       await expectVisible(crewList, 30_000);
-      const crew = await sweepChat(
-        page,
-        crewList,
-        crewList.locator(`[aria-label="Your message"], [aria-label="${AGENT} message"]`),
-      );
+      const crew = await sweepChat(page, crewList, crewList.locator('[role="article"]'));
       await expectNothingRan(page, context, watch, 'crew chat', crew);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
 

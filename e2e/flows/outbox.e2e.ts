@@ -52,11 +52,14 @@ function arrivals(stack: Stack, uid: string): number[] {
 }
 
 const userBubbles = (page: Page, text: string) =>
-  page.getByRole('button', { name: 'Your message' }).filter({ hasText: text });
+  page.getByRole('article', { name: /^You[,:]/ }).filter({ hasText: text });
 
 /** The agent's answer quotes the question. */
 const agentAnswer = (page: Page, text: string) =>
-  page.getByRole('button', { name: 'Agent message' }).filter({ hasText: text }).first();
+  page
+    .getByRole('article', { name: /^Quillon[,:]/ })
+    .filter({ hasText: text })
+    .first();
 
 export default [
   flow(

@@ -29,7 +29,7 @@ export const BubbleImages = memo(function BubbleImages({
     <Pressable
       // The same address may come twice; the position keeps keys unique.
       key={`${index}:${uri}`}
-      accessibilityRole="imagebutton"
+      accessibilityRole="image"
       accessibilityLabel={descriptions.get(fileNameOf(uri)) ?? `Image ${index + 1}`}
       onPress={() => onImagePress?.(uri)}
       style={styles.press}

@@ -12,8 +12,11 @@ function renderWithSheet(element: ReactElement) {
   return renderWithServices(element, { device });
 }
 
-function holdAndChoose(label: string, option: string) {
-  fireEvent(screen.getByRole('button', { name: label }), 'longPress');
+/** A bubble by the start of what a screen reader says of it ("You", "Quillon"). */
+const bubbleOf = (who: string) => screen.getByLabelText(new RegExp(`^${who}[,:]`));
+
+function holdAndChoose(who: string, option: string) {
+  fireEvent(bubbleOf(who), 'longPress');
   const sheet = device.actionSheets.at(-1)!;
   expect(sheet.options).toContain(option);
   act(() => sheet.choose(sheet.options.indexOf(option)));
@@ -50,8 +53,7 @@ describe('ChatBubble content', () => {
     '%s bubble: fill, the small corner next to the avatar, time colour',
     (_side, isUser, bubble, time) => {
       renderWithSheet(<ChatBubble message="hi" isUser={isUser} timestamp="09:41" />);
-      const name = isUser ? 'Your message' : 'Agent message';
-      const drawn = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      const drawn = StyleSheet.flatten(bubbleOf(isUser ? 'You' : 'Quillon').props.style);
       expect(drawn).toMatchObject({ borderRadius: 24, ...bubble });
       expect(StyleSheet.flatten(screen.getByText('09:41').props.style)).toMatchObject(time);
     },
@@ -68,7 +70,7 @@ describe('ChatBubble content', () => {
         onImagePress={onImagePress}
       />,
     );
-    const buttons = screen.getAllByRole('imagebutton');
+    const buttons = screen.getAllByRole('image');
     expect(buttons).toHaveLength(3);
     fireEvent.press(buttons[0]!);
     fireEvent.press(buttons[1]!);
@@ -83,8 +85,8 @@ describe('ChatBubble content', () => {
         images={['https://mw.test/v1/workspace/files/chart-1.png', 'https://mw.test/b.png']}
       />,
     );
-    expect(screen.getByRole('imagebutton', { name: 'Bar chart of the week' })).toBeOnTheScreen();
-    expect(screen.getByRole('imagebutton', { name: 'Image 2' })).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Bar chart of the week' })).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Image 2' })).toBeOnTheScreen();
   });
 
   it('loads images by bare address, without credentials', () => {
@@ -158,7 +160,7 @@ describe('ChatBubble copy', () => {
   it('copies the raw Markdown, not the rendered text', async () => {
     const raw = '**Bold** and <https://x.io>';
     renderWithSheet(<ChatBubble message={raw} isUser={false} />);
-    holdAndChoose('Agent message', 'Copy Message');
+    holdAndChoose('Quillon', 'Copy Message');
     expect(device.copiedTexts).toEqual([raw]);
     expect(screen.getByText('Copied!')).toBeOnTheScreen();
   });
@@ -167,12 +169,12 @@ describe('ChatBubble copy', () => {
     renderWithSheet(<ChatBubble message="hello" isUser />);
     const advanceTo = (time: number) => act(() => jest.advanceTimersByTime(time - Date.now()));
     const start = Date.now();
-    holdAndChoose('Your message', 'Copy Message');
+    holdAndChoose('You', 'Copy Message');
     const first = device.copyTimes[0]!;
     // The sheet's own delay is the same each time, so starting the second
     // choice 1000 ms after the first puts the second copy 1000 ms after too.
     advanceTo(start + 1000);
-    holdAndChoose('Your message', 'Copy Message');
+    holdAndChoose('You', 'Copy Message');
     expect(device.copyTimes[1]! - first).toBe(1000);
     advanceTo(first + 1499);
     expect(screen.getByText('Copied!')).toBeOnTheScreen();
@@ -183,21 +185,47 @@ describe('ChatBubble copy', () => {
 
   it('Cancel does nothing', () => {
     renderWithSheet(<ChatBubble message="hello" isUser />);
-    holdAndChoose('Your message', 'Cancel');
+    holdAndChoose('You', 'Cancel');
     expect(device.copiedTexts).toEqual([]);
     expect(screen.queryByText('Copied!')).toBeNull();
   });
 
-  it('Select Text opens the sheet; Copy All copies and closes it, the notice shows', () => {
-    renderWithSheet(<ChatBubble message="# Title" isUser={false} />);
-    holdAndChoose('Agent message', 'Select Text');
+  it('Select Text shows the words without Markdown marks; Copy All copies the Markdown and closes it', () => {
+    renderWithSheet(<ChatBubble message={'# Title\n\nWe **launch** on *Friday*'} isUser={false} />);
+    holdAndChoose('Quillon', 'Select Text');
     expect(screen.getByText('Select Text')).toBeOnTheScreen();
-    expect(screen.getByText('# Title')).toBeOnTheScreen();
-    // The rendered heading is there too; the sheet's copy is the raw one.
-    expect(screen.getByText('Title')).toBeOnTheScreen();
+    expect(screen.getByText('Title\n\nWe launch on Friday')).toBeOnTheScreen();
+    expect(screen.queryByText(/\*\*/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Copy All' }));
-    expect(device.copiedTexts).toEqual(['# Title']);
-    expect(screen.queryByText('# Title')).toBeNull();
+    expect(device.copiedTexts).toEqual(['# Title\n\nWe **launch** on *Friday*']);
+    expect(screen.queryByText('Title\n\nWe launch on Friday')).toBeNull();
     expect(screen.getByText('Copied!')).toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean, string | undefined, string]>([
+    [
+      'an agent answer, with its time',
+      false,
+      '04:17 PM',
+      'Quillon, 04:17 PM: We decided to launch on Friday',
+    ],
+    ['a user message', true, '09:41', 'You, 09:41: We decided to **launch** on Friday'],
+    ['a history message without a time', false, '', 'Quillon: We decided to launch on Friday'],
+  ])('is read as its words: %s', (_case, isUser, timestamp, reading) => {
+    renderWithSheet(
+      <ChatBubble
+        message="We decided to **launch** on Friday"
+        isUser={isUser}
+        timestamp={timestamp}
+      />,
+    );
+    const read = screen.getByLabelText(reading);
+    expect(read.props.accessibilityRole).not.toBe('button');
+    // The hold is an accessibility action as well.
+    expect(read.props.accessibilityActions).toEqual([
+      { name: 'longpress', label: 'Show message actions' },
+    ]);
+    fireEvent(read, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(device.actionSheets).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useDevice } from '../../services/context';
@@ -14,6 +14,7 @@ import {
 import { HoldArea } from './HoldArea';
 import { Icon } from '../Icon';
 import { BubbleImages } from './BubbleImages';
+import { plainText } from './plainText';
 import { LightText, unlayered } from '../light';
 import { MarkdownText, isOpenableLink } from '../markdown';
 import { SelectTextSheet } from '../sheets';
@@ -42,6 +43,14 @@ export interface ChatBubbleProps {
 
 const LONG_PRESS_MS = 400;
 const IMAGE_HEIGHT = 200;
+const USER_NAME = 'You';
+const AGENT_NAME = 'Quillon';
+const ACTION_LABEL = 'Show message actions';
+
+/** What a screen reader says of a bubble: "Quillon, 04:17 PM: We decided…". */
+export function bubbleReading(who: string, timestamp: string | undefined, words: string): string {
+  return timestamp ? `${who}, ${timestamp}: ${words}` : `${who}: ${words}`;
+}
 const NOTICE_MS = 1500;
 const SHEET_OPTIONS = ['Copy Message', 'Select Text', 'Cancel'];
 const COPY_INDEX = 0;
@@ -112,12 +121,16 @@ export const ChatBubble = memo(function ChatBubble({
   const wide = !isUser || shownImages.length > 0;
   // Error texts hold the middleware's own words, which are never Markdown.
   const plain = isUser || status === 'error';
+  // Read as its words, without Markdown's marks, and selected the same way.
+  const words = useMemo(() => (plain ? message : plainText(message)), [plain, message]);
+  const reading = bubbleReading(isUser ? USER_NAME : AGENT_NAME, timestamp, words);
 
   const content = (
     <>
       {!isUser && showAvatar && <LightText style={styles.agentAvatar}>{MASCOT}</LightText>}
       <HoldArea
-        accessibilityLabel={isUser ? 'Your message' : 'Agent message'}
+        accessibilityLabel={reading}
+        actionLabel={ACTION_LABEL}
         accessibilityHint="Hold for copy options"
         delayMs={LONG_PRESS_MS}
         onHold={handleLongPress}
@@ -186,7 +199,7 @@ export const ChatBubble = memo(function ChatBubble({
       {selecting && (
         <SelectTextSheet
           visible
-          text={message}
+          text={words}
           onClose={() => setSelecting(false)}
           onCopyAll={handleCopyAll}
         />

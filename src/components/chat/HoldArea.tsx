@@ -1,5 +1,8 @@
 /**
- * A press-and-hold button for the browser. A Pressable per chat message
+ * A message held for its actions, in the browser. It is an article read as its
+ * words (not a button, so a mouse can select them: a drag moves past the hold's
+ * slop and is the browser's), reachable by Tab, and Enter or Space opens the
+ * actions. A Pressable per chat message
  * carried its whole press machinery (responder, hover and focus state) into
  * every row of a long list; a bubble only needs the hold, so it listens to its
  * own pointer and keys.
@@ -72,7 +75,7 @@ export function HoldArea({
   onHold,
   delayMs,
   accessibilityLabel,
-  accessibilityHint,
+  actionLabel,
   style,
   children,
 }: HoldAreaProps) {
@@ -80,11 +83,10 @@ export function HoldArea({
   useLayoutEffect(() => listener.follow(onHold), [listener, onHold]);
   return (
     <LightView
-      accessibilityRole="button"
+      role="article"
       accessibilityLabel={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
       style={style}
-      events={listener.props}
+      events={{ ...listener.props, tabIndex: 0, 'aria-description': actionLabel }}
     >
       {children}
     </LightView>

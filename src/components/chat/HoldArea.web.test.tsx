@@ -15,11 +15,16 @@ afterEach(() => {
 function drawHold() {
   const onHold = jest.fn();
   const container = draw(
-    <HoldArea onHold={onHold} delayMs={DELAY} accessibilityLabel="Agent message">
+    <HoldArea
+      onHold={onHold}
+      delayMs={DELAY}
+      accessibilityLabel="Quillon, 04:17 PM: words"
+      actionLabel="Show message actions"
+    >
       <span>words</span>
     </HoldArea>,
   );
-  const area = container.querySelector('[role="button"]') as HTMLElement;
+  const area = container.querySelector('[role="article"]') as HTMLElement;
   return { onHold, area };
 }
 
@@ -40,9 +45,13 @@ function key(target: Element, type: 'keydown' | 'keyup', name: string, repeat = 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('HoldArea in the browser', () => {
-  it('is a named button that fires once a pointer is held for its delay', () => {
+  it('is an article read as its words, not a button, and fires once a pointer is held for its delay', () => {
     const { onHold, area } = drawHold();
-    expect(area.getAttribute('aria-label')).toBe('Agent message');
+    expect(area.tagName).toBe('ARTICLE');
+    expect(area.getAttribute('aria-label')).toBe('Quillon, 04:17 PM: words');
+    expect(area.getAttribute('aria-description')).toBe('Show message actions');
+    // Reached by Tab, so the keys can open the actions.
+    expect(area.getAttribute('tabindex')).toBe('0');
     pointer(area, 'pointerdown');
     wait(DELAY - 1);
     expect(onHold).not.toHaveBeenCalled();

@@ -61,11 +61,18 @@ export function createHold(
   };
 }
 
-/** A press-and-hold button: the web draws it with `createHold`, a phone with its own long press. */
+/**
+ * A message that can be held for its actions: the web draws it with
+ * `createHold`, a phone with its own long press. It is read as its words,
+ * not as a button, and the hold is also an accessibility action.
+ */
 export interface HoldAreaProps {
   onHold: () => void;
   delayMs: number;
+  /** What a screen reader says of it: who, when, and the words. */
   accessibilityLabel: string;
+  /** The accessibility action that stands for the hold ("Show message actions"). */
+  actionLabel: string;
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;

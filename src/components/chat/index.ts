@@ -6,3 +6,4 @@ export * from './sendFailure';
 export * from './BubbleImages';
 export * from './conversationKeys';
 export * from './useComposerDraft';
+export * from './plainText';

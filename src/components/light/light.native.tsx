@@ -19,6 +19,7 @@ export function LightView({
   style,
   children,
   accessibilityRole,
+  role,
   accessibilityLabel,
   accessibilityHint,
 }: LightViewProps) {
@@ -26,6 +27,7 @@ export function LightView({
     <View
       style={style}
       accessibilityRole={accessibilityRole}
+      role={role}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
     >

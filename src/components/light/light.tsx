@@ -88,11 +88,13 @@ export function LightView({
   ref,
   events,
   accessibilityRole,
+  role,
   accessibilityLabel,
 }: LightViewProps) {
   // A hint has no place in a browser's accessibility tree (a View drops it too).
   return createElement('div', {
     accessibilityRole,
+    role,
     accessibilityLabel,
     ...events,
     ref,

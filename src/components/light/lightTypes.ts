@@ -16,6 +16,8 @@ export interface LightViewProps {
   children?: ReactNode;
   ref?: Ref<HTMLElement>;
   accessibilityRole?: 'button';
+  /** An ARIA role beyond React Native's own roles (a message is an article). */
+  role?: 'article';
   accessibilityLabel?: string;
   accessibilityHint?: string;
   /** The browser's own event handlers (pointer, key, focus), passed to the element as they are. */

@@ -149,12 +149,12 @@ describe('ChatScreen history paging', () => {
 describe('ChatScreen rows', () => {
   // The list's cell is the bubble's row: drop it and bubbles lose their side.
   it.each([
-    ['Your message', true, 'flex-end'],
-    ['Agent message', false, 'flex-start'],
+    ['You: hello', true, 'flex-end'],
+    ['Quillon: hello', false, 'flex-start'],
   ])('the cell around "%s" pushes it to its side', async (label, isUser, side) => {
     renderChat();
     await answerHistory(0, { messages: [message('hello', { isUser })], hasMore: false });
-    let node = screen.getByRole('button', { name: label }).parent;
+    let node = screen.getByLabelText(label).parent;
     while (node && StyleSheet.flatten(node.props.style)?.justifyContent === undefined) {
       node = node.parent;
     }
@@ -215,7 +215,7 @@ describe('ChatScreen sending', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach image' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(screen.getByText('📷 Image')).toBeOnTheScreen();
-    expect(screen.getByRole('imagebutton', { name: 'Image 1' })).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Image 1' })).toBeOnTheScreen();
     expect(api.sendCalls[0]).toMatchObject({ message: 'Describe this image.', image: 'Q0FU' });
   });
 

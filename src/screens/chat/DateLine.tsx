@@ -14,7 +14,8 @@ function dayLabel(ms: number, nowMs: number): string {
 /** The line that opens a day of the conversation: "Today", "Yesterday" or the date. */
 export const DateLine = memo(function DateLine({ ms }: { ms: number }) {
   return (
-    <Text style={styles.line} accessibilityRole="header">
+    // Below the screen's own title: a second-level heading.
+    <Text style={styles.line} role="heading" aria-level={2}>
       {dayLabel(ms, Date.now())}
     </Text>
   );

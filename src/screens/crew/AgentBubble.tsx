@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BubbleImages } from '../../components/chat';
+import { BubbleImages, bubbleReading, plainText } from '../../components/chat';
 
 import type { BodyText } from '../../components/markdown';
 import { MarkdownText } from '../../components/markdown';
@@ -36,7 +36,12 @@ export const AgentBubble = memo(function AgentBubble({
     <View style={[styles.row, isUser ? styles.rowUser : styles.rowAgent]}>
       <View
         style={[styles.bubble, isUser ? styles.user : styles.agent]}
-        accessibilityLabel={isUser ? 'Your message' : `${agentName} message`}
+        role="article"
+        accessibilityLabel={bubbleReading(
+          isUser ? 'You' : agentName,
+          message.timestamp,
+          isUser ? message.text : plainText(message.text),
+        )}
       >
         {isUser ? (
           <Text variant="bodyLarge" color={colors.white}>

@@ -60,6 +60,9 @@ describe('AgentChatModal', () => {
       }),
     );
     expect(screen.getByText('Beginning of conversation')).toBeOnTheScreen();
+    // Each bubble is read as its words, without their Markdown.
+    expect(screen.getByLabelText('Research Scout: Three articles found')).toBeOnTheScreen();
+    expect(screen.getByLabelText('You: Find sleep articles')).toBeOnTheScreen();
     expect(screen.getByText('🔎 Research Scout')).toBeOnTheScreen();
     expect(screen.getByText('articles')).toBeOnTheScreen();
     expect(screen.queryByText(/^\d{2}:\d{2}/)).toBeNull();
@@ -90,8 +93,8 @@ describe('AgentChatModal', () => {
       }),
     );
     // Named by the agent's own description where it gave one, by position otherwise.
-    expect(screen.getByRole('imagebutton', { name: 'Image 2' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Sales by month' }));
+    expect(screen.getByRole('image', { name: 'Image 2' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('image', { name: 'Sales by month' }));
     expect(screen.getByRole('button', { name: 'Close image' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledTimes(1);
