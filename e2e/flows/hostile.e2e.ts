@@ -162,7 +162,7 @@ export default [
       const chat = await sweepChat(
         page,
         page.getByTestId('chat-list'),
-        page.getByTestId('chat-list').getByRole('button', { name: /^(Agent|Your) message$/ }),
+        page.getByTestId('chat-list').getByRole('article'),
       );
       await expectNothingRan(page, context, watch, 'chat', chat);
       const answers: number[] = [];

@@ -46,6 +46,8 @@ const IMAGE_HEIGHT = 200;
 const USER_NAME = 'You';
 const AGENT_NAME = 'Quillon';
 const ACTION_LABEL = 'Show message actions';
+/** Characters of a message that its screen-reader name holds. */
+const READING_LIMIT = 1000;
 
 /** What a screen reader says of a bubble: "Quillon, 04:17 PM: We decided…". */
 export function bubbleReading(who: string, timestamp: string | undefined, words: string): string {
@@ -121,9 +123,12 @@ export const ChatBubble = memo(function ChatBubble({
   const wide = !isUser || shownImages.length > 0;
   // Error texts hold the middleware's own words, which are never Markdown.
   const plain = isUser || status === 'error';
-  // Read as its words, without Markdown's marks, and selected the same way.
-  const words = useMemo(() => (plain ? message : plainText(message)), [plain, message]);
-  const reading = bubbleReading(isUser ? USER_NAME : AGENT_NAME, timestamp, words);
+  // Read as its words, without Markdown's marks; a screen reader needs no more than the start.
+  const reading = useMemo(() => {
+    const start = message.slice(0, READING_LIMIT);
+    const words = plain ? start : plainText(start);
+    return bubbleReading(isUser ? USER_NAME : AGENT_NAME, timestamp, words);
+  }, [plain, message, isUser, timestamp]);
 
   const content = (
     <>
@@ -199,7 +204,7 @@ export const ChatBubble = memo(function ChatBubble({
       {selecting && (
         <SelectTextSheet
           visible
-          text={words}
+          text={plain ? message : plainText(message)}
           onClose={() => setSelecting(false)}
           onCopyAll={handleCopyAll}
         />

@@ -21,4 +21,13 @@ describe('Markdown as it reads', () => {
   ])('%s', (_case, markdown, plain) => {
     expect(plainText(markdown)).toBe(plain);
   });
+
+  it('a huge line of unclosed marks is kept as it is rather than scanned', () => {
+    const huge = `Start at <https://example.com/start>. ${'<https://'.repeat(116_000)}`;
+    expect(plainText(huge)).toBe(huge);
+    // Short lines of the same kind are read in one pass, each "<" ending the scan before it.
+    expect(plainText('<https://'.repeat(500) + '<https://a.b>')).toBe(
+      '<https://'.repeat(500) + 'https://a.b',
+    );
+  });
 });

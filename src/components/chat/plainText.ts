@@ -32,10 +32,13 @@ export function plainText(markdown: string): string {
         .map((cell) => cell.trim())
         .join('  ');
     }
-    out.push(inline(text));
+    // Marks are looked for line by line; a line too long to scan in time is kept as it is.
+    out.push(text.length > LONG_LINE ? text : inline(text));
   }
   return out.join('\n').trim();
 }
+
+const LONG_LINE = 10_000;
 
 function inline(text: string): string {
   return (
@@ -43,7 +46,7 @@ function inline(text: string): string {
       // Images, then links: their words, not their addresses.
       .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
       .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
-      .replace(/<((?:https?|mailto):[^>\s]+)>/g, '$1')
+      .replace(/<((?:https?|mailto):[^<>\s]+)>/g, '$1')
       // Code spans keep their text as written.
       .replace(/`([^`]+)`/g, '$1')
       .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2')

@@ -40,7 +40,7 @@ export const AgentBubble = memo(function AgentBubble({
         accessibilityLabel={bubbleReading(
           isUser ? 'You' : agentName,
           message.timestamp,
-          isUser ? message.text : plainText(message.text),
+          isUser ? message.text.slice(0, 1000) : plainText(message.text.slice(0, 1000)),
         )}
       >
         {isUser ? (
