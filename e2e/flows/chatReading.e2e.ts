@@ -15,6 +15,29 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
+interface AxNode {
+  nodeId: string;
+  childIds?: string[];
+  role?: { value?: string };
+  name?: { value?: string };
+}
+
+/** Chromium's own accessibility tree, as a screen reader walks it: (role, name) in reading order. */
+async function readingOrder(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const order: { role: string; name: string }[] = [];
+  const walk = (node: AxNode | undefined) => {
+    if (!node) return;
+    order.push({ role: node.role?.value ?? '', name: node.name?.value ?? '' });
+    for (const child of node.childIds ?? []) walk(byId.get(child));
+  };
+  walk(nodes[0]);
+  return order;
+}
+
 export default [
   flow(
     'chat reading: bubbles are read as their words, images by their description, day lines as headings',
@@ -47,6 +70,29 @@ export default [
     },
   ),
 
+  flow(
+    "chat reading: a screen reader's tree reads the bubbles oldest first, each day's heading before it",
+    async ({ page, appUrl, freshEmail }) => {
+      await openChat(page, appUrl, freshEmail());
+      for (const text of ['first words', 'second words', 'third words']) {
+        await send(page, text);
+        await expectVisible(
+          page.getByRole('article', { name: /^Quillon/ }).filter({ hasText: text }),
+        );
+      }
+      const order = await readingOrder(page);
+      const at = (pattern: RegExp) => order.findIndex((node) => pattern.test(node.name));
+      const positions = [/^You.*first words/, /^You.*second words/, /^You.*third words/].map(at);
+      check(
+        positions.every(
+          (position, i) => position >= 0 && (i === 0 || position > positions[i - 1]!),
+        ),
+        `oldest first: ${positions.join(', ')}`,
+      );
+      const today = order.findIndex((node) => node.role === 'heading' && node.name === 'Today');
+      check(today >= 0 && today < positions[0]!, `"Today" comes before its messages (${today})`);
+    },
+  ),
   flow(
     'chat reading: a mouse drag selects words in a bubble',
     async ({ page, appUrl, freshEmail }) => {

@@ -99,7 +99,10 @@ export default [
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await expectVisible(page.getByText('Draft a thank-you note', { exact: true }));
       // The answer is Markdown under the agent's name: the bold name, no asterisks.
-      const answer = page.getByLabel('Mail Pro message').filter({ hasText: 'here.' }).last();
+      const answer = page
+        .getByRole('article', { name: /^Mail Pro[,:]/ })
+        .filter({ hasText: 'here.' })
+        .last();
       await expectVisible(answer);
       await expectVisible(answer.getByText('✉️ Mail Pro', { exact: true }));
       check(

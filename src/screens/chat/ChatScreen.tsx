@@ -20,6 +20,7 @@ import { ChatCell, ChatRow } from './ChatRow';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';
 import { useChatHistory } from './useChatHistory';
+import { useOldestFirstReading } from './useOldestFirstReading';
 import { AudioConversationView } from './voice/AudioConversationView';
 import { LivePanels } from './voice/LivePanels';
 import { OmiDeviceModal } from './voice/OmiDeviceModal';
@@ -83,6 +84,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
     () => withDayLines(messages.filter(isShown), dayLines),
     [messages, dayLines],
   );
+  useOldestFirstReading('chat-list', rows.length > 0);
 
   // "New messages": a reply that lands while the user reads further up.
   const scrolledUp = useRef(false);
