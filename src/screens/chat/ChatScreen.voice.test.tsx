@@ -16,8 +16,9 @@ const OMI = { id: 'omi-1', name: 'Omi', rssi: -50 };
 let api: FakeChatApi;
 let spoken: string[];
 
-function renderChat(options: { route?: typeof GLASSES } = {}) {
-  const voice = createTestVoice(options);
+function renderChat(options: { route?: typeof GLASSES; bluetoothUnavailable?: string } = {}) {
+  const voice = createTestVoice({ route: options.route });
+  voice.central.unavailable = options.bluetoothUnavailable ?? null;
   spoken = [];
   const view = renderWithServices(
     <ChatScreen onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />,
@@ -181,5 +182,18 @@ describe('ChatScreen voice view and Omi device', () => {
     await press('Stop');
     expect(screen.getByRole('button', { name: 'Scan for Devices' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Connect to Omi' })).toBeOnTheScreen();
+  });
+
+  it('without Bluetooth the device sheet says so at once, and a scan changes nothing', async () => {
+    const reason =
+      'This browser cannot reach Bluetooth devices. Open the app in Chrome or Edge, over https or on localhost.';
+    const chat = renderChat({ bluetoothUnavailable: reason });
+    await press('Omi device');
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(screen.queryByText('No devices found')).toBeNull();
+    await press('Scan for Devices');
+    expect(screen.queryByRole('button', { name: 'Scanning...' })).toBeNull();
+    expect(chat.central.scans).toBe(0);
+    expect(screen.getByText(reason)).toBeOnTheScreen();
   });
 });
