@@ -3,11 +3,17 @@
  * services, so no view test needs to mock the app's own modules.
  */
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider } from '../src/platform/actionSheet';
-import { ServicesProvider, type AppServices, type DevicePieces } from '../src/services/context';
+import {
+  createSessionQueryClient,
+  ServicesProvider,
+  type AppServices,
+  type DevicePieces,
+} from '../src/services/context';
 import type { AlertButton } from '../src/platform/alerts/types';
 import type { PickedImage } from '../src/platform/imagePicker/types';
 import type { Api } from '../src/services/middleware/types';
@@ -22,6 +28,8 @@ export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+const TEST_QUERIES = { retry: 0, gcTime: Infinity };
 
 export interface ShownAlert {
   title: string;
@@ -157,13 +165,23 @@ export function TestProviders({
   services: AppServices;
   children: ReactNode;
 }) {
+  // A fresh session per render; a failed read shows at once, without the app's retry.
+  const [queryClient] = useState(() => createSessionQueryClient(TEST_QUERIES));
   return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <ActionSheetProvider>
-        <ServicesProvider services={services}>{children}</ServicesProvider>
+        <ServicesProvider services={services}>
+          <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+        </ServicesProvider>
       </ActionSheetProvider>
     </SafeAreaProvider>
   );
+}
+
+/** A wrapper for `renderHook`: a fresh query session for the hook under test. */
+export function QueryWrapper({ children }: { children: ReactNode }) {
+  const [queryClient] = useState(() => createSessionQueryClient(TEST_QUERIES));
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
 
 /** `render` inside the providers; returns the fakes beside Testing Library's result. */

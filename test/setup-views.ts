@@ -52,3 +52,9 @@ void ReactNative.Animated.ScrollView;
 require('react-native/Libraries/Renderer/shims/ReactNative');
 require('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance');
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// The query library hands its changes to views on a later task; in tests they
+// arrive at once, so an answered fake shows within the same act().
+// eslint-disable-next-line import/first
+import { notifyManager } from '@tanstack/react-query';
+notifyManager.setScheduler((callback) => callback());

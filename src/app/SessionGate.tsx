@@ -6,6 +6,7 @@ import { lazyComponent } from '../lib/lazyComponent';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { AuthState } from '../services/auth/types';
 import { LoadingScreen } from './LoadingScreen';
+import { SessionQueries } from './SessionQueries';
 import { useAuth } from '../services/context';
 
 // The signed-in app is a chunk of its own, so the login screen does not wait
@@ -34,9 +35,11 @@ export function SessionGate() {
     return (
       // The root boundary: its retry also asks again for the app's chunk.
       <ErrorBoundary name="app">
-        <Suspense fallback={<LoadingScreen />}>
-          <MainApp />
-        </Suspense>
+        <SessionQueries key={state.user.uid}>
+          <Suspense fallback={<LoadingScreen />}>
+            <MainApp />
+          </Suspense>
+        </SessionQueries>
       </ErrorBoundary>
     );
   }

@@ -6,18 +6,19 @@
  */
 import type { FirstAnswers } from '../lib/firstAnswers';
 import { HISTORY_PAGE_SIZE } from '../screens/chat/useChatHistory';
-import { LIST_LIMIT } from '../screens/timeline/useTimeline';
+import { CONVERSATION_LIMIT } from '../screens/queries';
 import type { Api } from '../services/middleware/types';
 
 export type TabName = 'Chat' | 'Timeline' | 'Memory' | 'Crew' | 'Jobs';
 
 export const FIRST_REQUESTS: Record<TabName, (answers: FirstAnswers<Api>) => void> = {
   Chat: (answers) => answers.prefetch('getHistory', HISTORY_PAGE_SIZE, 0),
-  Timeline: (answers) => answers.prefetch('getConversations', undefined, undefined, LIST_LIMIT, 0),
-  Memory: (answers) => answers.prefetch('getStructuredMemories', undefined),
+  Timeline: (answers) =>
+    answers.prefetch('loadConversations', undefined, undefined, CONVERSATION_LIMIT, 0),
+  Memory: (answers) => answers.prefetch('loadStructuredMemories', undefined),
   Crew: (answers) => {
-    answers.prefetch('getCrewAgents');
-    answers.prefetch('getChannelAgents');
+    answers.prefetch('loadCrewAgents');
+    answers.prefetch('loadChannelAgents');
   },
-  Jobs: (answers) => answers.prefetch('getCronJobs'),
+  Jobs: (answers) => answers.prefetch('loadCronJobs'),
 };

@@ -17,8 +17,8 @@ function deferred<K extends keyof Api>(name: K) {
 
 export function createConversationsFake() {
   return {
-    getConversations: deferred('getConversations'),
-    getConversation: deferred('getConversation'),
+    loadConversations: deferred('loadConversations'),
+    loadConversation: deferred('loadConversation'),
     deleteConversation: deferred('deleteConversation'),
   };
 }

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { OnForeground } from './types';
+import type { OnActiveChange, OnForeground } from './types';
 
 export type * from './types';
 
@@ -10,6 +10,16 @@ export const onForeground: OnForeground = (listener) => {
   const subscription = AppState.addEventListener('change', (next) => {
     if (next === 'active' && last !== 'active') listener();
     last = next;
+  });
+  return () => subscription.remove();
+};
+
+export const onActiveChange: OnActiveChange = (listener) => {
+  let last = AppState.currentState === 'active';
+  const subscription = AppState.addEventListener('change', (next) => {
+    const active = next === 'active';
+    if (active !== last) listener(active);
+    last = active;
   });
   return () => subscription.remove();
 };

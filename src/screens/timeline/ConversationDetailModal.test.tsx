@@ -28,7 +28,7 @@ function sheet(conversationId: string | null, visible: boolean) {
 
 async function openWith(record: Conversation | null) {
   const view = renderWithServices(sheet('c', true), { api });
-  await act(async () => api.getConversation.last().resolve(record));
+  await act(async () => api.loadConversation.last().resolve(record));
   return view;
 }
 
@@ -38,7 +38,7 @@ describe('ConversationDetailModal', () => {
   it('draws nothing while hidden', () => {
     renderWithServices(sheet('c', false), { api });
     expect(screen.queryByText('Summary')).toBeNull();
-    expect(api.getConversation.calls).toHaveLength(0);
+    expect(api.loadConversation.calls).toHaveLength(0);
   });
 
   it('shows Loading... until the reply, then the record with its meta line', async () => {
@@ -49,7 +49,7 @@ describe('ConversationDetailModal', () => {
       duration_seconds: 125,
       structured: { emoji: '🩺', title: 'Dentist', category: 'health care', overview: 'Booked.' },
     });
-    await act(async () => api.getConversation.last().resolve(record));
+    await act(async () => api.loadConversation.last().resolve(record));
     expect(screen.queryByText('Loading...')).toBeNull();
     for (const text of ['🩺', 'Dentist', formatTime(record.started_at), '2m 5s', '· Health Care'])
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -130,7 +130,7 @@ describe('ConversationDetailModal', () => {
     view.rerender(sheet('c', false));
     view.rerender(sheet('c', true));
     expect(screen.getByRole('tab', { name: 'Summary' })).toBeSelected();
-    await act(async () => api.getConversation.last().resolve(record));
+    await act(async () => api.loadConversation.last().resolve(record));
     expect(screen.getByText('Summary text')).toBeOnTheScreen();
   });
 });

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../services/context';
 import { Icon, type IconName } from '../../components/Icon';
+import { LoadFailed } from '../../components/queryState';
 import { PageSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import type { Conversation, RecordId } from '../../services/middleware/types';
@@ -14,7 +15,7 @@ import {
   readSummary,
   UNKNOWN_DATE,
 } from './conversationFormat';
-import { type DetailTab, useConversationDetail } from './useConversationDetail';
+import { DETAIL_LOAD_FAILED, type DetailTab, useConversationDetail } from './useConversationDetail';
 
 export interface ConversationDetailModalProps {
   conversationId: RecordId | null;
@@ -62,7 +63,7 @@ export function ConversationDetailModal({
   onClose,
 }: ConversationDetailModalProps) {
   const api = useApi();
-  const { conversation, tab, loading, handleTabPress } = useConversationDetail(
+  const { conversation, tab, loading, failed, handleTabPress, handleRetry } = useConversationDetail(
     api,
     conversationId,
     visible,
@@ -107,6 +108,8 @@ export function ConversationDetailModal({
           <Text color={colors.mutedForeground} style={styles.centred}>
             Loading...
           </Text>
+        ) : failed ? (
+          <LoadFailed message={DETAIL_LOAD_FAILED} onRetry={handleRetry} compact />
         ) : tab === 'summary' ? (
           <SummaryTab conversation={conversation} />
         ) : (

@@ -12,6 +12,7 @@ import {
 import { useApi, useDevice } from '../../services/context';
 import { LongSectionList } from '../../components/list';
 import { EmptyState } from '../../components/EmptyState';
+import { ListTopBar, LoadFailed } from '../../components/queryState';
 import type { RowRegistry } from '../../components/list';
 import { SwipeDeleteRow } from '../../components/swipeDelete';
 import { TabFrame } from '../../components/TabFrame';
@@ -22,7 +23,7 @@ import type { TabScreenProps } from '../types';
 import { ConversationCard } from './ConversationCard';
 import { ConversationDetailModal } from './ConversationDetailModal';
 import { groupByDate } from './groupByDate';
-import { useTimeline } from './useTimeline';
+import { LOAD_FAILED, useTimeline } from './useTimeline';
 
 interface RowProps {
   conversation: Conversation;
@@ -62,11 +63,12 @@ export function TimelineScreen(props: TabScreenProps) {
   const timeline = useTimeline(api, showAlert);
   const {
     conversations,
-    loading,
+    phase,
     refreshing,
     rows,
     handleFocus,
     handleRefresh,
+    handleRetry,
     handleOpenConversation,
     handleDeleteConversation,
   } = timeline;
@@ -94,10 +96,19 @@ export function TimelineScreen(props: TabScreenProps) {
 
   return (
     <TabFrame title="Timeline" {...props}>
-      {loading ? (
+      {phase === 'loaded' ? (
+        <ListTopBar
+          refreshFailed={timeline.refreshFailed}
+          refreshing={refreshing}
+          onRefresh={handlePullToRefresh}
+        />
+      ) : null}
+      {phase === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
         </View>
+      ) : phase === 'failed' ? (
+        <LoadFailed message={LOAD_FAILED} onRetry={handleRetry} />
       ) : conversations.length === 0 ? (
         <EmptyState
           icon="time-outline"

@@ -1,60 +1,65 @@
-import { useEffect, useRef, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
-import { LatestRequest } from '../../lib/latestRequest';
 import type { Api, Conversation, RecordId } from '../../services/middleware/types';
+import { conversationQuery } from '../queries';
 
 export type DetailTab = 'summary' | 'transcript';
+
+export const DETAIL_LOAD_FAILED = "Couldn't load this conversation.";
 
 export interface ConversationDetail {
   conversation: Conversation | null;
   tab: DetailTab;
   loading: boolean;
+  /** The fetch of this opening failed: the sheet says so and offers a retry. */
+  failed: boolean;
   handleTabPress: (tab: DetailTab) => void;
+  handleRetry: () => void;
 }
 
 /**
- * The detail sheet's record: fetched on every opening, starting on the
- * Summary tab. Only the reply to the newest fetch is applied, and only while
- * it is still for the sheet's current id, so a slow reply for a conversation
- * opened earlier never shows under another one. A reply that arrives after
- * the sheet closed is kept for the next opening.
+ * The detail sheet's record: fetched on every opening (a shown sheet's record
+ * is always stale), starting on the Summary tab. The record is keyed by its
+ * id, so a slow reply for a conversation opened earlier never shows under
+ * another one; until the new reply comes, the header keeps the record shown
+ * before. A reply that arrives after the sheet closed is kept for the next
+ * opening.
  */
 export function useConversationDetail(
-  api: Pick<Api, 'getConversation'>,
+  api: Pick<Api, 'loadConversation'>,
   conversationId: RecordId | null,
   visible: boolean,
 ): ConversationDetail {
-  const [conversation, setConversation] = useState<Conversation | null>(null);
   const [tab, setTab] = useState<DetailTab>('summary');
-  const [loading, setLoading] = useState(false);
-  const [requests] = useState(() => new LatestRequest());
-  const currentId = useRef(conversationId);
+  const open = conversationId !== null && visible;
+  const query = useQuery({
+    ...conversationQuery(api, conversationId ?? ''),
+    enabled: open,
+    placeholderData: keepPreviousData,
+  });
 
-  // Each opening (a new id or the sheet shown again) starts on Summary, loading;
-  // set while rendering, so the first frame of the opening already shows it.
+  // Each opening (a new id or the sheet shown again) starts on Summary; set
+  // while rendering, so the first frame of the opening already shows it.
   const [opening, setOpening] = useState<{ conversationId: RecordId | null; visible: boolean }>({
     conversationId: null,
     visible: false,
   });
   if (opening.conversationId !== conversationId || opening.visible !== visible) {
     setOpening({ conversationId, visible });
-    if (conversationId !== null && visible) {
-      setLoading(true);
-      setTab('summary');
-    }
+    if (open) setTab('summary');
   }
 
-  useEffect(() => {
-    currentId.current = conversationId;
-    if (conversationId === null || !visible) return;
-    const isLatest = requests.begin();
-    const settle = (record: Conversation | null) => {
-      if (!isLatest()) return;
-      if (currentId.current === conversationId) setConversation(record);
-      setLoading(false);
-    };
-    api.getConversation(conversationId).then(settle, () => settle(null));
-  }, [api, conversationId, visible, requests]);
+  const { refetch } = query;
+  const handleRetry = useCallback(() => void refetch(), [refetch]);
+  const failed = query.isError && !query.isFetching;
 
-  return { conversation, tab, loading, handleTabPress: setTab };
+  return {
+    conversation: failed ? null : (query.data ?? null),
+    tab,
+    loading: open && query.isFetching,
+    failed: open && failed,
+    handleTabPress: setTab,
+    handleRetry,
+  };
 }

@@ -5,7 +5,7 @@ import {
   createConversationsFake,
   type ConversationsFake,
 } from '../../../test/fakes/resourceApi';
-import { answer, createFakeDevice, type FakeDevice } from '../../../test/render';
+import { answer, createFakeDevice, QueryWrapper, type FakeDevice } from '../../../test/render';
 import type { Conversation } from '../../services/middleware/types';
 import { useConversationDetail } from './useConversationDetail';
 import { useTimeline } from './useTimeline';
@@ -21,44 +21,70 @@ beforeEach(() => {
 const titles = (list: Conversation[]) => list.map((c) => c.structured.title);
 
 function renderTimeline() {
-  return renderHook(() => useTimeline(api, device.device.showAlert));
+  return renderHook(() => useTimeline(api, device.device.showAlert), { wrapper: QueryWrapper });
 }
 
 describe('useTimeline loading', () => {
   it('loads the first 100 without a date range, with the spinner only for that first load', async () => {
     const { result } = renderTimeline();
-    expect(api.getConversations.last().args).toEqual([undefined, undefined, 100, 0]);
-    expect(result.current.loading).toBe(true);
-    await answer(api.getConversations.last(), [conversationRecord({ structured: { title: 'a' } })]);
-    expect(result.current.loading).toBe(false);
+    expect(api.loadConversations.last().args).toEqual([undefined, undefined, 100, 0]);
+    expect(result.current.phase).toBe('loading');
+    await answer(api.loadConversations.last(), [
+      conversationRecord({ structured: { title: 'a' } }),
+    ]);
+    expect(result.current.phase).toBe('loaded');
     expect(titles(result.current.conversations)).toEqual(['a']);
     act(() => result.current.handleFocus());
-    expect(api.getConversations.calls).toHaveLength(2);
-    expect(result.current.loading).toBe(false);
+    expect(api.loadConversations.calls).toHaveLength(2);
+    expect(result.current.phase).toBe('loaded');
   });
 
   it('does not load again for a focus while the first load runs', () => {
     const { result } = renderTimeline();
     act(() => result.current.handleFocus());
-    expect(api.getConversations.calls).toHaveLength(1);
+    expect(api.loadConversations.calls).toHaveLength(1);
   });
 
-  it('ends the first load when the operation throws', async () => {
+  it('tells a failed first load from an empty list, and recovers by a retry', async () => {
     const { result } = renderTimeline();
-    await act(async () => api.getConversations.last().reject(new Error('boom')));
-    expect(result.current.loading).toBe(false);
+    await act(async () => api.loadConversations.last().reject(new Error('boom')));
+    expect(result.current.phase).toBe('failed');
+    act(() => result.current.handleRetry());
+    expect(result.current.phase).toBe('loading');
+    await answer(api.loadConversations.last(), []);
+    expect(result.current.phase).toBe('loaded');
     expect(result.current.conversations).toEqual([]);
+  });
+
+  it('keeps the records through a failed refresh and says so until a load succeeds', async () => {
+    const { result } = renderTimeline();
+    const kept = conversationRecord({ structured: { title: 'kept' } });
+    await answer(api.loadConversations.last(), [kept]);
+    act(() => void result.current.handleRefresh());
+    await act(async () => api.loadConversations.last().reject(new Error('500')));
+    expect([result.current.phase, result.current.refreshFailed]).toEqual(['loaded', true]);
+    expect(titles(result.current.conversations)).toEqual(['kept']);
+    act(() => result.current.handleFocus());
+    await answer(api.loadConversations.last(), [kept]);
+    expect(result.current.refreshFailed).toBe(false);
+  });
+
+  it('loads a failed list again when the tab is shown again', async () => {
+    const { result } = renderTimeline();
+    await act(async () => api.loadConversations.last().reject(new Error('boom')));
+    act(() => result.current.handleFocus());
+    expect(api.loadConversations.calls).toHaveLength(2);
   });
 
   it('raises and drops the refreshing flag around a pull to refresh', async () => {
     const { result } = renderTimeline();
-    await answer(api.getConversations.last(), []);
+    await answer(api.loadConversations.last(), []);
     let refresh: Promise<void> | undefined;
     act(() => {
       refresh = result.current.handleRefresh();
     });
     expect(result.current.refreshing).toBe(true);
-    await answer(api.getConversations.last(), [conversationRecord()]);
+    await answer(api.loadConversations.last(), [conversationRecord()]);
     await act(async () => refresh);
     expect(result.current.refreshing).toBe(false);
     expect(result.current.conversations).toHaveLength(1);
@@ -68,10 +94,10 @@ describe('useTimeline loading', () => {
     const { result } = renderTimeline();
     const gone = conversationRecord({ structured: { title: 'gone' } });
     const kept = conversationRecord({ structured: { title: 'kept' } });
-    await answer(api.getConversations.last(), [gone, kept]);
+    await answer(api.loadConversations.last(), [gone, kept]);
     act(() => result.current.handleFocus());
     act(() => void result.current.handleRefresh());
-    const [, focus, refresh] = api.getConversations.calls;
+    const [, focus, refresh] = api.loadConversations.calls;
     await answer(refresh!, [kept]);
     await answer(focus!, [gone, kept]);
     expect(titles(result.current.conversations)).toEqual(['kept']);
@@ -83,7 +109,7 @@ describe('useTimeline opening', () => {
   it('remembers the pressed id, and keeps it when the sheet closes', async () => {
     const { result } = renderTimeline();
     const conversation = conversationRecord({ id: 42 });
-    await answer(api.getConversations.last(), [conversation]);
+    await answer(api.loadConversations.last(), [conversation]);
     act(() => result.current.handleOpenConversation(conversation));
     expect([result.current.selectedId, result.current.detailVisible]).toEqual([42, true]);
     act(() => result.current.handleCloseDetail());
@@ -94,7 +120,7 @@ describe('useTimeline opening', () => {
 describe('useTimeline deletion', () => {
   async function loaded(list: Conversation[]) {
     const view = renderTimeline();
-    await answer(api.getConversations.last(), list);
+    await answer(api.loadConversations.last(), list);
     const close = jest.fn();
     for (const c of list) view.result.current.rows.register(c.id, { close });
     return { ...view, close };
@@ -144,7 +170,7 @@ describe('useTimeline deletion', () => {
     expect(api.deleteConversation.last().args).toEqual(['c1']);
     // A focus load lands while the deletion is on its way.
     act(() => result.current.handleFocus());
-    await answer(api.getConversations.last(), [
+    await answer(api.loadConversations.last(), [
       conversation,
       conversationRecord({ structured: { title: 'c' } }),
       { ...conversation },
@@ -164,6 +190,10 @@ describe('useTimeline deletion', () => {
     await act(async () => settle(api.deleteConversation.last()));
     expect(result.current.conversations).toEqual([conversation]);
     expect(close).toHaveBeenCalledTimes(1);
+    expect(device.alerts.at(-1)).toEqual({
+      title: 'Delete Failed',
+      message: "Couldn't delete this conversation. Try again later.",
+    });
   });
 });
 
@@ -172,36 +202,36 @@ describe('useConversationDetail', () => {
     return renderHook(
       (props: { id: string | null; visible: boolean }) =>
         useConversationDetail(api, props.id, props.visible),
-      { initialProps: { id, visible } },
+      { initialProps: { id, visible }, wrapper: QueryWrapper },
     );
   }
 
   it('fetches nothing until an id and visibility are both given', () => {
     const { rerender } = renderDetail(null, true);
     rerender({ id: 'a', visible: false });
-    expect(api.getConversation.calls).toHaveLength(0);
+    expect(api.loadConversation.calls).toHaveLength(0);
     rerender({ id: 'a', visible: true });
-    expect(api.getConversation.calls.map((call) => call.args)).toEqual([['a']]);
+    expect(api.loadConversation.calls.map((call) => call.args)).toEqual([['a']]);
   });
 
   it('starts every opening on the Summary tab and fetches again, keeping the old record meanwhile', async () => {
     const { result, rerender } = renderDetail('a', true);
     const record = conversationRecord({ id: 'a' });
-    await answer(api.getConversation.last(), record);
+    await answer(api.loadConversation.last(), record);
     act(() => result.current.handleTabPress('transcript'));
     rerender({ id: 'a', visible: false });
     rerender({ id: 'a', visible: true });
     expect(result.current.tab).toBe('summary');
     expect(result.current.loading).toBe(true);
     expect(result.current.conversation).toBe(record);
-    expect(api.getConversation.calls).toHaveLength(2);
+    expect(api.loadConversation.calls).toHaveLength(2);
   });
 
   it('never shows the reply for a conversation opened earlier under a later one', async () => {
     const { result, rerender } = renderDetail('a', true);
     rerender({ id: 'a', visible: false });
     rerender({ id: 'b', visible: true });
-    const [forA, forB] = api.getConversation.calls;
+    const [forA, forB] = api.loadConversation.calls;
     const b = conversationRecord({ id: 'b' });
     await answer(forB!, b);
     await answer(forA!, conversationRecord({ id: 'a' }));
@@ -212,7 +242,7 @@ describe('useConversationDetail', () => {
   it('drops an earlier reply that arrives first, and keeps loading until the current one', async () => {
     const { result, rerender } = renderDetail('a', true);
     rerender({ id: 'b', visible: true });
-    const [forA, forB] = api.getConversation.calls;
+    const [forA, forB] = api.loadConversation.calls;
     await answer(forA!, conversationRecord({ id: 'a' }));
     expect(result.current.conversation).toBeNull();
     expect(result.current.loading).toBe(true);
@@ -224,24 +254,28 @@ describe('useConversationDetail', () => {
     const { result, rerender } = renderDetail('a', true);
     rerender({ id: 'a', visible: false });
     const late = conversationRecord({ id: 'a' });
-    await answer(api.getConversation.last(), late);
+    await answer(api.loadConversation.last(), late);
     expect(result.current.conversation).toBe(late);
   });
 
   it('does not store a reply once the sheet has moved to another id while hidden', async () => {
     const { result, rerender } = renderDetail('a', true);
     rerender({ id: 'b', visible: false });
-    await answer(api.getConversation.last(), conversationRecord({ id: 'a' }));
+    await answer(api.loadConversation.last(), conversationRecord({ id: 'a' }));
     expect(result.current.conversation).toBeNull();
   });
 
-  it('shows no record when the fetch fails or throws', async () => {
+  it('says a failed fetch failed, without a record, and fetches again on a retry', async () => {
     const { result, rerender } = renderDetail('a', true);
-    await answer(api.getConversation.last(), conversationRecord({ id: 'a' }));
+    await answer(api.loadConversation.last(), conversationRecord({ id: 'a' }));
     rerender({ id: 'a', visible: false });
     rerender({ id: 'a', visible: true });
-    await act(async () => api.getConversation.last().reject(new Error('x')));
+    await act(async () => api.loadConversation.last().reject(new Error('x')));
     expect(result.current.conversation).toBeNull();
-    expect(result.current.loading).toBe(false);
+    expect([result.current.loading, result.current.failed]).toEqual([false, true]);
+    act(() => result.current.handleRetry());
+    const record = conversationRecord({ id: 'a' });
+    await answer(api.loadConversation.last(), record);
+    expect([result.current.conversation, result.current.failed]).toEqual([record, false]);
   });
 });

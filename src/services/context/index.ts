@@ -1,1 +1,2 @@
 export * from './ServicesContext';
+export * from './queryClient';

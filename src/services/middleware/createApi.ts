@@ -1,30 +1,18 @@
-/** Gathers every domain's operations into the one table; none but the chat's raise. */
-import { createAccountApi } from './account/accountApi';
+/**
+ * Gathers every domain's operations into the one table. None but the chat's
+ * raise; the screens' `load…` reads raise a `MiddlewareError` where the
+ * matching `get…` yields its fallback.
+ */
 import { createChatApi, type ChatApiDeps } from './chat/chatApi';
-import { createConversationsApi } from './conversations/conversationsApi';
-import { createCrewApi } from './crew/crewApi';
-import { refuseDotSegments, type ResourceApiDeps } from './http/requests';
-import { createJobsApi } from './jobs/jobsApi';
-import { createMemoryApi } from './memory/memoryApi';
+import { createResourceApi } from './createResourceApi';
+import { createScreenReads } from './screenReads';
 
 export type ApiDeps = ChatApiDeps;
 
-/** Every operation but the chat's: none raises, each failure yields its fallback. */
-export function createResourceApi({ fetch, now }: ResourceApiDeps) {
-  const resources = { fetch: refuseDotSegments(fetch), now };
-  return {
-    ...createConversationsApi(resources),
-    ...createMemoryApi(resources),
-    ...createJobsApi(resources),
-    ...createCrewApi(resources),
-    ...createAccountApi(resources),
-  };
-}
+export { createResourceApi, type ResourceApi } from './createResourceApi';
 
 export function createApi(deps: ApiDeps) {
-  return { ...createChatApi(deps), ...createResourceApi(deps) };
+  return { ...createChatApi(deps), ...createResourceApi(deps), ...createScreenReads(deps) };
 }
-
-export type ResourceApi = ReturnType<typeof createResourceApi>;
 
 export type Api = ReturnType<typeof createApi>;
