@@ -25,9 +25,9 @@ export function createConversationsFake() {
 
 export function createMemoryFake() {
   return {
-    getStructuredMemories: deferred('getStructuredMemories'),
-    searchMemories: deferred('searchMemories'),
-    getMemories: deferred('getMemories'),
+    loadStructuredMemories: deferred('loadStructuredMemories'),
+    loadMemorySearch: deferred('loadMemorySearch'),
+    loadMemoryNotes: deferred('loadMemoryNotes'),
     deleteStructuredMemory: deferred('deleteStructuredMemory'),
   };
 }

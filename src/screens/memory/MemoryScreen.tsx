@@ -4,6 +4,7 @@ import { type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-nat
 import { useApi, useDevice } from '../../services/context';
 import { LongList } from '../../components/list';
 import { EmptyState } from '../../components/EmptyState';
+import { ListTopBar, LoadFailed } from '../../components/queryState';
 import type { RowRegistry } from '../../components/list';
 import { SwipeDeleteRow } from '../../components/swipeDelete';
 import { TabFrame } from '../../components/TabFrame';
@@ -17,7 +18,7 @@ import { MemoryDetailModal } from './MemoryDetailModal';
 import { countsLine } from './memoryText';
 import { NoteCard } from './NoteCard';
 import { NoteDetailModal } from './NoteDetailModal';
-import { useMemories } from './useMemories';
+import { MEMORIES_LOAD_FAILED, NOTES_LOAD_FAILED, SEARCH_FAILED, useMemories } from './useMemories';
 
 interface MemoryRowProps {
   memory: StructuredMemory;
@@ -37,6 +38,19 @@ const MemoryRow = memo(function MemoryRow({ memory, rows, onPress, onDelete }: M
 
 const keyOfMemory = (memory: StructuredMemory) => String(memory.id);
 const keyOfNote = (note: MemoryItem) => note.id;
+
+const noMatchText = (query: string) => `No memories match "${query}"`;
+
+// The search field's own clear button stays beside the query meanwhile.
+function NoMatches({ query }: { query: string }) {
+  return (
+    <View style={styles.noMatches}>
+      <Text color={colors.mutedForeground} style={styles.noMatchText}>
+        {noMatchText(query)}
+      </Text>
+    </View>
+  );
+}
 
 function Loading({ text }: { text: string }) {
   return (
@@ -85,8 +99,19 @@ export function MemoryScreen(props: TabScreenProps) {
   );
 
   const renderStructuredList = () => {
-    if (state.firstLoadPending || state.searching) {
+    if (state.phase === 'loading') {
       return <Loading text={state.searching ? 'Searching...' : 'Loading memories...'} />;
+    }
+    if (state.phase === 'failed') {
+      return (
+        <LoadFailed
+          message={state.searchFailed ? SEARCH_FAILED : MEMORIES_LOAD_FAILED}
+          onRetry={state.handleRetry}
+        />
+      );
+    }
+    if (state.memories.length === 0 && state.shownSearch !== null) {
+      return <NoMatches query={state.shownSearch} />;
     }
     if (state.memories.length === 0) {
       return (
@@ -115,7 +140,10 @@ export function MemoryScreen(props: TabScreenProps) {
   };
 
   const renderNotesList = () => {
-    if (state.notesLoading) return <Loading text="Loading notes..." />;
+    if (state.notesPhase === 'loading') return <Loading text="Loading notes..." />;
+    if (state.notesPhase === 'failed') {
+      return <LoadFailed message={NOTES_LOAD_FAILED} onRetry={state.handleRetryNotes} />;
+    }
     if (state.notes.length === 0) {
       return (
         <EmptyState
@@ -164,6 +192,13 @@ export function MemoryScreen(props: TabScreenProps) {
           </>
         ) : null}
       </View>
+      {(structured ? state.phase : state.notesPhase) === 'loaded' ? (
+        <ListTopBar
+          refreshFailed={structured ? state.refreshFailed : state.notesRefreshFailed}
+          refreshing={structured ? state.refreshing : state.notesRefreshing}
+          onRefresh={state.handleRefresh}
+        />
+      ) : null}
       <View style={styles.body}>{structured ? renderStructuredList() : renderNotesList()}</View>
       <MemoryDetailModal
         structured={state.selectedMemory}
@@ -185,5 +220,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingTop: spacing.sm, paddingBottom: spacing.lg },
+  noMatches: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  noMatchText: { textAlign: 'center' },
   noteRow: { marginHorizontal: spacing.md, marginBottom: spacing.sm + 4 },
 });

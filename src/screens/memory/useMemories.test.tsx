@@ -7,7 +7,7 @@ import {
   structuredMemory,
   type MemoryFake,
 } from '../../../test/fakes/resourceApi';
-import { answer, createFakeDevice, type FakeDevice } from '../../../test/render';
+import { answer, createFakeDevice, QueryWrapper, type FakeDevice } from '../../../test/render';
 import type { StructuredMemory } from '../../services/middleware/types';
 import { SEARCH_DELAY_MS, useMemories } from './useMemories';
 
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 function renderMemories() {
-  return renderHook(() => useMemories(api, device.device.showAlert));
+  return renderHook(() => useMemories(api, device.device.showAlert), { wrapper: QueryWrapper });
 }
 
 const contents = (list: StructuredMemory[]) => list.map((memory) => memory.content);
@@ -41,122 +41,159 @@ async function wait(ms: number) {
 describe('useMemories first load', () => {
   it('asks for the first page of every type, and shows it once answered', async () => {
     const { result } = renderMemories();
-    expect(api.getStructuredMemories.calls.map((call) => call.args)).toEqual([[undefined]]);
-    expect(result.current.firstLoadPending).toBe(true);
-    await answer(api.getStructuredMemories.last(), [structuredMemory({ content: 'one' })]);
-    expect(result.current.firstLoadPending).toBe(false);
+    expect(api.loadStructuredMemories.calls.map((call) => call.args)).toEqual([[undefined]]);
+    expect(result.current.phase).toBe('loading');
+    await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'one' })]);
+    expect(result.current.phase).toBe('loaded');
     expect(contents(result.current.memories)).toEqual(['one']);
-    expect(api.getMemories.calls).toHaveLength(0);
+    expect(api.loadMemoryNotes.calls).toHaveLength(0);
   });
 
-  it('ends the first load when the operation throws, with the list left empty', async () => {
+  it('tells a failed first load from an empty list, and loads again on a retry', async () => {
     const { result } = renderMemories();
-    await act(async () => api.getStructuredMemories.last().reject(new Error('boom')));
-    expect(result.current.firstLoadPending).toBe(false);
-    expect(result.current.memories).toEqual([]);
+    await act(async () => api.loadStructuredMemories.last().reject(new Error('boom')));
+    expect([result.current.phase, result.current.searchFailed]).toEqual(['failed', false]);
+    await act(async () => result.current.handleRetry());
+    await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'back' })]);
+    expect(result.current.phase).toBe('loaded');
+    expect(contents(result.current.memories)).toEqual(['back']);
+  });
+
+  it('keeps the memories through a failed refresh and says so', async () => {
+    const { result } = renderMemories();
+    await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'kept' })]);
+    await act(async () => result.current.handleRefresh());
+    await act(async () => api.loadStructuredMemories.last().reject(new Error('500')));
+    expect([result.current.phase, result.current.refreshFailed]).toEqual(['loaded', true]);
+    expect(contents(result.current.memories)).toEqual(['kept']);
+    expect(result.current.refreshing).toBe(false);
+  });
+
+  it('says a search failed rather than that nothing matched', async () => {
+    const { result } = renderMemories();
+    await answer(api.loadStructuredMemories.last(), [structuredMemory()]);
+    await typeQuery(result, 'tea');
+    await wait(SEARCH_DELAY_MS);
+    await act(async () => api.loadMemorySearch.last().reject(new Error('500')));
+    expect([result.current.phase, result.current.searchFailed]).toEqual(['failed', true]);
+  });
+
+  it('names the search whose empty results are shown', async () => {
+    const { result } = renderMemories();
+    await answer(api.loadStructuredMemories.last(), [structuredMemory()]);
+    await typeQuery(result, 'tea');
+    await wait(SEARCH_DELAY_MS);
+    await answer(api.loadMemorySearch.last(), []);
+    expect([result.current.memories, result.current.shownSearch]).toEqual([[], 'tea']);
   });
 });
 
 describe('useMemories search', () => {
   it('sends one search 400 ms after the last key, with the text as typed', async () => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.last(), []);
+    await answer(api.loadStructuredMemories.last(), []);
     await typeQuery(result, 'c');
     await wait(200);
     await typeQuery(result, 'ca');
     await wait(200);
     await typeQuery(result, 'cat ');
     await wait(SEARCH_DELAY_MS - 1);
-    expect(api.searchMemories.calls).toHaveLength(0);
+    expect(api.loadMemorySearch.calls).toHaveLength(0);
     await wait(1);
-    expect(api.searchMemories.calls.map((call) => call.args)).toEqual([['cat ', 20, undefined]]);
+    expect(api.loadMemorySearch.calls.map((call) => call.args)).toEqual([['cat ', 20, undefined]]);
     expect(result.current.searching).toBe(true);
-    await answer(api.searchMemories.last(), searchResults([structuredMemory({ content: 'Miso' })]));
+    await answer(
+      api.loadMemorySearch.last(),
+      searchResults([structuredMemory({ content: 'Miso' })]),
+    );
     expect(result.current.searching).toBe(false);
     expect(contents(result.current.memories)).toEqual(['Miso']);
   });
 
   it('reloads the page for a query of blanks, and sends no search', async () => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.last(), []);
+    await answer(api.loadStructuredMemories.last(), []);
     await typeQuery(result, '   ');
     await wait(SEARCH_DELAY_MS);
-    expect(api.searchMemories.calls).toHaveLength(0);
-    expect(api.getStructuredMemories.calls).toHaveLength(2);
+    expect(api.loadMemorySearch.calls).toHaveLength(0);
+    expect(api.loadStructuredMemories.calls).toHaveLength(2);
   });
 
   it('searches within the filter current when the timer fires', async () => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.last(), []);
+    await answer(api.loadStructuredMemories.last(), []);
     await act(async () => result.current.handleFilterPress('preference'));
     await typeQuery(result, 'coffee');
     await wait(SEARCH_DELAY_MS);
-    expect(api.searchMemories.last().args).toEqual(['coffee', 20, 'preference']);
+    expect(api.loadMemorySearch.last().args).toEqual(['coffee', 20, 'preference']);
   });
 
   it('keeps the results when the field is emptied by hand; the clear button reloads the page', async () => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.last(), [structuredMemory({ content: 'page' })]);
+    await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'page' })]);
     await typeQuery(result, 'tea');
     await wait(SEARCH_DELAY_MS);
-    await answer(api.searchMemories.last(), searchResults([structuredMemory({ content: 'hit' })]));
+    await answer(
+      api.loadMemorySearch.last(),
+      searchResults([structuredMemory({ content: 'hit' })]),
+    );
     await typeQuery(result, 'te');
     await typeQuery(result, '');
     await wait(SEARCH_DELAY_MS);
-    expect(api.searchMemories.calls).toHaveLength(1);
-    expect(api.getStructuredMemories.calls).toHaveLength(1);
+    expect(api.loadMemorySearch.calls).toHaveLength(1);
+    expect(api.loadStructuredMemories.calls).toHaveLength(1);
     expect(contents(result.current.memories)).toEqual(['hit']);
 
     await typeQuery(result, 'x');
     await act(async () => result.current.handleClearSearch());
     await wait(SEARCH_DELAY_MS);
     expect(result.current.query).toBe('');
-    expect(api.searchMemories.calls).toHaveLength(1);
-    expect(api.getStructuredMemories.calls).toHaveLength(2);
+    expect(api.loadMemorySearch.calls).toHaveLength(1);
+    expect(api.loadStructuredMemories.calls).toHaveLength(2);
   });
 
   it('searches at once on submit, without a second search when the timer would have fired', async () => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.last(), []);
+    await answer(api.loadStructuredMemories.last(), []);
     await typeQuery(result, 'lisbon');
     await act(async () => result.current.handleSubmitSearch());
-    expect(api.searchMemories.calls).toHaveLength(1);
+    expect(api.loadMemorySearch.calls).toHaveLength(1);
     await wait(SEARCH_DELAY_MS);
-    expect(api.searchMemories.calls).toHaveLength(1);
+    expect(api.loadMemorySearch.calls).toHaveLength(1);
   });
 
   it('sends nothing after the screen is gone', async () => {
     const { result, unmount } = renderMemories();
-    await answer(api.getStructuredMemories.last(), []);
+    await answer(api.loadStructuredMemories.last(), []);
     await typeQuery(result, 'late');
     unmount();
     await wait(SEARCH_DELAY_MS);
-    expect(api.searchMemories.calls).toHaveLength(0);
+    expect(api.loadMemorySearch.calls).toHaveLength(0);
   });
 });
 
 describe('useMemories type filter', () => {
   it('empties the query and loads the first page of the new type', async () => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.last(), []);
+    await answer(api.loadStructuredMemories.last(), []);
     await typeQuery(result, 'tea');
     await wait(SEARCH_DELAY_MS);
-    await answer(api.searchMemories.last(), searchResults([structuredMemory()]));
+    await answer(api.loadMemorySearch.last(), searchResults([structuredMemory()]));
     await act(async () => result.current.handleFilterPress('fact'));
     expect(result.current.query).toBe('');
     expect(result.current.typeFilter).toBe('fact');
-    expect(api.getStructuredMemories.last().args).toEqual(['fact']);
+    expect(api.loadStructuredMemories.last().args).toEqual(['fact']);
   });
 
   it('pressing the active pill only empties the query, cancelling a pending search', async () => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.last(), []);
+    await answer(api.loadStructuredMemories.last(), []);
     await typeQuery(result, 'tea');
     await act(async () => result.current.handleFilterPress(null));
     await wait(SEARCH_DELAY_MS);
     expect(result.current.query).toBe('');
-    expect(api.searchMemories.calls).toHaveLength(0);
-    expect(api.getStructuredMemories.calls).toHaveLength(1);
+    expect(api.loadMemorySearch.calls).toHaveLength(0);
+    expect(api.loadStructuredMemories.calls).toHaveLength(1);
   });
 });
 
@@ -169,7 +206,7 @@ describe('useMemories stale replies', () => {
         await wait(SEARCH_DELAY_MS);
         await typeQuery(result, 'cat');
         await wait(SEARCH_DELAY_MS);
-        const [ca, cat] = api.searchMemories.calls;
+        const [ca, cat] = api.loadMemorySearch.calls;
         await answer(cat!, searchResults([structuredMemory({ content: 'new' })]));
         await answer(ca!, searchResults([structuredMemory({ content: 'old' })]));
       },
@@ -180,9 +217,9 @@ describe('useMemories stale replies', () => {
         await typeQuery(result, 'ca');
         await wait(SEARCH_DELAY_MS);
         await act(async () => result.current.handleClearSearch());
-        await answer(api.getStructuredMemories.last(), [structuredMemory({ content: 'new' })]);
+        await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'new' })]);
         await answer(
-          api.searchMemories.last(),
+          api.loadMemorySearch.last(),
           searchResults([structuredMemory({ content: 'old' })]),
         );
       },
@@ -192,14 +229,14 @@ describe('useMemories stale replies', () => {
       async (result: { current: ReturnType<typeof useMemories> }) => {
         await act(async () => result.current.handleFilterPress('fact'));
         await act(async () => result.current.handleFilterPress('entity'));
-        const [, fact, entity] = api.getStructuredMemories.calls;
+        const [, fact, entity] = api.loadStructuredMemories.calls;
         await answer(entity!, [structuredMemory({ content: 'new' })]);
         await answer(fact!, [structuredMemory({ content: 'old' })]);
       },
     ],
   ])('drops %s', async (_case, play) => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.calls[0]!, []);
+    await answer(api.loadStructuredMemories.calls[0]!, []);
     await play(result);
     expect(contents(result.current.memories)).toEqual(['new']);
     expect(result.current.searching).toBe(false);
@@ -208,19 +245,21 @@ describe('useMemories stale replies', () => {
   it('keeps the loading text until the newest of overlapping first fetches answers', async () => {
     const { result } = renderMemories();
     await act(async () => result.current.handleFilterPress('decision'));
-    await answer(api.getStructuredMemories.calls[0]!, [structuredMemory({ content: 'all' })]);
-    expect(result.current.firstLoadPending).toBe(true);
+    await answer(api.loadStructuredMemories.calls[0]!, [structuredMemory({ content: 'all' })]);
+    expect(result.current.phase).toBe('loading');
     expect(result.current.memories).toEqual([]);
-    await answer(api.getStructuredMemories.calls[1]!, [structuredMemory({ content: 'decided' })]);
-    expect(result.current.firstLoadPending).toBe(false);
+    await answer(api.loadStructuredMemories.calls[1]!, [structuredMemory({ content: 'decided' })]);
+    expect(result.current.phase).toBe('loaded');
     expect(contents(result.current.memories)).toEqual(['decided']);
   });
 
   it('drops a notes reply that an overlapping refresh has overtaken', async () => {
     const { result } = renderMemories();
     await act(async () => result.current.handleTabChange('notes'));
+    await answer(api.loadMemoryNotes.last(), [noteRecord({ title: 'first' })]);
     await act(async () => result.current.handleRefresh());
-    const [first, refresh] = api.getMemories.calls;
+    await act(async () => result.current.handleRefresh());
+    const [, first, refresh] = api.loadMemoryNotes.calls;
     await answer(refresh!, [noteRecord({ title: 'new' })]);
     await answer(first!, [noteRecord({ title: 'old' })]);
     expect(result.current.notes.map((note) => note.title)).toEqual(['new']);
@@ -234,44 +273,44 @@ describe('useMemories notes', () => {
     await act(async () => result.current.handleTabChange('notes'));
     await act(async () => result.current.handleTabChange('structured'));
     await act(async () => result.current.handleTabChange('notes'));
-    expect(api.getMemories.calls).toHaveLength(1);
-    expect(result.current.notesLoading).toBe(true);
-    await answer(api.getMemories.last(), []);
-    expect(result.current.notesLoading).toBe(false);
+    expect(api.loadMemoryNotes.calls).toHaveLength(1);
+    expect(result.current.notesPhase).toBe('loading');
+    await answer(api.loadMemoryNotes.last(), []);
+    expect(result.current.notesPhase).toBe('loaded');
     await act(async () => result.current.handleTabChange('structured'));
     await act(async () => result.current.handleTabChange('notes'));
-    expect(api.getMemories.calls).toHaveLength(2);
-    await answer(api.getMemories.last(), [noteRecord()]);
+    expect(api.loadMemoryNotes.calls).toHaveLength(2);
+    await answer(api.loadMemoryNotes.last(), [noteRecord()]);
     await act(async () => result.current.handleTabChange('structured'));
     await act(async () => result.current.handleTabChange('notes'));
-    expect(api.getMemories.calls).toHaveLength(2);
+    expect(api.loadMemoryNotes.calls).toHaveLength(2);
   });
 
   it('refreshes the view that is shown', async () => {
     const { result } = renderMemories();
-    await answer(api.getStructuredMemories.last(), []);
+    await answer(api.loadStructuredMemories.last(), []);
     await typeQuery(result, 'tea');
     await act(async () => result.current.handleRefresh());
     expect(result.current.refreshing).toBe(true);
     expect(result.current.query).toBe('');
-    expect(api.getStructuredMemories.calls).toHaveLength(2);
-    await answer(api.getStructuredMemories.last(), []);
+    expect(api.loadStructuredMemories.calls).toHaveLength(2);
+    await answer(api.loadStructuredMemories.last(), []);
     expect(result.current.refreshing).toBe(false);
     await wait(SEARCH_DELAY_MS);
-    expect(api.searchMemories.calls).toHaveLength(0);
+    expect(api.loadMemorySearch.calls).toHaveLength(0);
 
     await act(async () => result.current.handleTabChange('notes'));
-    await answer(api.getMemories.last(), [noteRecord()]);
+    await answer(api.loadMemoryNotes.last(), [noteRecord()]);
     await act(async () => result.current.handleRefresh());
     expect(result.current.notesRefreshing).toBe(true);
-    expect(api.getMemories.calls).toHaveLength(2);
+    expect(api.loadMemoryNotes.calls).toHaveLength(2);
   });
 });
 
 describe('useMemories deletion', () => {
   async function loaded(list: StructuredMemory[]) {
     const view = renderMemories();
-    await answer(api.getStructuredMemories.last(), list);
+    await answer(api.loadStructuredMemories.last(), list);
     const close = jest.fn();
     for (const memory of list) view.result.current.rows.register(memory.id, { close });
     return { ...view, close };

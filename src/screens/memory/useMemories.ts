@@ -1,8 +1,9 @@
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DevicePieces } from '../../services/context';
 import { RowRegistry } from '../../components/list';
-import { LatestRequest } from '../../lib/latestRequest';
+import { queryPhase, refreshFailed, type QueryPhase } from '../../components/queryState';
 import type {
   Api,
   MemoryItem,
@@ -10,26 +11,41 @@ import type {
   RecordId,
   StructuredMemory,
 } from '../../services/middleware/types';
+import { memoryPageQuery, memorySearchQuery, notesQuery } from '../queries';
 import { deleteMemoryMessage, type MemoryView } from './memoryText';
 
 export type MemoriesApi = Pick<
   Api,
-  'getStructuredMemories' | 'searchMemories' | 'getMemories' | 'deleteStructuredMemory'
+  'loadStructuredMemories' | 'loadMemorySearch' | 'loadMemoryNotes' | 'deleteStructuredMemory'
 >;
 
 export const SEARCH_DELAY_MS = 400;
-const SEARCH_RESULTS = 20;
+
+export const MEMORIES_LOAD_FAILED = "Couldn't load your memories.";
+export const SEARCH_FAILED = "Couldn't search your memories.";
+export const NOTES_LOAD_FAILED = "Couldn't load your notes.";
+export const MEMORY_DELETE_FAILED = "Couldn't delete this memory. Try again later.";
+
+/** What the structured list shows: the first page of the filter, or a search's results. */
+type Source = { kind: 'page' } | { kind: 'search'; text: string };
 
 export interface Memories {
   view: MemoryView;
   memories: StructuredMemory[];
-  firstLoadPending: boolean;
+  /** The structured list: loading (first load or a search), failed, or loaded. */
+  phase: QueryPhase;
+  refreshFailed: boolean;
+  /** The failure is a search's, not the page's. */
+  searchFailed: boolean;
   refreshing: boolean;
   searching: boolean;
+  /** The text of the search whose results are shown, if they are. */
+  shownSearch: string | null;
   typeFilter: MemoryType | null;
   query: string;
   notes: MemoryItem[];
-  notesLoading: boolean;
+  notesPhase: QueryPhase;
+  notesRefreshFailed: boolean;
   notesRefreshing: boolean;
   selectedMemory: StructuredMemory | null;
   selectedNote: MemoryItem | null;
@@ -40,6 +56,8 @@ export interface Memories {
   handleSubmitSearch: () => void;
   handleClearSearch: () => void;
   handleRefresh: () => void;
+  handleRetry: () => void;
+  handleRetryNotes: () => void;
   handleSelectMemory: (memory: StructuredMemory) => void;
   handleCloseMemory: () => void;
   handleSelectNote: (note: MemoryItem) => void;
@@ -47,35 +65,69 @@ export interface Memories {
   handleDeleteMemory: (memory: StructuredMemory) => void;
 }
 
+interface StructuredRead {
+  queryKey: readonly unknown[];
+  queryFn: () => Promise<StructuredMemory[]>;
+}
+
+const NO_MEMORIES: StructuredMemory[] = [];
+const NO_NOTES: MemoryItem[] = [];
+const ignore = () => undefined;
+
 /**
- * The Memory tab's state. The structured list (its page or a search) and the
- * notes list each apply only the reply to their newest request, so a slow
- * search for "ca" cannot overwrite the results for "cat"; requests are never
- * cancelled.
+ * The Memory tab's state. Each page and each search is a query of its own,
+ * so a slow search for "ca" lands under its own key and never over the
+ * results for "cat"; the list shown stays until the newest reply replaces it.
+ * Requests are never cancelled.
  */
 export function useMemories(api: MemoriesApi, showAlert: DevicePieces['showAlert']): Memories {
+  const queryClient = useQueryClient();
   const [view, setView] = useState<MemoryView>('structured');
-  const [memories, setMemories] = useState<StructuredMemory[]>([]);
-  const [firstLoadPending, setFirstLoadPending] = useState(true);
+  const [source, setSource] = useState<Source>({ kind: 'page' });
   const [refreshing, setRefreshing] = useState(false);
-  const [searching, setSearching] = useState(false);
   const [typeFilter, setTypeFilter] = useState<MemoryType | null>(null);
   const [query, setQuery] = useState('');
-  const [notes, setNotes] = useState<MemoryItem[]>([]);
-  const [notesLoading, setNotesLoading] = useState(false);
+  // Notes are asked for only once the Notes view is first shown.
+  const [notesWanted, setNotesWanted] = useState(false);
   const [notesRefreshing, setNotesRefreshing] = useState(false);
   const [selectedMemory, setSelectedMemory] = useState<StructuredMemory | null>(null);
   const [selectedNote, setSelectedNote] = useState<MemoryItem | null>(null);
   const [rows] = useState(() => new RowRegistry());
-  const [structuredRequests] = useState(() => new LatestRequest());
-  const [notesRequests] = useState(() => new LatestRequest());
 
   // Read by timers and handlers at the moment they run.
   const filterRef = useRef<MemoryType | null>(null);
   const queryRef = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const notesHeld = useRef(0);
-  const notesInFlight = useRef(0);
+
+  const optionsOf = useCallback(
+    (next: Source, type: MemoryType | null): StructuredRead => {
+      const { queryKey, queryFn } =
+        next.kind === 'page' ? memoryPageQuery(api, type) : memorySearchQuery(api, type, next.text);
+      return { queryKey, queryFn: queryFn as StructuredRead['queryFn'] };
+    },
+    [api],
+  );
+
+  const structured = useQuery({
+    ...optionsOf(source, typeFilter),
+    placeholderData: keepPreviousData,
+  });
+  const notes = useQuery({
+    ...notesQuery(api),
+    enabled: notesWanted,
+    // Fetched once: a held list, even an empty one, is asked for again only
+    // by a refresh (a failed one also when the network or the tab returns).
+    staleTime: Infinity,
+  });
+
+  /** Shows `next` and asks for it, also when it is the list already shown. */
+  const fetchStructured = useCallback(
+    async (next: Source, type: MemoryType | null) => {
+      setSource(next);
+      await queryClient.fetchQuery({ ...optionsOf(next, type), staleTime: 0 }).catch(ignore);
+    },
+    [optionsOf, queryClient],
+  );
 
   const cancelSearchTimer = useCallback(() => {
     if (searchTimer.current !== null) clearTimeout(searchTimer.current);
@@ -91,73 +143,19 @@ export function useMemories(api: MemoriesApi, showAlert: DevicePieces['showAlert
     [cancelSearchTimer],
   );
 
-  /** One request of the structured list; its flags end with the newest request. */
-  const requestStructured = useCallback(
-    async (request: () => Promise<StructuredMemory[]>) => {
-      const isLatest = structuredRequests.begin();
-      // A thrown error is swallowed: the list shown stays.
-      const list = await request().catch(() => null);
-      if (!isLatest()) return;
-      if (list) setMemories(list);
-      setSearching(false);
-      setFirstLoadPending(false);
-      setRefreshing(false);
-    },
-    [structuredRequests],
-  );
-
-  const requestPage = useCallback(
-    (type: MemoryType | null) =>
-      requestStructured(() => api.getStructuredMemories(type ?? undefined)),
-    [api, requestStructured],
-  );
-
-  /** A later page load shows no loading text, and a search it overtakes no longer counts. */
   const fetchMemories = useCallback(
-    (type: MemoryType | null) => {
-      setSearching(false);
-      return requestPage(type);
-    },
-    [requestPage],
+    (type: MemoryType | null) => fetchStructured({ kind: 'page' }, type),
+    [fetchStructured],
   );
 
+  // The text goes as typed, blanks and all; blanks alone reload the page.
   const handleSearch = useCallback(
-    (text: string) => {
-      if (text.trim() === '') return fetchMemories(filterRef.current);
-      const type = filterRef.current ?? undefined;
-      setSearching(true);
-      // The text goes as typed, blanks and all.
-      return requestStructured(async () =>
-        (await api.searchMemories(text, SEARCH_RESULTS, type)).flatMap((result) =>
-          result?.memory ? [result.memory] : [],
-        ),
-      );
-    },
-    [api, fetchMemories, requestStructured],
+    (text: string) =>
+      text.trim() === ''
+        ? fetchMemories(filterRef.current)
+        : fetchStructured({ kind: 'search', text }, filterRef.current),
+    [fetchMemories, fetchStructured],
   );
-
-  const fetchNotes = useCallback(async () => {
-    const isLatest = notesRequests.begin();
-    notesInFlight.current += 1;
-    setNotesLoading(true);
-    const list = await api.getMemories().catch(() => null);
-    notesInFlight.current -= 1;
-    if (!isLatest()) return;
-    if (list) {
-      notesHeld.current = list.length;
-      setNotes(list);
-    }
-    setNotesLoading(false);
-    setNotesRefreshing(false);
-  }, [api, notesRequests]);
-
-  // The first page of every type is asked for as the screen is created.
-  useEffect(() => {
-    const firstLoad = async () => {
-      await requestPage(null);
-    };
-    void firstLoad();
-  }, [requestPage]);
 
   useEffect(() => cancelSearchTimer, [cancelSearchTimer]);
 
@@ -195,47 +193,67 @@ export function useMemories(api: MemoriesApi, showAlert: DevicePieces['showAlert
     [changeQuery, fetchMemories],
   );
 
+  const { refetch: refetchNotes } = notes;
+  const notesState = useCallback(
+    () => queryClient.getQueryState(notesQuery(api).queryKey),
+    [api, queryClient],
+  );
+
   const handleTabChange = useCallback(
     (next: MemoryView) => {
       setView(next);
-      if (next === 'notes' && notesHeld.current === 0 && notesInFlight.current === 0) {
-        void fetchNotes();
+      if (next !== 'notes') return;
+      if (!notesWanted) {
+        setNotesWanted(true);
+        return;
       }
+      const state = notesState();
+      const held = state?.data?.length ?? 0;
+      if (held === 0 && state?.fetchStatus !== 'fetching') void refetchNotes();
     },
-    [fetchNotes],
+    [notesState, notesWanted, refetchNotes],
   );
 
   const handleRefresh = useCallback(() => {
     if (view === 'structured') {
       setRefreshing(true);
       changeQuery('');
-      void fetchMemories(filterRef.current);
+      void fetchMemories(filterRef.current).then(() => setRefreshing(false));
     } else {
       setNotesRefreshing(true);
-      void fetchNotes();
+      void refetchNotes().then(() => setNotesRefreshing(false));
     }
-  }, [changeQuery, fetchMemories, fetchNotes, view]);
+  }, [changeQuery, fetchMemories, refetchNotes, view]);
 
-  const deleteMemory = useCallback(
-    async (id: RecordId) => {
-      let deleted = false;
-      try {
-        deleted = await api.deleteStructuredMemory(id);
-      } catch {
-        deleted = false;
-      }
-      if (deleted) setMemories((list) => list.filter((memory) => memory.id !== id));
-      else rows.close(id);
+  const { refetch: refetchStructured } = structured;
+  const handleRetry = useCallback(() => void refetchStructured(), [refetchStructured]);
+  const handleRetryNotes = useCallback(() => void refetchNotes(), [refetchNotes]);
+
+  const deletion = useMutation({
+    mutationFn: async (id: RecordId) => {
+      if (!(await api.deleteStructuredMemory(id))) throw new Error('refused');
+      return id;
     },
-    [api, rows],
-  );
+    // Gone from every page and search held, so no cached list brings it back.
+    onSuccess: (id) => {
+      const without = (list: StructuredMemory[] | undefined) =>
+        list?.filter((memory) => memory.id !== id);
+      queryClient.setQueriesData<StructuredMemory[]>({ queryKey: ['memories', 'page'] }, without);
+      queryClient.setQueriesData<StructuredMemory[]>({ queryKey: ['memories', 'search'] }, without);
+    },
+    onError: (_error, id) => {
+      rows.close(id);
+      showAlert('Delete Failed', MEMORY_DELETE_FAILED);
+    },
+  });
+  const { mutate: deleteMemory } = deletion;
 
   const handleDeleteMemory = useCallback(
     (memory: StructuredMemory) => {
       const { id } = memory;
       showAlert('Delete Memory', deleteMemoryMessage(memory.content ?? ''), [
         { text: 'Cancel', style: 'cancel', onPress: () => rows.close(id) },
-        { text: 'Delete', style: 'destructive', onPress: () => void deleteMemory(id) },
+        { text: 'Delete', style: 'destructive', onPress: () => deleteMemory(id) },
       ]);
     },
     [deleteMemory, rows, showAlert],
@@ -244,16 +262,25 @@ export function useMemories(api: MemoriesApi, showAlert: DevicePieces['showAlert
   const handleCloseMemory = useCallback(() => setSelectedMemory(null), []);
   const handleCloseNote = useCallback(() => setSelectedNote(null), []);
 
+  const searching = source.kind === 'search' && structured.isFetching;
+  const phase = searching ? 'loading' : queryPhase(structured);
+  const shownSearch =
+    source.kind === 'search' && !structured.isPlaceholderData ? source.text : null;
+
   return {
     view,
-    memories,
-    firstLoadPending,
+    memories: structured.data ?? NO_MEMORIES,
+    phase,
+    refreshFailed: refreshFailed(structured),
+    searchFailed: source.kind === 'search',
     refreshing,
     searching,
+    shownSearch,
     typeFilter,
     query,
-    notes,
-    notesLoading,
+    notes: notes.data ?? NO_NOTES,
+    notesPhase: notesWanted ? queryPhase(notes) : 'loading',
+    notesRefreshFailed: refreshFailed(notes),
     notesRefreshing,
     selectedMemory,
     selectedNote,
@@ -264,6 +291,8 @@ export function useMemories(api: MemoriesApi, showAlert: DevicePieces['showAlert
     handleSubmitSearch,
     handleClearSearch,
     handleRefresh,
+    handleRetry,
+    handleRetryNotes,
     handleSelectMemory: setSelectedMemory,
     handleCloseMemory,
     handleSelectNote: setSelectedNote,
