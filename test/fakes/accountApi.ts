@@ -7,14 +7,14 @@ import type {
 } from '../../src/services/middleware/types';
 
 type AccountOperation =
-  | 'getSkills'
-  | 'getGoogleStatus'
-  | 'getLinkedInStatus'
+  | 'loadSkills'
+  | 'loadGoogleStatus'
+  | 'loadLinkedInStatus'
   | 'getGoogleAuthUrl'
   | 'getLinkedInAuthUrl'
   | 'disconnectGoogle'
   | 'disconnectLinkedIn'
-  | 'getUsage';
+  | 'loadUsage';
 
 /**
  * The account operations over plain fields: each call is logged and answers
@@ -60,14 +60,14 @@ export class FakeAccountApi {
 
   api(): Partial<Api> {
     return {
-      getSkills: () => this.answer('getSkills', () => this.skills),
-      getGoogleStatus: () => this.answer('getGoogleStatus', () => this.google),
-      getLinkedInStatus: () => this.answer('getLinkedInStatus', () => this.linkedin),
+      loadSkills: () => this.answer('loadSkills', () => this.skills),
+      loadGoogleStatus: () => this.answer('loadGoogleStatus', () => this.google),
+      loadLinkedInStatus: () => this.answer('loadLinkedInStatus', () => this.linkedin),
       getGoogleAuthUrl: () => this.answer('getGoogleAuthUrl', () => this.authUrls.google),
       getLinkedInAuthUrl: () => this.answer('getLinkedInAuthUrl', () => this.authUrls.linkedin),
       disconnectGoogle: () => this.answer('disconnectGoogle', () => true),
       disconnectLinkedIn: () => this.answer('disconnectLinkedIn', () => true),
-      getUsage: () => this.answer('getUsage', () => this.usage),
+      loadUsage: () => this.answer('loadUsage', () => this.usage),
     };
   }
 }

@@ -76,16 +76,16 @@ describe('ProfileModal', () => {
   });
 
   it('shows "Loading usage data..." on each opening until the reply', async () => {
-    account.hold('getUsage');
+    account.hold('loadUsage');
     const view = await openProfile();
     expect(screen.getByText('Loading usage data...')).toBeOnTheScreen();
-    await act(async () => account.release('getUsage'));
+    await act(async () => account.release('loadUsage'));
     expect(screen.getByText('12')).toBeOnTheScreen();
     view.rerender(<ProfileModal visible={false} onClose={view.onClose} />);
     view.rerender(<ProfileModal visible onClose={view.onClose} />);
     await act(async () => {});
     expect(screen.getByText('Loading usage data...')).toBeOnTheScreen();
-    expect(account.count('getUsage')).toBe(2);
+    expect(account.count('loadUsage')).toBe(2);
   });
 
   it('signs out, then closes', async () => {

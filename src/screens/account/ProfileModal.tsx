@@ -9,7 +9,8 @@ import { borderRadius, colors, spacing } from '../../theme';
 import { groupDigits } from './groupDigits';
 import { SectionTitle } from './SectionTitle';
 import { UsageCard } from './UsageCard';
-import { useProfile } from './useProfile';
+import { USAGE_LOAD_FAILED, useProfile } from './useProfile';
+import { LoadFailed } from '../../components/queryState';
 
 export interface ProfileModalProps {
   visible: boolean;
@@ -24,7 +25,8 @@ const CARDS_INSET = 2 * spacing.lg + spacing.sm;
 
 /** "Profile": who is signed in, the usage of the last 30 days, and sign-out. */
 export function ProfileModal({ visible, onClose }: ProfileModalProps) {
-  const { usage, loading, displayName, email, handleSignOut } = useProfile(visible, onClose);
+  const { usage, loading, failed, displayName, email, handleSignOut, handleRetryUsage } =
+    useProfile(visible, onClose);
   const { width } = useWindowDimensions();
   const cardWidth = (width - CARDS_INSET) / 2;
   const signOut = useCallback(() => void handleSignOut(), [handleSignOut]);
@@ -52,6 +54,8 @@ export function ProfileModal({ visible, onClose }: ProfileModalProps) {
           <View style={styles.box}>
             <Text color={colors.mutedForeground}>Loading usage data...</Text>
           </View>
+        ) : failed ? (
+          <LoadFailed compact message={USAGE_LOAD_FAILED} onRetry={handleRetryUsage} />
         ) : usage ? (
           <View style={styles.cards}>
             <UsageCard

@@ -6,9 +6,10 @@ import { Text } from '../../components/Text';
 import type { AgentSkill } from '../../services/middleware/types';
 import { borderRadius, colors, spacing } from '../../theme';
 import { IntegrationCard } from './IntegrationCard';
+import { LoadFailed } from '../../components/queryState';
 import { SectionTitle } from './SectionTitle';
 import { SkillCard } from './SkillCard';
-import { useSettings } from './useSettings';
+import { LINKS_LOAD_FAILED, SKILLS_LOAD_FAILED, useSettings } from './useSettings';
 
 export interface SettingsModalProps {
   visible: boolean;
@@ -26,8 +27,18 @@ const renderSkill = (skill: AgentSkill, index: number) => (
 
 /** "Agent Skills": the linked Google and LinkedIn accounts and the agent's skills. */
 export function SettingsModal({ visible, onClose }: SettingsModalProps) {
-  const { skills, skillsLoading, statuses, busy, handleConnect, handleDisconnect } =
-    useSettings(visible);
+  const {
+    skills,
+    skillsLoading,
+    skillsFailed,
+    linksFailed,
+    statuses,
+    busy,
+    handleConnect,
+    handleDisconnect,
+    handleRetrySkills,
+    handleRetryLinks,
+  } = useSettings(visible);
   const { google, linkedin } = statuses;
   const linkedCount = (google.connected ? 1 : 0) + (linkedin.connected ? 1 : 0);
   const active = skills.filter((skill) => skill.active === true);
@@ -43,6 +54,9 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
       <SheetHeader icon="settings-outline" title={TITLE} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionTitle title="Integrations" count={linkedCount} />
+        {linksFailed ? (
+          <LoadFailed compact message={LINKS_LOAD_FAILED} onRetry={handleRetryLinks} />
+        ) : null}
         <IntegrationCard
           emoji={'\u{1F4EC}'}
           name="Gmail & Calendar"
@@ -67,6 +81,8 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
           <View style={styles.loading}>
             <Text color={colors.mutedForeground}>Loading skills...</Text>
           </View>
+        ) : skillsFailed ? (
+          <LoadFailed compact message={SKILLS_LOAD_FAILED} onRetry={handleRetrySkills} />
         ) : (
           <>
             <SectionTitle title="Active" count={active.length} />

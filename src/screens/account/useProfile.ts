@@ -1,51 +1,40 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { queryPhase } from '../../components/queryState';
 
 import { useApi, useAuth, useDevice } from '../../services/context';
-import type { AgentUsage } from '../../services/middleware/types';
+import { usageQuery } from '../queries';
 
-const USAGE_DAYS = 30;
+export const USAGE_LOAD_FAILED = "Couldn't load your usage.";
 const SIGN_OUT_TITLE = 'Sign Out';
 
 /**
- * The profile sheet's state, fetched anew at every opening. A usage reply
- * that arrives after the sheet closed is still kept, unless a later opening
- * asked again meanwhile.
+ * The profile sheet's state, fetched anew at every opening (a shown sheet's
+ * usage is always stale). A usage reply that arrives after the sheet closed
+ * is still kept for the next opening, until that opening's own reply.
  */
 export function useProfile(visible: boolean, onClose: () => void) {
   const api = useApi();
   const auth = useAuth();
   const { showAlert } = useDevice();
-  const [usage, setUsage] = useState<AgentUsage | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [displayName, setDisplayName] = useState('');
-  const [email, setEmail] = useState('');
-  const ticket = useRef(0);
+  const usage = useQuery({ ...usageQuery(api), enabled: visible });
+  const [names, setNames] = useState({ displayName: '', email: '' });
   const signingOut = useRef(false);
   const asking = useRef(false);
 
-  // Each opening shows "Loading usage data..." from its first frame until its reply.
+  // The current user is known at once; read at each opening. With nobody
+  // signed in, the names shown last stay.
   const [shownOpen, setShownOpen] = useState(false);
   if (visible !== shownOpen) {
     setShownOpen(visible);
-    if (visible) setLoading(true);
+    const user = visible ? auth.getCurrentUser() : null;
+    if (user) setNames({ displayName: user.displayName || '', email: user.email || '' });
   }
 
-  const fetchData = useCallback(async () => {
-    const mine = ++ticket.current;
-    const reply = await api.getUsage(USAGE_DAYS).catch(() => null);
-    // The current user is known at once; read it with the reply.
-    const user = auth.getCurrentUser();
-    if (mine !== ticket.current) return;
-    setUsage(reply ?? null);
-    // With nobody signed in, the names shown last stay.
-    setDisplayName((shown) => (user ? user.displayName || '' : shown));
-    setEmail((shown) => (user ? user.email || '' : shown));
-    setLoading(false);
-  }, [api, auth]);
-
-  useEffect(() => {
-    if (visible) void fetchData();
-  }, [visible, fetchData]);
+  const { refetch } = usage;
+  const handleRetryUsage = useCallback(() => void refetch(), [refetch]);
+  const phase = usage.isFetching ? 'loading' : queryPhase(usage);
 
   // A failed sign-out leaves the sheet open and says nothing.
   const signOutNow = useCallback(async () => {
@@ -77,5 +66,13 @@ export function useProfile(visible: boolean, onClose: () => void) {
     ]);
   }, [auth, showAlert, signOutNow]);
 
-  return { usage, loading, displayName, email, handleSignOut };
+  return {
+    usage: usage.data ?? null,
+    loading: phase === 'loading',
+    failed: phase === 'failed',
+    displayName: names.displayName,
+    email: names.email,
+    handleSignOut,
+    handleRetryUsage,
+  };
 }

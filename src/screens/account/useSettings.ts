@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { queryPhase } from '../../components/queryState';
 
 import { useApi, useDevice } from '../../services/context';
 import type {
@@ -7,6 +10,7 @@ import type {
   GoogleStatus,
   LinkedInStatus,
 } from '../../services/middleware/types';
+import { googleStatusQuery, linkedInStatusQuery, skillsQuery } from '../queries';
 import { isOpenableAuthAddress } from './authAddress';
 
 export type LinkedService = 'google' | 'linkedin';
@@ -20,7 +24,8 @@ type Busy = Record<LinkedService, boolean>;
 
 const NOT_LINKED: LinkStatuses = { google: { connected: false }, linkedin: { connected: false } };
 const IDLE: Busy = { google: false, linkedin: false };
-const notLinked = (): GoogleStatus & LinkedInStatus => ({ connected: false });
+const NO_SKILLS: AgentSkill[] = [];
+const ignore = () => undefined;
 
 const MISSING_ADDRESS: Record<LinkedService, string> = {
   google: 'Could not get Google authorization URL.',
@@ -38,15 +43,20 @@ const DISCONNECT_QUESTION: Record<LinkedService, { title: string; message: strin
   },
 };
 
+export const SKILLS_LOAD_FAILED = "Couldn't load the agent's skills.";
+export const LINKS_LOAD_FAILED = "Couldn't load your linked accounts.";
+const DISCONNECT_FAILED: Record<LinkedService, string> = {
+  google: "Couldn't disconnect Gmail & Calendar. Try again later.",
+  linkedin: "Couldn't disconnect LinkedIn. Try again later.",
+};
+
 function operationsOf(api: Api, service: LinkedService) {
   return service === 'google'
     ? {
-        status: api.getGoogleStatus,
         authUrl: api.getGoogleAuthUrl,
         disconnect: api.disconnectGoogle,
       }
     : {
-        status: api.getLinkedInStatus,
         authUrl: api.getLinkedInAuthUrl,
         disconnect: api.disconnectLinkedIn,
       };
@@ -54,74 +64,34 @@ function operationsOf(api: Api, service: LinkedService) {
 
 /**
  * The settings sheet's state: skills and the two linked accounts, fetched
- * anew at every opening. Each status request takes a ticket, so a reply is
- * applied only when no newer request for that account was sent meanwhile
- * (an opening's refresh and a finishing connect flow can overlap).
+ * anew at every opening (a shown sheet's records are always stale). Each is a
+ * query of its own, so an opening's refresh and a finishing connect flow that
+ * overlap leave the newest status.
  */
 export function useSettings(visible: boolean) {
   const api = useApi();
+  const queryClient = useQueryClient();
   const { showAlert, openAuthSession } = useDevice();
-  const [skills, setSkills] = useState<AgentSkill[]>([]);
-  const [skillsLoading, setSkillsLoading] = useState(true);
-  const [statuses, setStatuses] = useState<LinkStatuses>(NOT_LINKED);
   const [busy, setBusy] = useState<Busy>(IDLE);
   const busyRef = useRef<Busy>(IDLE);
-  const skillsTicket = useRef(0);
-  const statusTickets = useRef<Record<LinkedService, number>>({ google: 0, linkedin: 0 });
+  const skillsQueryResult = useQuery({ ...skillsQuery(api), enabled: visible });
+  const google = useQuery({ ...googleStatusQuery(api), enabled: visible });
+  const linkedin = useQuery({ ...linkedInStatusQuery(api), enabled: visible });
 
   const setBusyFor = useCallback((service: LinkedService, value: boolean) => {
     busyRef.current = { ...busyRef.current, [service]: value };
     setBusy(busyRef.current);
   }, []);
 
+  // Asked again whether the sheet is open or not: the answer is kept for the next opening.
   const refreshStatus = useCallback(
-    async (service: LinkedService) => {
-      const ticket = ++statusTickets.current[service];
-      const status = await operationsOf(api, service).status().catch(notLinked);
-      if (ticket === statusTickets.current[service]) {
-        setStatuses((previous) => ({ ...previous, [service]: status }));
-      }
-    },
-    [api],
+    (service: LinkedService) =>
+      (service === 'google'
+        ? queryClient.fetchQuery({ ...googleStatusQuery(api), staleTime: 0 })
+        : queryClient.fetchQuery({ ...linkedInStatusQuery(api), staleTime: 0 })
+      ).catch(ignore),
+    [api, queryClient],
   );
-
-  // Each opening shows "Loading skills..." from its first frame until its reply.
-  const [shownOpen, setShownOpen] = useState(false);
-  if (visible !== shownOpen) {
-    setShownOpen(visible);
-    if (visible) setSkillsLoading(true);
-  }
-
-  const fetchSkills = useCallback(async () => {
-    const ticket = ++skillsTicket.current;
-    const list = await api.getSkills().catch((): AgentSkill[] => []);
-    if (ticket !== skillsTicket.current) return;
-    setSkills(list);
-    setSkillsLoading(false);
-  }, [api]);
-
-  // Both replies replace both statuses at once.
-  const fetchIntegrations = useCallback(async () => {
-    const tickets = statusTickets.current;
-    const googleTicket = ++tickets.google;
-    const linkedinTicket = ++tickets.linkedin;
-    const [google, linkedin] = await Promise.all([
-      api.getGoogleStatus().catch(notLinked),
-      api.getLinkedInStatus().catch(notLinked),
-    ]);
-    const googleCurrent = googleTicket === tickets.google;
-    const linkedinCurrent = linkedinTicket === tickets.linkedin;
-    setStatuses((previous) => ({
-      google: googleCurrent ? google : previous.google,
-      linkedin: linkedinCurrent ? linkedin : previous.linkedin,
-    }));
-  }, [api]);
-
-  useEffect(() => {
-    if (!visible) return;
-    void fetchSkills();
-    void fetchIntegrations();
-  }, [visible, fetchSkills, fetchIntegrations]);
 
   const handleConnect = useCallback(
     async (service: LinkedService) => {
@@ -148,23 +118,51 @@ export function useSettings(visible: boolean) {
   const handleDisconnect = useCallback(
     (service: LinkedService) => {
       const { title, message } = DISCONNECT_QUESTION[service];
+      const disconnect = async () => {
+        const accepted = await operationsOf(api, service)
+          .disconnect()
+          .catch(() => false);
+        if (!accepted) showAlert('Disconnect Failed', DISCONNECT_FAILED[service]);
+        // The fresh status shows what the middleware holds now.
+        await refreshStatus(service);
+      };
       showAlert(title, message, [
         { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Disconnect',
-          style: 'destructive',
-          onPress: () => {
-            // The fresh status shows whether the middleware agreed.
-            void operationsOf(api, service)
-              .disconnect()
-              .catch(() => false)
-              .then(() => refreshStatus(service));
-          },
-        },
+        { text: 'Disconnect', style: 'destructive', onPress: () => void disconnect() },
       ]);
     },
     [api, refreshStatus, showAlert],
   );
 
-  return { skills, skillsLoading, statuses, busy, handleConnect, handleDisconnect };
+  const { refetch: refetchSkills } = skillsQueryResult;
+  const { refetch: refetchGoogle } = google;
+  const { refetch: refetchLinkedIn } = linkedin;
+  const handleRetrySkills = useCallback(() => void refetchSkills(), [refetchSkills]);
+  const handleRetryLinks = useCallback(() => {
+    void refetchGoogle();
+    void refetchLinkedIn();
+  }, [refetchGoogle, refetchLinkedIn]);
+
+  const statuses: LinkStatuses = {
+    google: google.data ?? NOT_LINKED.google,
+    linkedin: linkedin.data ?? NOT_LINKED.linkedin,
+  };
+  const linksFailed =
+    (google.isError && !google.isFetching && google.data === undefined) ||
+    (linkedin.isError && !linkedin.isFetching && linkedin.data === undefined);
+  const skillsPhase = skillsQueryResult.isFetching ? 'loading' : queryPhase(skillsQueryResult);
+
+  return {
+    skills: skillsQueryResult.data ?? NO_SKILLS,
+    // Each opening shows "Loading skills..." until its reply, even over skills held.
+    skillsLoading: skillsPhase === 'loading',
+    skillsFailed: skillsPhase === 'failed',
+    linksFailed,
+    statuses,
+    busy,
+    handleConnect,
+    handleDisconnect,
+    handleRetrySkills,
+    handleRetryLinks,
+  };
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { channelAgent, crewAgent } from '../../../test/fakes/agents';
 import { deferred } from '../../../test/fakes/deferred';
-import { createFakeDevice, renderWithServices, type FakeDevice } from '../../../test/render';
+import { renderInTabs } from '../../../test/navigation';
+import { createFakeDevice, type FakeDevice } from '../../../test/render';
 import type {
   Api,
   ChannelAgent,
@@ -20,8 +21,8 @@ beforeEach(() => {
 
 function crewApi(crew: CrewAgent[], channels: ChannelAgent[] = [], more: Partial<Api> = {}) {
   return {
-    getCrewAgents: jest.fn(async () => crew),
-    getChannelAgents: jest.fn(async () => channels),
+    loadCrewAgents: jest.fn(async () => crew),
+    loadChannelAgents: jest.fn(async () => channels),
     createCrewAgent: jest.fn(async (values: CrewAgentValues) =>
       crewAgent({ ...values, id: `new-${values.name}-${Math.random()}` }),
     ),
@@ -33,7 +34,7 @@ function crewApi(crew: CrewAgent[], channels: ChannelAgent[] = [], more: Partial
 }
 
 async function showCrew(api: Partial<Api>) {
-  const view = renderWithServices(<CrewScreen {...tab} />, { api, device });
+  const view = renderInTabs(<CrewScreen {...tab} />, { api, device });
   await act(async () => {});
   return view;
 }
@@ -182,12 +183,11 @@ describe('a refused change restores the card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   }
 
-  it('an update shows at once and stays when the middleware accepts it', async () => {
+  it('an update keeps the editor open until the middleware accepts it, then shows it', async () => {
     const answer = deferred<boolean>();
     const api = crewApi([scout, writer], [], { updateCrewAgent: jest.fn(() => answer.promise) });
     await rename(api);
-    expect(screen.queryByText('Edit Agent')).toBeNull();
-    expect(cardNames()).toEqual(['Scout Prime', 'Writer']);
+    expect(screen.getByText('Edit Agent')).toBeOnTheScreen();
     expect(api.updateCrewAgent).toHaveBeenCalledWith('scout', {
       name: 'Scout Prime',
       emoji: scout.emoji,
@@ -196,21 +196,26 @@ describe('a refused change restores the card', () => {
       tools: ['web_search', 'web_fetch'],
     });
     await act(async () => answer.resolve(true));
+    expect(screen.queryByText('Edit Agent')).toBeNull();
     expect(cardNames()).toEqual(['Scout Prime', 'Writer']);
     expect(device.alerts).toEqual([]);
   });
 
-  it('a refused update puts the old card back in its place, with "Could not update agent."', async () => {
+  it('a refused update is told, and the editor stays open with what was typed', async () => {
     const api = crewApi([scout, writer], [], { updateCrewAgent: jest.fn(async () => false) });
     await rename(api);
     await act(async () => {});
-    expect(cardNames()).toEqual(['Scout', 'Writer']);
-    expect(
-      within(screen.getByRole('button', { name: 'Scout' })).queryByText('web_fetch'),
-    ).toBeNull();
     expect(device.alerts).toEqual([
-      { title: 'Failed', message: 'Could not update agent.', buttons: undefined },
+      {
+        title: 'Save Failed',
+        message: "Couldn't save this agent. Try again later.",
+        buttons: undefined,
+      },
     ]);
+    expect(screen.getByText('Edit Agent')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name')).toHaveProp('value', 'Scout Prime');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(cardNames()).toEqual(['Scout', 'Writer']);
   });
 
   it('deleting asks first; "Cancel" keeps the card', async () => {
@@ -237,7 +242,13 @@ describe('a refused change restores the card', () => {
       'refused',
       false,
       ['Scout', 'Writer'],
-      [{ title: 'Failed', message: 'Could not delete agent.', buttons: undefined }],
+      [
+        {
+          title: 'Delete Failed',
+          message: "Couldn't delete this agent. Try again later.",
+          buttons: undefined,
+        },
+      ],
     ],
   ])('a delete that is %s', async (_case, accepted, after, alerts) => {
     const answer = deferred<boolean>();
@@ -257,8 +268,8 @@ describe('loading', () => {
   it('asks both lists together and shows them only when both have answered', async () => {
     const crew = deferred<CrewAgent[]>();
     const channels = deferred<ChannelAgent[]>();
-    renderWithServices(<CrewScreen {...tab} />, {
-      api: { getCrewAgents: () => crew.promise, getChannelAgents: () => channels.promise },
+    renderInTabs(<CrewScreen {...tab} />, {
+      api: { loadCrewAgents: () => crew.promise, loadChannelAgents: () => channels.promise },
       device,
     });
     await act(async () => crew.resolve([crewAgent({ name: 'Mine' })]));

@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useApi, useDevice } from '../../services/context';
 import { Icon } from '../../components/Icon';
 import { RoundIcon } from '../../components/IconButton';
+import { ListTopBar, LoadFailed, useTabFocusRefetch } from '../../components/queryState';
 import { TabFrame } from '../../components/TabFrame';
 import { Text } from '../../components/Text';
 import { borderRadius, colors, spacing } from '../../theme';
@@ -15,7 +16,7 @@ import { agentCountText } from './crewTexts';
 import { TemplateCard } from './TemplateCard';
 import { TitledBlock } from './TitledBlock';
 import { QUICK_START_TEMPLATES } from './templates';
-import { useCrew } from './useCrew';
+import { CHANNELS_LOAD_FAILED, CREW_LOAD_FAILED, useCrew } from './useCrew';
 
 /** The Crew tab: channel agents, the user's own agents, and templates to add more. */
 export function CrewScreen(tab: TabScreenProps) {
@@ -24,9 +25,18 @@ export function CrewScreen(tab: TabScreenProps) {
   const crew = useCrew(api, showAlert);
   const { crewAgents, channelAgents } = crew;
   const agentCount = crewAgents.length + channelAgents.length;
+  const bothLoaded = crew.crewPhase === 'loaded' && crew.channelPhase === 'loaded';
+  useTabFocusRefetch(crew.handleShownAgain);
 
   return (
     <TabFrame {...tab} title="Crew" subtitle={agentCountText(agentCount)}>
+      {crew.crewPhase !== 'loading' && crew.channelPhase !== 'loading' ? (
+        <ListTopBar
+          refreshFailed={crew.refreshFailed}
+          refreshing={crew.refreshing}
+          onRefresh={crew.handleRefresh}
+        />
+      ) : null}
       <ScrollView
         contentContainerStyle={styles.page}
         refreshControl={
@@ -38,6 +48,16 @@ export function CrewScreen(tab: TabScreenProps) {
           />
         }
       >
+        {crew.channelPhase === 'failed' ? (
+          <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
+            <LoadFailed compact message={CHANNELS_LOAD_FAILED} onRetry={crew.handleRetryChannels} />
+          </TitledBlock>
+        ) : null}
+        {crew.crewPhase === 'failed' ? (
+          <TitledBlock heading title="Your Agents">
+            <LoadFailed compact message={CREW_LOAD_FAILED} onRetry={crew.handleRetryCrew} />
+          </TitledBlock>
+        ) : null}
         {channelAgents.length > 0 ? (
           <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
             {channelAgents.map((agent) => (
@@ -86,7 +106,7 @@ export function CrewScreen(tab: TabScreenProps) {
           ))}
         </TitledBlock>
 
-        {agentCount === 0 ? (
+        {bothLoaded && agentCount === 0 ? (
           <View style={styles.hint}>
             <RoundIcon
               icon="robot"

@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { queryPhase, refreshFailed, type QueryPhase } from '../../components/queryState';
 
 import type { ShowAlert } from '../../platform/alerts/types';
 import type {
@@ -7,22 +10,36 @@ import type {
   CrewAgent,
   CrewAgentValues,
 } from '../../services/middleware/types';
+import { channelAgentsQuery, crewAgentsQuery, queryKeys } from '../queries';
 import type { AnyAgent } from './crewTexts';
 
 export type CrewApi = Pick<
   Api,
-  'getCrewAgents' | 'getChannelAgents' | 'createCrewAgent' | 'updateCrewAgent' | 'deleteCrewAgent'
+  'loadCrewAgents' | 'loadChannelAgents' | 'createCrewAgent' | 'updateCrewAgent' | 'deleteCrewAgent'
 >;
+
+export const CREW_LOAD_FAILED = "Couldn't load your agents.";
+export const CHANNELS_LOAD_FAILED = "Couldn't load your channel agents.";
 
 export interface Crew {
   crewAgents: CrewAgent[];
   channelAgents: ChannelAgent[];
+  crewPhase: QueryPhase;
+  channelPhase: QueryPhase;
+  /** A refresh of either list failed; the agents shown are the ones loaded before. */
+  refreshFailed: boolean;
   refreshing: boolean;
+  /** The editor's save is on its way. */
+  saving: boolean;
   /** The editor is open: for a new agent, or for `editingAgent`. */
   editorVisible: boolean;
   editingAgent: CrewAgent | null;
   chatAgent: AnyAgent | null;
   handleRefresh: () => void;
+  handleRetryCrew: () => void;
+  handleRetryChannels: () => void;
+  /** The tab is shown again: only a failed list is asked for again. */
+  handleShownAgain: () => void;
   handleCreateAgent: (values: CrewAgentValues) => Promise<void>;
   handleUseTemplate: (template: CrewAgentValues) => Promise<void>;
   handleUpdateAgent: (values: CrewAgentValues) => Promise<void>;
@@ -35,8 +52,18 @@ export interface Crew {
 }
 
 const CREATE_FAILED = 'Could not create agent. You may have reached the maximum limit.';
-const UPDATE_FAILED = 'Could not update agent.';
-const DELETE_FAILED = 'Could not delete agent.';
+export const UPDATE_FAILED = "Couldn't save this agent. Try again later.";
+export const DELETE_FAILED = "Couldn't delete this agent. Try again later.";
+
+const NO_CREW: CrewAgent[] = [];
+const NO_CHANNELS: ChannelAgent[] = [];
+const failedOnly = (query: { state: { status: string } }) => query.state.status === 'error';
+// Loaded once and on a refresh; a failed list also when the network or the app comes back.
+const ONCE = {
+  staleTime: Infinity,
+  refetchOnWindowFocus: failedOnly,
+  refetchOnReconnect: failedOnly,
+};
 
 async function acceptedBy(request: () => Promise<boolean>): Promise<boolean> {
   try {
@@ -48,44 +75,42 @@ async function acceptedBy(request: () => Promise<boolean>): Promise<boolean> {
 
 /** The crew tab's state: both agent lists, the editor and the chat sheet, and what they change. */
 export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
-  // The list lives in a ref as well, so that answers arriving later change the list as it is then.
-  const crewRef = useRef<CrewAgent[]>([]);
-  const [crewAgents, setCrewState] = useState<CrewAgent[]>([]);
-  const [channelAgents, setChannelAgents] = useState<ChannelAgent[]>([]);
+  const queryClient = useQueryClient();
+  const crewQuery = useQuery({ ...crewAgentsQuery(api), ...ONCE });
+  const channelQuery = useQuery({ ...channelAgentsQuery(api), ...ONCE });
   const [refreshing, setRefreshing] = useState(false);
+  const [saving, setSaving] = useState(false);
   const [creating, setCreating] = useState(false);
   const [editingAgent, setEditingAgent] = useState<CrewAgent | null>(null);
   const [chatAgent, setChatAgent] = useState<AnyAgent | null>(null);
-  const latestLoad = useRef(0);
-  // A second tap on the editor's save while its create is on the way must not make a twin.
-  const editorCreateBusy = useRef(false);
+  // A second tap on the editor's save while its request is on the way must not make a twin.
+  const editorBusy = useRef(false);
 
-  const changeCrew = useCallback((change: (list: CrewAgent[]) => CrewAgent[]) => {
-    crewRef.current = change(crewRef.current);
-    setCrewState(crewRef.current);
-  }, []);
+  // Answers arriving later change the list as it is then, in the cache.
+  const currentCrew = useCallback(
+    () => queryClient.getQueryData<CrewAgent[]>(queryKeys.crewAgents) ?? [],
+    [queryClient],
+  );
+  const changeCrew = useCallback(
+    (change: (list: CrewAgent[]) => CrewAgent[]) =>
+      queryClient.setQueryData<CrewAgent[]>(queryKeys.crewAgents, (list) => change(list ?? [])),
+    [queryClient],
+  );
 
-  const loadAgents = useCallback(async () => {
-    const load = ++latestLoad.current;
-    const [crew, channels] = await Promise.all([
-      api.getCrewAgents().catch(() => [] as CrewAgent[]),
-      api.getChannelAgents().catch(() => [] as ChannelAgent[]),
-    ]);
-    // Only the latest load is shown; a slower earlier one is older news.
-    if (load !== latestLoad.current) return;
-    changeCrew(() => crew);
-    setChannelAgents(channels);
-    setRefreshing(false);
-  }, [api, changeCrew]);
-
-  useEffect(() => {
-    void loadAgents();
-  }, [loadAgents]);
-
+  const { refetch: refetchCrew } = crewQuery;
+  const { refetch: refetchChannels } = channelQuery;
   const handleRefresh = useCallback(() => {
     setRefreshing(true);
-    void loadAgents();
-  }, [loadAgents]);
+    void Promise.all([refetchCrew(), refetchChannels()]).then(() => setRefreshing(false));
+  }, [refetchCrew, refetchChannels]);
+  const handleRetryCrew = useCallback(() => void refetchCrew(), [refetchCrew]);
+  const handleRetryChannels = useCallback(() => void refetchChannels(), [refetchChannels]);
+  const crewFailed = crewQuery.isError;
+  const channelsFailed = channelQuery.isError;
+  const handleShownAgain = useCallback(() => {
+    if (crewFailed) void refetchCrew();
+    if (channelsFailed) void refetchChannels();
+  }, [crewFailed, channelsFailed, refetchCrew, refetchChannels]);
 
   const createAgent = useCallback(
     async (values: CrewAgentValues) => {
@@ -106,17 +131,22 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
     [api, changeCrew, showAlert],
   );
 
+  /** One save of the editor at a time; the editor shows it as busy meanwhile. */
+  const editorSave = useCallback(async (save: () => Promise<void>) => {
+    if (editorBusy.current) return;
+    editorBusy.current = true;
+    setSaving(true);
+    try {
+      await save();
+    } finally {
+      editorBusy.current = false;
+      setSaving(false);
+    }
+  }, []);
+
   const handleCreateAgent = useCallback(
-    async (values: CrewAgentValues) => {
-      if (editorCreateBusy.current) return;
-      editorCreateBusy.current = true;
-      try {
-        await createAgent(values);
-      } finally {
-        editorCreateBusy.current = false;
-      }
-    },
-    [createAgent],
+    (values: CrewAgentValues) => editorSave(() => createAgent(values)),
+    [createAgent, editorSave],
   );
 
   // Every tap adds a further agent, without asking.
@@ -132,26 +162,29 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
     [createAgent],
   );
 
+  // The editor stays open with what was typed until the middleware has the
+  // change; only then does the card show it.
   const handleUpdateAgent = useCallback(
-    async (values: CrewAgentValues) => {
-      const before = editingAgent;
-      if (!before) return;
-      // Shown at once; undone below if the middleware refuses it.
-      const after: CrewAgent = { ...before, ...values };
-      changeCrew((list) => list.map((agent) => (agent.id === before.id ? after : agent)));
-      setEditingAgent(null);
-      if (await acceptedBy(() => api.updateCrewAgent(before.id, values))) return;
-      // Only this edit is undone: a later edit or a refresh since then stands.
-      changeCrew((list) => list.map((agent) => (agent === after ? before : agent)));
-      showAlert('Failed', UPDATE_FAILED);
-    },
-    [api, editingAgent, changeCrew, showAlert],
+    (values: CrewAgentValues) =>
+      editorSave(async () => {
+        const before = editingAgent;
+        if (!before) return;
+        if (!(await acceptedBy(() => api.updateCrewAgent(before.id, values)))) {
+          showAlert('Save Failed', UPDATE_FAILED);
+          return;
+        }
+        changeCrew((list) =>
+          list.map((agent) => (agent.id === before.id ? { ...agent, ...values } : agent)),
+        );
+        setEditingAgent(null);
+      }),
+    [api, editingAgent, changeCrew, editorSave, showAlert],
   );
 
   const deleteAgent = useCallback(
     async (id: string) => {
       const removed: [number, CrewAgent][] = [];
-      crewRef.current.forEach((agent, index) => {
+      currentCrew().forEach((agent, index) => {
         if (agent.id === id) removed.push([index, agent]);
       });
       if (removed.length === 0) return;
@@ -165,9 +198,9 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
         for (const [index, agent] of removed) restored.splice(index, 0, agent);
         return restored;
       });
-      showAlert('Failed', DELETE_FAILED);
+      showAlert('Delete Failed', DELETE_FAILED);
     },
-    [api, changeCrew, showAlert],
+    [api, changeCrew, currentCrew, showAlert],
   );
 
   const handleDeleteAgent = useCallback(
@@ -193,14 +226,23 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
   const handleOpenChat = useCallback((agent: AnyAgent) => setChatAgent(agent), []);
   const handleCloseChat = useCallback(() => setChatAgent(null), []);
 
+  // Both lists show together, once neither is still on its way.
+  const bothSettled = queryPhase(crewQuery) !== 'loading' && queryPhase(channelQuery) !== 'loading';
   return {
-    crewAgents,
-    channelAgents,
+    crewAgents: bothSettled ? (crewQuery.data ?? NO_CREW) : NO_CREW,
+    channelAgents: bothSettled ? (channelQuery.data ?? NO_CHANNELS) : NO_CHANNELS,
+    crewPhase: queryPhase(crewQuery),
+    channelPhase: queryPhase(channelQuery),
+    refreshFailed: refreshFailed(crewQuery) || refreshFailed(channelQuery),
     refreshing,
+    saving,
     editorVisible: creating || editingAgent !== null,
     editingAgent,
     chatAgent,
     handleRefresh,
+    handleRetryCrew,
+    handleRetryChannels,
+    handleShownAgain,
     handleCreateAgent,
     handleUseTemplate,
     handleUpdateAgent,

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { deferred, pendingOperation } from '../../../test/fakes/deferred';
 import { withFakeTimers } from '../../../test/fakeTimers';
-import { renderWithServices } from '../../../test/render';
+import { renderInTabs } from '../../../test/navigation';
 import type { CronJob } from '../../services/middleware/types';
 import { colors } from '../../theme';
 import { ScheduledJobsScreen } from './ScheduledJobsScreen';
@@ -26,11 +26,11 @@ function job(fields: Partial<CronJob>): CronJob {
 
 async function showJobs(jobs: CronJob[]) {
   const answer = deferred<CronJob[]>();
-  const getCronJobs = jest.fn(() => answer.promise);
-  const view = renderWithServices(<ScheduledJobsScreen {...tab} />, { api: { getCronJobs } });
+  const loadCronJobs = jest.fn(() => answer.promise);
+  const view = renderInTabs(<ScheduledJobsScreen {...tab} />, { api: { loadCronJobs } });
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
   await act(async () => answer.resolve(jobs));
-  return { ...view, getCronJobs };
+  return { ...view, loadCronJobs };
 }
 
 const card = (name: string) => screen.getByRole('button', { name });
@@ -79,7 +79,31 @@ describe('ScheduledJobsScreen', () => {
     expect(screen.getByText('1 job · 0 active')).toBeOnTheScreen();
   });
 
-  it('a failed fetch shows the empty state without pull-to-refresh', async () => {
+  it('a failed fetch says so with Try again, and is fetched again when the tab is shown again', async () => {
+    const replies = [deferred<CronJob[]>(), deferred<CronJob[]>(), deferred<CronJob[]>()];
+    let call = 0;
+    const loadCronJobs = jest.fn(() => replies[call++]!.promise);
+    const view = renderInTabs(<ScheduledJobsScreen {...tab} />, { api: { loadCronJobs } });
+    await act(async () => replies[0]!.reject(new Error('500')));
+    expect(screen.getByText("Couldn't load your scheduled jobs.")).toBeOnTheScreen();
+    expect(screen.queryByText('No Scheduled Jobs')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => replies[1]!.reject(new Error('503')));
+    await view.leaveTab();
+    await view.returnToTab();
+    expect(loadCronJobs).toHaveBeenCalledTimes(3);
+    await act(async () => replies[2]!.resolve([job({ name: 'Back again' })]));
+    expect(card('Back again')).toBeOnTheScreen();
+  });
+
+  it('a loaded list is not fetched again when the tab is shown again', async () => {
+    const view = await showJobs([job({ name: 'Once' })]);
+    await view.leaveTab();
+    await view.returnToTab();
+    expect(view.loadCronJobs).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty list shows the empty state without pull-to-refresh', async () => {
     await showJobs([]);
     expect(screen.getByText('0 jobs · 0 active')).toBeOnTheScreen();
     expect(screen.getByText('No Scheduled Jobs')).toBeOnTheScreen();
@@ -98,8 +122,8 @@ describe('ScheduledJobsScreen', () => {
 
   it('fetches once, then on pull-to-refresh; a slower earlier answer does not undo a newer one', async () => {
     const fetches = pendingOperation<[], CronJob[]>();
-    renderWithServices(<ScheduledJobsScreen {...tab} />, {
-      api: { getCronJobs: fetches.operation },
+    renderInTabs(<ScheduledJobsScreen {...tab} />, {
+      api: { loadCronJobs: fetches.operation },
     });
     await act(async () => fetches.calls[0]!.answer.resolve([job({ name: 'First' })]));
     const refresh = () =>

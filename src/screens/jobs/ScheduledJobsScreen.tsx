@@ -4,6 +4,7 @@ import { type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-nat
 import { useApi } from '../../services/context';
 import { RoundIcon } from '../../components/IconButton';
 import { LongList } from '../../components/list';
+import { ListTopBar, LoadFailed, useTabFocusRefetch } from '../../components/queryState';
 import { TabFrame } from '../../components/TabFrame';
 import { Text } from '../../components/Text';
 import type { CronJob } from '../../services/middleware/types';
@@ -12,15 +13,26 @@ import type { TabScreenProps } from '../types';
 import { JobCard } from './JobCard';
 import { JobDetailModal } from './JobDetailModal';
 import { jobCountsLine } from './jobListTexts';
-import { useJobs } from './useJobs';
+import { JOBS_LOAD_FAILED, useJobs } from './useJobs';
 
 const keyOf = (job: CronJob) => String(job.id);
 
 /** The Jobs tab: what the agent has scheduled, read only; a card opens the job's detail. */
 export function ScheduledJobsScreen(tab: TabScreenProps) {
   const api = useApi();
-  const { jobs, loading, refreshing, selectedJob, handleRefresh, handleSelectJob, handleCloseJob } =
-    useJobs(api);
+  const {
+    jobs,
+    phase,
+    refreshFailed,
+    refreshing,
+    selectedJob,
+    handleRefresh,
+    handleRetry,
+    handleShownAgain,
+    handleSelectJob,
+    handleCloseJob,
+  } = useJobs(api);
+  useTabFocusRefetch(handleShownAgain);
 
   const renderJob = useCallback<ListRenderItem<CronJob>>(
     ({ item }) => <JobCard job={item} onPress={handleSelectJob} />,
@@ -35,10 +47,19 @@ export function ScheduledJobsScreen(tab: TabScreenProps) {
         </Text>
         <Text color={colors.mutedForeground}>{jobCountsLine(jobs)}</Text>
       </View>
-      {loading ? (
+      {phase === 'loaded' ? (
+        <ListTopBar
+          refreshFailed={refreshFailed}
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+        />
+      ) : null}
+      {phase === 'loading' ? (
         <View style={styles.centre}>
           <Text color={colors.mutedForeground}>Loading...</Text>
         </View>
+      ) : phase === 'failed' ? (
+        <LoadFailed message={JOBS_LOAD_FAILED} onRetry={handleRetry} />
       ) : jobs.length === 0 ? (
         <View style={styles.centre}>
           <RoundIcon icon="time-outline" size={80} iconSize={40} color={colors.mutedForeground} />

@@ -1,52 +1,67 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
+import { queryPhase, refreshFailed, type QueryPhase } from '../../components/queryState';
 import type { Api, CronJob } from '../../services/middleware/types';
+import { jobsQuery } from '../queries';
+
+export const JOBS_LOAD_FAILED = "Couldn't load your scheduled jobs.";
 
 export interface Jobs {
   jobs: CronJob[];
-  /** True until the first fetch has ended. */
-  loading: boolean;
+  phase: QueryPhase;
+  refreshFailed: boolean;
   refreshing: boolean;
   selectedJob: CronJob | null;
   handleRefresh: () => void;
+  handleRetry: () => void;
+  /** The tab is shown again: only a failed list is asked for again. */
+  handleShownAgain: () => void;
   handleSelectJob: (job: CronJob) => void;
   handleCloseJob: () => void;
 }
 
-/** The agent's jobs: fetched once, then on pull-to-refresh; the detail shows the selected one. */
-export function useJobs(api: Pick<Api, 'getCronJobs'>): Jobs {
-  const [jobs, setJobs] = useState<CronJob[]>([]);
-  const [loading, setLoading] = useState(true);
+const NONE: CronJob[] = [];
+const failedOnly = (query: { state: { status: string } }) => query.state.status === 'error';
+
+/**
+ * The agent's jobs: fetched once, then on a refresh; a failed list also when
+ * the network or the app comes back, or the tab is shown again. A newer
+ * fetch replaces an older one still on its way, so only its answer is shown.
+ */
+export function useJobs(api: Pick<Api, 'loadCronJobs'>): Jobs {
+  const query = useQuery({
+    ...jobsQuery(api),
+    staleTime: Infinity,
+    refetchOnWindowFocus: failedOnly,
+    refetchOnReconnect: failedOnly,
+  });
   const [refreshing, setRefreshing] = useState(false);
   const [selectedJob, setSelectedJob] = useState<CronJob | null>(null);
-  // Only the latest fetch's answer is shown: an earlier one that answers late is older news.
-  const latest = useRef(0);
-
-  const fetchJobs = useCallback(async () => {
-    const request = ++latest.current;
-    let answer: CronJob[] = [];
-    try {
-      answer = await api.getCronJobs();
-    } catch {
-      // Never raised by contract; shown as the empty list like any failure.
-    }
-    if (request !== latest.current) return;
-    setJobs(answer);
-    setLoading(false);
-    setRefreshing(false);
-  }, [api]);
-
-  useEffect(() => {
-    void fetchJobs();
-  }, [fetchJobs]);
+  const { refetch, isError } = query;
 
   const handleRefresh = useCallback(() => {
     setRefreshing(true);
-    void fetchJobs();
-  }, [fetchJobs]);
+    void refetch().then(() => setRefreshing(false));
+  }, [refetch]);
+  const handleRetry = useCallback(() => void refetch(), [refetch]);
+  const handleShownAgain = useCallback(() => {
+    if (isError) void refetch();
+  }, [isError, refetch]);
 
   const handleSelectJob = useCallback((job: CronJob) => setSelectedJob(job), []);
   const handleCloseJob = useCallback(() => setSelectedJob(null), []);
 
-  return { jobs, loading, refreshing, selectedJob, handleRefresh, handleSelectJob, handleCloseJob };
+  return {
+    jobs: query.data ?? NONE,
+    phase: queryPhase(query),
+    refreshFailed: refreshFailed(query),
+    refreshing,
+    selectedJob,
+    handleRefresh,
+    handleRetry,
+    handleShownAgain,
+    handleSelectJob,
+    handleCloseJob,
+  };
 }
