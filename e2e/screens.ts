@@ -51,11 +51,29 @@ async function selectTab(page: Page, name: string) {
   await page.getByRole('tab', { name, exact: true }).click();
 }
 
-/** Presses the screen's visible retry button, if it shows one. */
+/** Presses the screen's visible retry buttons (a screen may show one per section). */
 const pressRetry = (label: string) => async (page: Page) => {
   const retry = shown(page.getByRole('button', { name: label, exact: true }));
-  if ((await retry.count()) > 0) await retry.first().click();
+  for (let pressed = 0; pressed < 4 && (await retry.count()) > 0; pressed++) {
+    await retry.first().click();
+    await page.waitForTimeout(100);
+  }
 };
+
+/** What a list or sheet shows when its read failed. */
+export const FAILED_TEXTS = {
+  Timeline: "Couldn't load your conversations.",
+  Memory: "Couldn't load your memories.",
+  Crew: "Couldn't load your agents.",
+  Channels: "Couldn't load your channel agents.",
+  Jobs: "Couldn't load your scheduled jobs.",
+  Skills: "Couldn't load the agent's skills.",
+  Links: "Couldn't load your linked accounts.",
+  Usage: "Couldn't load your usage.",
+} as const;
+
+const failedOr = (page: Page, failed: string, settled: Locator) =>
+  text(page, failed).or(settled).first();
 
 const closeWith = (label: string, gone: (page: Page) => Locator) => async (page: Page) => {
   await button(page, label).click();
@@ -81,19 +99,28 @@ export const SCREENS: ScreenProbe[] = [
       await selectTab(page, 'Timeline');
     },
     settled: (page) =>
-      text(page, 'No conversations yet')
-        .or(button(page, /^Launch stand-up/))
-        .first(),
+      failedOr(
+        page,
+        FAILED_TEXTS.Timeline,
+        text(page, 'No conversations yet').or(button(page, /^Launch stand-up/)),
+      ),
     loaded: (page) => button(page, /^Launch stand-up/),
     recovers: 'in place',
+    retry: pressRetry('Try again'),
   },
   {
     name: 'Memory',
     kind: 'tab',
     open: (page) => selectTab(page, 'Memory'),
-    settled: (page) => text(page, /^(No Memories Yet|\d+ memor(y|ies) · All types)$/),
+    settled: (page) =>
+      failedOr(
+        page,
+        FAILED_TEXTS.Memory,
+        text(page, /^(No Memories Yet|\d+ memor(y|ies) · All types)$/),
+      ),
     loaded: (page) => text(page, '8 memories · All types'),
-    recovers: 'when made anew',
+    recovers: 'in place',
+    retry: pressRetry('Try again'),
   },
   {
     name: 'Crew',
@@ -101,22 +128,31 @@ export const SCREENS: ScreenProbe[] = [
     open: (page) => selectTab(page, 'Crew'),
     settled: (page) => text(page, 'Quick Start Templates'),
     loaded: (page) => button(page, 'Research Scout'),
-    recovers: 'when made anew',
+    recovers: 'in place',
+    retry: pressRetry('Try again'),
   },
   {
     name: 'Jobs',
     kind: 'tab',
     open: (page) => selectTab(page, 'Jobs'),
-    settled: (page) => text(page, /^(No Scheduled Jobs|\d+ jobs? · \d+ active)$/),
+    settled: (page) =>
+      failedOr(page, FAILED_TEXTS.Jobs, text(page, /^(No Scheduled Jobs|\d+ jobs? · \d+ active)$/)),
     loaded: (page) => text(page, '6 jobs · 5 active'),
-    recovers: 'when made anew',
+    recovers: 'in place',
+    retry: pressRetry('Try again'),
   },
-  sheet('Settings sheet', 'Settings', 'Agent Skills', 'Active', 'Inactive'),
+  sheet(
+    'Settings sheet',
+    'Settings',
+    'Agent Skills',
+    /^(Active|Couldn't load the agent's skills\.)$/,
+    'Inactive',
+  ),
   sheet(
     'Profile sheet',
     'Profile',
     'Profile',
-    /^(No usage data available|\d+ sent · \d+ received)$/,
+    /^(No usage data available|Couldn't load your usage\.|\d+ sent · \d+ received)$/,
     /^\d+ sent · \d+ received$/,
   ),
 ];
@@ -141,6 +177,7 @@ function sheet(
     settled: (page) => text(page, settled),
     loaded: (page) => text(page, loaded),
     recovers: 'in place',
+    retry: pressRetry('Try again'),
   };
 }
 

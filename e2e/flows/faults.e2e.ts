@@ -2,8 +2,9 @@
  * The whole app against a failing middleware: three in ten requests answer
  * 500 or 503, every answer takes 2 s, some bodies are not the route's JSON or
  * are cut short, and some connections drop without an answer. Every screen
- * must settle on its fallback without a page error or an unhandled
- * rejection, keep every typed message, and recover once the faults are off.
+ * must settle (on its records, its empty state or its failure message)
+ * without a page error or an unhandled rejection, keep every typed message,
+ * and recover in place once the faults are off.
  */
 import type { Page } from 'playwright-core';
 
@@ -56,7 +57,7 @@ function storedCopies(stack: Stack, texts: string[]): number[] {
 
 export default [
   flow(
-    'faults: every screen settles on its fallback, keeps typed messages, and recovers',
+    'faults: every screen settles, keeps typed messages, and recovers in place',
     async ({ page, appUrl, freshEmail, setFaults, stack, report }) => {
       const watch = await watchPage(page);
       await signUp(page, appUrl, freshEmail());
@@ -97,6 +98,10 @@ export default [
 
       // What recovers where it stands: a retry, a return to the tab, a reopened sheet.
       const inPlace = SCREENS.filter((screen) => screen.recovers === 'in place');
+      check(
+        inPlace.length === SCREENS.length,
+        `every screen recovers in place (${inPlace.length} of ${SCREENS.length})`,
+      );
       for (const screen of inPlace) {
         await screen.open(page);
         await screen.retry?.(page);
@@ -107,8 +112,7 @@ export default [
         (await send(page, 'fault run after')) === 'answered',
         'a message sent after the faults is answered',
       );
-      // The rest fetch when they are made (and by pull-to-refresh, absent on the web):
-      // a reload makes them anew, and nothing of the faults may stick.
+      // A reload makes every screen anew, and nothing of the faults may stick.
       await page.reload();
       for (const screen of SCREENS) {
         await screen.open(page);
@@ -124,8 +128,8 @@ export default [
           `${counts.delayed} delayed ${FAULTS.latencyMs / 1000} s`,
       );
       report(
-        `${SCREENS.length} screens and sheets settled under faults; ${inPlace.length} recovered in ` +
-          `place, the other ${SCREENS.length - inPlace.length} once made anew; ` +
+        `${SCREENS.length} screens and sheets settled under faults; ${inPlace.length} of ` +
+          `${SCREENS.length} recovered in place; ` +
           `${typed.length} messages typed, ${typed.length} kept (${answered} answered, ` +
           `${outcomes.filter((o) => o === 'waiting').length} waiting to send, ` +
           `${outcomes.filter((o) => o === 'error').length} with an error bubble; ` +

@@ -54,9 +54,10 @@ export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: Swipe
     draggedRef.current = true;
   }, []);
 
+  // The drag mark stays until the next press begins: a mouse's click on
+  // release can arrive after the row has settled.
   const handleOpen = useCallback(
     (direction: 'left' | 'right') => {
-      draggedRef.current = false;
       if (direction !== 'right' || asking.current) return;
       asking.current = true;
       onDelete();
@@ -65,7 +66,6 @@ export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: Swipe
   );
 
   const handleClose = useCallback(() => {
-    draggedRef.current = false;
     asking.current = false;
   }, []);
 

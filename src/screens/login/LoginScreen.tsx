@@ -7,6 +7,7 @@ import { useAuth, useDevice } from '../../services/context';
 import { MascotBadge } from '../../components/MascotBadge';
 import { borderRadius, colors, fontSize, spacing } from '../../theme';
 import { AuthButton } from './AuthButton';
+import { EMAIL_MAX_LENGTH } from './isValidEmail';
 import { PasswordField } from './PasswordField';
 import { TermsRow } from './TermsRow';
 import { useLogin } from './useLogin';
@@ -49,6 +50,7 @@ export function LoginScreen({ onAuthSuccess }: LoginScreenProps) {
             value={login.email}
             onChangeText={login.setEmail}
             keyboardType="email-address"
+            maxLength={EMAIL_MAX_LENGTH}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"

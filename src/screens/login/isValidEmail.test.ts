@@ -1,4 +1,9 @@
-import { isValidEmail } from './isValidEmail';
+import fc from 'fast-check';
+
+import { EMAIL_MAX_LENGTH, isValidEmail } from './isValidEmail';
+
+// The rule as a pattern: right, but it backtracks quadratically on long input.
+const RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 describe('isValidEmail', () => {
   it.each([
@@ -22,5 +27,24 @@ describe('isValidEmail', () => {
     ['no "@"', 'user.example.com'],
   ])('rejects an address with %s', (_case, email) => {
     expect(isValidEmail(email)).toBe(false);
+  });
+});
+
+describe('isValidEmail against the rule', () => {
+  it('agrees with the pattern on short texts of the characters that matter', () => {
+    const piece = fc.constantFrom('a', 'b', '.', '@', ' ', '\u00a0', '\t', 'é');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        const email = pieces.join('');
+        expect(isValidEmail(email)).toBe(RULE.test(email));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('takes addresses up to the field limit and refuses longer ones', () => {
+    const local = 'a'.repeat(EMAIL_MAX_LENGTH - '@example.com'.length);
+    expect(isValidEmail(`${local}@example.com`)).toBe(true);
+    expect(isValidEmail(`${local}a@example.com`)).toBe(false);
   });
 });

@@ -334,6 +334,28 @@ describe('AuthService sign-in operations', () => {
     );
   });
 
+  it('ends a sign-up only once its signed-in state, registration included, has been delivered', async () => {
+    const device = newDevice();
+    let registered: () => void = () => {};
+    device.registerStatus.pending = new Promise<void>((resolve) => (registered = resolve));
+    const { service, states } = start(device);
+    await flush();
+    // The identity client reports the new user as its own event, after the call returns.
+    device.identity.createUserWithEmail = async () => {
+      device.identity.current = fakeUser('new-user');
+      setImmediate(() => device.identity.emit(device.identity.current));
+    };
+    let ended = false;
+    const signUp = service.signUpWithEmail('a@b.co', 'secret').then(() => (ended = true));
+    await flush();
+    await flush();
+    expect(device.registrations).toHaveLength(1);
+    expect(ended).toBe(false);
+    registered();
+    await signUp;
+    expect(states.at(-1)?.user?.uid).toBe('new-user');
+  });
+
   it('exchanges the Google ID token, and fails plainly without one', async () => {
     const device = newDevice();
     const { service } = start(device);

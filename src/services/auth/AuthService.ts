@@ -31,6 +31,9 @@ export interface AuthServiceDeps {
 
 const SIGNED_OUT: AuthState = { user: null, idToken: null, isLoading: false };
 
+/** How long a sign-in waits for its own identity event before it counts as done anyway. */
+export const SIGN_IN_SETTLE_LIMIT_MS = 60_000;
+
 function toHex(bytes: Uint8Array): string {
   let hex = '';
   for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
@@ -44,6 +47,9 @@ function signedIn(user: IdentityUser, idToken: string): AuthState {
 export class AuthService {
   private state: AuthState = { user: null, idToken: null, isLoading: true };
   private readonly listeners = new ListenerList<AuthState>();
+  /** Identity events still being turned into a state (token, registration). */
+  private handling = 0;
+  private readonly handled = new ListenerList<void>();
 
   constructor(private readonly deps: AuthServiceDeps) {
     deps.google.configure({ webClientId: deps.googleWebClientId, offlineAccess: false });
@@ -93,6 +99,7 @@ export class AuthService {
     } catch (error) {
       throw formatAuthError(error);
     }
+    await this.untilSignInHandled();
   }
 
   async signUpWithEmail(email: string, password: string): Promise<void> {
@@ -101,6 +108,32 @@ export class AuthService {
     } catch (error) {
       throw formatAuthError(error);
     }
+    await this.untilSignInHandled();
+  }
+
+  /**
+   * A sign-in ends when the state it leads to has been delivered, its
+   * registration with the middleware included, so that the login screen stays
+   * busy all along and a second press cannot start another registration. An
+   * identity event that never comes is waited for only so long.
+   */
+  private untilSignInHandled(): Promise<void> {
+    const user = this.deps.identity.currentUser();
+    if (!user) return Promise.resolve();
+    const done = () => this.handling === 0 && this.state.user?.uid === user.uid;
+    if (done()) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        clearTimeout(limit);
+        stop();
+        resolve();
+      };
+      const limit = setTimeout(finish, SIGN_IN_SETTLE_LIMIT_MS);
+      // A failed token fetch ends in the signed-out state: that ends the wait too.
+      const stop = this.handled.add(() => {
+        if (this.handling === 0 && (done() || this.state.user === null)) finish();
+      });
+    });
   }
 
   /**
@@ -205,6 +238,16 @@ export class AuthService {
   }
 
   private async handleIdentityEvent(user: IdentityUser | null): Promise<void> {
+    this.handling += 1;
+    try {
+      await this.applyIdentityEvent(user);
+    } finally {
+      this.handling -= 1;
+      this.handled.emit();
+    }
+  }
+
+  private async applyIdentityEvent(user: IdentityUser | null): Promise<void> {
     const { identity, secureStore, plainStore } = this.deps;
     if (user) {
       try {

@@ -17,6 +17,9 @@ describe('screen reads', () => {
     ['a body that is not JSON', { text: '<html>' }, 200],
     ['a body cut short', { text: '{"conversations": [' }, 200],
     ['no answer at all', { error: new TypeError('Network request failed') }, 0],
+    ['JSON that is not an object', { json: [] }, 200],
+    ['a null body', { json: null }, 200],
+    ['a list key holding something else', { json: { conversations: 'not a list' } }, 200],
   ])(
     'raise a MiddlewareError on %s, where the table yields its fallback',
     async (_case, reply, status) => {

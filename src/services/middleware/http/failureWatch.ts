@@ -3,7 +3,8 @@
  * that nothing raises; a screen still has to tell "you have nothing" from
  * "we could not ask". A watch sits between an operation and the transport and
  * remembers the first failure it saw on the way: an error status, a request
- * that never got an answer, or an answer that is not JSON.
+ * that never got an answer, an answer that is not JSON, or JSON of another
+ * shape than the read expects (`fits`).
  */
 import { MiddlewareError } from './MiddlewareError';
 import type { MiddlewareFetch } from './transport';
@@ -14,7 +15,10 @@ export interface FailureWatch {
   throwIfFailed(): void;
 }
 
-export function watchFailures(fetch: MiddlewareFetch): FailureWatch {
+export function watchFailures(
+  fetch: MiddlewareFetch,
+  fits: (answer: unknown) => boolean = () => true,
+): FailureWatch {
   let failure: MiddlewareError | null = null;
   const note = (error: MiddlewareError) => {
     failure ??= error;
@@ -38,12 +42,15 @@ export function watchFailures(fetch: MiddlewareFetch): FailureWatch {
         ok: response.ok,
         text: () => response.text(),
         json: async () => {
+          let answer: unknown;
           try {
-            return await response.json();
+            answer = await response.json();
           } catch (error) {
             note(new MiddlewareError('The answer could not be read', status));
             throw error;
           }
+          if (!fits(answer)) note(new MiddlewareError('The answer has another shape', status));
+          return answer;
         },
       };
     },
