@@ -28,9 +28,8 @@ export interface ScreenProbe {
   /** What a user does to have a settled screen ask again (a retry button). */
   retry?(page: Page): Promise<void>;
   /**
-   * Whether Escape (the web's back action) closes the sheet. Some sheets
-   * close only through their own close button, as on the phone, where the
-   * back action does nothing on them.
+   * Whether Escape (the web's back action) closes the sheet. On the phone
+   * some sheets ignore the back action; in a browser every sheet closes.
    */
   closesOnEscape?: boolean;
 }
@@ -183,10 +182,7 @@ function sheet(
 
 /** The sheets that open from a record of a tab, on seeded data. */
 export const DETAIL_SHEETS: ScreenProbe[] = [
-  {
-    ...detail('Conversation detail', 'Timeline', /^Launch stand-up/, 'Summary', 'Close'),
-    closesOnEscape: true,
-  },
+  detail('Conversation detail', 'Timeline', /^Launch stand-up/, 'Summary', 'Close'),
   detail(
     'Memory detail',
     'Memory',
@@ -257,5 +253,7 @@ function detail(
     settled: marker,
     loaded: marker,
     recovers: 'in place',
+    // Escape is the web's back action, and every sheet answers it there.
+    closesOnEscape: true,
   };
 }

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { borderRadius, colors, overlay } from '../../theme';
 import { ErrorBoundary } from '../errorBoundary';
+import { backAction, useWebEscape } from './useWebEscape';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -52,6 +53,7 @@ export function BottomSheet({
   const { height: windowHeight } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(windowHeight));
+  const handleShow = useWebEscape(visible, onClose);
 
   useEffect(() => {
     offset.setValue(windowHeight);
@@ -68,7 +70,8 @@ export function BottomSheet({
       transparent
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={closeOnBack ? onClose : ignoreBack}
+      onRequestClose={backAction(onClose, closeOnBack)}
+      onShow={handleShow}
     >
       <View style={[styles.backdrop, { backgroundColor: backdropColor }]}>
         <Animated.View
@@ -87,8 +90,6 @@ export function BottomSheet({
     </Modal>
   );
 }
-
-function ignoreBack() {}
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },

@@ -3,15 +3,16 @@ import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme';
+import { backAction, useWebEscape } from './useWebEscape';
 import { ErrorBoundary } from '../errorBoundary';
 
 export interface PageSheetProps {
   visible: boolean;
   /** What assistive technology calls the sheet: its title. */
   label?: string;
-  /** Called by the system's back action, unless `closeOnBack` is false. */
+  /** Called by the system's back action (unless `closeOnBack` is false) and by Escape on the web. */
   onClose: () => void;
-  /** False for sheets that close only through their own button. */
+  /** False for sheets that close only through their own button on a phone. */
   closeOnBack?: boolean;
   /** Usually a `SheetHeader` first, then the body. */
   children?: ReactNode;
@@ -25,13 +26,15 @@ export function PageSheet({
   closeOnBack = true,
   children,
 }: PageSheetProps) {
+  const handleShow = useWebEscape(visible, onClose);
   return (
     <Modal
       visible={visible}
       aria-label={label}
       animationType="slide"
       presentationStyle="pageSheet"
-      onRequestClose={closeOnBack ? onClose : ignoreBack}
+      onRequestClose={backAction(onClose, closeOnBack)}
+      onShow={handleShow}
     >
       <SafeAreaView style={styles.container}>
         {/* A failed body takes the sheet's header with it; the panel offers to close. */}
@@ -42,8 +45,6 @@ export function PageSheet({
     </Modal>
   );
 }
-
-function ignoreBack() {}
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },

@@ -5,6 +5,7 @@ import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import type { AgentSkill } from '../../services/middleware/types';
 import { cardSurface, colors, fontSize, spacing, STATUS_GREEN } from '../../theme';
+import { firstGrapheme } from '../../lib/firstGrapheme';
 
 /** One of the agent's skills; inactive ones are drawn faded. Not pressable. */
 export const SkillCard = memo(function SkillCard({ skill }: { skill: AgentSkill }) {
@@ -15,7 +16,9 @@ export const SkillCard = memo(function SkillCard({ skill }: { skill: AgentSkill 
       accessible
       accessibilityLabel={`${String(skill.name)}, ${active ? 'active' : 'inactive'}`}
     >
-      <Text style={styles.emoji}>{String(skill.emoji ?? '')}</Text>
+      <Text style={styles.emoji} numberOfLines={1}>
+        {firstGrapheme(String(skill.emoji ?? ''))}
+      </Text>
       <View style={styles.body}>
         <Text style={[styles.name, !active && styles.inactiveName]}>
           {String(skill.name ?? '')}

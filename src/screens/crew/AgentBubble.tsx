@@ -8,6 +8,7 @@ import { MarkdownText } from '../../components/markdown';
 import { Text } from '../../components/Text';
 import type { ChatMessage } from '../../services/middleware/types';
 import { borderRadius, colors, spacing } from '../../theme';
+import { firstGrapheme } from '../../lib/firstGrapheme';
 
 export interface AgentBubbleProps {
   message: ChatMessage;
@@ -50,7 +51,7 @@ export const AgentBubble = memo(function AgentBubble({
         ) : (
           <>
             <Text variant="caption" weight="bold" color={colors.primary}>
-              {`${agentEmoji} ${agentName}`}
+              {`${firstGrapheme(agentEmoji)} ${agentName}`}
             </Text>
             <MarkdownText text={message.text} body={BODY} styledTables={false} />
           </>

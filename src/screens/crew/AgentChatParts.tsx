@@ -4,6 +4,7 @@ import { IconButton } from '../../components/IconButton';
 import { Text } from '../../components/Text';
 import { borderRadius, colors, spacing } from '../../theme';
 import { type AnyAgent, agentStatusLine } from './crewTexts';
+import { firstGrapheme } from '../../lib/firstGrapheme';
 
 /** The sheet's top row: back, the agent's emoji, name and status line, and a gear. */
 export function AgentChatHeader({ agent, onBack }: { agent: AnyAgent; onBack: () => void }) {
@@ -19,12 +20,14 @@ export function AgentChatHeader({ agent, onBack }: { agent: AnyAgent; onBack: ()
         pressedOpacity={0.6}
         onPress={onBack}
       />
-      <NativeText style={styles.headerEmoji}>{agent.emoji}</NativeText>
+      <NativeText style={styles.headerEmoji} numberOfLines={1}>
+        {firstGrapheme(agent.emoji)}
+      </NativeText>
       <View style={styles.headerText}>
         <Text variant="bodyLarge" weight="bold" numberOfLines={1} role="heading">
           {agent.name}
         </Text>
-        <Text variant="caption" color={colors.mutedForeground}>
+        <Text variant="caption" color={colors.mutedForeground} numberOfLines={1}>
           {agentStatusLine(agent)}
         </Text>
       </View>
@@ -44,12 +47,14 @@ export function AgentChatHeader({ agent, onBack }: { agent: AnyAgent; onBack: ()
 export function AgentIntro({ agent }: { agent: AnyAgent }) {
   return (
     <View style={styles.intro}>
-      <NativeText style={styles.introEmoji}>{agent.emoji}</NativeText>
-      <Text variant="title" weight="bold" style={styles.centred}>
+      <NativeText style={styles.introEmoji} numberOfLines={1}>
+        {firstGrapheme(agent.emoji)}
+      </NativeText>
+      <Text variant="title" weight="bold" numberOfLines={3} style={styles.centred}>
         {agent.name}
       </Text>
       {agent.description ? (
-        <Text color={colors.mutedForeground} style={styles.centred}>
+        <Text color={colors.mutedForeground} numberOfLines={6} style={styles.centred}>
           {agent.description}
         </Text>
       ) : null}
@@ -93,7 +98,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   headerEmoji: { fontSize: 28 },
-  headerText: { flex: 1 },
+  headerText: { flex: 1, minWidth: 0 },
   intro: {
     flexGrow: 1,
     alignItems: 'center',

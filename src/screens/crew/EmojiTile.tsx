@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { borderRadius, colors } from '../../theme';
+import { firstGrapheme } from '../../lib/firstGrapheme';
 
 /** An agent's emoji on its 48 by 48 tile. */
 export function EmojiTile({ emoji }: { emoji: string }) {
   return (
     <View style={styles.tile}>
       <Text style={styles.emoji} numberOfLines={1}>
-        {emoji}
+        {firstGrapheme(emoji)}
       </Text>
     </View>
   );

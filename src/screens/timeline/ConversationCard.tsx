@@ -8,6 +8,7 @@ import { Text } from '../../components/Text';
 import type { Conversation } from '../../services/middleware/types';
 import { cardSurface, colors, spacing, tint } from '../../theme';
 import { categoryTag, formatDurationSeconds, formatTime, readSummary } from './conversationFormat';
+import { firstGrapheme } from '../../lib/firstGrapheme';
 
 export interface ConversationCardProps {
   conversation: Conversation;
@@ -46,7 +47,11 @@ export const ConversationCard = memo(function ConversationCard({
     >
       <View style={styles.topRow}>
         <View style={styles.topLeft}>
-          {summary.emoji ? <Text style={styles.emoji}>{summary.emoji}</Text> : null}
+          {summary.emoji ? (
+            <Text style={styles.emoji} numberOfLines={1}>
+              {firstGrapheme(summary.emoji)}
+            </Text>
+          ) : null}
           <Tag label={tag.label} color={tag.color} backgroundColor={tint(tag.color)} />
         </View>
         <View style={styles.topRight}>

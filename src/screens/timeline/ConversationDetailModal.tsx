@@ -16,6 +16,7 @@ import {
   UNKNOWN_DATE,
 } from './conversationFormat';
 import { DETAIL_LOAD_FAILED, type DetailTab, useConversationDetail } from './useConversationDetail';
+import { firstGrapheme } from '../../lib/firstGrapheme';
 
 export interface ConversationDetailModalProps {
   conversationId: RecordId | null;
@@ -75,7 +76,13 @@ export function ConversationDetailModal({
     <PageSheet visible={visible} onClose={onClose} label={title}>
       <SheetHeader
         title={title}
-        leading={summary?.emoji ? <Text style={styles.emoji}>{summary.emoji}</Text> : undefined}
+        leading={
+          summary?.emoji ? (
+            <Text style={styles.emoji} numberOfLines={1}>
+              {firstGrapheme(summary.emoji)}
+            </Text>
+          ) : undefined
+        }
         onClose={onClose}
         style={styles.header}
       />
