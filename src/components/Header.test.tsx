@@ -26,12 +26,12 @@ describe('Header', () => {
     }
   });
 
-  it('keeps a long title and subtitle to one line each, ending in an ellipsis', () => {
+  it('keeps a long title to one line and lets the status take a second one, then an ellipsis', () => {
     const title = 'A title far too long for any phone header to show whole';
     const subtitle = 'A status line that goes on and on past the buttons';
     render(<Header title={title} subtitle={subtitle} />);
     expect(screen.getByText(title)).toHaveProp('numberOfLines', 1);
-    expect(screen.getByText(subtitle)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(subtitle)).toHaveProp('numberOfLines', 2);
   });
 
   it('shows empty texts as empty instead of the defaults', () => {

@@ -46,7 +46,8 @@ export const Header = memo(function Header({
         <View style={styles.avatar}>
           <NativeText style={styles.mascot}>{MASCOT}</NativeText>
         </View>
-        {/* Title and status end with an ellipsis rather than run under the buttons. */}
+        {/* The title ends with an ellipsis rather than run under the buttons; the
+            status takes a second line where the row is narrow. */}
         <View style={styles.texts}>
           <Text variant="bodyLarge" weight="semibold" numberOfLines={1}>
             {title}
@@ -56,7 +57,7 @@ export const Header = memo(function Header({
             <Text
               variant="caption"
               color={colors.mutedForeground}
-              numberOfLines={1}
+              numberOfLines={2}
               style={styles.subtitle}
             >
               {subtitle}
@@ -152,9 +153,10 @@ const styles = StyleSheet.create({
   },
   mascot: { fontSize: 20 },
   texts: { flexShrink: 1, minWidth: 0 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  statusRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   subtitle: { flexShrink: 1 },
-  statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: STATUS_GREEN },
+  // Centred on the first line of the status (16 high).
+  statusDot: { width: 6, height: 6, borderRadius: 3, marginTop: 5, backgroundColor: STATUS_GREEN },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 0 },
   buttonDot: {
     position: 'absolute',

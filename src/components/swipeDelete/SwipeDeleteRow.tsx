@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useRef } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import type { RecordId } from '../../services/middleware/types';
@@ -50,8 +50,17 @@ export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: Swipe
     [rows, rowId],
   );
 
+  const cardArea = useRef<View>(null);
+
+  // In a browser a drag moves no focus, so a dialog it opens would hand the
+  // focus back to whatever card had it before (and scroll the list there);
+  // the dragged card takes it, as a click would give it, without scrolling.
   const handleDragStart = useCallback(() => {
     draggedRef.current = true;
+    if (Platform.OS !== 'web') return;
+    const area = cardArea.current as unknown as HTMLElement | null;
+    const card = area?.querySelector<HTMLElement>('[tabindex]') ?? null;
+    card?.focus({ preventScroll: true });
   }, []);
 
   // The drag mark stays until the next press begins: a mouse's click on
@@ -80,7 +89,9 @@ export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: Swipe
       onSwipeableClose={handleClose}
       containerStyle={[styles.container, style]}
     >
-      <SwipeDragContext.Provider value={draggedRef}>{children}</SwipeDragContext.Provider>
+      <View ref={cardArea}>
+        <SwipeDragContext.Provider value={draggedRef}>{children}</SwipeDragContext.Provider>
+      </View>
       <DeleteShortcut onPress={onDelete} />
     </Swipeable>
   );

@@ -37,9 +37,7 @@ export const IntegrationCard = memo(function IntegrationCard({
       <View style={styles.body}>
         <Text style={styles.name}>{name}</Text>
         {linked ? (
-          <Text style={styles.account} numberOfLines={1}>
-            {account ?? ''}
-          </Text>
+          <Text style={styles.account}>{account ?? ''}</Text>
         ) : (
           <Text style={styles.notLinked}>Not connected</Text>
         )}

@@ -37,7 +37,7 @@ export const ToolGrid = memo(function ToolGrid({ chosen, onToggle }: ToolGridPro
             >
               {tool.name}
             </Text>
-            <Text variant="caption" color={colors.mutedForeground} numberOfLines={1}>
+            <Text variant="caption" color={colors.mutedForeground} numberOfLines={2}>
               {tool.description}
             </Text>
           </Pressable>

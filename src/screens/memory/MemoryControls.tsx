@@ -1,5 +1,14 @@
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
@@ -79,24 +88,47 @@ export const FilterPills = memo(function FilterPills({
   filter: MemoryType | null;
   onPress: (key: MemoryType | null) => void;
 }) {
+  // Where pills lie beyond the right edge, a chevron there says the row scrolls.
+  const [extent, setExtent] = useState({ width: 0, content: 0, x: 0 });
+  const more = extent.content - extent.x - extent.width > 4;
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    setExtent((was) => ({ ...was, width }));
+  };
+  const handleContentSize = (content: number) => setExtent((was) => ({ ...was, content }));
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { x } = event.nativeEvent.contentOffset;
+    setExtent((was) => ({ ...was, x }));
+  };
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.filters}
-      contentContainerStyle={styles.filtersContent}
-      keyboardShouldPersistTaps="handled"
-    >
-      {FILTERS.map(({ key, label }) => (
-        <Pill
-          key={label}
-          label={label}
-          role="button"
-          active={key === filter}
-          onPress={() => onPress(key)}
-        />
-      ))}
-    </ScrollView>
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filters}
+        contentContainerStyle={styles.filtersContent}
+        keyboardShouldPersistTaps="handled"
+        onLayout={handleLayout}
+        onContentSizeChange={handleContentSize}
+        onScroll={handleScroll}
+        scrollEventThrottle={32}
+      >
+        {FILTERS.map(({ key, label }) => (
+          <Pill
+            key={label}
+            label={label}
+            role="button"
+            active={key === filter}
+            onPress={() => onPress(key)}
+          />
+        ))}
+      </ScrollView>
+      {more ? (
+        <View style={styles.more} pointerEvents="none" testID="filters-more">
+          <Icon name="chevron-forward" size={16} color={colors.mutedForeground} />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
@@ -113,8 +145,10 @@ export const SearchField = memo(function SearchField({
   onSubmit,
   onClear,
 }: SearchFieldProps) {
+  // The box draws the focus, round like itself; the field's own square outline is off.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused && styles.searchFocused]}>
       <Icon name="search" size={18} color={colors.mutedForeground} />
       <TextInput
         accessibilityLabel="Search memories"
@@ -126,6 +160,8 @@ export const SearchField = memo(function SearchField({
         returnKeyType="search"
         enterKeyHint="search"
         autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
       />
       {query !== '' ? (
@@ -167,5 +203,24 @@ const styles = StyleSheet.create({
     borderColor: colors.input,
     backgroundColor: colors.card,
   },
-  input: { flex: 1, fontSize: fontSize.sm, color: colors.foreground, paddingVertical: spacing.sm },
+  searchFocused: { borderColor: colors.primary, borderWidth: 2, paddingLeft: spacing.md - 1 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSize.sm,
+    color: colors.foreground,
+    paddingVertical: spacing.sm,
+    outlineWidth: 0,
+  },
+  more: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    opacity: 0.92,
+  },
 });

@@ -9,7 +9,8 @@ import {
   type MemoryFake,
 } from '../../../test/fakes/resourceApi';
 import { withFakeTimers } from '../../../test/fakeTimers';
-import { renderWithServices, type FakeDevice } from '../../../test/render';
+import { renderInTabs } from '../../../test/navigation';
+import type { FakeDevice } from '../../../test/render';
 import type { StructuredMemory } from '../../services/middleware/types';
 import { MemoryScreen } from './MemoryScreen';
 
@@ -23,10 +24,9 @@ beforeEach(() => {
 });
 
 function renderMemory() {
-  const view = renderWithServices(
-    <MemoryScreen onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />,
-    { api },
-  );
+  const view = renderInTabs(<MemoryScreen onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />, {
+    api,
+  });
   device = view.device;
   return view;
 }
@@ -65,6 +65,14 @@ describe('MemoryScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => api.loadStructuredMemories.last().resolve(many(2)));
     expect(screen.getByText('2 memories · All types')).toBeOnTheScreen();
+  });
+
+  it('asks again for a failed page when the tab is shown again', async () => {
+    const view = renderMemory();
+    await act(async () => api.loadStructuredMemories.last().reject(new Error('500')));
+    await view.leaveTab();
+    await view.returnToTab();
+    expect(api.loadStructuredMemories.calls).toHaveLength(2);
   });
 
   it('says which search found nothing, with a way to clear it, instead of the onboarding text', async () => {

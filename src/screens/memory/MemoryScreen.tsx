@@ -4,7 +4,7 @@ import { type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-nat
 import { useApi, useDevice } from '../../services/context';
 import { LongList } from '../../components/list';
 import { EmptyState } from '../../components/EmptyState';
-import { ListTopBar, LoadFailed } from '../../components/queryState';
+import { ListTopBar, LoadFailed, useTabFocusRefetch } from '../../components/queryState';
 import type { RowRegistry } from '../../components/list';
 import { SwipeDeleteRow } from '../../components/swipeDelete';
 import { TabFrame } from '../../components/TabFrame';
@@ -67,6 +67,7 @@ export function MemoryScreen(props: TabScreenProps) {
   const state = useMemories(api, showAlert);
   const { view, rows, handleSelectMemory, handleDeleteMemory, handleSelectNote } = state;
   const structured = view === 'structured';
+  useTabFocusRefetch(state.handleShownAgain);
 
   const renderMemory = useCallback<ListRenderItem<StructuredMemory>>(
     ({ item }) => (

@@ -58,6 +58,8 @@ export interface Memories {
   handleRefresh: () => void;
   handleRetry: () => void;
   handleRetryNotes: () => void;
+  /** The tab is shown again: only a failed list is asked for again. */
+  handleShownAgain: () => void;
   handleSelectMemory: (memory: StructuredMemory) => void;
   handleCloseMemory: () => void;
   handleSelectNote: (note: MemoryItem) => void;
@@ -228,6 +230,12 @@ export function useMemories(api: MemoriesApi, showAlert: DevicePieces['showAlert
   const { refetch: refetchStructured } = structured;
   const handleRetry = useCallback(() => void refetchStructured(), [refetchStructured]);
   const handleRetryNotes = useCallback(() => void refetchNotes(), [refetchNotes]);
+  const structuredFailed = structured.isError;
+  const notesFailed = notes.isError;
+  const handleShownAgain = useCallback(() => {
+    if (structuredFailed) void refetchStructured();
+    if (notesFailed) void refetchNotes();
+  }, [structuredFailed, notesFailed, refetchStructured, refetchNotes]);
 
   const deletion = useMutation({
     mutationFn: async (id: RecordId) => {
@@ -293,6 +301,7 @@ export function useMemories(api: MemoriesApi, showAlert: DevicePieces['showAlert
     handleRefresh,
     handleRetry,
     handleRetryNotes,
+    handleShownAgain,
     handleSelectMemory: setSelectedMemory,
     handleCloseMemory,
     handleSelectNote: setSelectedNote,
