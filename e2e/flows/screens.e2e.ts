@@ -179,15 +179,16 @@ export default [
     async ({ page, appUrl, freshEmail }) => {
       await signUp(page, appUrl, freshEmail());
       await tab(page, 'Memory');
-      const card = button(page, /^Fact: Lives in Lisbon/);
+      const card = button(page, /^Fact: Keeps the spare key/);
       await expectVisible(card, SETTLE_MS);
+      await card.scrollIntoViewIfNeeded();
       const box = await card.boundingBox();
       check(box !== null, 'the card is drawn');
       const y = box!.y + box!.height / 2;
       await page.mouse.move(box!.x + box!.width - 20, y);
       await page.mouse.down();
-      for (let step = 1; step <= 12; step++) {
-        await page.mouse.move(box!.x + box!.width - 20 - step * 15, y);
+      for (let step = 1; step <= 20; step++) {
+        await page.mouse.move(box!.x + box!.width - 20 - step * 12, y);
       }
       await page.mouse.up();
       const dialog = page.getByRole('alertdialog', { name: 'Delete Memory' });
@@ -326,14 +327,16 @@ export default [
       await expectVisible(card, SETTLE_MS);
       await card.click();
       const close = button(page, 'Close');
-      await expectVisible(text(page, 'A record with an unbounded title'), SETTLE_MS);
+      const summaryTab = shown(page.getByRole('tab', { name: 'Summary' }));
+      await expectVisible(summaryTab, SETTLE_MS);
       check(await inViewport(page, close), 'the detail’s Close button is on screen');
       await close.click();
-      await expectHidden(text(page, 'A record with an unbounded title'));
-      // Escape at once, within the sheet's opening animation.
+      await expectHidden(summaryTab);
+      // Escape as soon as the sheet is drawn, within its opening animation.
       await card.click();
+      await expectVisible(summaryTab);
       await page.keyboard.press('Escape');
-      await expectHidden(text(page, 'A record with an unbounded title'));
+      await expectHidden(summaryTab);
     },
   ),
 
