@@ -30,6 +30,7 @@ import type { TabScreenProps } from '../screens/types';
 import { ServicesProvider, useServices, type AppServices } from '../services/context';
 import { colors } from '../theme';
 import { FIRST_REQUESTS, type TabName } from './firstRequests';
+import { SessionQueries } from './SessionQueries';
 import { MainTabBar } from './MainTabBar';
 import './signedInServices';
 import { TabBarIcon } from './TabBarIcon';
@@ -189,53 +190,59 @@ export function MainApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <ActionSheetProvider>
-        <SessionServices services={sessionServices}>
-          <NavigationContainer>
-            <Tab.Navigator
-              initialRouteName="Chat"
-              tabBar={(props) => (keyboardVisible ? null : <MainTabBar {...props} />)}
-              screenOptions={screenOptions}
-              screenListeners={tabListeners}
-            >
-              {TABS.map(({ name, icon, screen: Screen }) => (
-                <Tab.Screen
-                  key={name}
-                  name={name}
-                  options={{
-                    tabBarIcon: ({ focused }) => <TabBarIcon focused={focused} icon={icon} />,
-                  }}
-                >
-                  {() => (
-                    // A failed tab leaves the tab bar and the other tabs usable.
-                    <ErrorBoundary name={name}>
-                      <Suspense fallback={<View style={styles.root} />}>
-                        <Screen
-                          onOpenSettings={handleOpenSettings}
-                          onOpenProfile={handleOpenProfile}
-                          onFirstContent={name === 'Chat' ? handleChatDrawn : undefined}
-                        />
-                      </Suspense>
-                    </ErrorBoundary>
-                  )}
-                </Tab.Screen>
-              ))}
-            </Tab.Navigator>
-          </NavigationContainer>
-          {settingsOpened && (
-            <SheetBoundary name="Settings" visible={settingsVisible} onClose={handleCloseSettings}>
-              <Suspense fallback={null}>
-                <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
-              </Suspense>
-            </SheetBoundary>
-          )}
-          {profileOpened && (
-            <SheetBoundary name="Profile" visible={profileVisible} onClose={handleCloseProfile}>
-              <Suspense fallback={null}>
-                <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
-              </Suspense>
-            </SheetBoundary>
-          )}
-        </SessionServices>
+        <SessionQueries>
+          <SessionServices services={sessionServices}>
+            <NavigationContainer>
+              <Tab.Navigator
+                initialRouteName="Chat"
+                tabBar={(props) => (keyboardVisible ? null : <MainTabBar {...props} />)}
+                screenOptions={screenOptions}
+                screenListeners={tabListeners}
+              >
+                {TABS.map(({ name, icon, screen: Screen }) => (
+                  <Tab.Screen
+                    key={name}
+                    name={name}
+                    options={{
+                      tabBarIcon: ({ focused }) => <TabBarIcon focused={focused} icon={icon} />,
+                    }}
+                  >
+                    {() => (
+                      // A failed tab leaves the tab bar and the other tabs usable.
+                      <ErrorBoundary name={name}>
+                        <Suspense fallback={<View style={styles.root} />}>
+                          <Screen
+                            onOpenSettings={handleOpenSettings}
+                            onOpenProfile={handleOpenProfile}
+                            onFirstContent={name === 'Chat' ? handleChatDrawn : undefined}
+                          />
+                        </Suspense>
+                      </ErrorBoundary>
+                    )}
+                  </Tab.Screen>
+                ))}
+              </Tab.Navigator>
+            </NavigationContainer>
+            {settingsOpened && (
+              <SheetBoundary
+                name="Settings"
+                visible={settingsVisible}
+                onClose={handleCloseSettings}
+              >
+                <Suspense fallback={null}>
+                  <SettingsModal visible={settingsVisible} onClose={handleCloseSettings} />
+                </Suspense>
+              </SheetBoundary>
+            )}
+            {profileOpened && (
+              <SheetBoundary name="Profile" visible={profileVisible} onClose={handleCloseProfile}>
+                <Suspense fallback={null}>
+                  <ProfileModal visible={profileVisible} onClose={handleCloseProfile} />
+                </Suspense>
+              </SheetBoundary>
+            )}
+          </SessionServices>
+        </SessionQueries>
       </ActionSheetProvider>
     </GestureHandlerRootView>
   );

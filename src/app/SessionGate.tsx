@@ -6,7 +6,6 @@ import { lazyComponent } from '../lib/lazyComponent';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { AuthState } from '../services/auth/types';
 import { LoadingScreen } from './LoadingScreen';
-import { SessionQueries } from './SessionQueries';
 import { useAuth } from '../services/context';
 
 // The signed-in app is a chunk of its own, so the login screen does not wait
@@ -35,11 +34,10 @@ export function SessionGate() {
     return (
       // The root boundary: its retry also asks again for the app's chunk.
       <ErrorBoundary name="app">
-        <SessionQueries key={state.user.uid}>
-          <Suspense fallback={<LoadingScreen />}>
-            <MainApp />
-          </Suspense>
-        </SessionQueries>
+        <Suspense fallback={<LoadingScreen />}>
+          {/* One per user: a new sign-in starts with nothing of the last session. */}
+          <MainApp key={state.user.uid} />
+        </Suspense>
       </ErrorBoundary>
     );
   }
