@@ -214,9 +214,10 @@ export function runExpoExport(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string> = {},
+  extraArgs: string[] = [],
 ): Promise<void> {
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs];
   return new Promise((done, fail) => {
     let output = '';
     const child = spawn(expo, args, {

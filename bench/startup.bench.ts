@@ -166,7 +166,7 @@ function pairRow(name: string, app: number[], blank: number[], target: string, d
 }
 
 function sizeRow(name: string, app: number, blank: number, target: string): Row {
-  return [name, round(app, 1), round(blank, 1), round(app / blank, 2), target];
+  return [name, round(app, 1), round(blank, 1), blank > 0 ? round(app / blank, 2) : '—', target];
 }
 
 const bench: Bench = {
