@@ -1,18 +1,18 @@
 /**
  * The Base64 decoders timed side by side on the same texts: the app's
  * (`decodeBase64` for speech files, `base64ToBytes` for Omi notifications,
- * which goes through `atob` where the engine has it, and its own decoder),
+ * through `atob`, as on Hermes, and by its own decoder, as with a JIT),
  * Node's native `Buffer.from`, and `atob` copied into bytes (what a JavaScript
  * engine offers without Node). Used in process and from a `node --jitless`
  * child, a stand-in for Hermes, which has no JIT.
  */
 import { decodeBase64 } from '../src/lib/base64';
-import { base64ToBytes, base64ToBytesOwn } from '../src/services/voice/OmiConnection';
+import { base64ToBytesOwn, base64ToBytesThrough } from '../src/services/voice/OmiConnection';
 import { consume, interleave, medianMs } from './harness';
 
 export const DECODERS = {
   decodeBase64: (text: string) => decodeBase64(text),
-  base64ToBytes: (text: string) => base64ToBytes(text),
+  'base64ToBytes through atob': base64ToBytesThrough(atob),
   'base64ToBytes, own decoder': (text: string) => base64ToBytesOwn(text),
   'Buffer.from': (text: string) => Buffer.from(text, 'base64'),
   'atob + copy': (text: string) => {

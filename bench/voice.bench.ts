@@ -14,8 +14,8 @@ import {
 } from '../src/platform/ble/simulated/SimulatedOmi';
 import {
   BleAudioCodec,
-  base64ToBytes,
   base64ToBytesOwn,
+  base64ToBytesThrough,
 } from '../src/services/voice/OmiConnection';
 import { FakeClock } from '../test/fakes/clock';
 import { AUDIO_STREAMS, audioPathRates, streamingPipeline } from './audioPath';
@@ -87,10 +87,11 @@ const decoding: Bench = {
       Buffer.from(Uint8Array.from({ length: 83 }, (_, i) => (i * 7 + n) & 0xff)).toString('base64'),
     );
     const rounds = benchRuns();
+    const throughAtob = base64ToBytesThrough(atob);
     const times = await interleave(rounds, {
       app: () =>
         medianMs(() => {
-          for (const text of texts) consume(base64ToBytes(text));
+          for (const text of texts) consume(throughAtob(text));
         }, 30),
       own: () =>
         medianMs(() => {
@@ -107,12 +108,12 @@ const decoding: Bench = {
       columns: ['decoder', 'µs per notification', 'times Buffer'],
       rows: [
         [
-          'base64ToBytes (atob where there is one)',
+          'base64ToBytes through atob (as on Hermes)',
           formatSpread(perNotificationUs(times.app), 3),
           formatSpread(pairedRatios(times.app, times.node), 2),
         ],
         [
-          'base64ToBytes, own decoder',
+          'base64ToBytes, own decoder (with a JIT)',
           formatSpread(perNotificationUs(times.own), 3),
           formatSpread(pairedRatios(times.own, times.node), 2),
         ],

@@ -25,9 +25,14 @@ export function SessionGate() {
   const [state, setState] = useState<AuthState>(INITIAL);
 
   useEffect(() => auth.onAuthStateChanged(setState), [auth]);
-  // While the login or loading screen waits, the signed-in chunk comes in, so
-  // that a sign-in starts the session's first requests at once.
-  useEffect(() => whenIdle(() => void MainApp.preload().catch(() => undefined), 5000), []);
+  // Once the login screen is up, the signed-in chunk comes in while it idles,
+  // so that a sign-in starts the session's first requests at once; never
+  // before, so that it does not compete with the login screen's own start.
+  const settled = !state.isLoading;
+  useEffect(() => {
+    if (!settled) return;
+    return whenIdle(() => void MainApp.preload().catch(() => undefined), 5000);
+  }, [settled]);
 
   if (state.isLoading) return <LoadingScreen />;
   if (state.user && state.idToken) {

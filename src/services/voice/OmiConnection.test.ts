@@ -17,6 +17,7 @@ import {
   OmiConnection,
   base64ToBytes,
   base64ToBytesOwn,
+  base64ToBytesThrough,
 } from './OmiConnection';
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
@@ -106,11 +107,12 @@ describe("base64ToBytes through the engine's atob", () => {
       return padded ? text : text.replace(/=+$/, '');
     });
 
+  const throughAtob = base64ToBytesThrough(atob);
+
   it('decodes every text byte for byte as the own decoder does', () => {
-    expect(typeof globalThis.atob).toBe('function');
     fc.assert(
       fc.property(fc.oneof(anyText, wellFormed), (text) => {
-        expect(Array.from(base64ToBytes(text))).toEqual(Array.from(base64ToBytesOwn(text)));
+        expect(Array.from(throughAtob(text))).toEqual(Array.from(base64ToBytesOwn(text)));
       }),
       { numRuns: 3000 },
     );
@@ -119,29 +121,30 @@ describe("base64ToBytes through the engine's atob", () => {
   it.each(['AQ=', '==', 'AAAAA', 'AA==AA==', ' AQ==', 'AQ==\n', 'A-_A'])(
     'keeps the own rule for %j, which atob would skip or refuse',
     (text) => {
-      expect(Array.from(base64ToBytes(text))).toEqual(Array.from(base64ToBytesOwn(text)));
+      expect(Array.from(throughAtob(text))).toEqual(Array.from(base64ToBytesOwn(text)));
     },
   );
 
-  it('decodes with the own decoder on an engine without atob', () => {
+  it.each<[string, boolean, boolean]>([
+    ['an engine without a JIT', true, true],
+    ['an engine with a JIT', false, false],
+  ])('goes through atob on %s: %s', (_engine, hermes, throughEngine) => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module per engine */
-    const atob = globalThis.atob;
-    const spy = jest.fn(atob);
+    const scope = globalThis as { HermesInternal?: unknown; atob: typeof atob };
+    const original = scope.atob;
+    const spy = jest.fn(original);
     try {
-      // The engine's decoder is looked up once, as the module loads.
-      (globalThis as { atob?: unknown }).atob = undefined;
+      // The engine is looked at once, as the module loads.
+      scope.atob = spy;
+      if (hermes) scope.HermesInternal = {};
       jest.isolateModules(() => {
         const isolated = require('./OmiConnection') as typeof import('./OmiConnection');
         expect(Array.from(isolated.base64ToBytes('SGVsbG8='))).toEqual([...Buffer.from('Hello')]);
       });
-      (globalThis as { atob?: unknown }).atob = spy;
-      jest.isolateModules(() => {
-        const isolated = require('./OmiConnection') as typeof import('./OmiConnection');
-        isolated.base64ToBytes('SGVsbG8=');
-      });
-      expect(spy).toHaveBeenCalledWith('SGVsbG8=');
+      expect(spy.mock.calls.length > 0).toBe(throughEngine);
     } finally {
-      globalThis.atob = atob;
+      scope.atob = original;
+      delete scope.HermesInternal;
     }
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -103,29 +103,37 @@ export function base64ToBytesOwn(text: string): Uint8Array {
 // space and other characters as "A", which `atob` skips or refuses), and no
 // length that standard decoding refuses.
 const WELL_FORMED = /^[A-Za-z0-9+/]*={0,2}$/;
-const engineAtob: ((text: string) => string) | undefined =
-  typeof globalThis.atob === 'function' ? globalThis.atob.bind(globalThis) : undefined;
 
 /**
- * Characteristic values to bytes. Without a JIT (Hermes) the engine's `atob`
- * and a copy are faster than decoding in JavaScript, so well-formed texts go
- * through it where the engine has one; every other text, and every engine
- * without it, takes the own decoder, with the same bytes either way.
+ * The decoder over an engine's `atob`: well-formed texts go through it and a
+ * copy, every other text through the own decoder, with the same bytes either
+ * way.
  */
-export function base64ToBytes(text: string): Uint8Array {
-  if (engineAtob === undefined || text.length % 4 === 1 || !WELL_FORMED.test(text)) {
-    return base64ToBytesOwn(text);
-  }
-  let binary: string;
-  try {
-    binary = engineAtob(text);
-  } catch {
-    return base64ToBytesOwn(text);
-  }
-  const out = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) out[index] = binary.charCodeAt(index);
-  return out;
+export function base64ToBytesThrough(atob: (text: string) => string) {
+  return (text: string): Uint8Array => {
+    if (text.length % 4 === 1 || !WELL_FORMED.test(text)) return base64ToBytesOwn(text);
+    let binary: string;
+    try {
+      binary = atob(text);
+    } catch {
+      return base64ToBytesOwn(text);
+    }
+    const out = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index++) out[index] = binary.charCodeAt(index);
+    return out;
+  };
 }
+
+// Without a JIT (Hermes, the phone's engine) `atob` and a copy are about twice
+// as fast as decoding in JavaScript; with one (the browsers) the own decoder
+// is the faster (bench/base64.bench.ts).
+const interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** Characteristic values to bytes, by the faster decoder of this engine. */
+export const base64ToBytes: (text: string) => Uint8Array =
+  interpreted && typeof globalThis.atob === 'function'
+    ? base64ToBytesThrough(globalThis.atob.bind(globalThis))
+    : base64ToBytesOwn;
 
 export interface OmiConnectionDeps {
   createCentral: CreateBleCentral;
