@@ -42,6 +42,18 @@ function failureError(failure: SendFailureInfo): Error {
 }
 
 export const HISTORY_PAGE_SIZE = 20;
+/** A message of the outbox drawn as the user's bubble again. */
+function restoredEntry(message: OutboxMessage): ChatEntry {
+  return {
+    id: message.localId,
+    text: message.text,
+    isUser: true,
+    timestamp: formatDisplayTime(new Date(message.sentAt)),
+    createdAt: message.sentAt,
+    ...(message.imageUri ? { image: message.imageUri } : {}),
+  };
+}
+
 const SHAPE: RecordShape = { sentPrefix: '', failedPrefix: 'err-', imageField: 'image' };
 
 export interface ChatHistory {
@@ -270,17 +282,17 @@ export function useChatHistory(
     let live = true;
     void outbox.ready.then(() => {
       if (!live) return;
+      // Settled before this chat listened (the app restarted mid-send and the
+      // outbox finished first): the question and its answer still belong here.
+      for (const settlement of outbox.takeUnheard(MAIN_CHAT)) {
+        const { message } = settlement;
+        if (list.current.some((entry) => entry.id === message.localId)) continue;
+        update((current) => insertByTime(current, restoredEntry(message)));
+        placeSettlement(settlement);
+      }
       for (const message of outbox.pending(MAIN_CHAT)) {
         if (list.current.some((entry) => entry.id === message.localId)) continue;
-        const restored: ChatEntry = {
-          id: message.localId,
-          text: message.text,
-          isUser: true,
-          timestamp: formatDisplayTime(new Date(message.sentAt)),
-          createdAt: message.sentAt,
-          ...(message.imageUri ? { image: message.imageUri } : {}),
-        };
-        update((current) => insertByTime(current, restored));
+        update((current) => insertByTime(current, restoredEntry(message)));
         if (message.state === 'failed' && message.failure) {
           placeSettlement({ type: 'failed', message, failure: message.failure });
         }

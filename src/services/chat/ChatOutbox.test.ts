@@ -162,6 +162,29 @@ describe('the chat outbox', () => {
     expect([first.server.copiesOf('kept'), first.server.copiesOf('also kept')]).toEqual([1, 1]);
   });
 
+  it('keeps what settles before any chat listens for the chat that mounts late, once', async () => {
+    const first = setUp();
+    first.server.fates.push('droppedAfterStore');
+    void first.outbox.send(typed('before the chat'));
+    await flushPromises(10);
+    first.outbox.dispose();
+
+    // Restarted: the outbox finishes the message before the chat subscribes.
+    const restarted = first.make();
+    await restarted.ready;
+    await first.clock.advanceAsync(RETRY_MAX_MS);
+    expect(restarted.size).toBe(0);
+    const late = restarted.takeUnheard('main');
+    expect(late.map((s) => [s.message.text, s.type])).toEqual([['before the chat', 'stored']]);
+    expect(restarted.takeUnheard('main')).toEqual([]);
+
+    // While a chat listens, nothing is kept for later.
+    restarted.onSettled(() => undefined);
+    void restarted.send(typed('heard'));
+    await flushPromises(10);
+    expect(restarted.takeUnheard('main')).toEqual([]);
+  });
+
   it('takes each stored copy once: two equal texts are two messages', async () => {
     const { outbox, server, clock } = setUp();
     server.fates.push('droppedAfterStore', 'droppedAfterStore');

@@ -70,6 +70,9 @@ export const MAX_FAILURES = 8;
 /** How long a stored message without an answer is waited for before the chat just reloads. */
 export const ANSWER_WAIT_MS = 3 * 60_000;
 
+/** Unheard settlements kept for a chat that mounts late; older ones are in its history by then. */
+const MAX_UNHEARD = 50;
+
 type Outcome = 'done' | 'again';
 
 export class ChatOutbox {
@@ -78,6 +81,8 @@ export class ChatOutbox {
   private readonly settleWaiters = new Map<string, ((settlement: Settlement) => void)[]>();
   private readonly changes = new ListenerList<void>();
   private readonly settlements = new ListenerList<Settlement>();
+  /** Settlements that came while no chat was listening (a chat still loading after a restart). */
+  private unheard: Settlement[] = [];
   /** History rows already taken as some message's stored copy. */
   private readonly claimed = new Set<string>();
   private readonly firstSeenStored = new Map<string, number>();
@@ -145,6 +150,17 @@ export class ChatOutbox {
   /** An event for every message that leaves the outbox or fails for good. */
   onSettled(listener: (settlement: Settlement) => void): () => void {
     return this.settlements.add(listener);
+  }
+
+  /**
+   * The settlements of one chat that came while no chat listened, taken once:
+   * a chat that mounts late puts them in its list, which its history page
+   * (asked for before they were stored) may not hold.
+   */
+  takeUnheard(conversation: ConversationKey): Settlement[] {
+    const mine = this.unheard.filter((s) => s.message.conversation === conversation);
+    this.unheard = this.unheard.filter((s) => s.message.conversation !== conversation);
+    return mine;
   }
 
   isOnline(): boolean {
@@ -288,6 +304,8 @@ export class ChatOutbox {
     await this.persist();
     const waiters = this.settleWaiters.get(message.clientId) ?? [];
     this.settleWaiters.delete(message.clientId);
+    if (this.settlements.size === 0)
+      this.unheard = [...this.unheard, settlement].slice(-MAX_UNHEARD);
     this.settlements.emitEach(settlement);
     for (const resolve of waiters) resolve(settlement);
   }
