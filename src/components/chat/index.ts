@@ -7,3 +7,4 @@ export * from './BubbleImages';
 export * from './conversationKeys';
 export * from './useComposerDraft';
 export * from './plainText';
+export * from './useOldestFirstReading';

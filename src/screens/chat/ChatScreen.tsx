@@ -10,7 +10,13 @@ import {
 import { useApi, useChat, useNetworkOnline } from '../../services/context';
 import { ImageViewer } from '../../components/imageViewer';
 import { HistoryEdge, PagedList, type SlicedList } from '../../components/list';
-import { MAIN_CHAT, MessageInput, TypingIndicator, useComposerDraft } from '../../components/chat';
+import {
+  MAIN_CHAT,
+  MessageInput,
+  TypingIndicator,
+  useComposerDraft,
+  useOldestFirstReading,
+} from '../../components/chat';
 import { TabFrame } from '../../components/TabFrame';
 import { useKeyboard } from '../../components/useKeyboard';
 import { isMemoryBlock } from '../../lib/memoryBlocks';
@@ -20,7 +26,6 @@ import { ChatCell, ChatRow } from './ChatRow';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';
 import { useChatHistory } from './useChatHistory';
-import { useOldestFirstReading } from './useOldestFirstReading';
 import { AudioConversationView } from './voice/AudioConversationView';
 import { LivePanels } from './voice/LivePanels';
 import { OmiDeviceModal } from './voice/OmiDeviceModal';

@@ -4,7 +4,12 @@ import { ActivityIndicator, type ListRenderItem, ScrollView, StyleSheet, View } 
 import { useApi, useChat } from '../../services/context';
 import { HistoryEdge, PagedList } from '../../components/list';
 import { ImageViewer } from '../../components/imageViewer';
-import { type ChatEntry, MessageInput, useComposerDraft } from '../../components/chat';
+import {
+  type ChatEntry,
+  MessageInput,
+  useComposerDraft,
+  useOldestFirstReading,
+} from '../../components/chat';
 import { PageSheet } from '../../components/sheets';
 import { useKeyboard } from '../../components/useKeyboard';
 import { colors } from '../../theme';
@@ -33,6 +38,7 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
 
   const { waiting } = chat;
   const draft = useComposerDraft(chat.conversation);
+  useOldestFirstReading('agent-chat-list', chat.messages.length > 0);
   const renderMessage = useCallback<ListRenderItem<ChatEntry>>(
     ({ item }) => (
       <AgentBubble

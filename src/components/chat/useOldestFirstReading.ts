@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 /**
- * The chat list is drawn bottom-up by flipping it, so in the page its rows run
+ * A chat list is drawn bottom-up by flipping it, so in the page its rows run
  * newest first and a day's heading comes after its messages. A screen reader
  * follows the page, so the list's content says, through `aria-owns`, that its
  * rows are read the other way round: oldest first, each heading before its day.
