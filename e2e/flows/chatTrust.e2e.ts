@@ -59,9 +59,11 @@ async function rewriteAnswers(
   stack: Stack,
   pattern: string,
   change: (body: any) => unknown,
+  only: (url: URL) => boolean = () => true,
 ) {
   await page.route(pattern, async (route: Route) => {
-    if (route.request().method() === 'OPTIONS') return route.continue();
+    const request = route.request();
+    if (request.method() === 'OPTIONS' || !only(new URL(request.url()))) return route.continue();
     try {
       const { status, text } = await passOn(route, stack);
       await route.fulfill({
@@ -139,11 +141,19 @@ export default [
       }
 
       // A page that holds one message twice, and another message under the same id.
-      await rewriteAnswers(page, stack, '**/v1/chat/history*', (body) => {
-        const [first, ...rest] = body.messages;
-        const twin = { ...first, message: 'A different message under a taken id' };
-        return { ...body, messages: [first, first, twin, ...rest] };
-      });
+      // Only the newest page: an older one paged in on a slow machine would bring
+      // a twin of its own, which is rightly a bubble of its own.
+      await rewriteAnswers(
+        page,
+        stack,
+        '**/v1/chat/history*',
+        (body) => {
+          const [first, ...rest] = body.messages;
+          const twin = { ...first, message: 'A different message under a taken id' };
+          return { ...body, messages: [first, first, twin, ...rest] };
+        },
+        (url) => (url.searchParams.get('offset') ?? '0') === '0',
+      );
       await page.reload();
       await expectVisible(page.getByText('A different message under a taken id'), 30_000);
       const newest = await page.evaluate(() => {
