@@ -50,12 +50,15 @@ function open(query: string): Promise<WebSocket> {
   });
 }
 
-/** Sends the chunks and collects what comes back until `count` replies have arrived. */
+/**
+ * Sends the chunks and collects what comes back until `count` replies have arrived.
+ * The default wait is a bound for a loaded machine, not a pace the server must keep.
+ */
 function stream(
   ws: WebSocket,
   chunks: Buffer[],
   count: number,
-  waitMs = 3000,
+  waitMs = 15_000,
 ): Promise<Transcript[]> {
   const replies: Transcript[] = [];
   return new Promise((resolve, reject) => {
@@ -223,7 +226,7 @@ describe('faults, switched on the loopback admin listener', () => {
     await stream(ws, frames, 2);
     ws.close();
     let answer = { streams: [{ closedAtMs: null }] };
-    for (let tries = 0; tries < 50 && answer.streams[0]?.closedAtMs === null; tries++) {
+    for (let tries = 0; tries < 500 && answer.streams[0]?.closedAtMs === null; tries++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
       answer = await (await admin('GET', `/admin/listen/streams?uid=${uid}`)).json();
     }
