@@ -20,6 +20,8 @@ export interface HeaderProps {
   raybanListening?: boolean;
   onRayBanPress?: () => void;
   onRayBanLongPress?: () => void;
+  /** The device has no network: the status dot is not green. */
+  offline?: boolean;
 }
 
 const LONG_PRESS_MS = 500;
@@ -36,6 +38,7 @@ export const Header = memo(function Header({
   raybanListening = false,
   onRayBanPress,
   onRayBanLongPress,
+  offline = false,
 }: HeaderProps) {
   const raybanOpacity = usePulse(raybanListening);
   const omiOpacity = usePulse(omiStreaming);
@@ -53,7 +56,10 @@ export const Header = memo(function Header({
             {title}
           </Text>
           <View style={styles.statusRow}>
-            <View style={styles.statusDot} />
+            <View
+              testID="status-dot"
+              style={[styles.statusDot, offline && styles.statusDotOffline]}
+            />
             <Text
               variant="caption"
               color={colors.mutedForeground}
@@ -157,6 +163,7 @@ const styles = StyleSheet.create({
   subtitle: { flexShrink: 1 },
   // Centred on the first line of the status (16 high).
   statusDot: { width: 6, height: 6, borderRadius: 3, marginTop: 5, backgroundColor: STATUS_GREEN },
+  statusDotOffline: { backgroundColor: colors.mutedForeground },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 0 },
   buttonDot: {
     position: 'absolute',

@@ -1,3 +1,4 @@
+import { STATUS_GREEN } from '../../theme';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
@@ -252,6 +253,7 @@ describe('ChatScreen sending', () => {
   it('offline, the header says so and a message waits without a request', async () => {
     await act(async () => device.network.set(false));
     expect(screen.getByText("Offline • Messages will be sent when you're back")).toBeOnTheScreen();
+    expect(screen.getByTestId('status-dot')).not.toHaveStyle({ backgroundColor: STATUS_GREEN });
     await typeAndSend('later');
     expect(api.sendCalls).toHaveLength(0);
     expect(screen.getByText('Waiting to send')).toBeOnTheScreen();

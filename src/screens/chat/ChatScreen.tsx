@@ -158,6 +158,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
   return (
     <TabFrame
       subtitle={subtitle}
+      offline={!online}
       onOpenSettings={onOpenSettings}
       onOpenProfile={onOpenProfile}
       {...voice.header}
