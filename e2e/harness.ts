@@ -95,6 +95,25 @@ export async function signUp(
   await expectVisible(page.getByRole('tab', { name: 'Chat' }), 30_000);
 }
 
+/** A fresh identity token of a user, straight from the Auth emulator. */
+export async function idTokenOf(
+  stack: Stack,
+  email: string,
+  password = 'secret-password',
+): Promise<string> {
+  const response = await fetch(
+    `${stack.emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`no token for ${email}`);
+  return body.idToken;
+}
+
 /** The middleware's user id for an address that has signed in at least once. */
 export function uidOf(stack: Stack, email: string): string {
   const row = stack.middleware.store.db

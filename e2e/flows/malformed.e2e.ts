@@ -8,27 +8,12 @@
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
-import { check, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
+import { check, expectHidden, expectVisible, flow, idTokenOf, signUp, uidOf } from '../harness';
 import { watchPage } from '../pageWatch';
 import { shown } from '../screens';
 
 const PASSWORD = 'secret-password';
 const BROKEN = 'Something went wrong';
-
-/** A fresh identity token of a user, straight from the Auth emulator. */
-async function idTokenOf(stack: Stack, email: string): Promise<string> {
-  const response = await fetch(
-    `${stack.emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  );
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`no token for ${email}`);
-  return body.idToken;
-}
 
 /** Uploads a conversation from the page (which trusts the middleware); the answer's status. */
 async function upload(page: Page, stack: Stack, token: string, startedAt: number) {

@@ -7,7 +7,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
-import { check, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
+import { check, expectHidden, expectVisible, flow, idTokenOf, signUp, uidOf } from '../harness';
 import { FAILED_TEXTS, headerButton, shown } from '../screens';
 
 const PASSWORD = 'secret-password';
@@ -19,20 +19,6 @@ const text = (page: Page, value: string | RegExp) =>
 const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' })).first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
-
-async function idTokenOf(stack: Stack, email: string): Promise<string> {
-  const response = await fetch(
-    `${stack.emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  );
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`no token for ${email}`);
-  return body.idToken;
-}
 
 /** Creates a crew agent through the middleware's own API, from the page (which trusts it). */
 async function plantAgent(page: Page, stack: Stack, email: string, name: string, emoji = '🛰️') {

@@ -1,7 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
-import { check, eventually, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
+import {
+  check,
+  eventually,
+  expectHidden,
+  expectVisible,
+  flow,
+  idTokenOf,
+  signUp,
+  uidOf,
+} from '../harness';
 
 const PASSWORD = 'secret-password';
 const SAID = [
@@ -9,21 +18,6 @@ const SAID = [
   'Sure, after dinner',
   'And the basil too',
 ];
-
-/** A fresh identity token of a user, straight from the Auth emulator. */
-async function idTokenOf(stack: Stack, email: string): Promise<string> {
-  const response = await fetch(
-    `${stack.emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  );
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`no token for ${email}`);
-  return body.idToken;
-}
 
 /** Uploads a conversation as the capture does, from the page (which trusts the middleware). */
 async function uploadConversation(page: Page, stack: Stack, token: string): Promise<void> {
