@@ -1,6 +1,16 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const path = require('path');
+
+// Exported builds drop the exports nobody imports (Expo's tree shaking, which
+// needs the optimised graph). Set here rather than per command so that the
+// demo, the checks, the benches and store builds all bundle the same way;
+// `=0` in the environment turns either off.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { buildValibotSubset } = require('./bundler/valibotSubset');
 
 const config = getDefaultConfig(__dirname);
 
@@ -40,6 +50,7 @@ const WEB_ONLY_MODULE = /\.web(\.js)?$/;
 const GESTURE_LIBRARY = /[\\/]react-native-gesture-handler[\\/]/;
 const LEGACY_WEB_GESTURES = /(^|\/)web_hammer\//;
 const LEGACY_WEB_STAND_IN = path.join(__dirname, 'src/app/bundlerStubs/legacyWebGestures.ts');
+const VALIBOT_SUBSET = buildValibotSubset(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
@@ -66,6 +77,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     LEGACY_WEB_GESTURES.test(moduleName)
   ) {
     return { type: 'sourceFile', filePath: LEGACY_WEB_STAND_IN };
+  }
+  if (VALIBOT_SUBSET && moduleName === 'valibot') {
+    return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
     return resolve(context, 'entities/lib/decode.js', platform);

@@ -14,6 +14,7 @@ const LEFT_OUT: [string, string][] = [
   ['the whole Ionicons map', 'add-circle-sharp'],
   ['the HTML entity encoder of the entities package', '&NewLine;'],
   ["the recorder library's browser recorder (its WebAssembly glue)", 'createMelSpectrogramModule'],
+  ['the whole of valibot, rather than the functions the app imports', 'credit_card'],
 ];
 
 /**

@@ -1,11 +1,11 @@
 /** How usage, skills and link statuses are read. */
-import * as v from 'valibot';
+import { looseObject, object, string, type GenericSchema } from 'valibot';
 
 import { booleanOr, numberOr, optionalText, recordId, text } from '../http/schemas';
 import type { AgentSkill, AgentUsage, GoogleStatus, LinkedInStatus } from './types';
 
 /** Counts that are missing or of another kind read as 0. */
-export const usageSchema: v.GenericSchema<unknown, AgentUsage> = v.looseObject({
+export const usageSchema: GenericSchema<unknown, AgentUsage> = looseObject({
   messages_total: numberOr(0),
   messages_user: numberOr(0),
   messages_assistant: numberOr(0),
@@ -13,23 +13,23 @@ export const usageSchema: v.GenericSchema<unknown, AgentUsage> = v.looseObject({
 });
 
 /** A skill needs its id and its name; one that does not say it is active counts as inactive. */
-export const skillSchema: v.GenericSchema<unknown, AgentSkill> = v.looseObject({
+export const skillSchema: GenericSchema<unknown, AgentSkill> = looseObject({
   id: recordId,
   emoji: text(),
-  name: v.string(),
+  name: string(),
   description: text(),
   active: booleanOr(false),
 });
 
 /** A status that does not say it is connected counts as not linked. */
-export const googleStatusSchema: v.GenericSchema<unknown, GoogleStatus> = v.looseObject({
+export const googleStatusSchema: GenericSchema<unknown, GoogleStatus> = looseObject({
   connected: booleanOr(false),
   email: optionalText,
 });
 
-export const linkedInStatusSchema: v.GenericSchema<unknown, LinkedInStatus> = v.looseObject({
+export const linkedInStatusSchema: GenericSchema<unknown, LinkedInStatus> = looseObject({
   connected: booleanOr(false),
   name: optionalText,
 });
 
-export const authUrlSchema = v.object({ auth_url: optionalText });
+export const authUrlSchema = object({ auth_url: optionalText });

@@ -1,5 +1,5 @@
 /** How stored history items and chat answers are read. */
-import * as v from 'valibot';
+import { object, type InferOutput } from 'valibot';
 
 import {
   booleanOr,
@@ -13,7 +13,7 @@ import {
 import { asObject } from '../http/json';
 
 /** One stored message; a missing message is the empty text, and every other field has its default. */
-const historyItemSchema = v.object({
+const historyItemSchema = object({
   id: optionalIdText,
   message: text(),
   agent_id: optionalIdText,
@@ -22,9 +22,9 @@ const historyItemSchema = v.object({
   is_user: booleanOr(false),
 });
 
-export type HistoryItem = v.InferOutput<typeof historyItemSchema>;
+export type HistoryItem = InferOutput<typeof historyItemSchema>;
 
-const historyAnswerSchema = v.object({
+const historyAnswerSchema = object({
   has_more: booleanOr(false),
   end_of_history: booleanOr(false),
 });
@@ -53,15 +53,15 @@ export function readHistoryAnswer(answer: unknown): HistoryAnswer | undefined {
 }
 
 /** A reply to a sent message; a `message` of another kind counts as missing. */
-export const replySchema = v.object({
+export const replySchema = object({
   id: optionalIdText,
   message: optionalText,
   image_urls: textList,
 });
 
-export type ChatReply = v.InferOutput<typeof replySchema>;
+export type ChatReply = InferOutput<typeof replySchema>;
 
 /** A refusal's texts, each absent when missing, empty or of another kind. */
-export const refusalSchema = v.object({ error: optionalText, detail: optionalText });
+export const refusalSchema = object({ error: optionalText, detail: optionalText });
 
-export const speechSchema = v.object({ audio: optionalText });
+export const speechSchema = object({ audio: optionalText });

@@ -1,5 +1,13 @@
 /** How a stored conversation is read; every field but the id has its default. */
-import * as v from 'valibot';
+import {
+  array,
+  fallback,
+  looseObject,
+  pipe,
+  transform,
+  unknown,
+  type GenericSchema,
+} from 'valibot';
 
 import {
   booleanOr,
@@ -14,16 +22,16 @@ import {
 } from '../http/schemas';
 import type { Conversation, ConversationSummary, TranscriptSegment } from './types';
 
-const segmentSchema: v.GenericSchema<unknown, TranscriptSegment> = v.looseObject({
+const segmentSchema: GenericSchema<unknown, TranscriptSegment> = looseObject({
   text: text(),
   speaker: optionalNumber,
   is_user: booleanOr(false),
 });
 
 /** A transcript's readable segments; the others are left out. */
-const segmentsSchema = v.pipe(
-  v.fallback(v.array(v.unknown()), []),
-  v.transform((list) => readEach(segmentSchema, list, 'transcript segments').records),
+const segmentsSchema = pipe(
+  fallback(array(unknown()), []),
+  transform((list) => readEach(segmentSchema, list, 'transcript segments').records),
 );
 
 const EMPTY_SUMMARY: ConversationSummary = {
@@ -34,8 +42,8 @@ const EMPTY_SUMMARY: ConversationSummary = {
   action_items: [],
 };
 
-const summarySchema: v.GenericSchema<unknown, ConversationSummary> = v.fallback(
-  v.looseObject({
+const summarySchema: GenericSchema<unknown, ConversationSummary> = fallback(
+  looseObject({
     title: text(),
     overview: text(),
     emoji: optionalText,
@@ -50,7 +58,7 @@ const summarySchema: v.GenericSchema<unknown, ConversationSummary> = v.fallback(
  * A conversation needs only its id: the timeline can show one without a
  * summary (untitled, uncategorised) or a start it can place (its missing time).
  */
-export const conversationSchema: v.GenericSchema<unknown, Conversation> = v.looseObject({
+export const conversationSchema: GenericSchema<unknown, Conversation> = looseObject({
   id: recordId,
   started_at: epochSeconds,
   duration_seconds: numberOr(0),

@@ -1,5 +1,14 @@
 /** Crew agents, channel agents and the user's own agent, built from the middleware's answers. */
-import * as v from 'valibot';
+import {
+  object,
+  optional,
+  pipe,
+  string,
+  transform,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+} from 'valibot';
 
 import {
   optionalIdText,
@@ -15,9 +24,9 @@ const CREW_EMOJI = '\u{1F916}';
 const CHANNEL_EMOJI = '\u{1F4AC}';
 
 /** The id as a text, numbers written in decimal. */
-const idText = v.pipe(
+const idText = pipe(
   recordId,
-  v.transform((id) => String(id)),
+  transform((id) => String(id)),
 );
 
 /** A text that is present and not empty, or absent. */
@@ -27,10 +36,10 @@ const filled = (value: string | undefined) => (value ? value : undefined);
  * A crew agent time (a number of epoch seconds or a date-time text) as ISO
  * 8601 UTC; absent when missing, zero, or not a time that a date can hold.
  */
-const crewTime = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value): string | undefined => {
+const crewTime = optional(
+  pipe(
+    unknown(),
+    transform((value): string | undefined => {
       if (value === 0 || value === '') return undefined;
       let date: Date;
       if (typeof value === 'number') date = new Date(value * 1000);
@@ -41,9 +50,9 @@ const crewTime = v.optional(
   ),
 );
 
-const crewRecordSchema = v.object({
+const crewRecordSchema = object({
   id: idText,
-  name: v.string(),
+  name: string(),
   emoji: optionalText,
   description: optionalText,
   system_prompt: optionalText,
@@ -55,7 +64,7 @@ const crewRecordSchema = v.object({
   created_at: crewTime,
 });
 
-type CrewRecord = v.InferOutput<typeof crewRecordSchema>;
+type CrewRecord = InferOutput<typeof crewRecordSchema>;
 
 function crewAgentOf(record: CrewRecord, now: () => number): CrewAgent {
   const agent: CrewAgent = {
@@ -75,10 +84,10 @@ function crewAgentOf(record: CrewRecord, now: () => number): CrewAgent {
 }
 
 /** Crew agents of a list; `now` stands in for a creation time the middleware did not give. */
-export const crewAgentSchema = (now: () => number): v.GenericSchema<unknown, CrewAgent> =>
-  v.pipe(
+export const crewAgentSchema = (now: () => number): GenericSchema<unknown, CrewAgent> =>
+  pipe(
     crewRecordSchema,
-    v.transform((record) => crewAgentOf(record, now)),
+    transform((record) => crewAgentOf(record, now)),
   );
 
 /** Undefined when the record cannot be read as a crew agent (no id or no name). */
@@ -106,16 +115,16 @@ export function createdCrewAgent(record: unknown, nowMs: number): CrewAgent | un
   };
 }
 
-export const channelAgentSchema: v.GenericSchema<unknown, ChannelAgent> = v.pipe(
-  v.object({
+export const channelAgentSchema: GenericSchema<unknown, ChannelAgent> = pipe(
+  object({
     id: idText,
-    name: v.string(),
+    name: string(),
     emoji: optionalText,
     description: optionalText,
     skills: textList,
     system_prompt: optionalText,
   }),
-  v.transform((record) => {
+  transform((record) => {
     const agent: ChannelAgent = {
       id: record.id,
       name: record.name,
@@ -132,7 +141,7 @@ export function channelAgentFromRecord(record: unknown): ChannelAgent | undefine
   return readOne(channelAgentSchema, record);
 }
 
-const agentInfoSchema = v.object({
+const agentInfoSchema = object({
   id: optionalIdText,
   name: optionalText,
   description: optionalText,

@@ -4,70 +4,86 @@
  * optional one of the wrong kind takes its default; a time that no date can
  * hold counts as absent.
  */
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  check,
+  fallback,
+  finite,
+  nullable,
+  number,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+  type GenericSchema,
+} from 'valibot';
 
 import { asObject } from './json';
 
 /** The largest distance from the epoch that a JavaScript date holds, in milliseconds. */
 const MAX_DATE_MS = 8.64e15;
 
-const finiteNumber = v.pipe(v.number(), v.finite());
+const finiteNumber = pipe(number(), finite());
 
-/** A text; of another kind, `fallback`. */
-export const text = (fallback = '') => v.fallback(v.string(), fallback);
+/** A text; of another kind, `otherwise`. */
+export const text = (otherwise = '') => fallback(string(), otherwise);
 
 /** A text, or absent when it is missing or of another kind. */
-export const optionalText = v.fallback(v.optional(v.string()), undefined);
+export const optionalText = fallback(optional(string()), undefined);
 
-/** A finite number; of another kind, `fallback`. */
-export const numberOr = (fallback: number) => v.fallback(finiteNumber, fallback);
+/** A finite number; of another kind, `otherwise`. */
+export const numberOr = (otherwise: number) => fallback(finiteNumber, otherwise);
 
 /** A finite number, or absent. */
-export const optionalNumber = v.fallback(v.optional(finiteNumber), undefined);
+export const optionalNumber = fallback(optional(finiteNumber), undefined);
 
-export const booleanOr = (fallback: boolean) => v.fallback(v.boolean(), fallback);
+export const booleanOr = (otherwise: boolean) => fallback(boolean(), otherwise);
 
 /** The texts of a list, other elements left out; anything but a list reads as empty. */
-export const textList = v.pipe(
-  v.fallback(v.array(v.unknown()), []),
-  v.transform((list) => list.filter((item): item is string => typeof item === 'string')),
+export const textList = pipe(
+  fallback(array(unknown()), []),
+  transform((list) => list.filter((item): item is string => typeof item === 'string')),
 );
 
 /** An identifier as the middleware sends it, a text or a finite number. */
-export const recordId = v.union([v.string(), finiteNumber]);
+export const recordId = union([string(), finiteNumber]);
 
 /** An identifier as a text (numbers written in decimal), or absent. */
-export const optionalIdText = v.fallback(
-  v.optional(
-    v.pipe(
+export const optionalIdText = fallback(
+  optional(
+    pipe(
       recordId,
-      v.transform((id) => String(id)),
+      transform((id) => String(id)),
     ),
   ),
   undefined,
 );
 
 /** A moment in epoch seconds that a date can hold, or absent. */
-export const epochSeconds = v.fallback(
-  v.optional(
-    v.pipe(
+export const epochSeconds = fallback(
+  optional(
+    pipe(
       finiteNumber,
-      v.check((seconds) => Math.abs(seconds) * 1000 <= MAX_DATE_MS),
+      check((seconds) => Math.abs(seconds) * 1000 <= MAX_DATE_MS),
     ),
   ),
   undefined,
 );
 
-const epochMsValue = v.pipe(
+const epochMsValue = pipe(
   finiteNumber,
-  v.check((ms) => Math.abs(ms) <= MAX_DATE_MS),
+  check((ms) => Math.abs(ms) <= MAX_DATE_MS),
 );
 
 /** A moment in epoch milliseconds that a date can hold, or absent. */
-export const epochMs = v.fallback(v.optional(epochMsValue), undefined);
+export const epochMs = fallback(optional(epochMsValue), undefined);
 
 /** As `epochMs`, keeping a null that the middleware sends for "none". */
-export const nullableEpochMs = v.fallback(v.optional(v.nullable(epochMsValue)), undefined);
+export const nullableEpochMs = fallback(optional(nullable(epochMsValue)), undefined);
 
 /** The elements that `schema` reads, and how many it could not. */
 export interface ListRead<T> {
@@ -81,7 +97,7 @@ export interface ListRead<T> {
  * once on the console, named by `what` (there is no crash reporter).
  */
 export function readEach<T>(
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
   list: readonly unknown[],
   what: string,
 ): ListRead<T> {
@@ -102,7 +118,7 @@ export function readEach<T>(
 export function readListAt<T>(
   answer: unknown,
   key: string,
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
   what: string,
 ): T[] | undefined {
   const object = asObject(answer);
@@ -117,8 +133,8 @@ export function readListAt<T>(
  * One record, or undefined when it cannot be read. Valibot's object schemas
  * take a list too, which no answer means as a record.
  */
-export function readOne<T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | undefined {
+export function readOne<T>(schema: GenericSchema<unknown, T>, value: unknown): T | undefined {
   if (Array.isArray(value)) return undefined;
-  const read = v.safeParse(schema, value);
+  const read = safeParse(schema, value);
   return read.success ? read.output : undefined;
 }

@@ -1,5 +1,15 @@
 /** How the agent's scheduled jobs are read. */
-import * as v from 'valibot';
+import {
+  fallback,
+  finite,
+  looseObject,
+  nullable,
+  number,
+  optional,
+  pipe,
+  string,
+  type GenericSchema,
+} from 'valibot';
 
 import {
   booleanOr,
@@ -13,8 +23,8 @@ import {
 import type { CronJob, CronJobState, CronSchedule } from './types';
 
 /** A schedule of no kind the app knows reads "Unknown". */
-const scheduleSchema: v.GenericSchema<unknown, CronSchedule> = v.fallback(
-  v.looseObject({
+const scheduleSchema: GenericSchema<unknown, CronSchedule> = fallback(
+  looseObject({
     kind: text(),
     expr: optionalText,
     tz: optionalText,
@@ -24,19 +34,19 @@ const scheduleSchema: v.GenericSchema<unknown, CronSchedule> = v.fallback(
   () => ({ kind: '' }),
 );
 
-const payloadSchema = v.fallback(
-  v.optional(v.looseObject({ text: optionalText, message: optionalText })),
+const payloadSchema = fallback(
+  optional(looseObject({ text: optionalText, message: optionalText })),
   undefined,
 );
 
 /** An absent or unreadable state counts as never run, with no run planned. */
-const stateSchema: v.GenericSchema<unknown, CronJobState | undefined> = v.fallback(
-  v.optional(
-    v.looseObject({
+const stateSchema: GenericSchema<unknown, CronJobState | undefined> = fallback(
+  optional(
+    looseObject({
       nextRunAtMs: nullableEpochMs,
       lastRunAtMs: nullableEpochMs,
       lastStatus: optionalText,
-      lastDurationMs: v.fallback(v.optional(v.nullable(v.pipe(v.number(), v.finite()))), undefined),
+      lastDurationMs: fallback(optional(nullable(pipe(number(), finite()))), undefined),
       lastError: optionalText,
     }),
   ),
@@ -44,9 +54,9 @@ const stateSchema: v.GenericSchema<unknown, CronJobState | undefined> = v.fallba
 );
 
 /** A job needs its id and its name; a job that does not say it is enabled counts as paused. */
-export const cronJobSchema: v.GenericSchema<unknown, CronJob> = v.looseObject({
+export const cronJobSchema: GenericSchema<unknown, CronJob> = looseObject({
   id: recordId,
-  name: v.string(),
+  name: string(),
   description: optionalText,
   enabled: booleanOr(false),
   schedule: scheduleSchema,

@@ -1,5 +1,5 @@
 /** Memory files of the agent as notes. */
-import * as v from 'valibot';
+import { object, pipe, string, transform, type GenericSchema } from 'valibot';
 
 import { readOne } from '../http/schemas';
 import type { MemoryItem } from './types';
@@ -61,9 +61,9 @@ function noteOf({ name, content, modified }: MemoryFile): MemoryItem {
 }
 
 /** A memory file needs all three of its fields to make a note. */
-export const memoryItemSchema: v.GenericSchema<unknown, MemoryItem> = v.pipe(
-  v.object({ name: v.string(), content: v.string(), modified: v.string() }),
-  v.transform(noteOf),
+export const memoryItemSchema: GenericSchema<unknown, MemoryItem> = pipe(
+  object({ name: string(), content: string(), modified: string() }),
+  transform(noteOf),
 );
 
 /** A note from one memory file; undefined when the file lacks its name, content or time. */

@@ -1,5 +1,5 @@
 /** How structured memories and search results are read. */
-import * as v from 'valibot';
+import { fallback, looseObject, nullable, optional, string, type GenericSchema } from 'valibot';
 
 import { epochSeconds, numberOr, optionalText, recordId, text, textList } from '../http/schemas';
 import type { MemorySearchResult, StructuredMemory } from './types';
@@ -9,17 +9,17 @@ import type { MemorySearchResult, StructuredMemory } from './types';
  * type (which an unknown type is shown as), no importance, no tags, and no
  * date of its own or a creation time that a date cannot hold.
  */
-export const structuredMemorySchema: v.GenericSchema<unknown, StructuredMemory> = v.looseObject({
+export const structuredMemorySchema: GenericSchema<unknown, StructuredMemory> = looseObject({
   id: recordId,
-  content: v.string(),
+  content: string(),
   memory_type: text('fact'),
   importance: numberOr(0),
   tags: textList,
-  source_date: v.fallback(v.optional(v.nullable(v.string())), undefined),
+  source_date: fallback(optional(nullable(string())), undefined),
   created_at: epochSeconds,
   source_channel: optionalText,
 });
 
-export const memorySearchResultSchema: v.GenericSchema<unknown, MemorySearchResult> = v.looseObject(
-  { memory: structuredMemorySchema },
-);
+export const memorySearchResultSchema: GenericSchema<unknown, MemorySearchResult> = looseObject({
+  memory: structuredMemorySchema,
+});

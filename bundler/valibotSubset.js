@@ -1,0 +1,68 @@
+/**
+ * valibot as the app uses it: the functions the app imports, bundled by
+ * esbuild into one small module that Metro takes in the library's place.
+ *
+ * valibot's own build is one module whose functions each refer to themselves,
+ * which Expo's tree shaking reads as used: every one of its few hundred
+ * functions would ship, about 15 KB gzipped on the web and 100 KB on a phone.
+ */
+const { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('fs');
+const path = require('path');
+
+const IMPORT = /import\s*(type\s*)?\{([^}]*)\}\s*from\s*['"]valibot['"]/g;
+const NAMESPACE = /import\s*\*\s*as\s+\w+\s+from\s*['"]valibot['"]/;
+
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return /\.(ts|tsx|js|jsx)$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/** The value names the sources import from valibot, or null when one takes it whole. */
+function importedNames(sourceDir) {
+  const names = new Set();
+  for (const file of sourceFiles(sourceDir)) {
+    const text = readFileSync(file, 'utf8');
+    if (!text.includes('valibot')) continue;
+    if (NAMESPACE.test(text)) return null;
+    for (const [, typeOnly, list] of text.matchAll(IMPORT)) {
+      if (typeOnly) continue;
+      for (const part of list.split(',')) {
+        const name = part.trim();
+        if (name && !name.startsWith('type ')) names.add(name.split(/\s+as\s+/)[0].trim());
+      }
+    }
+  }
+  return [...names].sort();
+}
+
+/** Writes the subset module and returns its path, or null to keep the whole library. */
+function buildValibotSubset(
+  projectRoot,
+  {
+    sourceDir = path.join(projectRoot, 'src'),
+    outFile = path.join(projectRoot, 'node_modules', '.cache', 'quillon', 'valibot.js'),
+  } = {},
+) {
+  const names = importedNames(sourceDir);
+  if (!names) return null;
+  const { buildSync } = require('esbuild');
+  const { outputFiles } = buildSync({
+    stdin: { contents: `export { ${names.join(', ')} } from 'valibot';`, resolveDir: projectRoot },
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    write: false,
+  });
+  mkdirSync(path.dirname(outFile), { recursive: true });
+  // Renamed into place: worktrees may share node_modules' files by hard link.
+  const partFile = `${outFile}.${process.pid}.part`;
+  writeFileSync(partFile, outputFiles[0].text);
+  renameSync(partFile, outFile);
+  return outFile;
+}
+
+module.exports = { buildValibotSubset, importedNames };
