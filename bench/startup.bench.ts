@@ -3,7 +3,8 @@
  * roots, no icon font), built side by side in one run and measured in
  * headless Chromium, the two apps interleaved: cold start to the first
  * screen's text at full and at 4× slower CPU, the gzipped JavaScript of the
- * first screen and of the whole build, the Android bundle, and the frames over
+ * first screen and of the whole build (as shipped: the local stack's build
+ * also carries the voice simulator), the Android bundle, and the frames over
  * 25 ms while paging back through 1,000 messages at 4× CPU, in total and per
  * second of paging (Quillon's taller rows take longer to page through at the
  * same wheel pace). Paging starts after each app's warm-up.
@@ -41,6 +42,7 @@ import {
 
 const ROOT = join(__dirname, '..');
 const APP_WEB = join(ROOT, 'dist-bench-startup');
+const APP_WEB_SHIPPED = join(ROOT, 'dist-bench-startup-shipped');
 const APP_ANDROID = join(ROOT, 'dist-bench-startup-android');
 const APP_FIRST_TEXT = 'Your personal AI, powered by Tidewell';
 const SLOW_CPU = 4;
@@ -84,6 +86,21 @@ function sizes(webDir: string, androidDir: string, firstScripts: string[]): Size
     fontsKb: sum(fonts, (path) => statSync(path).size / 1024),
     androidKb: sum(android, (path) => statSync(path).size / 1024),
   };
+}
+
+const WEB_SCRIPTS = join('_expo', 'static', 'js', 'web');
+const chunkName = (path: string) =>
+  path
+    .split(/[\\/]/)
+    .pop()!
+    .replace(/-[0-9a-f]{32}\.js$/, '');
+
+/** The scripts of another export of the same app that are the same chunks, by name without hash. */
+function sameChunks(scripts: string[], webDir: string): string[] {
+  const names = new Set(scripts.map(chunkName));
+  return readdirSync(join(webDir, WEB_SCRIPTS))
+    .filter((file) => names.has(chunkName(file)))
+    .map((file) => join(WEB_SCRIPTS, file));
 }
 
 interface Side<T> {
@@ -175,6 +192,7 @@ const bench: Bench = {
     const runs = benchRuns();
     log('building the app (web, against a local stack) and its Android bundle');
     await runExpoExport(ROOT, 'android', APP_ANDROID);
+    await runExpoExport(ROOT, 'web', APP_WEB_SHIPPED);
     const stack = await startStack({
       webDir: APP_WEB,
       build: true,
@@ -195,7 +213,12 @@ const bench: Bench = {
       const slow = await coldStarts(browser, urls, runs, SLOW_CPU);
       log(`paging back through ${HISTORY_LENGTH} messages, ${runs} runs each`);
       const paged = await paging(browser, stack, blank, blankBuilds.webDir, runs);
-      const appSizes = sizes(APP_WEB, APP_ANDROID, fast.scripts.app);
+      const appSizes = sizes(
+        APP_WEB_SHIPPED,
+        APP_ANDROID,
+        sameChunks(fast.scripts.app, APP_WEB_SHIPPED),
+      );
+      const stackBuild = sizes(APP_WEB, APP_ANDROID, fast.scripts.app);
       const blankSizes = sizes(blankBuilds.webDir, blankBuilds.androidDir, fast.scripts.blank);
       const pick = (side: keyof Side<unknown>, key: keyof Paging) =>
         paged[side].map((result) => result[key]);
@@ -230,6 +253,12 @@ const bench: Bench = {
             appSizes.wholeKb,
             blankSizes.wholeKb,
             '≤ 1.7',
+          ),
+          sizeRow(
+            "  the local stack's build, with the voice simulator (KB)",
+            stackBuild.wholeKb,
+            blankSizes.wholeKb,
+            '',
           ),
           sizeRow('fonts in the web export (KB)', appSizes.fontsKb, blankSizes.fontsKb, ''),
           sizeRow('Android Hermes bundle (KB)', appSizes.androidKb, blankSizes.androidKb, '≤ 1.6'),
