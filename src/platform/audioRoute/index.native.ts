@@ -1,4 +1,5 @@
-import { audioDeviceManager, type AudioDevice } from '@siteed/audio-studio';
+import type { AudioDevice } from '@siteed/audio-studio';
+import { audioDeviceManager } from '@siteed/audio-studio/build/cjs/AudioDeviceManager';
 
 import { loadQuillonCapture } from '../../../modules/quillon-capture';
 import { createCaptureRouteComponent } from './captureRoute';

@@ -1,4 +1,5 @@
-import { AudioStudioModule, audioDeviceManager } from '@siteed/audio-studio';
+import { audioDeviceManager } from '@siteed/audio-studio/build/cjs/AudioDeviceManager';
+import AudioStudioModule from '@siteed/audio-studio/build/cjs/AudioStudioModule';
 
 import { loadQuillonCapture } from '../../../modules/quillon-capture';
 import { decodeBase64 } from '../../lib/base64';
