@@ -50,6 +50,9 @@ const WEB_ONLY_MODULE = /\.web(\.js)?$/;
 const GESTURE_LIBRARY = /[\\/]react-native-gesture-handler[\\/]/;
 const LEGACY_WEB_GESTURES = /(^|\/)web_hammer\//;
 const LEGACY_WEB_STAND_IN = path.join(__dirname, 'src/app/bundlerStubs/legacyWebGestures.ts');
+// Its table of web handlers imports every kind; the app creates three.
+const WEB_GESTURE_TABLE = /(^|\/)web\/Gestures$/;
+const WEB_GESTURE_TABLE_STAND_IN = path.join(__dirname, 'src/app/bundlerStubs/webGestureHandlers.ts');
 const VALIBOT_SUBSET = buildValibotSubset(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -77,6 +80,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     LEGACY_WEB_GESTURES.test(moduleName)
   ) {
     return { type: 'sourceFile', filePath: LEGACY_WEB_STAND_IN };
+  }
+  if (
+    platform === 'web' &&
+    GESTURE_LIBRARY.test(context.originModulePath) &&
+    WEB_GESTURE_TABLE.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: WEB_GESTURE_TABLE_STAND_IN };
   }
   if (VALIBOT_SUBSET && moduleName === 'valibot') {
     return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
