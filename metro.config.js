@@ -27,9 +27,12 @@ config.transformer.getTransformOptions = async (...args) => {
 // left out of the bundle.
 const MARKDOWN_LIBRARY = /[\\/]@ronradtke[\\/]react-native-markdown-display[\\/]/;
 const LEFT_OUT_OF_MARKDOWN = /^(prism-react-renderer|@react-native-vector-icons\/[^/]+)(\/|$)/;
-// Its parser only decodes HTML entities; the package's index brings the
-// encoder's table as well, so the parser takes the decoder alone.
+// Its parser only decodes HTML entities, with the entities package's trie
+// (about 19 KB gzipped, and its index brings the encoder's table too); it
+// takes decoders of our own over a table half that size instead, which
+// decode exactly as the package's do (scripts/entityTable.test.ts).
 const MARKDOWN_PARSER = /[\\/]markdown-it[\\/]/;
+const MARKDOWN_ENTITIES = path.join(__dirname, 'src/components/markdown/entities/index.ts');
 // On the web the Markdown library and its image view take React Native as a
 // whole (a CommonJS require, which Babel points at react-native-web's index);
 // a module naming what they use lets the web build load those parts alone.
@@ -52,7 +55,10 @@ const LEGACY_WEB_GESTURES = /(^|\/)web_hammer\//;
 const LEGACY_WEB_STAND_IN = path.join(__dirname, 'src/app/bundlerStubs/legacyWebGestures.ts');
 // Its table of web handlers imports every kind; the app creates three.
 const WEB_GESTURE_TABLE = /(^|\/)web\/Gestures$/;
-const WEB_GESTURE_TABLE_STAND_IN = path.join(__dirname, 'src/app/bundlerStubs/webGestureHandlers.ts');
+const WEB_GESTURE_TABLE_STAND_IN = path.join(
+  __dirname,
+  'src/app/bundlerStubs/webGestureHandlers.ts',
+);
 const VALIBOT_SUBSET = buildValibotSubset(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -92,7 +98,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
-    return resolve(context, 'entities/lib/decode.js', platform);
+    return { type: 'sourceFile', filePath: MARKDOWN_ENTITIES };
   }
   return resolve(context, moduleName, platform);
 };
