@@ -10,6 +10,7 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildReactQuerySubset } = require('./bundler/reactQuerySubset');
 const { buildValibotSubset } = require('./bundler/valibotSubset');
 
 const config = getDefaultConfig(__dirname);
@@ -60,6 +61,9 @@ const WEB_GESTURE_TABLE_STAND_IN = path.join(
   'src/app/bundlerStubs/webGestureHandlers.ts',
 );
 const VALIBOT_SUBSET = buildValibotSubset(__dirname);
+const REACT_QUERY_SUBSET = buildReactQuerySubset(__dirname);
+const REACT_QUERY_FILES =
+  /[\\/]@tanstack[\\/]react-query[\\/]|[\\/]\.cache[\\/]quillon[\\/]react-query\.js$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
@@ -96,6 +100,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (VALIBOT_SUBSET && moduleName === 'valibot') {
     return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
+  }
+  if (REACT_QUERY_SUBSET && moduleName === '@tanstack/react-query') {
+    return { type: 'sourceFile', filePath: REACT_QUERY_SUBSET.reactQuery };
+  }
+  if (
+    REACT_QUERY_SUBSET &&
+    moduleName === '@tanstack/query-core' &&
+    REACT_QUERY_FILES.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: REACT_QUERY_SUBSET.queryCore };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
     return { type: 'sourceFile', filePath: MARKDOWN_ENTITIES };
