@@ -60,6 +60,11 @@ const WEB_GESTURE_TABLE_STAND_IN = path.join(
   __dirname,
   'src/app/bundlerStubs/webGestureHandlers.ts',
 );
+// The tab navigator's screen fallback requires react-native-screens whole
+// and uses three of its names.
+const TABS_SCREEN_FALLBACK =
+  /[\\/]@react-navigation[\\/]bottom-tabs[\\/].*[\\/]ScreenFallback\.js$/;
+const SCREENS_FOR_TABS = path.join(__dirname, 'src/app/bundlerStubs/screensForTabs');
 const VALIBOT_SUBSET = buildValibotSubset(__dirname);
 const REACT_QUERY_SUBSET = buildReactQuerySubset(__dirname);
 const REACT_QUERY_FILES =
@@ -97,6 +102,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     WEB_GESTURE_TABLE.test(moduleName)
   ) {
     return { type: 'sourceFile', filePath: WEB_GESTURE_TABLE_STAND_IN };
+  }
+  if (
+    moduleName === 'react-native-screens' &&
+    TABS_SCREEN_FALLBACK.test(context.originModulePath)
+  ) {
+    const file = `${SCREENS_FOR_TABS}${platform === 'web' ? '' : '.native'}.js`;
+    return { type: 'sourceFile', filePath: file };
   }
   if (VALIBOT_SUBSET && moduleName === 'valibot') {
     return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
