@@ -19,6 +19,7 @@ const LEFT_OUT: [string, string][] = [
   ["the entities package's decoder and its trie", 'absenceOfDigitsInNumericCharacterReference'],
   ["the gesture handler's web handlers the app never creates", 'rotationGestureListener'],
   ["the whole of react-query's core, rather than what the app's hooks use", 'dehydratedAt'],
+  ["react-native-screens' native stack (its header config)", 'RNSScreenStackHeaderConfig'],
 ];
 
 /**
