@@ -64,7 +64,7 @@ const WEB_GESTURE_TABLE_STAND_IN = path.join(
 // and uses three of its names.
 const TABS_SCREEN_FALLBACK =
   /[\\/]@react-navigation[\\/]bottom-tabs[\\/].*[\\/]ScreenFallback\.js$/;
-const SCREENS_FOR_TABS = path.join(__dirname, 'src/app/bundlerStubs/screensForTabs');
+const SCREENS_FOR_TABS = path.join(__dirname, 'bundler/standIns/screensForTabs');
 const VALIBOT_SUBSET = buildValibotSubset(__dirname);
 const REACT_QUERY_SUBSET = buildReactQuerySubset(__dirname);
 const REACT_QUERY_FILES =

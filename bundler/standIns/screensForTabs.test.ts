@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const MODULES = join(__dirname, '..', '..', '..', 'node_modules');
+const MODULES = join(__dirname, '..', '..', 'node_modules');
 const fallback = readFileSync(
   join(MODULES, '@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js'),
   'utf8',
