@@ -13,19 +13,26 @@ import {
   type VirtualizedListProps,
 } from 'react-native';
 
+import { useRowsAfterMount } from '../DrawnLater';
 import { ListCell } from './ListCell';
 import { renderListScroll } from './ListScroll';
 import { arrayListProps, SlicedList } from './SlicedList';
 
 export type LongListProps<T> = FlatListProps<T> & { ref?: Ref<FlatList<T>> };
 
-/** A long list of plain rows: a FlatList with the web recipe. */
-export function LongList<T>({ ref, ...props }: LongListProps<T>) {
+const NO_ROWS: never[] = [];
+
+/**
+ * A long list of plain rows: a FlatList with the web recipe. Its first rows
+ * come in the render after it mounts (see useRowsAfterMount).
+ */
+export function LongList<T>({ ref, data, ...props }: LongListProps<T>) {
   return (
     <FlatList<T>
       CellRendererComponent={ListCell}
       renderScrollComponent={renderListScroll}
       {...props}
+      data={useRowsAfterMount(data, NO_ROWS)}
       ref={ref}
     />
   );
@@ -35,13 +42,17 @@ export type LongSectionListProps<T, S> = SectionListProps<T, S> & {
   ref?: Ref<SectionList<T, S>>;
 };
 
-/** A long list in sections (such as days): a SectionList with the web recipe. */
-export function LongSectionList<T, S>({ ref, ...props }: LongSectionListProps<T, S>) {
+/**
+ * A long list in sections (such as days): a SectionList with the web recipe,
+ * its first rows in the render after it mounts.
+ */
+export function LongSectionList<T, S>({ ref, sections, ...props }: LongSectionListProps<T, S>) {
   return (
     <SectionList<T, S>
       CellRendererComponent={ListCell}
       renderScrollComponent={renderListScroll}
       {...props}
+      sections={useRowsAfterMount(sections, NO_ROWS)}
       ref={ref}
     />
   );

@@ -1,6 +1,8 @@
+import { useDeferredValue, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi, useDevice } from '../../services/context';
+import { DrawnLater } from '../../components/DrawnLater';
 import { Icon } from '../../components/Icon';
 import { RoundIcon } from '../../components/IconButton';
 import { ListTopBar, LoadFailed, useTabFocusRefetch } from '../../components/queryState';
@@ -23,121 +25,140 @@ export function CrewScreen(tab: TabScreenProps) {
   const api = useApi();
   const { showAlert } = useDevice();
   const crew = useCrew(api, showAlert);
-  const { crewAgents, channelAgents } = crew;
+  // The cards of an answer are drawn in a background render: an answer comes
+  // in a synchronous render, which all the cards at once would make long.
+  const { crewAgents, channelAgents, crewPhase, channelPhase } = useDeferredValue(
+    useMemo(
+      () => ({
+        crewAgents: crew.crewAgents,
+        channelAgents: crew.channelAgents,
+        crewPhase: crew.crewPhase,
+        channelPhase: crew.channelPhase,
+      }),
+      [crew.crewAgents, crew.channelAgents, crew.crewPhase, crew.channelPhase],
+    ),
+  );
   const agentCount = crewAgents.length + channelAgents.length;
-  const bothLoaded = crew.crewPhase === 'loaded' && crew.channelPhase === 'loaded';
+  const bothLoaded = crewPhase === 'loaded' && channelPhase === 'loaded';
   useTabFocusRefetch(crew.handleShownAgain);
 
   return (
     <TabFrame {...tab} title="Crew" subtitle={agentCountText(agentCount)}>
-      {crew.crewPhase !== 'loading' && crew.channelPhase !== 'loading' ? (
-        <ListTopBar
-          refreshFailed={crew.refreshFailed}
-          refreshing={crew.refreshing}
-          onRefresh={crew.handleRefresh}
-        />
-      ) : null}
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={
-          <RefreshControl
+      {/* The title first: the page in the render after. */}
+      <DrawnLater>
+        {crewPhase !== 'loading' && channelPhase !== 'loading' ? (
+          <ListTopBar
+            refreshFailed={crew.refreshFailed}
             refreshing={crew.refreshing}
             onRefresh={crew.handleRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
           />
-        }
-      >
-        {crew.channelPhase === 'failed' ? (
-          <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
-            <LoadFailed compact message={CHANNELS_LOAD_FAILED} onRetry={crew.handleRetryChannels} />
-          </TitledBlock>
         ) : null}
-        {crew.crewPhase === 'failed' ? (
-          <TitledBlock heading title="Your Agents">
-            <LoadFailed compact message={CREW_LOAD_FAILED} onRetry={crew.handleRetryCrew} />
-          </TitledBlock>
-        ) : null}
-        {channelAgents.length > 0 ? (
-          <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
-            {channelAgents.map((agent) => (
-              <ChannelAgentCard key={agent.id} agent={agent} onPress={crew.handleOpenChat} />
-            ))}
-          </TitledBlock>
-        ) : null}
+        <ScrollView
+          contentContainerStyle={styles.page}
+          refreshControl={
+            <RefreshControl
+              refreshing={crew.refreshing}
+              onRefresh={crew.handleRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        >
+          {channelPhase === 'failed' ? (
+            <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
+              <LoadFailed
+                compact
+                message={CHANNELS_LOAD_FAILED}
+                onRetry={crew.handleRetryChannels}
+              />
+            </TitledBlock>
+          ) : null}
+          {crewPhase === 'failed' ? (
+            <TitledBlock heading title="Your Agents">
+              <LoadFailed compact message={CREW_LOAD_FAILED} onRetry={crew.handleRetryCrew} />
+            </TitledBlock>
+          ) : null}
+          {channelAgents.length > 0 ? (
+            <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
+              {channelAgents.map((agent) => (
+                <ChannelAgentCard key={agent.id} agent={agent} onPress={crew.handleOpenChat} />
+              ))}
+            </TitledBlock>
+          ) : null}
 
-        {crewAgents.length > 0 ? (
-          <TitledBlock heading title="Your Agents">
-            {crewAgents.map((agent) => (
-              <CrewAgentCard
-                key={agent.id}
-                agent={agent}
-                onPress={crew.handleOpenChat}
-                onEdit={crew.handleEditAgent}
-                onDelete={crew.handleDeleteAgent}
+          {crewAgents.length > 0 ? (
+            <TitledBlock heading title="Your Agents">
+              {crewAgents.map((agent) => (
+                <CrewAgentCard
+                  key={agent.id}
+                  agent={agent}
+                  onPress={crew.handleOpenChat}
+                  onEdit={crew.handleEditAgent}
+                  onDelete={crew.handleDeleteAgent}
+                />
+              ))}
+            </TitledBlock>
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Create New Agent"
+            onPress={crew.handleOpenCreate}
+            style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+          >
+            <Icon name="add" size={20} color={colors.white} />
+            <Text weight="semibold" color={colors.white}>
+              Create New Agent
+            </Text>
+          </Pressable>
+
+          <TitledBlock
+            heading
+            title="Quick Start Templates"
+            line="Tap to instantly add a pre-configured agent"
+          >
+            {QUICK_START_TEMPLATES.map((template) => (
+              <TemplateCard
+                key={template.name}
+                template={template}
+                onPress={crew.handleUseTemplate}
               />
             ))}
           </TitledBlock>
-        ) : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Create New Agent"
-          onPress={crew.handleOpenCreate}
-          style={({ pressed }) => [styles.create, pressed && styles.pressed]}
-        >
-          <Icon name="add" size={20} color={colors.white} />
-          <Text weight="semibold" color={colors.white}>
-            Create New Agent
-          </Text>
-        </Pressable>
+          {bothLoaded && agentCount === 0 ? (
+            <View style={styles.hint}>
+              <RoundIcon
+                icon="robot"
+                size={72}
+                iconSize={36}
+                color={colors.primary}
+                iconTestID="crew-hint-icon"
+              />
+              <Text variant="title" weight="semibold">
+                Build Your Crew
+              </Text>
+              <Text color={colors.mutedForeground} style={styles.hintText}>
+                {
+                  'Create specialized agents that work for you 24/7.\nEach agent has its own personality, tools, and focus area.'
+                }
+              </Text>
+            </View>
+          ) : null}
+        </ScrollView>
 
-        <TitledBlock
-          heading
-          title="Quick Start Templates"
-          line="Tap to instantly add a pre-configured agent"
-        >
-          {QUICK_START_TEMPLATES.map((template) => (
-            <TemplateCard
-              key={template.name}
-              template={template}
-              onPress={crew.handleUseTemplate}
-            />
-          ))}
-        </TitledBlock>
-
-        {bothLoaded && agentCount === 0 ? (
-          <View style={styles.hint}>
-            <RoundIcon
-              icon="robot"
-              size={72}
-              iconSize={36}
-              color={colors.primary}
-              iconTestID="crew-hint-icon"
-            />
-            <Text variant="title" weight="semibold">
-              Build Your Crew
-            </Text>
-            <Text color={colors.mutedForeground} style={styles.hintText}>
-              {
-                'Create specialized agents that work for you 24/7.\nEach agent has its own personality, tools, and focus area.'
-              }
-            </Text>
-          </View>
-        ) : null}
-      </ScrollView>
-
-      <CreateAgentModal
-        visible={crew.editorVisible}
-        initialValues={crew.editingAgent ?? undefined}
-        onClose={crew.handleCloseEditor}
-        onSave={crew.editingAgent ? crew.handleUpdateAgent : crew.handleCreateAgent}
-      />
-      <AgentChatModal
-        visible={crew.chatAgent !== null}
-        agent={crew.chatAgent}
-        onClose={crew.handleCloseChat}
-      />
+        <CreateAgentModal
+          visible={crew.editorVisible}
+          initialValues={crew.editingAgent ?? undefined}
+          onClose={crew.handleCloseEditor}
+          onSave={crew.editingAgent ? crew.handleUpdateAgent : crew.handleCreateAgent}
+        />
+        <AgentChatModal
+          visible={crew.chatAgent !== null}
+          agent={crew.chatAgent}
+          onClose={crew.handleCloseChat}
+        />
+      </DrawnLater>
     </TabFrame>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../services/context';
+import { DrawnLater } from '../../components/DrawnLater';
 import { RoundIcon } from '../../components/IconButton';
 import { LongList } from '../../components/list';
 import { ListTopBar, LoadFailed, useTabFocusRefetch } from '../../components/queryState';
@@ -47,47 +48,50 @@ export function ScheduledJobsScreen(tab: TabScreenProps) {
         </Text>
         <Text color={colors.mutedForeground}>{jobCountsLine(jobs)}</Text>
       </View>
-      {phase === 'loaded' ? (
-        <ListTopBar
-          refreshFailed={refreshFailed}
-          refreshing={refreshing}
-          onRefresh={handleRefresh}
-        />
-      ) : null}
-      {phase === 'loading' ? (
-        <View style={styles.centre}>
-          <Text color={colors.mutedForeground}>Loading...</Text>
-        </View>
-      ) : phase === 'failed' ? (
-        <LoadFailed message={JOBS_LOAD_FAILED} onRetry={handleRetry} />
-      ) : jobs.length === 0 ? (
-        <View style={styles.centre}>
-          <RoundIcon icon="time-outline" size={80} iconSize={40} color={colors.mutedForeground} />
-          <Text variant="title" weight="semibold" style={styles.emptyTitle}>
-            No Scheduled Jobs
-          </Text>
-          <Text color={colors.mutedForeground} style={styles.emptyText}>
-            Your agent can schedule recurring tasks like daily reports, reminders, and automated
-            checks. Ask your agent to set one up!
-          </Text>
-        </View>
-      ) : (
-        <LongList
-          data={jobs}
-          keyExtractor={keyOf}
-          renderItem={renderJob}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={handleRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-        />
-      )}
-      <JobDetailModal job={selectedJob} visible={selectedJob !== null} onClose={handleCloseJob} />
+      {/* The title first: the list and its states in the render after. */}
+      <DrawnLater>
+        {phase === 'loaded' ? (
+          <ListTopBar
+            refreshFailed={refreshFailed}
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+          />
+        ) : null}
+        {phase === 'loading' ? (
+          <View style={styles.centre}>
+            <Text color={colors.mutedForeground}>Loading...</Text>
+          </View>
+        ) : phase === 'failed' ? (
+          <LoadFailed message={JOBS_LOAD_FAILED} onRetry={handleRetry} />
+        ) : jobs.length === 0 ? (
+          <View style={styles.centre}>
+            <RoundIcon icon="time-outline" size={80} iconSize={40} color={colors.mutedForeground} />
+            <Text variant="title" weight="semibold" style={styles.emptyTitle}>
+              No Scheduled Jobs
+            </Text>
+            <Text color={colors.mutedForeground} style={styles.emptyText}>
+              Your agent can schedule recurring tasks like daily reports, reminders, and automated
+              checks. Ask your agent to set one up!
+            </Text>
+          </View>
+        ) : (
+          <LongList
+            data={jobs}
+            keyExtractor={keyOf}
+            renderItem={renderJob}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={handleRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            }
+          />
+        )}
+        <JobDetailModal job={selectedJob} visible={selectedJob !== null} onClose={handleCloseJob} />
+      </DrawnLater>
     </TabFrame>
   );
 }

@@ -3,6 +3,7 @@ import { type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-nat
 
 import { useApi, useDevice } from '../../services/context';
 import { LongList } from '../../components/list';
+import { DrawnLater } from '../../components/DrawnLater';
 import { EmptyState } from '../../components/EmptyState';
 import { ListTopBar, LoadFailed, useTabFocusRefetch } from '../../components/queryState';
 import type { RowRegistry } from '../../components/list';
@@ -171,53 +172,56 @@ export function MemoryScreen(props: TabScreenProps) {
 
   return (
     <TabFrame subtitle="Memory Bank" {...props}>
-      <View style={styles.top}>
-        <View style={styles.titleBlock}>
-          <Text variant="heading" weight="bold" role="heading">
-            Memory Bank
-          </Text>
-          <Text variant="caption" color={colors.mutedForeground}>
-            {countsLine(view, count, state.typeFilter)}
-          </Text>
-        </View>
-        <ViewTabs view={view} onChange={state.handleTabChange} />
-        {structured ? (
-          <>
-            <SearchField
-              query={state.query}
-              onChangeQuery={state.handleQueryChange}
-              onSubmit={state.handleSubmitSearch}
-              onClear={state.handleClearSearch}
-            />
-            <FilterPills filter={state.typeFilter} onPress={state.handleFilterPress} />
-          </>
-        ) : null}
+      <View style={styles.titleBlock}>
+        <Text variant="heading" weight="bold" role="heading">
+          Memory Bank
+        </Text>
+        <Text variant="caption" color={colors.mutedForeground}>
+          {countsLine(view, count, state.typeFilter)}
+        </Text>
       </View>
-      {(structured ? state.phase : state.notesPhase) === 'loaded' ? (
-        <ListTopBar
-          refreshFailed={structured ? state.refreshFailed : state.notesRefreshFailed}
-          refreshing={structured ? state.refreshing : state.notesRefreshing}
-          onRefresh={state.handleRefresh}
+      {/* The title first: the controls and the list in the render after. */}
+      <DrawnLater>
+        <View style={styles.controls}>
+          <ViewTabs view={view} onChange={state.handleTabChange} />
+          {structured ? (
+            <>
+              <SearchField
+                query={state.query}
+                onChangeQuery={state.handleQueryChange}
+                onSubmit={state.handleSubmitSearch}
+                onClear={state.handleClearSearch}
+              />
+              <FilterPills filter={state.typeFilter} onPress={state.handleFilterPress} />
+            </>
+          ) : null}
+        </View>
+        {(structured ? state.phase : state.notesPhase) === 'loaded' ? (
+          <ListTopBar
+            refreshFailed={structured ? state.refreshFailed : state.notesRefreshFailed}
+            refreshing={structured ? state.refreshing : state.notesRefreshing}
+            onRefresh={state.handleRefresh}
+          />
+        ) : null}
+        <View style={styles.body}>{structured ? renderStructuredList() : renderNotesList()}</View>
+        <MemoryDetailModal
+          structured={state.selectedMemory}
+          visible={state.selectedMemory !== null}
+          onClose={state.handleCloseMemory}
         />
-      ) : null}
-      <View style={styles.body}>{structured ? renderStructuredList() : renderNotesList()}</View>
-      <MemoryDetailModal
-        structured={state.selectedMemory}
-        visible={state.selectedMemory !== null}
-        onClose={state.handleCloseMemory}
-      />
-      <NoteDetailModal
-        note={state.selectedNote}
-        visible={state.selectedNote !== null}
-        onClose={state.handleCloseNote}
-      />
+        <NoteDetailModal
+          note={state.selectedNote}
+          visible={state.selectedNote !== null}
+          onClose={state.handleCloseNote}
+        />
+      </DrawnLater>
     </TabFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { gap: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
-  titleBlock: { paddingHorizontal: spacing.md, gap: 2 },
+  titleBlock: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: 2 },
+  controls: { gap: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingTop: spacing.sm, paddingBottom: spacing.lg },

@@ -11,6 +11,7 @@ import {
 
 import { useApi, useDevice } from '../../services/context';
 import { LongSectionList } from '../../components/list';
+import { DrawnLater } from '../../components/DrawnLater';
 import { EmptyState } from '../../components/EmptyState';
 import { ListTopBar, LoadFailed } from '../../components/queryState';
 import type { RowRegistry } from '../../components/list';
@@ -96,52 +97,55 @@ export function TimelineScreen(props: TabScreenProps) {
 
   return (
     <TabFrame title="Timeline" {...props}>
-      {phase === 'loaded' ? (
-        <ListTopBar
-          refreshFailed={timeline.refreshFailed}
-          refreshing={refreshing}
-          onRefresh={handlePullToRefresh}
+      {/* The title first: the list and its states in the render after. */}
+      <DrawnLater>
+        {phase === 'loaded' ? (
+          <ListTopBar
+            refreshFailed={timeline.refreshFailed}
+            refreshing={refreshing}
+            onRefresh={handlePullToRefresh}
+          />
+        ) : null}
+        {phase === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+          </View>
+        ) : phase === 'failed' ? (
+          <LoadFailed message={LOAD_FAILED} onRetry={handleRetry} />
+        ) : conversations.length === 0 ? (
+          <EmptyState
+            icon="time-outline"
+            title="No conversations yet"
+            text="Start a conversation with your necklace to see it here"
+          />
+        ) : (
+          <LongSectionList
+            testID="timeline-list"
+            sections={sections}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            renderSectionHeader={renderSectionHeader}
+            stickySectionHeadersEnabled={false}
+            contentContainerStyle={styles.listContent}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={handlePullToRefresh}
+                tintColor={colors.primary}
+                colors={[colors.primary]}
+              />
+            }
+          />
+        )}
+        <ConversationDetailModal
+          conversationId={timeline.selectedId}
+          visible={timeline.detailVisible}
+          onClose={timeline.handleCloseDetail}
         />
-      ) : null}
-      {phase === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-        </View>
-      ) : phase === 'failed' ? (
-        <LoadFailed message={LOAD_FAILED} onRetry={handleRetry} />
-      ) : conversations.length === 0 ? (
-        <EmptyState
-          icon="time-outline"
-          title="No conversations yet"
-          text="Start a conversation with your necklace to see it here"
-        />
-      ) : (
-        <LongSectionList
-          testID="timeline-list"
-          sections={sections}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          renderSectionHeader={renderSectionHeader}
-          stickySectionHeadersEnabled={false}
-          contentContainerStyle={styles.listContent}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={handlePullToRefresh}
-              tintColor={colors.primary}
-              colors={[colors.primary]}
-            />
-          }
-        />
-      )}
-      <ConversationDetailModal
-        conversationId={timeline.selectedId}
-        visible={timeline.detailVisible}
-        onClose={timeline.handleCloseDetail}
-      />
+      </DrawnLater>
     </TabFrame>
   );
 }
