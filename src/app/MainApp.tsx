@@ -92,7 +92,6 @@ const TABS: {
   { name: 'Jobs', icon: 'time-outline', screen: ScheduledJobsScreen },
 ];
 
-// Made ready one per idle moment once the chat has drawn its first page.
 const LATER_MODULES = [
   TimelineScreen,
   MemoryScreen,
@@ -101,6 +100,18 @@ const LATER_MODULES = [
   SettingsModal,
   ProfileModal,
 ];
+
+/**
+ * Runs the modules of the other tabs and the sheets, one per idle moment, so
+ * that a first press does not wait for them: while the login screen idles,
+ * and again once the chat has drawn its first page (for a session that did
+ * not start at the login screen). Returns a cancel of those not yet run.
+ */
+export function prepareLaterModules(): () => void {
+  return oneByOneWhenIdle(
+    LATER_MODULES.map((module) => () => void module.preload().catch(() => undefined)),
+  );
+}
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -136,10 +147,12 @@ function SessionServices({ services, children }: { services: AppServices; childr
 export function MainApp() {
   const services = useServices();
   // The session's first requests leave with it, not with the views: the
-  // chat's first page now, each other tab's on its first press.
+  // chat's first page now, each other tab's on its first press. The renderer
+  // of the agent's replies comes in while the chat asks for its history.
   const [answers] = useState(() => {
     const made = withFirstAnswers(services.api, { now: Date.now });
     FIRST_REQUESTS.Chat(made);
+    void preloadMarkdown();
     return made;
   });
   const sessionServices = useState(() => ({ ...services, api: answers.table }))[0];
@@ -162,17 +175,11 @@ export function MainApp() {
   const [profileOpened, setProfileOpened] = useState(false);
   const keyboardVisible = useKeyboard().visible;
 
-  // The renderer of the agent's replies arrives while the chat asks for its
-  // history; the other tabs and sheets are made ready once the chat has
-  // drawn its first page, in idle moments, so that they open at once.
-  useEffect(() => {
-    void preloadMarkdown();
-  }, []);
+  // The other tabs and sheets are made ready once the chat has drawn its
+  // first page, in idle moments, so that they open at once.
   const cancelPreload = useRef<(() => void) | null>(null);
   const handleChatDrawn = useCallback(() => {
-    cancelPreload.current ??= oneByOneWhenIdle(
-      LATER_MODULES.map((module) => () => void module.preload().catch(() => undefined)),
-    );
+    cancelPreload.current ??= prepareLaterModules();
   }, []);
   useEffect(() => () => cancelPreload.current?.(), []);
 

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithServices } from '../../test/render';
 
@@ -14,7 +14,9 @@ jest.mock('../screens/login/LoginScreen', () => ({
 }));
 // While set, the tabs stand-in waits for it, as the real ones wait for their chunk.
 let mockTabsLoading: Promise<void> | null = null;
+const mockPrepareLaterModules = jest.fn(() => () => {});
 jest.mock('./MainApp', () => ({
+  prepareLaterModules: () => mockPrepareLaterModules(),
   MainApp: () => {
     const { Text: T } = jest.requireActual('react-native');
     if (mockTabsLoading) throw mockTabsLoading; // suspends, as a chunk being fetched does
@@ -69,6 +71,23 @@ describe('SessionGate', () => {
     } finally {
       mockTabsLoading = null;
     }
+  });
+
+  it('runs the other tabs while the login screen idles, not for a session already signed in', async () => {
+    mockPrepareLaterModules.mockClear();
+    const signedIn = renderWithServices(<SessionGate />, {
+      auth: fakeAuth({ user, idToken: 'tok', isLoading: false }),
+    });
+    expect(await screen.findByText('tabs place')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(mockPrepareLaterModules).not.toHaveBeenCalled();
+    signedIn.unmount();
+
+    renderWithServices(<SessionGate />, {
+      auth: fakeAuth({ user: null, idToken: null, isLoading: false }),
+    });
+    expect(screen.getByText('login place')).toBeOnTheScreen();
+    await waitFor(() => expect(mockPrepareLaterModules).toHaveBeenCalledTimes(1));
   });
 
   it('follows each delivered state, the last one winning, and unsubscribes when destroyed', async () => {

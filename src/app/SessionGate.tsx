@@ -11,7 +11,8 @@ import { useAuth } from '../services/context';
 // The signed-in app is a chunk of its own, so the login screen does not wait
 // for the tabs, the Markdown renderer and the rest; the loading screen stays
 // up while that chunk arrives.
-const MainApp = lazyComponent(() => import('./MainApp').then((module) => module.MainApp));
+const loadMainApp = () => import('./MainApp');
+const MainApp = lazyComponent(() => loadMainApp().then((module) => module.MainApp));
 
 const INITIAL: AuthState = { user: null, idToken: null, isLoading: true };
 
@@ -28,14 +29,52 @@ export function SessionGate() {
   // Once the login screen is up, the signed-in chunk comes in while it idles,
   // so that a sign-in starts the session's first requests at once; never
   // before, so that it does not compete with the login screen's own start.
+  // Then, still while it idles, the other tabs' modules run, so that a tab
+  // pressed the moment the chat shows does not wait for its code.
   const settled = !state.isLoading;
+  const signedIn = Boolean(state.user && state.idToken);
   useEffect(() => {
     if (!settled) return;
-    return whenIdle(() => void MainApp.preload().catch(() => undefined), 5000);
-  }, [settled]);
+    let stopped = false;
+    let cancel = whenIdle(() => {
+      const loading = MainApp.preload();
+      if (signedIn) return void loading.catch(() => undefined);
+      void loading
+        .then(loadMainApp)
+        .then((module) => {
+          if (!stopped) cancel = module.prepareLaterModules();
+        })
+        .catch(() => undefined);
+    }, 5000);
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [settled, signedIn]);
+
+  // The signed-in app is drawn once its chunk is in, behind the gate's own
+  // loading screen rather than a Suspense fallback: React reveals content
+  // that suspended no sooner than 300 ms after its fallback showed, which
+  // would hold a restored session's first view back for that long.
+  const [appLoaded, setAppLoaded] = useState(false);
+  const appReady = appLoaded || MainApp.isLoaded();
+  useEffect(() => {
+    if (!signedIn || appReady) return;
+    let live = true;
+    // One try here: after a failed one the app is drawn anyway, and its own
+    // load tries again before its boundary offers a retry.
+    const done = () => live && setAppLoaded(true);
+    loadMainApp()
+      .then(() => MainApp.preload())
+      .then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [signedIn, appReady]);
 
   if (state.isLoading) return <LoadingScreen />;
-  if (state.user && state.idToken) {
+  if (signedIn && state.user) {
+    if (!appReady) return <LoadingScreen />;
     return (
       // The root boundary: its retry also asks again for the app's chunk.
       <ErrorBoundary name="app">

@@ -13,11 +13,14 @@ function loader(failures: number) {
 }
 
 describe('lazyComponent', () => {
-  it('loads the module once however often it is asked for', async () => {
+  it('loads the module once however often it is asked for, and says when it is in', async () => {
     const load = loader(0);
     const Lazy = lazyComponent(load);
     expect(load).not.toHaveBeenCalled();
-    await Promise.all([Lazy.preload(), Lazy.preload()]);
+    const loading = Promise.all([Lazy.preload(), Lazy.preload()]);
+    expect(Lazy.isLoaded()).toBe(false);
+    await loading;
+    expect(Lazy.isLoaded()).toBe(true);
     await Lazy.preload();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -35,6 +38,8 @@ describe('lazyComponent', () => {
   it('keeps a module its loader answers at once, loading it only once', async () => {
     const load = jest.fn(() => Component);
     const Lazy = lazyComponent(load);
+    void Lazy.preload();
+    expect(Lazy.isLoaded()).toBe(true);
     await expect(Lazy.preload()).resolves.toEqual({ default: Component });
     await Lazy.preload();
     expect(load).toHaveBeenCalledTimes(1);

@@ -3,6 +3,8 @@ import { createElement, lazy, type ComponentType, type FunctionComponent } from 
 export type LazyComponent<P> = FunctionComponent<P> & {
   /** Starts loading the module now, so that the first render does not wait for it. */
   preload(): Promise<unknown>;
+  /** The module is in: a render now draws it without suspending. */
+  isLoaded(): boolean;
 };
 
 export interface LazyOptions {
@@ -103,7 +105,7 @@ export function lazyComponent<P>(
   preloaders.add(preload);
   const Lazy: FunctionComponent<P> = (props) =>
     createElement(current as unknown as FunctionComponent<object>, props as object);
-  return Object.assign(Lazy, { preload });
+  return Object.assign(Lazy, { preload, isLoaded: () => loaded !== null });
 }
 
 function isPromiseLike<T>(value: T | Promise<T>): value is Promise<T> {
