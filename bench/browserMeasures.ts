@@ -227,20 +227,35 @@ export async function clickThenShown(
   click: () => Promise<void>,
   mark: Mark,
 ): Promise<number> {
+  const [ms] = await clickThenEachShown(page, click, [mark]);
+  return ms!;
+}
+
+/** As `clickThenShown`, for several marks of the one click, each timed from it. */
+export async function clickThenEachShown(
+  page: Page,
+  click: () => Promise<void>,
+  marks: Mark[],
+): Promise<number[]> {
   await page.evaluate(() => {
     (window as unknown as { __lastClick: number }).__lastClick = 0;
   });
   await click();
-  const shownAt = await page.evaluate(
-    (wanted) =>
-      (window as unknown as { __whenShown(mark: Mark): Promise<number> }).__whenShown(wanted),
-    mark,
-  );
+  const shownAt: number[] = [];
+  for (const mark of marks) {
+    shownAt.push(
+      await page.evaluate(
+        (wanted) =>
+          (window as unknown as { __whenShown(mark: Mark): Promise<number> }).__whenShown(wanted),
+        mark,
+      ),
+    );
+  }
   const clickedAt = await page.evaluate(
     () => (window as unknown as { __lastClick: number }).__lastClick,
   );
   if (!clickedAt) throw new Error('the click never reached the page');
-  return shownAt - clickedAt;
+  return shownAt.map((at) => at - clickedAt);
 }
 
 /**

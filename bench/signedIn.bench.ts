@@ -18,6 +18,7 @@ import { findChromium } from '../e2e/browser';
 import { signUp, uidOf } from '../e2e/harness';
 import { BLANK_FIRST_TEXT, BLANK_OTHER_TABS, BLANK_TAB_TEXT, ensureBlankApp } from './blankApp';
 import {
+  clickThenEachShown,
   clickThenShown,
   coldStart,
   type Mark,
@@ -43,12 +44,16 @@ const TERMS = 'I agree to the Terms of Service and Privacy Policy';
 
 const FIRST_BUBBLE: Mark = { css: 'article[aria-label]' };
 
-/** Each later tab of the app, and the text its own view draws once shown. */
-const APP_TABS: { name: string; mark: Mark }[] = [
-  { name: 'Timeline', mark: { text: 'Timeline' } },
-  { name: 'Memory', mark: { text: 'Memory Bank' } },
-  { name: 'Crew', mark: { text: 'Crew' } },
-  { name: 'Jobs', mark: { text: 'Scheduled Jobs' } },
+/**
+ * Each later tab of the app, the text its own view draws once shown, and the
+ * text of its content once its first answer is drawn (the bench's user has
+ * none of these records, so each tab ends on its empty state).
+ */
+const APP_TABS: { name: string; mark: Mark; content: Mark }[] = [
+  { name: 'Timeline', mark: { text: 'Timeline' }, content: { text: 'No conversations yet' } },
+  { name: 'Memory', mark: { text: 'Memory Bank' }, content: { text: 'No Memories Yet' } },
+  { name: 'Crew', mark: { text: 'Crew' }, content: { text: 'Build Your Crew' } },
+  { name: 'Jobs', mark: { text: 'Scheduled Jobs' }, content: { text: 'No Scheduled Jobs' } },
 ];
 
 const log = (line: string) => console.log(`  ${line}`);
@@ -57,6 +62,8 @@ interface SignedInRun {
   firstBubbleMs: number;
   /** By tab name. */
   tabMs: Record<string, number>;
+  /** By tab name: from the same click to the tab's content. */
+  contentMs: Record<string, number>;
   /** The tab clicked first in this run, right after the first bubble. */
   firstTabMs: number;
 }
@@ -84,15 +91,18 @@ async function signedInRun(
       FIRST_BUBBLE,
     );
     const tabMs: Record<string, number> = {};
+    const contentMs: Record<string, number> = {};
     for (const name of order) {
       const tab = APP_TABS.find((candidate) => candidate.name === name)!;
-      tabMs[name] = await clickThenShown(
+      const [shown, content] = await clickThenEachShown(
         page,
         () => page.getByRole('tab', { name, exact: true }).click(),
-        tab.mark,
+        [tab.mark, tab.content],
       );
+      tabMs[name] = shown!;
+      contentMs[name] = content!;
     }
-    return { firstBubbleMs, tabMs, firstTabMs: tabMs[order[0]!]! };
+    return { firstBubbleMs, tabMs, contentMs, firstTabMs: tabMs[order[0]!]! };
   } finally {
     await context.close();
   }
@@ -185,6 +195,17 @@ function rowsAt(cpuRate: number, figures: Figures): Row[] {
         figures.signedIn.map((run) => run.tabMs[name]!),
       ),
     ),
+    [`  its content, its first answer drawn (ms) / blank tab switch`, '', '', '', ''],
+    ...APP_TABS.map(({ name }) => {
+      const values = figures.signedIn.map((run) => run.contentMs[name]!);
+      return [
+        `    ${name}`,
+        formatSpread(values, 0),
+        formatSpread(blankTab, 0),
+        formatSpread(pairedRatios(values, blankTab), 2),
+        '',
+      ];
+    }),
   ];
 }
 
