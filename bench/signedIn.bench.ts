@@ -45,15 +45,18 @@ const TERMS = 'I agree to the Terms of Service and Privacy Policy';
 const FIRST_BUBBLE: Mark = { css: 'article[aria-label]' };
 
 /**
- * Each later tab of the app, the text its own view draws once shown, and the
- * text of its content once its first answer is drawn (the bench's user has
- * none of these records, so each tab ends on its empty state).
+ * Each later tab of the app, the text its own view draws once shown, and a
+ * record of its first answer (the development middleware's seeded records).
  */
 const APP_TABS: { name: string; mark: Mark; content: Mark }[] = [
-  { name: 'Timeline', mark: { text: 'Timeline' }, content: { text: 'No conversations yet' } },
-  { name: 'Memory', mark: { text: 'Memory Bank' }, content: { text: 'No Memories Yet' } },
-  { name: 'Crew', mark: { text: 'Crew' }, content: { text: 'Build Your Crew' } },
-  { name: 'Jobs', mark: { text: 'Scheduled Jobs' }, content: { text: 'No Scheduled Jobs' } },
+  { name: 'Timeline', mark: { text: 'Timeline' }, content: { text: 'Launch stand-up' } },
+  {
+    name: 'Memory',
+    mark: { text: 'Memory Bank' },
+    content: { text: 'Decided to launch the beta on Friday' },
+  },
+  { name: 'Crew', mark: { text: 'Crew' }, content: { text: 'Research Scout' } },
+  { name: 'Jobs', mark: { text: 'Scheduled Jobs' }, content: { text: 'Morning briefing' } },
 ];
 
 const log = (line: string) => console.log(`  ${line}`);
