@@ -65,6 +65,9 @@ const WEB_GESTURE_TABLE_STAND_IN = path.join(
 const TABS_SCREEN_FALLBACK =
   /[\\/]@react-navigation[\\/]bottom-tabs[\\/].*[\\/]ScreenFallback\.js$/;
 const SCREENS_FOR_TABS = path.join(__dirname, 'bundler/standIns/screensForTabs');
+// The Markdown view reads inline styles, which Markdown gives only to table
+// cells (their alignment), through a whole CSS value parser.
+const CSS_FOR_MARKDOWN = path.join(__dirname, 'bundler/standIns/cssToReactNative.js');
 const VALIBOT_SUBSET = buildValibotSubset(__dirname);
 const REACT_QUERY_SUBSET = buildReactQuerySubset(__dirname);
 const REACT_QUERY_FILES =
@@ -109,6 +112,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     const file = `${SCREENS_FOR_TABS}${platform === 'web' ? '' : '.native'}.js`;
     return { type: 'sourceFile', filePath: file };
+  }
+  if (MARKDOWN_LIBRARY.test(context.originModulePath) && moduleName === 'css-to-react-native') {
+    return { type: 'sourceFile', filePath: CSS_FOR_MARKDOWN };
   }
   if (VALIBOT_SUBSET && moduleName === 'valibot') {
     return { type: 'sourceFile', filePath: VALIBOT_SUBSET };

@@ -15,6 +15,10 @@ const LEFT_OUT: [string, string][] = [
   ['the HTML entity encoder of the entities package', '&NewLine;'],
   ["the recorder library's browser recorder (its WebAssembly glue)", 'createMelSpectrogramModule'],
   ['the whole of valibot, rather than the functions the app imports', 'credit_card'],
+  [
+    "css-to-react-native's CSS parser (Markdown styles only table alignment)",
+    'Unexpected token type',
+  ],
   ["the recorder library's index (its audio analysis)", 'extractAudioAnalysis'],
   ["the entities package's decoder and its trie", 'absenceOfDigitsInNumericCharacterReference'],
   ["the gesture handler's web handlers the app never creates", 'rotationGestureListener'],
