@@ -8,39 +8,15 @@
  * query-core would ship (hydration, the queries and infinite observers, the
  * suspense hooks), about 20 KB of the first screen's script.
  */
-const { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('fs');
+const { mkdirSync, readFileSync, renameSync, writeFileSync } = require('fs');
 const path = require('path');
 
-const LIBRARY = '@tanstack/react-query';
-const IMPORT = /import\s*(type\s*)?\{([^}]*)\}\s*from\s*['"]@tanstack\/react-query['"]/g;
-const WHOLE =
-  /import\s*\*\s*as\s+\w+\s+from\s*['"]@tanstack\/react-query['"]|export\s*\*\s*from\s*['"]@tanstack\/react-query['"]/;
+const { importedNames: importedNamesFrom } = require('./importedNames');
 
-function sourceFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(file);
-    return /\.(ts|tsx|js|jsx)$/.test(entry.name) ? [file] : [];
-  });
-}
+const LIBRARY = '@tanstack/react-query';
 
 /** The value names the sources import from the library, or null when one takes it whole. */
-function importedNames(sourceDir) {
-  const names = new Set();
-  for (const file of sourceFiles(sourceDir)) {
-    const text = readFileSync(file, 'utf8');
-    if (!text.includes(LIBRARY)) continue;
-    if (WHOLE.test(text)) return null;
-    for (const [, typeOnly, list] of text.matchAll(IMPORT)) {
-      if (typeOnly) continue;
-      for (const part of list.split(',')) {
-        const name = part.trim();
-        if (name && !name.startsWith('type ')) names.add(name.split(/\s+as\s+/)[0].trim());
-      }
-    }
-  }
-  return [...names].sort();
-}
+const importedNames = (sourceDir) => importedNamesFrom(sourceDir, LIBRARY);
 
 const modernDir = (projectRoot, pkg) =>
   path.join(projectRoot, 'node_modules', '@tanstack', pkg, 'build', 'modern');

@@ -6,37 +6,15 @@
  * which Expo's tree shaking reads as used: every one of its few hundred
  * functions would ship, about 15 KB gzipped on the web and 100 KB on a phone.
  */
-const { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('fs');
+const { mkdirSync, renameSync, writeFileSync } = require('fs');
 const path = require('path');
 
-const IMPORT = /import\s*(type\s*)?\{([^}]*)\}\s*from\s*['"]valibot['"]/g;
-const NAMESPACE = /import\s*\*\s*as\s+\w+\s+from\s*['"]valibot['"]/;
+const { importedNames: importedNamesFrom } = require('./importedNames');
 
-function sourceFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(file);
-    return /\.(ts|tsx|js|jsx)$/.test(entry.name) ? [file] : [];
-  });
-}
+const LIBRARY = 'valibot';
 
-/** The value names the sources import from valibot, or null when one takes it whole. */
-function importedNames(sourceDir) {
-  const names = new Set();
-  for (const file of sourceFiles(sourceDir)) {
-    const text = readFileSync(file, 'utf8');
-    if (!text.includes('valibot')) continue;
-    if (NAMESPACE.test(text)) return null;
-    for (const [, typeOnly, list] of text.matchAll(IMPORT)) {
-      if (typeOnly) continue;
-      for (const part of list.split(',')) {
-        const name = part.trim();
-        if (name && !name.startsWith('type ')) names.add(name.split(/\s+as\s+/)[0].trim());
-      }
-    }
-  }
-  return [...names].sort();
-}
+/** The value names the sources import from the library, or null when one takes it whole. */
+const importedNames = (sourceDir) => importedNamesFrom(sourceDir, LIBRARY);
 
 /** Writes the subset module and returns its path, or null to keep the whole library. */
 function buildValibotSubset(
