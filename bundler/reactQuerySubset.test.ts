@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,18 +6,12 @@ import * as reactQuery from '@tanstack/react-query';
 import { build } from 'esbuild';
 
 import { buildReactQuerySubset, importedNames } from './reactQuerySubset';
+import { writeSources } from './testSources';
 
 const ROOT = join(__dirname, '..');
 let dir: string;
 
-function sources(files: Record<string, string>): string {
-  const sourceDir = join(dir, 'src');
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(join(sourceDir, name, '..'), { recursive: true });
-    writeFileSync(join(sourceDir, name), text);
-  }
-  return sourceDir;
-}
+const sources = (files: Record<string, string>) => writeSources(dir, files);
 
 /** The stand-in's exports, bundled as Metro would take it in the library's place. */
 async function standInExports(paths: { reactQuery: string; queryCore: string }) {

@@ -1,22 +1,16 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { transformSync } from 'esbuild';
 
+import { writeSources } from './testSources';
 import { buildValibotSubset, importedNames } from './valibotSubset';
 
 const ROOT = join(__dirname, '..');
 let dir: string;
 
-function sources(files: Record<string, string>): string {
-  const sourceDir = join(dir, 'src');
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(join(sourceDir, name, '..'), { recursive: true });
-    writeFileSync(join(sourceDir, name), text);
-  }
-  return sourceDir;
-}
+const sources = (files: Record<string, string>) => writeSources(dir, files);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'valibot-subset-'));
