@@ -10,6 +10,7 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildFirebaseNativeSubset } = require('./bundler/firebaseNativeSubset');
 const { buildReactQuerySubset } = require('./bundler/reactQuerySubset');
 const { buildValibotSubset } = require('./bundler/valibotSubset');
 
@@ -69,6 +70,10 @@ const SCREENS_FOR_TABS = path.join(__dirname, 'bundler/standIns/screensForTabs')
 // cells (their alignment), through a whole CSS value parser.
 const CSS_FOR_MARKDOWN = path.join(__dirname, 'bundler/standIns/cssToReactNative.js');
 const VALIBOT_SUBSET = buildValibotSubset(__dirname);
+// Phones take Firebase's CommonJS builds, which cannot be shaken; the subset
+// holds the functions the native modules import (bundler/firebaseNativeSubset.js).
+const FIREBASE_NATIVE_SUBSET = buildFirebaseNativeSubset(__dirname);
+const FIREBASE_ENTRIES = new Set(['firebase/app', 'firebase/auth']);
 const REACT_QUERY_SUBSET = buildReactQuerySubset(__dirname);
 const REACT_QUERY_FILES =
   /[\\/]@tanstack[\\/]react-query[\\/]|[\\/]\.cache[\\/]quillon[\\/]react-query\.js$/;
@@ -115,6 +120,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (MARKDOWN_LIBRARY.test(context.originModulePath) && moduleName === 'css-to-react-native') {
     return { type: 'sourceFile', filePath: CSS_FOR_MARKDOWN };
+  }
+  if (FIREBASE_NATIVE_SUBSET && platform !== 'web' && FIREBASE_ENTRIES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: FIREBASE_NATIVE_SUBSET };
   }
   if (VALIBOT_SUBSET && moduleName === 'valibot') {
     return { type: 'sourceFile', filePath: VALIBOT_SUBSET };

@@ -24,6 +24,10 @@ const LEFT_OUT: [string, string][] = [
   ["the gesture handler's web handlers the app never creates", 'rotationGestureListener'],
   ["the whole of react-query's core, rather than what the app's hooks use", 'dehydratedAt'],
   ["react-native-screens' native stack (its header config)", 'RNSScreenStackHeaderConfig'],
+  [
+    "the whole of Firebase Auth's phone build, rather than what the app imports",
+    'TotpMultiFactorAssertionImpl',
+  ],
 ];
 
 /**
