@@ -87,6 +87,7 @@ describe('ScheduledJobsScreen', () => {
     await act(async () => replies[0]!.reject(new Error('500')));
     expect(screen.getByText("Couldn't load your scheduled jobs.")).toBeOnTheScreen();
     expect(screen.queryByText('No Scheduled Jobs')).toBeNull();
+    expect(screen.queryByText(/jobs ·/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => replies[1]!.reject(new Error('503')));
     await view.leaveTab();

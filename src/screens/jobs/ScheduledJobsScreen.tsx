@@ -46,7 +46,8 @@ export function ScheduledJobsScreen(tab: TabScreenProps) {
         <Text variant="heading" weight="bold" role="heading">
           Scheduled Jobs
         </Text>
-        <Text color={colors.mutedForeground}>{jobCountsLine(jobs)}</Text>
+        {/* Counts of a list not (yet) read would claim it empty; the space keeps the line. */}
+        <Text color={colors.mutedForeground}>{phase === 'loaded' ? jobCountsLine(jobs) : ' '}</Text>
       </View>
       {/* The title first: the list and its states in the render after. */}
       <DrawnLater>

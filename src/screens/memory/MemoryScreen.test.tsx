@@ -62,6 +62,7 @@ describe('MemoryScreen', () => {
     await act(async () => api.loadStructuredMemories.last().reject(new Error('500')));
     expect(screen.getByText("Couldn't load your memories.")).toBeOnTheScreen();
     expect(screen.queryByText('No Memories Yet')).toBeNull();
+    expect(screen.queryByText(/memories ·/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => api.loadStructuredMemories.last().resolve(many(2)));
     expect(screen.getByText('2 memories · All types')).toBeOnTheScreen();

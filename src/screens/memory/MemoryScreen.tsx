@@ -169,6 +169,7 @@ export function MemoryScreen(props: TabScreenProps) {
   };
 
   const count = structured ? state.memories.length : state.notes.length;
+  const listPhase = structured ? state.phase : state.notesPhase;
 
   return (
     <TabFrame subtitle="Memory Bank" {...props}>
@@ -177,7 +178,8 @@ export function MemoryScreen(props: TabScreenProps) {
           Memory Bank
         </Text>
         <Text variant="caption" color={colors.mutedForeground}>
-          {countsLine(view, count, state.typeFilter)}
+          {/* Counts of a list not (yet) read would claim it empty; the space keeps the line. */}
+          {listPhase === 'loaded' ? countsLine(view, count, state.typeFilter) : ' '}
         </Text>
       </View>
       {/* The title first: the controls and the list in the render after. */}
@@ -196,7 +198,7 @@ export function MemoryScreen(props: TabScreenProps) {
             </>
           ) : null}
         </View>
-        {(structured ? state.phase : state.notesPhase) === 'loaded' ? (
+        {listPhase === 'loaded' ? (
           <ListTopBar
             refreshFailed={structured ? state.refreshFailed : state.notesRefreshFailed}
             refreshing={structured ? state.refreshing : state.notesRefreshing}
