@@ -34,6 +34,7 @@ import { SessionQueries } from './SessionQueries';
 import { MainTabBar } from './MainTabBar';
 import './signedInServices';
 import { TabBarIcon } from './TabBarIcon';
+import { warmQueryObserver } from './warmQueries';
 
 type TabParamList = Record<TabName, undefined>;
 
@@ -108,9 +109,11 @@ const LATER_MODULES = [
  * not start at the login screen). Returns a cancel of those not yet run.
  */
 export function prepareLaterModules(): () => void {
-  return oneByOneWhenIdle(
-    LATER_MODULES.map((module) => () => void module.preload().catch(() => undefined)),
-  );
+  return oneByOneWhenIdle([
+    ...LATER_MODULES.map((module) => () => void module.preload().catch(() => undefined)),
+    // Every tab reads its list through a query observer; the chat does not.
+    warmQueryObserver,
+  ]);
 }
 
 const Tab = createBottomTabNavigator<TabParamList>();
