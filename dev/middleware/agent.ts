@@ -67,7 +67,7 @@ function showcase(text: string): string {
     '- Summarise conversations',
     '',
     '| Feature | Status |',
-    '| --- | --- |',
+    '| --- | :-: |',
     '| Chat | ready |',
     '| Voice | ready |',
     '',

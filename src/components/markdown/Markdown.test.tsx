@@ -76,6 +76,26 @@ describe('MarkdownText look', () => {
     expect(around('tick', 'marginBottom')).toMatchObject({ marginTop: 0, marginBottom: 4 });
   });
 
+  it('aligns table columns as their separator row asks, in heads and cells alike', () => {
+    render(
+      <MarkdownText
+        text={
+          '| L | C | R | N |\n| :-- | :-: | --: | --- |\n| l1 | c1 | r1 | n1 |\n| l2 | c2 | r2 | n2 |'
+        }
+      />,
+    );
+    const aligned = (text: string) => textStyle(text).textAlign;
+    expect(['L', 'C', 'R', 'N'].map(aligned)).toEqual(['left', 'center', 'right', undefined]);
+    expect(['l1', 'c1', 'r1', 'n1', 'c2', 'r2'].map(aligned)).toEqual([
+      'left',
+      'center',
+      'right',
+      undefined,
+      'center',
+      'right',
+    ]);
+  });
+
   // The look of a run of words is worked out once per chain of blocks around it.
   it('gives words the look of their own blocks, whatever was drawn before', () => {
     const texts = ['plain', '# plain', '> plain', '- plain', '> - plain', '- plain'];

@@ -133,8 +133,20 @@ function inheritedTextStyle(parents: ASTNode[], styles: MarkdownStyleMap): TextS
     for (const [key, value] of Object.entries(own ?? {})) {
       if (TEXT_STYLE_KEYS.has(key)) inherited[key] = value;
     }
+    const align = cellAlignment(parent);
+    if (align) inherited.textAlign = align;
   }
   return inherited as TextStyle;
+}
+
+const CELL_ALIGNMENT = /(?:^|;)\s*text-align\s*:\s*(left|center|right)\s*(?:;|$)/;
+
+/** A table cell's column alignment (`:-:`, `--:`), which markdown-it writes as an inline style. */
+function cellAlignment(node: ASTNode): 'left' | 'center' | 'right' | undefined {
+  if (node.type !== 'th' && node.type !== 'td') return undefined;
+  const style: unknown = node.attributes?.style;
+  const match = typeof style === 'string' ? CELL_ALIGNMENT.exec(style) : null;
+  return match?.[1] as 'left' | 'center' | 'right' | undefined;
 }
 
 // A style made once and registered, so that the web draws it as shared
@@ -152,7 +164,7 @@ function cachedInheritedStyle(parents: ASTNode[], styles: MarkdownStyleMap): Tex
     inheritedByChain.set(styles, byChain);
   }
   let chain = '';
-  for (const parent of parents) chain += `${parent.type}>`;
+  for (const parent of parents) chain += `${parent.type}${cellAlignment(parent) ?? ''}>`;
   let style = byChain.get(chain);
   if (!style) {
     style = registered(inheritedTextStyle(parents, styles));
