@@ -14,10 +14,11 @@
  * assignments after the class move into it as static fields, which esbuild
  * can drop with an unused class.
  */
-const { mkdirSync, readFileSync, renameSync, writeFileSync } = require('fs');
+const { mkdirSync, readFileSync, rmSync, writeFileSync } = require('fs');
 const path = require('path');
 
 const { importedNames } = require('./importedNames');
+const { writeInPlace } = require('./writeInPlace');
 
 const REQUIRE_AS = /^var ([\w$]+) = require\('([^']+)'\);$/;
 const REQUIRE_BARE = /^require\('([^']+)'\);$/;
@@ -71,8 +72,8 @@ function moveClassConstants(text) {
   const dropped = new Set();
   lines.forEach((line, index) => {
     const match = CLASS_CONSTANT.exec(line);
-    const head = match && heads.get(match[1]);
-    if (head === undefined || head === null || head > index) return;
+    const head = match ? heads.get(match[1]) : undefined;
+    if (head === undefined || head > index) return;
     if (!moved.has(head)) moved.set(head, []);
     moved.get(head).push(`    static ${match[2]} = ${match[3]};`);
     dropped.add(index);
@@ -102,14 +103,6 @@ function convertAuth(projectRoot, dir) {
   for (const [name, text] of Object.entries(files))
     writeFileSync(path.join(dir, `${name}.mjs`), text);
   return path.join(dir, 'index.mjs');
-}
-
-function writeInPlace(outFile, text) {
-  mkdirSync(path.dirname(outFile), { recursive: true });
-  // Renamed into place: worktrees may share node_modules' files by hard link.
-  const partFile = `${outFile}.${process.pid}.part`;
-  writeFileSync(partFile, text);
-  renameSync(partFile, outFile);
 }
 
 /** Writes the subset module and returns its path, or null to keep the libraries whole. */
@@ -149,7 +142,7 @@ function buildFirebaseNativeSubset(
     writeInPlace(outFile, outputFiles[0].text);
     return outFile;
   } finally {
-    require('fs').rmSync(path.dirname(authIndex), { recursive: true, force: true });
+    rmSync(path.dirname(authIndex), { recursive: true, force: true });
   }
 }
 

@@ -8,10 +8,11 @@
  * query-core would ship (hydration, the queries and infinite observers, the
  * suspense hooks), about 20 KB of the first screen's script.
  */
-const { mkdirSync, readFileSync, renameSync, writeFileSync } = require('fs');
+const { readFileSync } = require('fs');
 const path = require('path');
 
 const { importedNames: importedNamesFrom } = require('./importedNames');
+const { writeInPlace } = require('./writeInPlace');
 
 const LIBRARY = '@tanstack/react-query';
 
@@ -88,14 +89,6 @@ function subsetTexts(names, projectRoot) {
       ? `export { ${coreExports.join(', ')} } from '@tanstack/query-core';\n`
       : '');
   return { reactQuery, queryCore: coreText };
-}
-
-function writeInPlace(outFile, text) {
-  mkdirSync(path.dirname(outFile), { recursive: true });
-  // Renamed into place: worktrees may share node_modules' files by hard link.
-  const partFile = `${outFile}.${process.pid}.part`;
-  writeFileSync(partFile, text);
-  renameSync(partFile, outFile);
 }
 
 /**

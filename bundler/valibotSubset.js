@@ -6,10 +6,10 @@
  * which Expo's tree shaking reads as used: every one of its few hundred
  * functions would ship, about 15 KB gzipped on the web and 100 KB on a phone.
  */
-const { mkdirSync, renameSync, writeFileSync } = require('fs');
 const path = require('path');
 
 const { importedNames: importedNamesFrom } = require('./importedNames');
+const { writeInPlace } = require('./writeInPlace');
 
 const LIBRARY = 'valibot';
 
@@ -35,11 +35,7 @@ function buildValibotSubset(
     mainFields: ['module', 'main'],
     write: false,
   });
-  mkdirSync(path.dirname(outFile), { recursive: true });
-  // Renamed into place: worktrees may share node_modules' files by hard link.
-  const partFile = `${outFile}.${process.pid}.part`;
-  writeFileSync(partFile, outputFiles[0].text);
-  renameSync(partFile, outFile);
+  writeInPlace(outFile, outputFiles[0].text);
   return outFile;
 }
 
