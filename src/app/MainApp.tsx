@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import {
+  Activity,
   Suspense,
   useCallback,
   useEffect,
@@ -34,7 +35,7 @@ import { SessionQueries } from './SessionQueries';
 import { MainTabBar } from './MainTabBar';
 import './signedInServices';
 import { TabBarIcon } from './TabBarIcon';
-import { warmQueryObserver } from './warmQueries';
+import { QueryHookWarmUp, warmQueryObserver } from './warmQueries';
 
 type TabParamList = Record<TabName, undefined>;
 
@@ -105,14 +106,14 @@ const LATER_MODULES = [
 /**
  * Runs the modules of the other tabs and the sheets, one per idle moment, so
  * that a first press does not wait for them: while the login screen idles,
- * and again once the chat has drawn its first page (for a session that did
- * not start at the login screen). Returns a cancel of those not yet run.
+ * and again from the session's start (for a session that did not start at
+ * the login screen). Returns a cancel of those not yet run.
  */
 export function prepareLaterModules(): () => void {
   return oneByOneWhenIdle([
-    ...LATER_MODULES.map((module) => () => void module.preload().catch(() => undefined)),
     // Every tab reads its list through a query observer; the chat does not.
     warmQueryObserver,
+    ...LATER_MODULES.map((module) => () => void module.preload().catch(() => undefined)),
   ]);
 }
 
@@ -178,13 +179,10 @@ export function MainApp() {
   const [profileOpened, setProfileOpened] = useState(false);
   const keyboardVisible = useKeyboard().visible;
 
-  // The other tabs and sheets are made ready once the chat has drawn its
-  // first page, in idle moments, so that they open at once.
-  const cancelPreload = useRef<(() => void) | null>(null);
-  const handleChatDrawn = useCallback(() => {
-    cancelPreload.current ??= prepareLaterModules();
-  }, []);
-  useEffect(() => () => cancelPreload.current?.(), []);
+  // The other tabs and sheets are made ready in the idle moments from the
+  // session's start, while the chat waits for its first page, so that they
+  // open at once even when pressed as that page shows.
+  useEffect(() => prepareLaterModules(), []);
 
   const handleOpenSettings = useCallback(() => {
     setSettingsOpened(true);
@@ -224,7 +222,6 @@ export function MainApp() {
                           <Screen
                             onOpenSettings={handleOpenSettings}
                             onOpenProfile={handleOpenProfile}
-                            onFirstContent={name === 'Chat' ? handleChatDrawn : undefined}
                           />
                         </Suspense>
                       </ErrorBoundary>
@@ -251,6 +248,10 @@ export function MainApp() {
                 </Suspense>
               </SheetBoundary>
             )}
+            {/* Drawn once at React's lowest priority and never shown. */}
+            <Activity mode="hidden">
+              <QueryHookWarmUp />
+            </Activity>
           </SessionServices>
         </SessionQueries>
       </ActionSheetProvider>

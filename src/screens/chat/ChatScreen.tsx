@@ -49,7 +49,7 @@ const SUBTITLE_OFFLINE = "Offline • Messages will be sent when you're back";
 const SUBTITLE_SENDING = 'Sending…';
 
 /** The Chat tab: the conversation with the user's own agent. */
-export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: TabScreenProps) {
+export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
   const api = useApi();
   const {
     messages,
@@ -144,16 +144,6 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, onFirstContent }: Ta
   );
 
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);
-
-  // Told once, after the commit that drew the first page's bubbles (or the
-  // end of a load that brought none).
-  const firstContentTold = useRef(false);
-  const firstContentShown = rows.length > 0 || !loadingOlder;
-  useEffect(() => {
-    if (!firstContentShown || firstContentTold.current) return;
-    firstContentTold.current = true;
-    onFirstContent?.();
-  }, [firstContentShown, onFirstContent]);
 
   return (
     <TabFrame
