@@ -98,6 +98,8 @@ export class FakeCentral implements BleCentral {
   scanStops = 0;
   destroyed = false;
   connectRequests: { id: string; mtu: number }[] = [];
+  /** Whether each request asked the system to wait for the device (`autoConnect`). */
+  autoConnects: boolean[] = [];
   unavailable: string | null = null;
   /** When set, connects wait until `releaseConnect` is called. */
   holdConnects = false;
@@ -132,8 +134,9 @@ export class FakeCentral implements BleCentral {
     );
   }
 
-  async connect(id: string, { mtu }: { mtu: number }) {
+  async connect(id: string, { mtu, autoConnect }: { mtu: number; autoConnect?: boolean }) {
     this.connectRequests.push({ id, mtu });
+    this.autoConnects.push(autoConnect === true);
     if (this.holdConnects) await new Promise<void>((resolve) => this.held.push(resolve));
     const peripheral = this.peripherals.get(id);
     if (!peripheral) throw new Error('Device not found');

@@ -5,6 +5,7 @@ import { createPlxCentral } from './plxCentral';
 jest.mock('react-native-ble-plx', () => ({
   BleErrorCode: { OperationCancelled: 2 },
   BleManager: jest.fn(),
+  ScanMode: { LowPower: 0, Balanced: 1, LowLatency: 2 },
 }));
 
 type Monitor = (error: { errorCode: number } | null, changed: { value: string } | null) => void;
@@ -23,6 +24,7 @@ function fakeManager() {
   };
   const device = {
     id: 'AA:BB',
+    mtu: 247,
     discoverAllServicesAndCharacteristics: jest.fn(async () => undefined),
     services: jest.fn(async () => [
       {
@@ -57,7 +59,7 @@ function fakeManager() {
 }
 
 describe('the react-native-ble-plx central', () => {
-  it('makes one manager, scans unfiltered and passes reports on in its own terms', () => {
+  it('makes one manager, scans unfiltered in low-latency mode and passes reports on in its own terms', () => {
     const { manager } = fakeManager();
     const central = createPlxCentral();
     const reports: unknown[] = [];
@@ -67,7 +69,7 @@ describe('the react-native-ble-plx central', () => {
       unknown,
       (error: unknown, device: unknown) => void,
     ];
-    expect([uuids, options]).toEqual([null, null]);
+    expect([uuids, options]).toEqual([null, { scanMode: 2 }]);
     listener(null, { id: 'AA:BB', name: null, localName: 'Omi', rssi: -70 });
     expect(reports).toEqual([{ id: 'AA:BB', name: null, localName: 'Omi', rssi: -70 }]);
     expect(BleManager).toHaveBeenCalledTimes(1);
@@ -77,6 +79,7 @@ describe('the react-native-ble-plx central', () => {
     const { manager, notify, drop } = fakeManager();
     const peripheral = await createPlxCentral().connect('AA:BB', { mtu: 512 });
     expect(manager.connectToDevice).toHaveBeenCalledWith('AA:BB', { requestMTU: 512 });
+    expect(peripheral.mtu).toBe(247);
     const [service] = await peripheral.services();
     expect(service!.uuid).toBe('19b10000-e8f2-537e-4f6c-d104768a1214');
     const [audio] = await service!.characteristics();
@@ -95,6 +98,27 @@ describe('the react-native-ble-plx central', () => {
     expect(gone).toEqual(['AA:BB']);
     await peripheral.cancelConnection();
     expect(manager.cancelDeviceConnection).toHaveBeenCalledWith('AA:BB');
+  });
+
+  it('asks the system to wait for the device when told, and gives up after the time given', async () => {
+    const { manager } = fakeManager();
+    await createPlxCentral().connect('AA:BB', { mtu: 512, autoConnect: true, timeoutMs: 60_000 });
+    expect(manager.connectToDevice).toHaveBeenCalledWith('AA:BB', {
+      requestMTU: 512,
+      autoConnect: true,
+      timeout: 60_000,
+    });
+  });
+
+  it('tells of the adapter turning off and on, once per change', () => {
+    const { adapter } = fakeManager();
+    const reasons: (string | null)[] = [];
+    createPlxCentral().onUnavailableReasonChanged!((reason) => reasons.push(reason));
+    adapter('PoweredOff');
+    adapter('PoweredOff');
+    adapter('Resetting');
+    adapter('PoweredOn');
+    expect(reasons).toEqual([null, 'Bluetooth is off. Turn it on to find your Omi.', null]);
   });
 
   it.each([

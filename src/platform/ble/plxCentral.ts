@@ -1,4 +1,12 @@
-import { BleErrorCode, BleManager, type Characteristic, type Service } from 'react-native-ble-plx';
+import {
+  BleErrorCode,
+  BleManager,
+  ScanMode,
+  type Characteristic,
+  type Service,
+} from 'react-native-ble-plx';
+
+import { ListenerList } from '../../lib/ListenerList';
 
 import type {
   BleCentral,
@@ -50,18 +58,32 @@ export function adapterStateReason(state: string): string | null {
 export const createPlxCentral: CreateBleCentral = () => {
   const manager = new BleManager();
   let adapterState = 'Unknown';
+  const reasonListeners = new ListenerList<string | null>();
   try {
     manager.onStateChange((state) => {
+      const before = adapterStateReason(adapterState);
       adapterState = state;
+      const now = adapterStateReason(state);
+      if (now !== before) reasonListeners.emit(now);
     }, true);
   } catch {
     // No state reports: scans tell by failing.
   }
   const central: BleCentral = {
     unavailableReason: () => adapterStateReason(adapterState),
+    onUnavailableReasonChanged(listener) {
+      const remove = reasonListeners.add(listener);
+      listener(adapterStateReason(adapterState));
+      return { remove };
+    },
     startScan(listener) {
+      // Only the user's scan runs, with the device sheet open: the library's
+      // default LOW_POWER mode scans about a tenth of the time; LOW_LATENCY is
+      // the mode Android documents for a scan in the foreground. No service
+      // filter: nothing here confirms what the Omi puts in its advertisement,
+      // and a filter it does not match would find nothing.
       void manager
-        .startDeviceScan(null, null, (error, device) => {
+        .startDeviceScan(null, { scanMode: ScanMode.LowLatency }, (error, device) => {
           if (error || !device) {
             listener(error ?? null, null);
             return;
@@ -78,10 +100,16 @@ export const createPlxCentral: CreateBleCentral = () => {
     stopScan() {
       void manager.stopDeviceScan().catch(() => undefined);
     },
-    async connect(peripheralId, { mtu }) {
-      const device = await manager.connectToDevice(peripheralId, { requestMTU: mtu });
+    async connect(peripheralId, { mtu, autoConnect, timeoutMs }) {
+      const device = await manager.connectToDevice(peripheralId, {
+        requestMTU: mtu,
+        ...(autoConnect ? { autoConnect: true } : {}),
+        ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
+      });
       const peripheral: BlePeripheral = {
         id: device.id,
+        // What the MTU exchange settled on, which may be less than was asked.
+        mtu: typeof device.mtu === 'number' ? device.mtu : null,
         async discoverAllServicesAndCharacteristics() {
           await device.discoverAllServicesAndCharacteristics();
         },

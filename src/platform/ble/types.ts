@@ -39,6 +39,20 @@ export interface BlePeripheral {
   onDisconnected(listener: (peripheralId: string) => void): BleSubscription;
   /** Ends the link; resolves once it has ended. */
   cancelConnection(): Promise<void>;
+  /** The ATT MTU the link settled on (23 when nothing larger was agreed); null where the platform does not tell. */
+  readonly mtu?: number | null;
+}
+
+export interface BleConnectOptions {
+  mtu: number;
+  /**
+   * Let the system connect whenever the device comes into range instead of a
+   * direct attempt that gives up after about 30 s (Android's `autoConnect`);
+   * for links brought back in the background. Ignored where there is no such mode.
+   */
+  autoConnect?: boolean;
+  /** Gives the attempt up after this long. */
+  timeoutMs?: number;
 }
 
 export type BleScanListener = (error: Error | null, report: BleScanReport | null) => void;
@@ -49,10 +63,19 @@ export interface BleCentral {
    * Bluetooth, an insecure page), in words for the user; null when it can.
    */
   unavailableReason(): string | null;
-  /** An unfiltered scan. On the web it opens the browser's chooser and reports the one device picked. */
+  /**
+   * Calls at once with `unavailableReason()`, then whenever it changes (the
+   * adapter turned off or on). Absent where the platform reports no changes.
+   */
+  onUnavailableReasonChanged?(listener: (reason: string | null) => void): BleSubscription;
+  /**
+   * The user's scan, while the app is on screen: unfiltered (the name decides),
+   * in the platform's quickest mode. On the web it opens the browser's chooser
+   * and reports the one device picked.
+   */
   startScan(listener: BleScanListener): void;
   stopScan(): void;
-  connect(peripheralId: string, options: { mtu: number }): Promise<BlePeripheral>;
+  connect(peripheralId: string, options: BleConnectOptions): Promise<BlePeripheral>;
   destroy(): void;
 }
 

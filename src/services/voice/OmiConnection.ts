@@ -182,11 +182,15 @@ export class OmiConnection {
   async connect(
     deviceId: string,
     onConnectionStateChanged?: ConnectionStateListener,
+    options: { autoConnect?: boolean; timeoutMs?: number } = {},
   ): Promise<boolean> {
     if (this.isConnecting) return false;
     this.isConnecting = true;
     try {
-      const peripheral = await this.bleManager.connect(deviceId, { mtu: REQUESTED_MTU });
+      const peripheral = await this.bleManager.connect(deviceId, {
+        mtu: REQUESTED_MTU,
+        ...options,
+      });
       await peripheral.discoverAllServicesAndCharacteristics();
       this.device = peripheral;
       this._connectedDeviceId = deviceId;

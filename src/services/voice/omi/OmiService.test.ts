@@ -152,9 +152,23 @@ describe('a lost link', () => {
   it('past 10 minutes waits while nobody looks, and tries at once when the chat is shown', async () => {
     const parts = await lost();
     await attemptsOver(parts, 11 * 60_000);
+    // Nothing scheduled: not "reconnecting", so the capture service can stop.
+    expect(parts.states.at(-1)!.reconnecting).toBe(false);
     expect(await attemptsOver(parts, 10 * 60_000)).toEqual([]);
     parts.service.setWatched(true);
+    expect(parts.states.at(-1)!.reconnecting).toBe(true);
     expect(await attemptsOver(parts, 1000)).toEqual([500]);
+  });
+
+  it('lets the system wait for the device while nobody looks, and tries directly while watched', async () => {
+    const parts = await lost();
+    await attemptsOver(parts, 3000);
+    parts.service.setWatched(true);
+    await attemptsOver(parts, 10_000);
+    const unwatched = parts.central.autoConnects.slice(1, 3);
+    const watched = parts.central.autoConnects.slice(-2);
+    expect(unwatched).toEqual([true, true]);
+    expect(watched).toEqual([false, false]);
   });
 
   it('comes back streaming when it was streaming, with codec and battery', async () => {

@@ -147,6 +147,7 @@ export class OmiService {
     this.watched = watched;
     const reconnect = this.reconnect;
     if (watched && reconnect && reconnect.timer === null && !this.connection.isConnecting) {
+      this.setState({ reconnecting: true });
       this.scheduleReconnect(reconnect, 0);
     }
   }
@@ -181,7 +182,10 @@ export class OmiService {
       } else if (this.watched) {
         delay = RECONNECT_SLOW_MS;
       } else {
-        return; // until the sheet or the chat is shown again
+        // No attempt until the sheet or the chat is shown again: not
+        // "reconnecting" meanwhile, so nothing keeps the app awake for it.
+        if (this.state.reconnecting) this.setState({ reconnecting: false });
+        return;
       }
     }
     reconnect.attempt++;
@@ -193,7 +197,15 @@ export class OmiService {
 
   private async tryReconnect(reconnect: Reconnect): Promise<void> {
     if (this.reconnect !== reconnect) return;
-    const connected = await this.connection.connect(reconnect.device.id, this.onLinkState);
+    // Unwatched, the system waits for the device itself (autoConnect), for
+    // what is left of the eager phase, instead of direct attempts that keep
+    // the radio busy.
+    const left = RECONNECT_EAGER_MS - (this.deps.clock.now() - reconnect.since);
+    const options =
+      this.watched || left <= 0
+        ? {}
+        : { autoConnect: true, timeoutMs: Math.max(left, RECONNECT_FIRST_MS) };
+    const connected = await this.connection.connect(reconnect.device.id, this.onLinkState, options);
     if (this.reconnect !== reconnect) {
       // Stopped, or connected by hand, while this attempt was under way.
       if (connected && this.wanted?.id !== reconnect.device.id) await this.connection.disconnect();
