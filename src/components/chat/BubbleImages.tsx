@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { borderRadius } from '../../theme';
+import { canLoadImage, ImagePlaceholder } from '../markdown';
 import { fileNameOf, imageDescriptions } from './imageDescriptions';
 
 export interface BubbleImagesProps {
@@ -25,23 +26,28 @@ export const BubbleImages = memo(function BubbleImages({
     () => (describedBy && uris.length > 0 ? imageDescriptions(describedBy) : NO_DESCRIPTIONS),
     [describedBy, uris.length],
   );
-  return uris.map((uri, index) => (
-    <Pressable
-      // The same address may come twice; the position keeps keys unique.
-      key={`${index}:${uri}`}
-      accessibilityRole="image"
-      accessibilityLabel={descriptions.get(fileNameOf(uri)) ?? `Image ${index + 1}`}
-      onPress={() => onImagePress?.(uri)}
-      style={styles.press}
-    >
-      <Image
-        source={{ uri }}
-        style={[styles.image, { height }]}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
-    </Pressable>
-  ));
+  return uris.map((uri, index) =>
+    // Only the middleware's pictures (or the device's) are loaded; see canLoadImage.
+    !canLoadImage(uri) ? (
+      <ImagePlaceholder key={`${index}:${uri}`} address={uri} />
+    ) : (
+      <Pressable
+        // The same address may come twice; the position keeps keys unique.
+        key={`${index}:${uri}`}
+        accessibilityRole="image"
+        accessibilityLabel={descriptions.get(fileNameOf(uri)) ?? `Image ${index + 1}`}
+        onPress={() => onImagePress?.(uri)}
+        style={styles.press}
+      >
+        <Image
+          source={{ uri }}
+          style={[styles.image, { height }]}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+    ),
+  );
 });
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { createFakeDevice, renderWithServices, type FakeDevice } from '../../../test/render';
+import { MIDDLEWARE_BASE_URL as MW } from '../../config';
 import { colors } from '../../theme';
 import { ChatBubble } from './ChatBubble';
 
@@ -66,7 +67,7 @@ describe('ChatBubble content', () => {
         message="pics"
         isUser
         image="file:///local.jpg"
-        images={['https://m/a.png', 'https://m/b.png']}
+        images={[`${MW}/a.png`, `${MW}/b.png`]}
         onImagePress={onImagePress}
       />,
     );
@@ -74,7 +75,7 @@ describe('ChatBubble content', () => {
     expect(buttons).toHaveLength(3);
     fireEvent.press(buttons[0]!);
     fireEvent.press(buttons[1]!);
-    expect(onImagePress.mock.calls).toEqual([['file:///local.jpg'], ['https://m/a.png']]);
+    expect(onImagePress.mock.calls).toEqual([['file:///local.jpg'], [`${MW}/a.png`]]);
   });
 
   it('names an image by the description its Markdown gives it, the others by position', () => {
@@ -82,7 +83,7 @@ describe('ChatBubble content', () => {
       <ChatBubble
         message={'Here:\n\n![Bar chart of the week](chart-1.png)'}
         isUser={false}
-        images={['https://mw.test/v1/workspace/files/chart-1.png', 'https://mw.test/b.png']}
+        images={[`${MW}/v1/workspace/files/chart-1.png`, `${MW}/b.png`]}
       />,
     );
     expect(screen.getByRole('image', { name: 'Bar chart of the week' })).toBeOnTheScreen();
@@ -90,9 +91,9 @@ describe('ChatBubble content', () => {
   });
 
   it('loads images by bare address, without credentials', () => {
-    renderWithSheet(<ChatBubble message="x" isUser={false} images={['https://m/a.png']} />);
+    renderWithSheet(<ChatBubble message="x" isUser={false} images={[`${MW}/a.png`]} />);
     const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source).toEqual({ uri: 'https://m/a.png' });
+    expect(image.props.source).toEqual({ uri: `${MW}/a.png` });
   });
 
   it.each([

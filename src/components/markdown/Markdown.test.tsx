@@ -8,14 +8,18 @@ import { MarkdownText } from './Markdown';
 
 describe('MarkdownText links', () => {
   it.each([
-    ['[site](https://example.com/a)', 'https://example.com/a'],
-    ['[site](http://example.com)', 'http://example.com'],
-    ['[write](mailto:team@example.com)', 'mailto:team@example.com'],
-    ['<https://example.com/b>', 'https://example.com/b'],
-  ])('%s opens %s', (text, address) => {
+    ['[site](https://example.com/a)', 'https://example.com/a', 'Open example.com?'],
+    ['[site](http://example.com)', 'http://example.com', 'Open example.com?'],
+    ['[write](mailto:team@example.com)', 'mailto:team@example.com', 'Open team@example.com?'],
+    ['<https://example.com/b>', 'https://example.com/b', 'Open example.com?'],
+  ])('%s opens %s once the user says so', (text, address, question) => {
     const onOpenLink = jest.fn();
-    render(<MarkdownText text={text} onOpenLink={onOpenLink} />);
+    const { device } = render(<MarkdownText text={text} onOpenLink={onOpenLink} />);
     fireEvent.press(screen.getByRole('link'));
+    expect(onOpenLink).not.toHaveBeenCalled();
+    const alert = device.alerts.at(-1)!;
+    expect([alert.title, alert.message]).toEqual([question, address]);
+    alert.buttons?.find((button) => button.text === 'Open')?.onPress?.();
     expect(onOpenLink).toHaveBeenCalledWith(address);
   });
 

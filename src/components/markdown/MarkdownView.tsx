@@ -1,14 +1,13 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 
-import { useDevice } from '../../services/context';
 import {
   LinkPressContext,
   type MarkdownLook,
   parseMarkdown,
   rendererFor,
 } from './markdownRenderer';
-import { isOpenableLink } from './MarkdownLinks';
 import type { BodyText } from './MarkdownStyles';
+import { useOpenLink } from './useOpenLink';
 
 export interface MarkdownViewProps {
   text: string;
@@ -18,23 +17,14 @@ export interface MarkdownViewProps {
   look: MarkdownLook;
 }
 
-/** Draws an agent text with the shared renderer; links leave the app only for safe schemes. */
+/**
+ * Draws an agent text with the shared renderer; links leave the app only for
+ * safe schemes, and say where they go first (useOpenLink).
+ */
 export function MarkdownView({ text, body, styledTables, onOpenLink, look }: MarkdownViewProps) {
-  const { openUrl } = useDevice();
   const renderer = rendererFor(look, body, styledTables);
   const tree = useMemo(() => parseMarkdown(text), [text]);
   const drawn = useMemo(() => renderer.render(tree), [renderer, tree]);
-  const handleLinkPress = useCallback(
-    (url: string) => {
-      if (!isOpenableLink(url)) return;
-      if (onOpenLink) onOpenLink(url);
-      else {
-        openUrl(url).catch(() => {
-          // Nothing to tell the user: the system could not open the address.
-        });
-      }
-    },
-    [onOpenLink, openUrl],
-  );
+  const handleLinkPress = useOpenLink(onOpenLink);
   return <LinkPressContext.Provider value={handleLinkPress}>{drawn}</LinkPressContext.Provider>;
 }

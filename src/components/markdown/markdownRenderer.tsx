@@ -36,8 +36,12 @@ import {
 } from 'react-native';
 
 import { fixAutolinks } from './fixAutolinks';
+import { ImagePlaceholder } from './ImagePlaceholder';
 import { LightText, LightView, unlayered } from '../light';
+import { isOpenableLink } from './MarkdownLinks';
 import { limitNesting } from './markdownDepth';
+import { canLoadImage } from './trustedAddresses';
+import type { OpenLink } from './useOpenLink';
 import { type BodyText, markdownStyles, noteMarkdownStyles } from './MarkdownStyles';
 
 // Capped nesting: a reply of thousands of nested marks would overflow the renderer's stack.
@@ -53,20 +57,49 @@ function span(node: ASTNode, children: ReactNode, style: StyleProp<TextStyle>) {
 }
 
 /** Where a pressed link goes; the drawing component provides it. */
-export const LinkPressContext = createContext<(url: string) => void>(() => {});
+export const LinkPressContext = createContext<OpenLink>(() => {});
+
+/**
+ * On the web a link is a real anchor, so that the browser shows where it
+ * goes; the press itself still asks first (below), so the anchor's own
+ * navigation is held back.
+ */
+const anchorProps = (href: string): object =>
+  Platform.OS === 'web' && isOpenableLink(href)
+    ? { href, hrefAttrs: { rel: 'noopener noreferrer', target: '_blank' } }
+    : {};
+
+type Press = { preventDefault?: () => void } | undefined;
+
+/** The words a reader sees of a node: its texts and code, joined. */
+function visibleText(node: ASTNode): string {
+  if (node.type === 'text' || node.type === 'code_inline') return node.content;
+  if (node.type === 'image') return node.attributes.alt ?? '';
+  return node.children.map(visibleText).join('');
+}
 
 function InlineLink({
   href,
+  text,
   style,
   children,
 }: {
   href: string;
+  text: string;
   style: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
   const onPress = useContext(LinkPressContext);
   return (
-    <Text accessibilityRole="link" style={[style, unlayered]} onPress={() => onPress(href)}>
+    <Text
+      accessibilityRole="link"
+      style={[style, unlayered]}
+      {...anchorProps(href)}
+      onPress={(event: Press) => {
+        event?.preventDefault?.();
+        onPress(href, text);
+      }}
+    >
       {children}
     </Text>
   );
@@ -89,7 +122,11 @@ function BlockLink({
       accessibilityRole="link"
       accessibilityLabel={label}
       style={style}
-      onPress={() => onPress(href)}
+      {...anchorProps(href)}
+      onPress={(event: Press) => {
+        event?.preventDefault?.();
+        onPress(href, label);
+      }}
     >
       {children}
     </Pressable>
@@ -303,12 +340,22 @@ const RULES: RenderRules = {
   ),
   // An image given by file name only is drawn by the bubble from the message's
   // images, named by its description there; here it would load from nowhere.
-  image: (node, children, parents, styles, ...extra) =>
-    hasScheme(node.attributes.src) ? stockImage(node, children, parents, styles, ...extra) : null,
+  // One on another host is only named: loading it would tell that host what
+  // the user reads.
+  image: (node, children, parents, styles, ...extra) => {
+    const src: string = node.attributes.src ?? '';
+    if (!hasScheme(src)) return null;
+    return canLoadImage(src) ? (
+      stockImage(node, children, parents, styles, ...extra)
+    ) : (
+      <ImagePlaceholder key={node.key} address={src} />
+    );
+  },
   link: (node, children, _parents, styles) => (
     <InlineLink
       key={node.key}
       href={node.attributes.href ?? ''}
+      text={visibleText(node)}
       style={styles.link as StyleProp<TextStyle>}
     >
       {children}

@@ -5,6 +5,7 @@ import { deliverVia, message } from '../../../test/fakes/chatApi';
 import { pendingOperation } from '../../../test/fakes/deferred';
 import { withFakeTimers } from '../../../test/fakeTimers';
 import { renderWithServices } from '../../../test/render';
+import { MIDDLEWARE_BASE_URL as MW } from '../../config';
 import type { ChatMessage, HistoryPage } from '../../services/middleware/types';
 import { AgentChatModal } from './AgentChatModal';
 import type { AnyAgent } from './crewTexts';
@@ -86,7 +87,7 @@ describe('AgentChatModal', () => {
       history.calls[0]!.answer.resolve({
         messages: [
           message('Here ![Sales by month](chart.png)', {
-            images: ['https://mw/v1/workspace/files/chart.png', 'https://mw/v1/media/x.png'],
+            images: [`${MW}/v1/workspace/files/chart.png`, `${MW}/v1/media/x.png`],
           }),
         ],
         hasMore: false,
