@@ -23,7 +23,7 @@ function mockTab(name: string) {
     // Each stand-in asks for what its screen asks for first.
     React.useEffect(() => {
       if (name === 'Chat') void api.getHistory(20, 0);
-      if (name === 'Jobs') void api.loadCronJobs();
+      if (name === 'Jobs') void api.getCronJobs();
     }, [api]);
     const [count, setCount] = React.useState(0);
     const [focuses, setFocuses] = React.useState(0);
@@ -88,13 +88,13 @@ const TAB_NAMES = ['Chat', 'Timeline', 'Memory', 'Crew', 'Jobs'];
 function fakeApi() {
   return {
     getHistory: deferredOperation<Parameters<Api['getHistory']>, never>('getHistory'),
-    loadCronJobs: deferredOperation<[], never>('loadCronJobs'),
-    loadConversations: deferredOperation<Parameters<Api['loadConversations']>, never>(
-      'loadConversations',
+    getCronJobs: deferredOperation<[], never>('getCronJobs'),
+    getConversations: deferredOperation<Parameters<Api['getConversations']>, never>(
+      'getConversations',
     ),
-    loadStructuredMemories: deferredOperation<[], never>('loadStructuredMemories'),
-    loadCrewAgents: deferredOperation<[], never>('loadCrewAgents'),
-    loadChannelAgents: deferredOperation<[], never>('loadChannelAgents'),
+    getStructuredMemories: deferredOperation<[], never>('getStructuredMemories'),
+    getCrewAgents: deferredOperation<[], never>('getCrewAgents'),
+    getChannelAgents: deferredOperation<[], never>('getChannelAgents'),
   };
 }
 
@@ -157,14 +157,14 @@ describe('MainApp', () => {
   it("starts a tab's first request on its first press, which its view then takes", async () => {
     const api = fakeApi();
     render(<MainApp />, api);
-    expect(api.loadCronJobs.calls).toHaveLength(0);
+    expect(api.getCronJobs.calls).toHaveLength(0);
     selectTab('Jobs');
-    expect(api.loadCronJobs.calls).toHaveLength(1);
+    expect(api.getCronJobs.calls).toHaveLength(1);
     await screen.findByText('Jobs screen');
-    expect(api.loadCronJobs.calls).toHaveLength(1);
+    expect(api.getCronJobs.calls).toHaveLength(1);
     selectTab('Chat');
     selectTab('Jobs');
-    expect(api.loadCronJobs.calls).toHaveLength(1);
+    expect(api.getCronJobs.calls).toHaveLength(1);
   });
 
   it('hides the tab bar while the keyboard is up, even with a sheet open', async () => {

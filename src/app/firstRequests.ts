@@ -14,11 +14,11 @@ export type TabName = 'Chat' | 'Timeline' | 'Memory' | 'Crew' | 'Jobs';
 export const FIRST_REQUESTS: Record<TabName, (answers: FirstAnswers<Api>) => void> = {
   Chat: (answers) => answers.prefetch('getHistory', HISTORY_PAGE_SIZE, 0),
   Timeline: (answers) =>
-    answers.prefetch('loadConversations', undefined, undefined, CONVERSATION_LIMIT, 0),
-  Memory: (answers) => answers.prefetch('loadStructuredMemories', undefined),
+    answers.prefetch('getConversations', undefined, undefined, CONVERSATION_LIMIT, 0),
+  Memory: (answers) => answers.prefetch('getStructuredMemories', undefined),
   Crew: (answers) => {
-    answers.prefetch('loadCrewAgents');
-    answers.prefetch('loadChannelAgents');
+    answers.prefetch('getCrewAgents');
+    answers.prefetch('getChannelAgents');
   },
-  Jobs: (answers) => answers.prefetch('loadCronJobs'),
+  Jobs: (answers) => answers.prefetch('getCronJobs'),
 };

@@ -29,58 +29,55 @@ export const queryKeys = {
   usage: ['account', 'usage', USAGE_DAYS] as const,
 };
 
-export const conversationsQuery = (api: Pick<Api, 'loadConversations'>) =>
+export const conversationsQuery = (api: Pick<Api, 'getConversations'>) =>
   queryOptions({
     queryKey: queryKeys.conversations,
-    queryFn: () => api.loadConversations(undefined, undefined, CONVERSATION_LIMIT, 0),
+    queryFn: () => api.getConversations(undefined, undefined, CONVERSATION_LIMIT, 0),
   });
 
-export const conversationQuery = (api: Pick<Api, 'loadConversation'>, id: RecordId) =>
-  queryOptions({ queryKey: queryKeys.conversation(id), queryFn: () => api.loadConversation(id) });
+export const conversationQuery = (api: Pick<Api, 'getConversation'>, id: RecordId) =>
+  queryOptions({ queryKey: queryKeys.conversation(id), queryFn: () => api.getConversation(id) });
 
-export const memoryPageQuery = (
-  api: Pick<Api, 'loadStructuredMemories'>,
-  type: MemoryType | null,
-) =>
+export const memoryPageQuery = (api: Pick<Api, 'getStructuredMemories'>, type: MemoryType | null) =>
   queryOptions({
     queryKey: queryKeys.memoryPage(type),
-    queryFn: () => api.loadStructuredMemories(type ?? undefined),
+    queryFn: () => api.getStructuredMemories(type ?? undefined),
   });
 
 // The text goes as typed, blanks and all.
 export const memorySearchQuery = (
-  api: Pick<Api, 'loadMemorySearch'>,
+  api: Pick<Api, 'searchMemories'>,
   type: MemoryType | null,
   text: string,
 ) =>
   queryOptions({
     queryKey: queryKeys.memorySearch(type, text),
     queryFn: async () =>
-      (await api.loadMemorySearch(text, SEARCH_RESULTS, type ?? undefined)).flatMap((result) =>
+      (await api.searchMemories(text, SEARCH_RESULTS, type ?? undefined)).flatMap((result) =>
         result?.memory ? [result.memory] : [],
       ),
   });
 
-export const notesQuery = (api: Pick<Api, 'loadMemoryNotes'>) =>
-  queryOptions({ queryKey: queryKeys.notes, queryFn: () => api.loadMemoryNotes() });
+export const notesQuery = (api: Pick<Api, 'getMemories'>) =>
+  queryOptions({ queryKey: queryKeys.notes, queryFn: () => api.getMemories() });
 
-export const jobsQuery = (api: Pick<Api, 'loadCronJobs'>) =>
-  queryOptions({ queryKey: queryKeys.jobs, queryFn: () => api.loadCronJobs() });
+export const jobsQuery = (api: Pick<Api, 'getCronJobs'>) =>
+  queryOptions({ queryKey: queryKeys.jobs, queryFn: () => api.getCronJobs() });
 
-export const crewAgentsQuery = (api: Pick<Api, 'loadCrewAgents'>) =>
-  queryOptions({ queryKey: queryKeys.crewAgents, queryFn: () => api.loadCrewAgents() });
+export const crewAgentsQuery = (api: Pick<Api, 'getCrewAgents'>) =>
+  queryOptions({ queryKey: queryKeys.crewAgents, queryFn: () => api.getCrewAgents() });
 
-export const channelAgentsQuery = (api: Pick<Api, 'loadChannelAgents'>) =>
-  queryOptions({ queryKey: queryKeys.channelAgents, queryFn: () => api.loadChannelAgents() });
+export const channelAgentsQuery = (api: Pick<Api, 'getChannelAgents'>) =>
+  queryOptions({ queryKey: queryKeys.channelAgents, queryFn: () => api.getChannelAgents() });
 
-export const skillsQuery = (api: Pick<Api, 'loadSkills'>) =>
-  queryOptions({ queryKey: queryKeys.skills, queryFn: () => api.loadSkills() });
+export const skillsQuery = (api: Pick<Api, 'getSkills'>) =>
+  queryOptions({ queryKey: queryKeys.skills, queryFn: () => api.getSkills() });
 
-export const googleStatusQuery = (api: Pick<Api, 'loadGoogleStatus'>) =>
-  queryOptions({ queryKey: queryKeys.googleStatus, queryFn: () => api.loadGoogleStatus() });
+export const googleStatusQuery = (api: Pick<Api, 'getGoogleStatus'>) =>
+  queryOptions({ queryKey: queryKeys.googleStatus, queryFn: () => api.getGoogleStatus() });
 
-export const linkedInStatusQuery = (api: Pick<Api, 'loadLinkedInStatus'>) =>
-  queryOptions({ queryKey: queryKeys.linkedInStatus, queryFn: () => api.loadLinkedInStatus() });
+export const linkedInStatusQuery = (api: Pick<Api, 'getLinkedInStatus'>) =>
+  queryOptions({ queryKey: queryKeys.linkedInStatus, queryFn: () => api.getLinkedInStatus() });
 
-export const usageQuery = (api: Pick<Api, 'loadUsage'>) =>
-  queryOptions({ queryKey: queryKeys.usage, queryFn: () => api.loadUsage(USAGE_DAYS) });
+export const usageQuery = (api: Pick<Api, 'getUsage'>) =>
+  queryOptions({ queryKey: queryKeys.usage, queryFn: () => api.getUsage(USAGE_DAYS) });

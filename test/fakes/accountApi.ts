@@ -7,14 +7,14 @@ import type {
 } from '../../src/services/middleware/types';
 
 type AccountOperation =
-  | 'loadSkills'
-  | 'loadGoogleStatus'
-  | 'loadLinkedInStatus'
+  | 'getSkills'
+  | 'getGoogleStatus'
+  | 'getLinkedInStatus'
   | 'getGoogleAuthUrl'
   | 'getLinkedInAuthUrl'
   | 'disconnectGoogle'
   | 'disconnectLinkedIn'
-  | 'loadUsage';
+  | 'getUsage';
 
 /**
  * The account operations over plain fields: each call is logged and answers
@@ -29,7 +29,8 @@ export class FakeAccountApi {
     google: 'https://accounts.example.com/google?state=1',
     linkedin: 'https://www.example.com/linkedin?state=1',
   };
-  usage: AgentUsage | null = null;
+  /** An error makes the read fail with it. */
+  usage: AgentUsage | Error = new Error('No usage');
   calls: AccountOperation[] = [];
   private held = new Set<AccountOperation>();
   private waiting: { operation: AccountOperation; go: () => void }[] = [];
@@ -60,14 +61,18 @@ export class FakeAccountApi {
 
   api(): Partial<Api> {
     return {
-      loadSkills: () => this.answer('loadSkills', () => this.skills),
-      loadGoogleStatus: () => this.answer('loadGoogleStatus', () => this.google),
-      loadLinkedInStatus: () => this.answer('loadLinkedInStatus', () => this.linkedin),
+      getSkills: () => this.answer('getSkills', () => this.skills),
+      getGoogleStatus: () => this.answer('getGoogleStatus', () => this.google),
+      getLinkedInStatus: () => this.answer('getLinkedInStatus', () => this.linkedin),
       getGoogleAuthUrl: () => this.answer('getGoogleAuthUrl', () => this.authUrls.google),
       getLinkedInAuthUrl: () => this.answer('getLinkedInAuthUrl', () => this.authUrls.linkedin),
       disconnectGoogle: () => this.answer('disconnectGoogle', () => true),
       disconnectLinkedIn: () => this.answer('disconnectLinkedIn', () => true),
-      loadUsage: () => this.answer('loadUsage', () => this.usage),
+      getUsage: () =>
+        this.answer('getUsage', () => {
+          if (this.usage instanceof Error) throw this.usage;
+          return this.usage;
+        }),
     };
   }
 }

@@ -17,17 +17,17 @@ function deferred<K extends keyof Api>(name: K) {
 
 export function createConversationsFake() {
   return {
-    loadConversations: deferred('loadConversations'),
-    loadConversation: deferred('loadConversation'),
+    getConversations: deferred('getConversations'),
+    getConversation: deferred('getConversation'),
     deleteConversation: deferred('deleteConversation'),
   };
 }
 
 export function createMemoryFake() {
   return {
-    loadStructuredMemories: deferred('loadStructuredMemories'),
-    loadMemorySearch: deferred('loadMemorySearch'),
-    loadMemoryNotes: deferred('loadMemoryNotes'),
+    getStructuredMemories: deferred('getStructuredMemories'),
+    searchMemories: deferred('searchMemories'),
+    getMemories: deferred('getMemories'),
     deleteStructuredMemory: deferred('deleteStructuredMemory'),
   };
 }

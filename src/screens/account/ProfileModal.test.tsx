@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeAccountApi } from '../../../test/fakes/accountApi';
 import { renderWithServices } from '../../../test/render';
 import type { IdentityUser } from '../../platform/identity/types';
+import { TRY_AGAIN } from '../../components/queryState';
+import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import { ProfileModal } from './ProfileModal';
+import { USAGE_LOAD_FAILED } from './useProfile';
 
 let account: FakeAccountApi;
 
@@ -68,24 +71,27 @@ describe('ProfileModal', () => {
     expect(screen.getByText('45,678')).toBeOnTheScreen();
   });
 
-  it('says so when there is no usage, and still shows the user', async () => {
-    account.usage = null;
+  it('says when the usage could not be loaded, still shows the user, and asks again', async () => {
+    account.usage = new MiddlewareError('The middleware answered 503', 503);
     await openProfile();
-    expect(screen.getByText('No usage data available')).toBeOnTheScreen();
+    expect(screen.getByText(USAGE_LOAD_FAILED)).toBeOnTheScreen();
     expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+    account.usage = { messages_total: 7, messages_user: 4, messages_assistant: 3, tool_calls: 0 };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN })));
+    expect(screen.getByText('4 sent · 3 received')).toBeOnTheScreen();
   });
 
   it('shows "Loading usage data..." on each opening until the reply', async () => {
-    account.hold('loadUsage');
+    account.hold('getUsage');
     const view = await openProfile();
     expect(screen.getByText('Loading usage data...')).toBeOnTheScreen();
-    await act(async () => account.release('loadUsage'));
+    await act(async () => account.release('getUsage'));
     expect(screen.getByText('12')).toBeOnTheScreen();
     view.rerender(<ProfileModal visible={false} onClose={view.onClose} />);
     view.rerender(<ProfileModal visible onClose={view.onClose} />);
     await act(async () => {});
     expect(screen.getByText('Loading usage data...')).toBeOnTheScreen();
-    expect(account.count('loadUsage')).toBe(2);
+    expect(account.count('getUsage')).toBe(2);
   });
 
   it('signs out, then closes', async () => {

@@ -68,16 +68,16 @@ describe('SettingsModal', () => {
     const view = await openSettings();
     expect(screen.getByText('Skill 1')).toBeOnTheScreen();
     view.rerender(<SettingsModal visible={false} onClose={jest.fn()} />);
-    account.hold('loadSkills');
-    account.hold('loadGoogleStatus');
+    account.hold('getSkills');
+    account.hold('getGoogleStatus');
     view.rerender(<SettingsModal visible onClose={jest.fn()} />);
     await act(async () => {});
     expect(screen.getByText('Loading skills...')).toBeOnTheScreen();
     expect(screen.queryByText('Skill 1')).toBeNull();
     expect(screen.getByText('ada@gmail.com')).toBeOnTheScreen();
-    await act(async () => account.release('loadSkills'));
+    await act(async () => account.release('getSkills'));
     expect(screen.getByText('Skill 1')).toBeOnTheScreen();
-    expect(account.count('loadSkills')).toBe(2);
+    expect(account.count('getSkills')).toBe(2);
   });
 
   it('fetches nothing while it has never been opened', async () => {
@@ -139,9 +139,9 @@ describe('SettingsModal', () => {
 
     it('fetches the status again when the browser is closed without finishing', async () => {
       await openSettings();
-      const before = account.count('loadLinkedInStatus');
+      const before = account.count('getLinkedInStatus');
       await press('Connect LinkedIn');
-      expect(account.count('loadLinkedInStatus')).toBe(before + 1);
+      expect(account.count('getLinkedInStatus')).toBe(before + 1);
       expect(screen.getAllByText('Not connected')).toHaveLength(2);
       expect(screen.getByRole('button', { name: 'Connect LinkedIn' })).toBeOnTheScreen();
     });
@@ -151,10 +151,10 @@ describe('SettingsModal', () => {
       device.state.authSession = async () => {
         throw new Error('The browser blocked the sign-in window');
       };
-      const before = account.count('loadGoogleStatus');
+      const before = account.count('getGoogleStatus');
       await press('Connect Gmail & Calendar');
       expect(device.alerts).toEqual([]);
-      expect(account.count('loadGoogleStatus')).toBe(before);
+      expect(account.count('getGoogleStatus')).toBe(before);
       expect(screen.getByRole('button', { name: 'Connect Gmail & Calendar' })).toBeOnTheScreen();
     });
 
@@ -166,7 +166,7 @@ describe('SettingsModal', () => {
       view.rerender(<SettingsModal visible={false} onClose={jest.fn()} />);
       account.google = { connected: true, email: 'ada@gmail.com' };
       await act(async () => closeBrowser());
-      account.hold('loadGoogleStatus');
+      account.hold('getGoogleStatus');
       view.rerender(<SettingsModal visible onClose={jest.fn()} />);
       await act(async () => {});
       expect(screen.getByText('ada@gmail.com')).toBeOnTheScreen();
@@ -205,7 +205,7 @@ describe('SettingsModal', () => {
       await press('Disconnect Gmail & Calendar');
       account.google = { connected: false };
       await act(async () => device.alerts[0]!.buttons![1]!.onPress?.());
-      expect(account.calls.slice(-2)).toEqual(['disconnectGoogle', 'loadGoogleStatus']);
+      expect(account.calls.slice(-2)).toEqual(['disconnectGoogle', 'getGoogleStatus']);
       expect(screen.queryByText('ada@gmail.com')).toBeNull();
       expect(screen.getByRole('button', { name: 'Connect Gmail & Calendar' })).toBeOnTheScreen();
       expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();

@@ -98,7 +98,10 @@ export function useSettings(visible: boolean) {
       if (busyRef.current[service]) return;
       setBusyFor(service, true);
       try {
-        const address = await operationsOf(api, service).authUrl();
+        // No address to open, for whatever reason, is said the same way.
+        const address = await operationsOf(api, service)
+          .authUrl()
+          .catch(() => null);
         if (address && isOpenableAuthAddress(address, __DEV__)) {
           // However the browser was closed, the middleware knows whether linking worked.
           await openAuthSession(address);

@@ -21,8 +21,8 @@ beforeEach(() => {
 
 function crewApi(crew: CrewAgent[], channels: ChannelAgent[] = [], more: Partial<Api> = {}) {
   return {
-    loadCrewAgents: jest.fn(async () => crew),
-    loadChannelAgents: jest.fn(async () => channels),
+    getCrewAgents: jest.fn(async () => crew),
+    getChannelAgents: jest.fn(async () => channels),
     createCrewAgent: jest.fn(async (values: CrewAgentValues) =>
       crewAgent({ ...values, id: `new-${values.name}-${Math.random()}` }),
     ),
@@ -269,7 +269,7 @@ describe('loading', () => {
     const crew = deferred<CrewAgent[]>();
     const channels = deferred<ChannelAgent[]>();
     renderInTabs(<CrewScreen {...tab} />, {
-      api: { loadCrewAgents: () => crew.promise, loadChannelAgents: () => channels.promise },
+      api: { getCrewAgents: () => crew.promise, getChannelAgents: () => channels.promise },
       device,
     });
     await act(async () => crew.resolve([crewAgent({ name: 'Mine' })]));

@@ -15,7 +15,7 @@ import type { AnyAgent } from './crewTexts';
 
 export type CrewApi = Pick<
   Api,
-  'loadCrewAgents' | 'loadChannelAgents' | 'createCrewAgent' | 'updateCrewAgent' | 'deleteCrewAgent'
+  'getCrewAgents' | 'getChannelAgents' | 'createCrewAgent' | 'updateCrewAgent' | 'deleteCrewAgent'
 >;
 
 export const CREW_LOAD_FAILED = "Couldn't load your agents.";

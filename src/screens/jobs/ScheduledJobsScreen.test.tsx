@@ -26,11 +26,11 @@ function job(fields: Partial<CronJob>): CronJob {
 
 async function showJobs(jobs: CronJob[]) {
   const answer = deferred<CronJob[]>();
-  const loadCronJobs = jest.fn(() => answer.promise);
-  const view = renderInTabs(<ScheduledJobsScreen {...tab} />, { api: { loadCronJobs } });
+  const getCronJobs = jest.fn(() => answer.promise);
+  const view = renderInTabs(<ScheduledJobsScreen {...tab} />, { api: { getCronJobs } });
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
   await act(async () => answer.resolve(jobs));
-  return { ...view, loadCronJobs };
+  return { ...view, getCronJobs };
 }
 
 const card = (name: string) => screen.getByRole('button', { name });
@@ -82,8 +82,8 @@ describe('ScheduledJobsScreen', () => {
   it('a failed fetch says so with Try again, and is fetched again when the tab is shown again', async () => {
     const replies = [deferred<CronJob[]>(), deferred<CronJob[]>(), deferred<CronJob[]>()];
     let call = 0;
-    const loadCronJobs = jest.fn(() => replies[call++]!.promise);
-    const view = renderInTabs(<ScheduledJobsScreen {...tab} />, { api: { loadCronJobs } });
+    const getCronJobs = jest.fn(() => replies[call++]!.promise);
+    const view = renderInTabs(<ScheduledJobsScreen {...tab} />, { api: { getCronJobs } });
     await act(async () => replies[0]!.reject(new Error('500')));
     expect(screen.getByText("Couldn't load your scheduled jobs.")).toBeOnTheScreen();
     expect(screen.queryByText('No Scheduled Jobs')).toBeNull();
@@ -92,7 +92,7 @@ describe('ScheduledJobsScreen', () => {
     await act(async () => replies[1]!.reject(new Error('503')));
     await view.leaveTab();
     await view.returnToTab();
-    expect(loadCronJobs).toHaveBeenCalledTimes(3);
+    expect(getCronJobs).toHaveBeenCalledTimes(3);
     await act(async () => replies[2]!.resolve([job({ name: 'Back again' })]));
     expect(card('Back again')).toBeOnTheScreen();
   });
@@ -101,7 +101,7 @@ describe('ScheduledJobsScreen', () => {
     const view = await showJobs([job({ name: 'Once' })]);
     await view.leaveTab();
     await view.returnToTab();
-    expect(view.loadCronJobs).toHaveBeenCalledTimes(1);
+    expect(view.getCronJobs).toHaveBeenCalledTimes(1);
   });
 
   it('an empty list shows the empty state without pull-to-refresh', async () => {
@@ -124,7 +124,7 @@ describe('ScheduledJobsScreen', () => {
   it('fetches once, then on pull-to-refresh; a slower earlier answer does not undo a newer one', async () => {
     const fetches = pendingOperation<[], CronJob[]>();
     renderInTabs(<ScheduledJobsScreen {...tab} />, {
-      api: { loadCronJobs: fetches.operation },
+      api: { getCronJobs: fetches.operation },
     });
     await act(async () => fetches.calls[0]!.answer.resolve([job({ name: 'First' })]));
     const refresh = () =>

@@ -29,7 +29,7 @@ const failedOnly = (query: { state: { status: string } }) => query.state.status 
  * the network or the app comes back, or the tab is shown again. A newer
  * fetch replaces an older one still on its way, so only its answer is shown.
  */
-export function useJobs(api: Pick<Api, 'loadCronJobs'>): Jobs {
+export function useJobs(api: Pick<Api, 'getCronJobs'>): Jobs {
   const query = useQuery({
     ...jobsQuery(api),
     staleTime: Infinity,

@@ -33,7 +33,7 @@ function renderMemory() {
 
 async function loadWith(list: StructuredMemory[]) {
   renderMemory();
-  await act(async () => api.loadStructuredMemories.last().resolve(list));
+  await act(async () => api.getStructuredMemories.last().resolve(list));
 }
 
 const many = (count: number, fields: Partial<StructuredMemory> = {}) =>
@@ -45,7 +45,7 @@ describe('MemoryScreen', () => {
     expect(screen.getByText('Loading memories...')).toBeOnTheScreen();
     expect(screen.getAllByText('Memory Bank')).toHaveLength(2);
     await act(async () =>
-      api.loadStructuredMemories.last().resolve([structuredMemory({ content: 'Likes tea' })]),
+      api.getStructuredMemories.last().resolve([structuredMemory({ content: 'Likes tea' })]),
     );
     expect(screen.getByText('1 memory · All types')).toBeOnTheScreen();
     expect(screen.getByText('Likes tea')).toBeOnTheScreen();
@@ -59,21 +59,21 @@ describe('MemoryScreen', () => {
 
   it('says a failed page failed, never "No Memories Yet", and loads again on Try again', async () => {
     renderMemory();
-    await act(async () => api.loadStructuredMemories.last().reject(new Error('500')));
+    await act(async () => api.getStructuredMemories.last().reject(new Error('500')));
     expect(screen.getByText("Couldn't load your memories.")).toBeOnTheScreen();
     expect(screen.queryByText('No Memories Yet')).toBeNull();
     expect(screen.queryByText(/memories ·/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await act(async () => api.loadStructuredMemories.last().resolve(many(2)));
+    await act(async () => api.getStructuredMemories.last().resolve(many(2)));
     expect(screen.getByText('2 memories · All types')).toBeOnTheScreen();
   });
 
   it('asks again for a failed page when the tab is shown again', async () => {
     const view = renderMemory();
-    await act(async () => api.loadStructuredMemories.last().reject(new Error('500')));
+    await act(async () => api.getStructuredMemories.last().reject(new Error('500')));
     await view.leaveTab();
     await view.returnToTab();
-    expect(api.loadStructuredMemories.calls).toHaveLength(2);
+    expect(api.getStructuredMemories.calls).toHaveLength(2);
   });
 
   it('says which search found nothing, with a way to clear it, instead of the onboarding text', async () => {
@@ -81,18 +81,18 @@ describe('MemoryScreen', () => {
     await loadWith(many(3));
     fireEvent.changeText(screen.getByLabelText('Search memories'), 'zebra');
     act(() => jest.advanceTimersByTime(400));
-    await act(async () => api.loadMemorySearch.last().resolve([]));
+    await act(async () => api.searchMemories.last().resolve([]));
     expect(screen.getByText('No memories match "zebra"')).toBeOnTheScreen();
     expect(screen.queryByText('No Memories Yet')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
-    expect(api.loadStructuredMemories.calls).toHaveLength(2);
+    expect(api.getStructuredMemories.calls).toHaveLength(2);
   });
 
   it('changes the counts line with the type filter', async () => {
     await loadWith(many(3));
     fireEvent.press(screen.getByRole('button', { name: 'Facts' }));
-    expect(api.loadStructuredMemories.last().args).toEqual(['fact']);
-    await act(async () => api.loadStructuredMemories.last().resolve(many(12)));
+    expect(api.getStructuredMemories.last().args).toEqual(['fact']);
+    await act(async () => api.getStructuredMemories.last().resolve(many(12)));
     expect(screen.getByText('12 memories · fact')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Facts' })).toBeSelected();
   });
@@ -102,10 +102,10 @@ describe('MemoryScreen', () => {
     await loadWith(many(5));
     fireEvent.changeText(screen.getByLabelText('Search memories'), 'cat');
     act(() => jest.advanceTimersByTime(400));
-    expect(api.loadMemorySearch.last().args).toEqual(['cat', 20, undefined]);
+    expect(api.searchMemories.last().args).toEqual(['cat', 20, undefined]);
     expect(screen.getByText('Searching...')).toBeOnTheScreen();
     await act(async () =>
-      api.loadMemorySearch.last().resolve(searchResults([structuredMemory({ content: 'Miso' })])),
+      api.searchMemories.last().resolve(searchResults([structuredMemory({ content: 'Miso' })])),
     );
     expect(screen.getByText('Miso')).toBeOnTheScreen();
     expect(screen.getByText('1 memory · All types')).toBeOnTheScreen();
@@ -116,11 +116,11 @@ describe('MemoryScreen', () => {
     const field = screen.getByLabelText('Search memories');
     fireEvent.changeText(field, 'tea');
     fireEvent(field, 'submitEditing');
-    expect(api.loadMemorySearch.calls).toHaveLength(1);
+    expect(api.searchMemories.calls).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByLabelText('Search memories').props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
-    expect(api.loadStructuredMemories.calls).toHaveLength(2);
+    expect(api.getStructuredMemories.calls).toHaveLength(2);
   });
 
   it('opens a memory’s sheet from its card, and closes it again', async () => {
@@ -174,19 +174,17 @@ describe('MemoryScreen notes', () => {
     expect(screen.queryByLabelText('Search memories')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Facts' })).toBeNull();
     expect(screen.getByText('Loading notes...')).toBeOnTheScreen();
-    await act(async () => api.loadMemoryNotes.last().resolve([]));
+    await act(async () => api.getMemories.last().resolve([]));
     expect(screen.getByText('No Notes Yet')).toBeOnTheScreen();
     expect(screen.getByText('0 notes')).toBeOnTheScreen();
-    expect(api.loadMemoryNotes.calls).toHaveLength(1);
+    expect(api.getMemories.calls).toHaveLength(1);
   });
 
   it('lists the notes and opens one', async () => {
     await loadWith([]);
     showNotes();
     await act(async () =>
-      api.loadMemoryNotes
-        .last()
-        .resolve([noteRecord({ title: 'MEMORY', content: '## Work\n\nText' })]),
+      api.getMemories.last().resolve([noteRecord({ title: 'MEMORY', content: '## Work\n\nText' })]),
     );
     expect(screen.getByText('1 note')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Note: MEMORY' }));

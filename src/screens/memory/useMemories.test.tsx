@@ -41,29 +41,29 @@ async function wait(ms: number) {
 describe('useMemories first load', () => {
   it('asks for the first page of every type, and shows it once answered', async () => {
     const { result } = renderMemories();
-    expect(api.loadStructuredMemories.calls.map((call) => call.args)).toEqual([[undefined]]);
+    expect(api.getStructuredMemories.calls.map((call) => call.args)).toEqual([[undefined]]);
     expect(result.current.phase).toBe('loading');
-    await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'one' })]);
+    await answer(api.getStructuredMemories.last(), [structuredMemory({ content: 'one' })]);
     expect(result.current.phase).toBe('loaded');
     expect(contents(result.current.memories)).toEqual(['one']);
-    expect(api.loadMemoryNotes.calls).toHaveLength(0);
+    expect(api.getMemories.calls).toHaveLength(0);
   });
 
   it('tells a failed first load from an empty list, and loads again on a retry', async () => {
     const { result } = renderMemories();
-    await act(async () => api.loadStructuredMemories.last().reject(new Error('boom')));
+    await act(async () => api.getStructuredMemories.last().reject(new Error('boom')));
     expect([result.current.phase, result.current.searchFailed]).toEqual(['failed', false]);
     await act(async () => result.current.handleRetry());
-    await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'back' })]);
+    await answer(api.getStructuredMemories.last(), [structuredMemory({ content: 'back' })]);
     expect(result.current.phase).toBe('loaded');
     expect(contents(result.current.memories)).toEqual(['back']);
   });
 
   it('keeps the memories through a failed refresh and says so', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'kept' })]);
+    await answer(api.getStructuredMemories.last(), [structuredMemory({ content: 'kept' })]);
     await act(async () => result.current.handleRefresh());
-    await act(async () => api.loadStructuredMemories.last().reject(new Error('500')));
+    await act(async () => api.getStructuredMemories.last().reject(new Error('500')));
     expect([result.current.phase, result.current.refreshFailed]).toEqual(['loaded', true]);
     expect(contents(result.current.memories)).toEqual(['kept']);
     expect(result.current.refreshing).toBe(false);
@@ -71,19 +71,19 @@ describe('useMemories first load', () => {
 
   it('says a search failed rather than that nothing matched', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), [structuredMemory()]);
+    await answer(api.getStructuredMemories.last(), [structuredMemory()]);
     await typeQuery(result, 'tea');
     await wait(SEARCH_DELAY_MS);
-    await act(async () => api.loadMemorySearch.last().reject(new Error('500')));
+    await act(async () => api.searchMemories.last().reject(new Error('500')));
     expect([result.current.phase, result.current.searchFailed]).toEqual(['failed', true]);
   });
 
   it('names the search whose empty results are shown', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), [structuredMemory()]);
+    await answer(api.getStructuredMemories.last(), [structuredMemory()]);
     await typeQuery(result, 'tea');
     await wait(SEARCH_DELAY_MS);
-    await answer(api.loadMemorySearch.last(), []);
+    await answer(api.searchMemories.last(), []);
     expect([result.current.memories, result.current.shownSearch]).toEqual([[], 'tea']);
   });
 });
@@ -91,109 +91,103 @@ describe('useMemories first load', () => {
 describe('useMemories search', () => {
   it('sends one search 400 ms after the last key, with the text as typed', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), []);
+    await answer(api.getStructuredMemories.last(), []);
     await typeQuery(result, 'c');
     await wait(200);
     await typeQuery(result, 'ca');
     await wait(200);
     await typeQuery(result, 'cat ');
     await wait(SEARCH_DELAY_MS - 1);
-    expect(api.loadMemorySearch.calls).toHaveLength(0);
+    expect(api.searchMemories.calls).toHaveLength(0);
     await wait(1);
-    expect(api.loadMemorySearch.calls.map((call) => call.args)).toEqual([['cat ', 20, undefined]]);
+    expect(api.searchMemories.calls.map((call) => call.args)).toEqual([['cat ', 20, undefined]]);
     expect(result.current.searching).toBe(true);
-    await answer(
-      api.loadMemorySearch.last(),
-      searchResults([structuredMemory({ content: 'Miso' })]),
-    );
+    await answer(api.searchMemories.last(), searchResults([structuredMemory({ content: 'Miso' })]));
     expect(result.current.searching).toBe(false);
     expect(contents(result.current.memories)).toEqual(['Miso']);
   });
 
   it('reloads the page for a query of blanks, and sends no search', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), []);
+    await answer(api.getStructuredMemories.last(), []);
     await typeQuery(result, '   ');
     await wait(SEARCH_DELAY_MS);
-    expect(api.loadMemorySearch.calls).toHaveLength(0);
-    expect(api.loadStructuredMemories.calls).toHaveLength(2);
+    expect(api.searchMemories.calls).toHaveLength(0);
+    expect(api.getStructuredMemories.calls).toHaveLength(2);
   });
 
   it('searches within the filter current when the timer fires', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), []);
+    await answer(api.getStructuredMemories.last(), []);
     await act(async () => result.current.handleFilterPress('preference'));
     await typeQuery(result, 'coffee');
     await wait(SEARCH_DELAY_MS);
-    expect(api.loadMemorySearch.last().args).toEqual(['coffee', 20, 'preference']);
+    expect(api.searchMemories.last().args).toEqual(['coffee', 20, 'preference']);
   });
 
   it('keeps the results when the field is emptied by hand; the clear button reloads the page', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'page' })]);
+    await answer(api.getStructuredMemories.last(), [structuredMemory({ content: 'page' })]);
     await typeQuery(result, 'tea');
     await wait(SEARCH_DELAY_MS);
-    await answer(
-      api.loadMemorySearch.last(),
-      searchResults([structuredMemory({ content: 'hit' })]),
-    );
+    await answer(api.searchMemories.last(), searchResults([structuredMemory({ content: 'hit' })]));
     await typeQuery(result, 'te');
     await typeQuery(result, '');
     await wait(SEARCH_DELAY_MS);
-    expect(api.loadMemorySearch.calls).toHaveLength(1);
-    expect(api.loadStructuredMemories.calls).toHaveLength(1);
+    expect(api.searchMemories.calls).toHaveLength(1);
+    expect(api.getStructuredMemories.calls).toHaveLength(1);
     expect(contents(result.current.memories)).toEqual(['hit']);
 
     await typeQuery(result, 'x');
     await act(async () => result.current.handleClearSearch());
     await wait(SEARCH_DELAY_MS);
     expect(result.current.query).toBe('');
-    expect(api.loadMemorySearch.calls).toHaveLength(1);
-    expect(api.loadStructuredMemories.calls).toHaveLength(2);
+    expect(api.searchMemories.calls).toHaveLength(1);
+    expect(api.getStructuredMemories.calls).toHaveLength(2);
   });
 
   it('searches at once on submit, without a second search when the timer would have fired', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), []);
+    await answer(api.getStructuredMemories.last(), []);
     await typeQuery(result, 'lisbon');
     await act(async () => result.current.handleSubmitSearch());
-    expect(api.loadMemorySearch.calls).toHaveLength(1);
+    expect(api.searchMemories.calls).toHaveLength(1);
     await wait(SEARCH_DELAY_MS);
-    expect(api.loadMemorySearch.calls).toHaveLength(1);
+    expect(api.searchMemories.calls).toHaveLength(1);
   });
 
   it('sends nothing after the screen is gone', async () => {
     const { result, unmount } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), []);
+    await answer(api.getStructuredMemories.last(), []);
     await typeQuery(result, 'late');
     unmount();
     await wait(SEARCH_DELAY_MS);
-    expect(api.loadMemorySearch.calls).toHaveLength(0);
+    expect(api.searchMemories.calls).toHaveLength(0);
   });
 });
 
 describe('useMemories type filter', () => {
   it('empties the query and loads the first page of the new type', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), []);
+    await answer(api.getStructuredMemories.last(), []);
     await typeQuery(result, 'tea');
     await wait(SEARCH_DELAY_MS);
-    await answer(api.loadMemorySearch.last(), searchResults([structuredMemory()]));
+    await answer(api.searchMemories.last(), searchResults([structuredMemory()]));
     await act(async () => result.current.handleFilterPress('fact'));
     expect(result.current.query).toBe('');
     expect(result.current.typeFilter).toBe('fact');
-    expect(api.loadStructuredMemories.last().args).toEqual(['fact']);
+    expect(api.getStructuredMemories.last().args).toEqual(['fact']);
   });
 
   it('pressing the active pill only empties the query, cancelling a pending search', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), []);
+    await answer(api.getStructuredMemories.last(), []);
     await typeQuery(result, 'tea');
     await act(async () => result.current.handleFilterPress(null));
     await wait(SEARCH_DELAY_MS);
     expect(result.current.query).toBe('');
-    expect(api.loadMemorySearch.calls).toHaveLength(0);
-    expect(api.loadStructuredMemories.calls).toHaveLength(1);
+    expect(api.searchMemories.calls).toHaveLength(0);
+    expect(api.getStructuredMemories.calls).toHaveLength(1);
   });
 });
 
@@ -206,7 +200,7 @@ describe('useMemories stale replies', () => {
         await wait(SEARCH_DELAY_MS);
         await typeQuery(result, 'cat');
         await wait(SEARCH_DELAY_MS);
-        const [ca, cat] = api.loadMemorySearch.calls;
+        const [ca, cat] = api.searchMemories.calls;
         await answer(cat!, searchResults([structuredMemory({ content: 'new' })]));
         await answer(ca!, searchResults([structuredMemory({ content: 'old' })]));
       },
@@ -217,9 +211,9 @@ describe('useMemories stale replies', () => {
         await typeQuery(result, 'ca');
         await wait(SEARCH_DELAY_MS);
         await act(async () => result.current.handleClearSearch());
-        await answer(api.loadStructuredMemories.last(), [structuredMemory({ content: 'new' })]);
+        await answer(api.getStructuredMemories.last(), [structuredMemory({ content: 'new' })]);
         await answer(
-          api.loadMemorySearch.last(),
+          api.searchMemories.last(),
           searchResults([structuredMemory({ content: 'old' })]),
         );
       },
@@ -229,14 +223,14 @@ describe('useMemories stale replies', () => {
       async (result: { current: ReturnType<typeof useMemories> }) => {
         await act(async () => result.current.handleFilterPress('fact'));
         await act(async () => result.current.handleFilterPress('entity'));
-        const [, fact, entity] = api.loadStructuredMemories.calls;
+        const [, fact, entity] = api.getStructuredMemories.calls;
         await answer(entity!, [structuredMemory({ content: 'new' })]);
         await answer(fact!, [structuredMemory({ content: 'old' })]);
       },
     ],
   ])('drops %s', async (_case, play) => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.calls[0]!, []);
+    await answer(api.getStructuredMemories.calls[0]!, []);
     await play(result);
     expect(contents(result.current.memories)).toEqual(['new']);
     expect(result.current.searching).toBe(false);
@@ -245,10 +239,10 @@ describe('useMemories stale replies', () => {
   it('keeps the loading text until the newest of overlapping first fetches answers', async () => {
     const { result } = renderMemories();
     await act(async () => result.current.handleFilterPress('decision'));
-    await answer(api.loadStructuredMemories.calls[0]!, [structuredMemory({ content: 'all' })]);
+    await answer(api.getStructuredMemories.calls[0]!, [structuredMemory({ content: 'all' })]);
     expect(result.current.phase).toBe('loading');
     expect(result.current.memories).toEqual([]);
-    await answer(api.loadStructuredMemories.calls[1]!, [structuredMemory({ content: 'decided' })]);
+    await answer(api.getStructuredMemories.calls[1]!, [structuredMemory({ content: 'decided' })]);
     expect(result.current.phase).toBe('loaded');
     expect(contents(result.current.memories)).toEqual(['decided']);
   });
@@ -256,10 +250,10 @@ describe('useMemories stale replies', () => {
   it('drops a notes reply that an overlapping refresh has overtaken', async () => {
     const { result } = renderMemories();
     await act(async () => result.current.handleTabChange('notes'));
-    await answer(api.loadMemoryNotes.last(), [noteRecord({ title: 'first' })]);
+    await answer(api.getMemories.last(), [noteRecord({ title: 'first' })]);
     await act(async () => result.current.handleRefresh());
     await act(async () => result.current.handleRefresh());
-    const [, first, refresh] = api.loadMemoryNotes.calls;
+    const [, first, refresh] = api.getMemories.calls;
     await answer(refresh!, [noteRecord({ title: 'new' })]);
     await answer(first!, [noteRecord({ title: 'old' })]);
     expect(result.current.notes.map((note) => note.title)).toEqual(['new']);
@@ -273,44 +267,44 @@ describe('useMemories notes', () => {
     await act(async () => result.current.handleTabChange('notes'));
     await act(async () => result.current.handleTabChange('structured'));
     await act(async () => result.current.handleTabChange('notes'));
-    expect(api.loadMemoryNotes.calls).toHaveLength(1);
+    expect(api.getMemories.calls).toHaveLength(1);
     expect(result.current.notesPhase).toBe('loading');
-    await answer(api.loadMemoryNotes.last(), []);
+    await answer(api.getMemories.last(), []);
     expect(result.current.notesPhase).toBe('loaded');
     await act(async () => result.current.handleTabChange('structured'));
     await act(async () => result.current.handleTabChange('notes'));
-    expect(api.loadMemoryNotes.calls).toHaveLength(2);
-    await answer(api.loadMemoryNotes.last(), [noteRecord()]);
+    expect(api.getMemories.calls).toHaveLength(2);
+    await answer(api.getMemories.last(), [noteRecord()]);
     await act(async () => result.current.handleTabChange('structured'));
     await act(async () => result.current.handleTabChange('notes'));
-    expect(api.loadMemoryNotes.calls).toHaveLength(2);
+    expect(api.getMemories.calls).toHaveLength(2);
   });
 
   it('refreshes the view that is shown', async () => {
     const { result } = renderMemories();
-    await answer(api.loadStructuredMemories.last(), []);
+    await answer(api.getStructuredMemories.last(), []);
     await typeQuery(result, 'tea');
     await act(async () => result.current.handleRefresh());
     expect(result.current.refreshing).toBe(true);
     expect(result.current.query).toBe('');
-    expect(api.loadStructuredMemories.calls).toHaveLength(2);
-    await answer(api.loadStructuredMemories.last(), []);
+    expect(api.getStructuredMemories.calls).toHaveLength(2);
+    await answer(api.getStructuredMemories.last(), []);
     expect(result.current.refreshing).toBe(false);
     await wait(SEARCH_DELAY_MS);
-    expect(api.loadMemorySearch.calls).toHaveLength(0);
+    expect(api.searchMemories.calls).toHaveLength(0);
 
     await act(async () => result.current.handleTabChange('notes'));
-    await answer(api.loadMemoryNotes.last(), [noteRecord()]);
+    await answer(api.getMemories.last(), [noteRecord()]);
     await act(async () => result.current.handleRefresh());
     expect(result.current.notesRefreshing).toBe(true);
-    expect(api.loadMemoryNotes.calls).toHaveLength(2);
+    expect(api.getMemories.calls).toHaveLength(2);
   });
 });
 
 describe('useMemories deletion', () => {
   async function loaded(list: StructuredMemory[]) {
     const view = renderMemories();
-    await answer(api.loadStructuredMemories.last(), list);
+    await answer(api.getStructuredMemories.last(), list);
     const close = jest.fn();
     for (const memory of list) view.result.current.rows.register(memory.id, { close });
     return { ...view, close };

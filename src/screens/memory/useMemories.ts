@@ -16,7 +16,7 @@ import { deleteMemoryMessage, type MemoryView } from './memoryText';
 
 export type MemoriesApi = Pick<
   Api,
-  'loadStructuredMemories' | 'loadMemorySearch' | 'loadMemoryNotes' | 'deleteStructuredMemory'
+  'getStructuredMemories' | 'searchMemories' | 'getMemories' | 'deleteStructuredMemory'
 >;
 
 export const SEARCH_DELAY_MS = 400;

@@ -9,6 +9,9 @@ import { renderWithServices } from '../../../test/render';
 import type { Conversation, TranscriptSegment } from '../../services/middleware/types';
 import { formatTime } from './conversationFormat';
 import { ConversationDetailModal } from './ConversationDetailModal';
+import { DETAIL_LOAD_FAILED } from './useConversationDetail';
+import { TRY_AGAIN } from '../../components/queryState';
+import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 
 let api: ConversationsFake;
 
@@ -26,9 +29,9 @@ function sheet(conversationId: string | null, visible: boolean) {
   );
 }
 
-async function openWith(record: Conversation | null) {
+async function openWith(record: Conversation) {
   const view = renderWithServices(sheet('c', true), { api });
-  await act(async () => api.loadConversation.last().resolve(record));
+  await act(async () => api.getConversation.last().resolve(record));
   return view;
 }
 
@@ -38,7 +41,7 @@ describe('ConversationDetailModal', () => {
   it('draws nothing while hidden', () => {
     renderWithServices(sheet('c', false), { api });
     expect(screen.queryByText('Summary')).toBeNull();
-    expect(api.loadConversation.calls).toHaveLength(0);
+    expect(api.getConversation.calls).toHaveLength(0);
   });
 
   it('shows Loading... until the reply, then the record with its meta line', async () => {
@@ -49,7 +52,7 @@ describe('ConversationDetailModal', () => {
       duration_seconds: 125,
       structured: { emoji: '🩺', title: 'Dentist', category: 'health care', overview: 'Booked.' },
     });
-    await act(async () => api.loadConversation.last().resolve(record));
+    await act(async () => api.getConversation.last().resolve(record));
     expect(screen.queryByText('Loading...')).toBeNull();
     for (const text of ['🩺', 'Dentist', formatTime(record.started_at), '2m 5s', '· Health Care'])
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -111,12 +114,15 @@ describe('ConversationDetailModal', () => {
     expect(screen.getByText('No transcript available.')).toBeOnTheScreen();
   });
 
-  it('shows a failed fetch as an empty record', async () => {
-    await openWith(null);
-    expect(screen.getByText('Conversation')).toBeOnTheScreen();
+  it('says when the fetch failed, and "Try again" asks again', async () => {
+    renderWithServices(sheet('c', true), { api });
+    await act(async () => api.getConversation.last().reject(new MiddlewareError('No answer', 0)));
+    expect(screen.getByText(DETAIL_LOAD_FAILED)).toBeOnTheScreen();
     expect(screen.queryByText('Overview')).toBeNull();
-    showTranscript();
-    expect(screen.getByText('No transcript available.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+    await act(async () => api.getConversation.last().resolve(conversationRecord({ id: 'c' })));
+    expect(api.getConversation.calls).toHaveLength(2);
+    expect(screen.queryByText(DETAIL_LOAD_FAILED)).toBeNull();
   });
 
   it('opens on the Summary tab every time, even when last closed on Transcript', async () => {
@@ -130,7 +136,7 @@ describe('ConversationDetailModal', () => {
     view.rerender(sheet('c', false));
     view.rerender(sheet('c', true));
     expect(screen.getByRole('tab', { name: 'Summary' })).toBeSelected();
-    await act(async () => api.loadConversation.last().resolve(record));
+    await act(async () => api.getConversation.last().resolve(record));
     expect(screen.getByText('Summary text')).toBeOnTheScreen();
   });
 });

@@ -39,7 +39,7 @@ function renderTimeline() {
 
 async function loadWith(list: Conversation[]) {
   const view = renderTimeline();
-  await act(async () => api.loadConversations.last().resolve(list));
+  await act(async () => api.getConversations.last().resolve(list));
   return view;
 }
 
@@ -50,7 +50,7 @@ describe('TimelineScreen', () => {
   it('shows a spinner during the first load, then the empty state', async () => {
     renderTimeline();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    await act(async () => api.loadConversations.last().resolve([]));
+    await act(async () => api.getConversations.last().resolve([]));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('No conversations yet')).toBeOnTheScreen();
     expect(
@@ -60,12 +60,12 @@ describe('TimelineScreen', () => {
 
   it('tells a failed load apart from an empty list and loads again on Try again', async () => {
     renderTimeline();
-    await act(async () => api.loadConversations.last().reject(new Error('500')));
+    await act(async () => api.getConversations.last().reject(new Error('500')));
     expect(screen.getByText("Couldn't load your conversations.")).toBeOnTheScreen();
     expect(screen.queryByText('No conversations yet')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () =>
-      api.loadConversations.last().resolve([conversationRecord({ structured: { title: 'Back' } })]),
+      api.getConversations.last().resolve([conversationRecord({ structured: { title: 'Back' } })]),
     );
     expect(screen.getByText('Back')).toBeOnTheScreen();
     expect(screen.queryByText("Couldn't load your conversations.")).toBeNull();
@@ -95,11 +95,11 @@ describe('TimelineScreen', () => {
     const view = await loadWith([conversationRecord({ structured: { title: 'First' } })]);
     await view.leaveTab();
     await view.returnToTab();
-    expect(api.loadConversations.calls).toHaveLength(2);
+    expect(api.getConversations.calls).toHaveLength(2);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('First')).toBeOnTheScreen();
     await act(async () =>
-      api.loadConversations.last().resolve([conversationRecord({ structured: { title: 'New' } })]),
+      api.getConversations.last().resolve([conversationRecord({ structured: { title: 'New' } })]),
     );
     expect(screen.getByText('New')).toBeOnTheScreen();
     expect(screen.queryByText('First')).toBeNull();
@@ -109,14 +109,14 @@ describe('TimelineScreen', () => {
     await loadWith([conversationRecord()]);
     const list = screen.getByTestId('timeline-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    expect(api.loadConversations.calls).toHaveLength(2);
+    expect(api.getConversations.calls).toHaveLength(2);
   });
 
   it('opens the detail sheet of the pressed card', async () => {
     const conversation = conversationRecord({ id: 'c-7', structured: { title: 'Stand-up' } });
     await loadWith([conversation]);
     fireEvent.press(screen.getByRole('button', { name: /^Stand-up/ }));
-    expect(api.loadConversation.last().args).toEqual(['c-7']);
+    expect(api.getConversation.last().args).toEqual(['c-7']);
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
   });
 
@@ -163,10 +163,10 @@ describe('TimelineScreen', () => {
     const card = screen.getByRole('button', { name: /^Dragged/ });
     act(() => screen.UNSAFE_getByType(Swipeable).props.onSwipeableOpenStartDrag('right'));
     fireEvent.press(card);
-    expect(api.loadConversation.calls).toHaveLength(0);
+    expect(api.getConversation.calls).toHaveLength(0);
     fireEvent(card, 'pressIn');
     fireEvent.press(card);
-    expect(api.loadConversation.calls).toHaveLength(1);
+    expect(api.getConversation.calls).toHaveLength(1);
   });
 
   it('asks once while a row stays open', async () => {

@@ -27,7 +27,7 @@ export interface ConversationDetail {
  * opening.
  */
 export function useConversationDetail(
-  api: Pick<Api, 'loadConversation'>,
+  api: Pick<Api, 'getConversation'>,
   conversationId: RecordId | null,
   visible: boolean,
 ): ConversationDetail {

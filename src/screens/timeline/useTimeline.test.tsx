@@ -27,31 +27,29 @@ function renderTimeline() {
 describe('useTimeline loading', () => {
   it('loads the first 100 without a date range, with the spinner only for that first load', async () => {
     const { result } = renderTimeline();
-    expect(api.loadConversations.last().args).toEqual([undefined, undefined, 100, 0]);
+    expect(api.getConversations.last().args).toEqual([undefined, undefined, 100, 0]);
     expect(result.current.phase).toBe('loading');
-    await answer(api.loadConversations.last(), [
-      conversationRecord({ structured: { title: 'a' } }),
-    ]);
+    await answer(api.getConversations.last(), [conversationRecord({ structured: { title: 'a' } })]);
     expect(result.current.phase).toBe('loaded');
     expect(titles(result.current.conversations)).toEqual(['a']);
     act(() => result.current.handleFocus());
-    expect(api.loadConversations.calls).toHaveLength(2);
+    expect(api.getConversations.calls).toHaveLength(2);
     expect(result.current.phase).toBe('loaded');
   });
 
   it('does not load again for a focus while the first load runs', () => {
     const { result } = renderTimeline();
     act(() => result.current.handleFocus());
-    expect(api.loadConversations.calls).toHaveLength(1);
+    expect(api.getConversations.calls).toHaveLength(1);
   });
 
   it('tells a failed first load from an empty list, and recovers by a retry', async () => {
     const { result } = renderTimeline();
-    await act(async () => api.loadConversations.last().reject(new Error('boom')));
+    await act(async () => api.getConversations.last().reject(new Error('boom')));
     expect(result.current.phase).toBe('failed');
     act(() => result.current.handleRetry());
     expect(result.current.phase).toBe('loading');
-    await answer(api.loadConversations.last(), []);
+    await answer(api.getConversations.last(), []);
     expect(result.current.phase).toBe('loaded');
     expect(result.current.conversations).toEqual([]);
   });
@@ -59,32 +57,32 @@ describe('useTimeline loading', () => {
   it('keeps the records through a failed refresh and says so until a load succeeds', async () => {
     const { result } = renderTimeline();
     const kept = conversationRecord({ structured: { title: 'kept' } });
-    await answer(api.loadConversations.last(), [kept]);
+    await answer(api.getConversations.last(), [kept]);
     act(() => void result.current.handleRefresh());
-    await act(async () => api.loadConversations.last().reject(new Error('500')));
+    await act(async () => api.getConversations.last().reject(new Error('500')));
     expect([result.current.phase, result.current.refreshFailed]).toEqual(['loaded', true]);
     expect(titles(result.current.conversations)).toEqual(['kept']);
     act(() => result.current.handleFocus());
-    await answer(api.loadConversations.last(), [kept]);
+    await answer(api.getConversations.last(), [kept]);
     expect(result.current.refreshFailed).toBe(false);
   });
 
   it('loads a failed list again when the tab is shown again', async () => {
     const { result } = renderTimeline();
-    await act(async () => api.loadConversations.last().reject(new Error('boom')));
+    await act(async () => api.getConversations.last().reject(new Error('boom')));
     act(() => result.current.handleFocus());
-    expect(api.loadConversations.calls).toHaveLength(2);
+    expect(api.getConversations.calls).toHaveLength(2);
   });
 
   it('raises and drops the refreshing flag around a pull to refresh', async () => {
     const { result } = renderTimeline();
-    await answer(api.loadConversations.last(), []);
+    await answer(api.getConversations.last(), []);
     let refresh: Promise<void> | undefined;
     act(() => {
       refresh = result.current.handleRefresh();
     });
     expect(result.current.refreshing).toBe(true);
-    await answer(api.loadConversations.last(), [conversationRecord()]);
+    await answer(api.getConversations.last(), [conversationRecord()]);
     await act(async () => refresh);
     expect(result.current.refreshing).toBe(false);
     expect(result.current.conversations).toHaveLength(1);
@@ -94,10 +92,10 @@ describe('useTimeline loading', () => {
     const { result } = renderTimeline();
     const gone = conversationRecord({ structured: { title: 'gone' } });
     const kept = conversationRecord({ structured: { title: 'kept' } });
-    await answer(api.loadConversations.last(), [gone, kept]);
+    await answer(api.getConversations.last(), [gone, kept]);
     act(() => result.current.handleFocus());
     act(() => void result.current.handleRefresh());
-    const [, focus, refresh] = api.loadConversations.calls;
+    const [, focus, refresh] = api.getConversations.calls;
     await answer(refresh!, [kept]);
     await answer(focus!, [gone, kept]);
     expect(titles(result.current.conversations)).toEqual(['kept']);
@@ -109,7 +107,7 @@ describe('useTimeline opening', () => {
   it('remembers the pressed id, and keeps it when the sheet closes', async () => {
     const { result } = renderTimeline();
     const conversation = conversationRecord({ id: 42 });
-    await answer(api.loadConversations.last(), [conversation]);
+    await answer(api.getConversations.last(), [conversation]);
     act(() => result.current.handleOpenConversation(conversation));
     expect([result.current.selectedId, result.current.detailVisible]).toEqual([42, true]);
     act(() => result.current.handleCloseDetail());
@@ -120,7 +118,7 @@ describe('useTimeline opening', () => {
 describe('useTimeline deletion', () => {
   async function loaded(list: Conversation[]) {
     const view = renderTimeline();
-    await answer(api.loadConversations.last(), list);
+    await answer(api.getConversations.last(), list);
     const close = jest.fn();
     for (const c of list) view.result.current.rows.register(c.id, { close });
     return { ...view, close };
@@ -170,7 +168,7 @@ describe('useTimeline deletion', () => {
     expect(api.deleteConversation.last().args).toEqual(['c1']);
     // A focus load lands while the deletion is on its way.
     act(() => result.current.handleFocus());
-    await answer(api.loadConversations.last(), [
+    await answer(api.getConversations.last(), [
       conversation,
       conversationRecord({ structured: { title: 'c' } }),
       { ...conversation },
@@ -209,29 +207,29 @@ describe('useConversationDetail', () => {
   it('fetches nothing until an id and visibility are both given', () => {
     const { rerender } = renderDetail(null, true);
     rerender({ id: 'a', visible: false });
-    expect(api.loadConversation.calls).toHaveLength(0);
+    expect(api.getConversation.calls).toHaveLength(0);
     rerender({ id: 'a', visible: true });
-    expect(api.loadConversation.calls.map((call) => call.args)).toEqual([['a']]);
+    expect(api.getConversation.calls.map((call) => call.args)).toEqual([['a']]);
   });
 
   it('starts every opening on the Summary tab and fetches again, keeping the old record meanwhile', async () => {
     const { result, rerender } = renderDetail('a', true);
     const record = conversationRecord({ id: 'a' });
-    await answer(api.loadConversation.last(), record);
+    await answer(api.getConversation.last(), record);
     act(() => result.current.handleTabPress('transcript'));
     rerender({ id: 'a', visible: false });
     rerender({ id: 'a', visible: true });
     expect(result.current.tab).toBe('summary');
     expect(result.current.loading).toBe(true);
     expect(result.current.conversation).toBe(record);
-    expect(api.loadConversation.calls).toHaveLength(2);
+    expect(api.getConversation.calls).toHaveLength(2);
   });
 
   it('never shows the reply for a conversation opened earlier under a later one', async () => {
     const { result, rerender } = renderDetail('a', true);
     rerender({ id: 'a', visible: false });
     rerender({ id: 'b', visible: true });
-    const [forA, forB] = api.loadConversation.calls;
+    const [forA, forB] = api.getConversation.calls;
     const b = conversationRecord({ id: 'b' });
     await answer(forB!, b);
     await answer(forA!, conversationRecord({ id: 'a' }));
@@ -242,7 +240,7 @@ describe('useConversationDetail', () => {
   it('drops an earlier reply that arrives first, and keeps loading until the current one', async () => {
     const { result, rerender } = renderDetail('a', true);
     rerender({ id: 'b', visible: true });
-    const [forA, forB] = api.loadConversation.calls;
+    const [forA, forB] = api.getConversation.calls;
     await answer(forA!, conversationRecord({ id: 'a' }));
     expect(result.current.conversation).toBeNull();
     expect(result.current.loading).toBe(true);
@@ -254,28 +252,28 @@ describe('useConversationDetail', () => {
     const { result, rerender } = renderDetail('a', true);
     rerender({ id: 'a', visible: false });
     const late = conversationRecord({ id: 'a' });
-    await answer(api.loadConversation.last(), late);
+    await answer(api.getConversation.last(), late);
     expect(result.current.conversation).toBe(late);
   });
 
   it('does not store a reply once the sheet has moved to another id while hidden', async () => {
     const { result, rerender } = renderDetail('a', true);
     rerender({ id: 'b', visible: false });
-    await answer(api.loadConversation.last(), conversationRecord({ id: 'a' }));
+    await answer(api.getConversation.last(), conversationRecord({ id: 'a' }));
     expect(result.current.conversation).toBeNull();
   });
 
   it('says a failed fetch failed, without a record, and fetches again on a retry', async () => {
     const { result, rerender } = renderDetail('a', true);
-    await answer(api.loadConversation.last(), conversationRecord({ id: 'a' }));
+    await answer(api.getConversation.last(), conversationRecord({ id: 'a' }));
     rerender({ id: 'a', visible: false });
     rerender({ id: 'a', visible: true });
-    await act(async () => api.loadConversation.last().reject(new Error('x')));
+    await act(async () => api.getConversation.last().reject(new Error('x')));
     expect(result.current.conversation).toBeNull();
     expect([result.current.loading, result.current.failed]).toEqual([false, true]);
     act(() => result.current.handleRetry());
     const record = conversationRecord({ id: 'a' });
-    await answer(api.loadConversation.last(), record);
+    await answer(api.getConversation.last(), record);
     expect([result.current.conversation, result.current.failed]).toEqual([record, false]);
   });
 });

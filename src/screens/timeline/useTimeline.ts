@@ -8,7 +8,7 @@ import type { Api, Conversation, RecordId } from '../../services/middleware/type
 import { conversationsQuery, queryKeys } from '../queries';
 import { readSummary } from './conversationFormat';
 
-export type TimelineApi = Pick<Api, 'loadConversations' | 'deleteConversation'>;
+export type TimelineApi = Pick<Api, 'getConversations' | 'deleteConversation'>;
 
 export const LOAD_FAILED = "Couldn't load your conversations.";
 export const DELETE_FAILED = "Couldn't delete this conversation. Try again later.";

@@ -1,18 +1,17 @@
 /**
- * Gathers every domain's operations into the one table. None but the chat's
- * raise; the screens' `load…` reads raise a `MiddlewareError` where the
- * matching `get…` yields its fallback.
+ * Gathers every domain's operations into the one table. Reads raise a
+ * `MiddlewareError` when the middleware did not answer as asked; a caller
+ * that needs a fallback derives it where it reads.
  */
 import { createChatApi, type ChatApiDeps } from './chat/chatApi';
 import { createResourceApi } from './createResourceApi';
-import { createScreenReads } from './screenReads';
 
 export type ApiDeps = ChatApiDeps;
 
 export { createResourceApi, type ResourceApi } from './createResourceApi';
 
 export function createApi(deps: ApiDeps) {
-  return { ...createChatApi(deps), ...createResourceApi(deps), ...createScreenReads(deps) };
+  return { ...createChatApi(deps), ...createResourceApi(deps) };
 }
 
 export type Api = ReturnType<typeof createApi>;

@@ -1,4 +1,4 @@
-/** Every operation but the chat's: none raises, each failure yields its fallback. */
+/** Every operation but the chat's. */
 import { createAccountApi } from './account/accountApi';
 import { createConversationsApi } from './conversations/conversationsApi';
 import { createCrewApi } from './crew/crewApi';
@@ -6,8 +6,8 @@ import { refuseDotSegments, type ResourceApiDeps } from './http/requests';
 import { createJobsApi } from './jobs/jobsApi';
 import { createMemoryApi } from './memory/memoryApi';
 
-/** The domains over a transport that already refuses dot-segment paths. */
-export function createDomainApis(resources: ResourceApiDeps) {
+export function createResourceApi({ fetch: plain, now }: ResourceApiDeps) {
+  const resources = { fetch: refuseDotSegments(plain), now };
   return {
     ...createConversationsApi(resources),
     ...createMemoryApi(resources),
@@ -15,10 +15,6 @@ export function createDomainApis(resources: ResourceApiDeps) {
     ...createCrewApi(resources),
     ...createAccountApi(resources),
   };
-}
-
-export function createResourceApi({ fetch, now }: ResourceApiDeps) {
-  return createDomainApis({ fetch: refuseDotSegments(fetch), now });
 }
 
 export type ResourceApi = ReturnType<typeof createResourceApi>;

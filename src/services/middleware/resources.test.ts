@@ -1,5 +1,6 @@
 import { createFakeFetch, type FakeReply, type FakeRoutes } from '../../../test/fakes/http';
 import { createResourceApi, type ResourceApi } from './createApi';
+import { MiddlewareError } from './http/MiddlewareError';
 
 const NOW = Date.UTC(2026, 2, 4, 12, 30, 15, 250);
 
@@ -133,7 +134,8 @@ describe('requests', () => {
     ['disconnectLinkedIn', (a) => a.disconnectLinkedIn(), 'DELETE', '/v1/linkedin/disconnect'],
   ])('%s', async (...[, call, method, path, body]) => {
     const { api, http } = setup();
-    await call(api);
+    // The request is what is checked; the fake's 404 makes the reads raise.
+    await call(api).catch(() => undefined);
     const expected: Record<string, unknown> = { method, path };
     if (body !== undefined) expected.body = body;
     expect(http.requests).toEqual([expected]);
@@ -169,7 +171,7 @@ describe('requests', () => {
     await api.deleteStructuredMemory('../crew/agents/x');
     await api.updateCrewAgent('a/b', {});
     await api.deleteCrewAgent('?all=1');
-    await api.getConversation('...');
+    await api.getConversation('...').catch(() => undefined);
     await api.deleteConversation('x#y');
     await api.deleteConversation('a\ud800b');
     expect(http.requests.map((r) => r.path)).toEqual([
@@ -183,8 +185,16 @@ describe('requests', () => {
   });
 
   // A URL parser would resolve such a segment into the parent endpoint.
+  it('sends nothing for a dot-segment id of a read, and raises as with no answer', async () => {
+    const { api, http } = setup({}, { status: 200, json: { id: 'x' } });
+    await expect(api.getConversation('..')).rejects.toMatchObject({
+      name: 'MiddlewareError',
+      status: 0,
+    });
+    expect(http.requests).toEqual([]);
+  });
+
   it.each<[string, (api: ResourceApi) => Promise<unknown>, unknown]>([
-    ['getConversation ..', (a) => a.getConversation('..'), null],
     ['deleteConversation .', (a) => a.deleteConversation('.'), false],
     ['deleteStructuredMemory ..', (a) => a.deleteStructuredMemory('..'), false],
     ['updateCrewAgent ..', (a) => a.updateCrewAgent('..', { name: 'x' }), false],
@@ -200,7 +210,7 @@ describe('requests', () => {
     ['a lone low surrogate', '\ude00x', '%EF%BF%BDx'],
     ['a surrogate pair', '\ud83d\ude00', '%F0%9F%98%80'],
   ])('searches with %s without raising', async (_name, query, encoded) => {
-    const { api, http } = setup();
+    const { api, http } = setup({}, { json: { results: [] } });
     await expect(api.searchMemories(query)).resolves.toEqual([]);
     expect(http.requests[0]?.path).toBe(`/v1/memory/search?q=${encoded}&top_k=10`);
   });
@@ -353,15 +363,43 @@ describe('answers read with their defaults', () => {
     expect(await call(api)).toEqual(expected);
   });
 
+  const reads: [string, (api: ResourceApi) => Promise<unknown>][] = [
+    ['getMemories', (a) => a.getMemories()],
+    ['getStructuredMemories', (a) => a.getStructuredMemories()],
+    ['searchMemories', (a) => a.searchMemories('x')],
+    ['getMemoryStats', (a) => a.getMemoryStats()],
+    ['getGraphData', (a) => a.getGraphData()],
+    ['getAvailableAgents', (a) => a.getAvailableAgents()],
+    ['getCrewAgents', (a) => a.getCrewAgents()],
+    ['getChannelAgents', (a) => a.getChannelAgents()],
+    ['getConversations', (a) => a.getConversations()],
+    ['getConversation', (a) => a.getConversation('c')],
+    ['getCronJobs', (a) => a.getCronJobs()],
+    ['getUsage', (a) => a.getUsage()],
+    ['getSkills', (a) => a.getSkills()],
+    ['getGoogleStatus', (a) => a.getGoogleStatus()],
+    ['getLinkedInStatus', (a) => a.getLinkedInStatus()],
+    ['getGoogleAuthUrl', (a) => a.getGoogleAuthUrl()],
+    ['getLinkedInAuthUrl', (a) => a.getLinkedInAuthUrl()],
+  ];
+
+  // The status the error carries: the answer's, or 0 when there was none.
+  const failureStatus = (reply: FakeReply) => ('error' in reply ? 0 : (reply.status ?? 200));
+
+  it.each(reads)('%s raises a MiddlewareError on every kind of failure', async (_name, call) => {
+    for (const [, reply] of failures) {
+      const api = createResourceApi({ fetch: createFakeFetch({}, reply).fetch, now: () => NOW });
+      const failure = await call(api).then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(MiddlewareError);
+      expect(failure).toMatchObject({ status: failureStatus(reply) });
+    }
+  });
+
   it.each<[string, (api: ResourceApi) => Promise<unknown>, unknown]>([
-    ['getMemories', (a) => a.getMemories(), []],
-    ['getStructuredMemories', (a) => a.getStructuredMemories(), []],
-    ['searchMemories', (a) => a.searchMemories('x'), []],
     ['deleteStructuredMemory', (a) => a.deleteStructuredMemory('m'), false],
-    ['getMemoryStats', (a) => a.getMemoryStats(), null],
-    ['getGraphData', (a) => a.getGraphData(), null],
-    ['getAvailableAgents', (a) => a.getAvailableAgents(), []],
-    ['getCrewAgents', (a) => a.getCrewAgents(), []],
     [
       'createCrewAgent',
       (a) =>
@@ -370,21 +408,11 @@ describe('answers read with their defaults', () => {
     ],
     ['updateCrewAgent', (a) => a.updateCrewAgent('c', { name: 'n' }), false],
     ['deleteCrewAgent', (a) => a.deleteCrewAgent('c'), false],
-    ['getChannelAgents', (a) => a.getChannelAgents(), []],
     ['createConversation', (a) => a.createConversation([], 'necklace', 1, 2), null],
-    ['getConversations', (a) => a.getConversations(), []],
-    ['getConversation', (a) => a.getConversation('c'), null],
     ['deleteConversation', (a) => a.deleteConversation('c'), false],
-    ['getCronJobs', (a) => a.getCronJobs(), []],
-    ['getUsage', (a) => a.getUsage(), null],
-    ['getSkills', (a) => a.getSkills(), []],
-    ['getGoogleStatus', (a) => a.getGoogleStatus(), { connected: false }],
-    ['getLinkedInStatus', (a) => a.getLinkedInStatus(), { connected: false }],
-    ['getGoogleAuthUrl', (a) => a.getGoogleAuthUrl(), null],
-    ['getLinkedInAuthUrl', (a) => a.getLinkedInAuthUrl(), null],
     ['disconnectGoogle', (a) => a.disconnectGoogle(), false],
     ['disconnectLinkedIn', (a) => a.disconnectLinkedIn(), false],
-  ])('%s falls back on every kind of failure', async (_name, call, fallback) => {
+  ])('%s yields its fallback on every kind of failure', async (_name, call, fallback) => {
     for (const [, reply] of failures) {
       const api = createResourceApi({ fetch: createFakeFetch({}, reply).fetch, now: () => NOW });
       const result = await call(api);
@@ -394,14 +422,16 @@ describe('answers read with their defaults', () => {
     }
   });
 
+  it.each<[string, string, unknown, (api: ResourceApi) => Promise<unknown>]>([
+    ['a list key holding a text', 'GET /v1/cron/jobs', { jobs: 'none' }, (a) => a.getCronJobs()],
+    ['a status that is a text', 'GET /v1/google/status', 'connected', (a) => a.getGoogleStatus()],
+    ['a record that is a list', 'GET /v1/agent/usage?days=30', [], (a) => a.getUsage()],
+  ])('raises on %s, an answer of another shape', async (_name, route, json, call) => {
+    const { api } = setup({ [route]: { json } });
+    await expect(call(api)).rejects.toMatchObject({ name: 'MiddlewareError', status: 200 });
+  });
+
   it.each<[string, string, unknown, (api: ResourceApi) => Promise<unknown>, unknown]>([
-    [
-      'a list key holding a text',
-      'GET /v1/cron/jobs',
-      { jobs: 'none' },
-      (a) => a.getCronJobs(),
-      [],
-    ],
     [
       'a list holding numbers',
       'GET /v1/agent/skills',
@@ -417,13 +447,6 @@ describe('answers read with their defaults', () => {
       null,
     ],
     [
-      'a status that is a text',
-      'GET /v1/google/status',
-      'connected',
-      (a) => a.getGoogleStatus(),
-      { connected: false },
-    ],
-    [
       'an agent that is a list',
       'GET /v1/agents/me',
       { agent: [] },
@@ -431,9 +454,12 @@ describe('answers read with their defaults', () => {
       [],
     ],
     ['no agent', 'GET /v1/agents/me', { ok: true }, (a) => a.getAvailableAgents(), []],
-  ])('treats %s as a failure', async (_name, route, json, call, expected) => {
+  ])('reads %s as what it holds', async (_name, route, json, call, expected) => {
+    // Unreadable records are skipped and said on the console.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { api } = setup({ [route]: { json } });
     expect(await call(api)).toEqual(expected);
+    warn.mockRestore();
   });
 });
 

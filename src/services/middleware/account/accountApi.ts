@@ -14,33 +14,27 @@ type LinkedService = 'google' | 'linkedin';
 export function createAccountApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>) {
   const authUrl = async (service: LinkedService): Promise<string | null> => {
     const answer = await fetchRecord(fetch, `/v1/${service}/auth-url`, authUrlSchema);
-    return answer?.auth_url || null;
+    return answer.auth_url || null;
   };
 
   const disconnect = (service: LinkedService) =>
     accepted(fetch, `/v1/${service}/disconnect`, { method: 'DELETE' });
 
   return {
-    async getUsage(days = 30): Promise<AgentUsage | null> {
-      return (await fetchRecord(fetch, `/v1/agent/usage?days=${days}`, usageSchema)) ?? null;
+    getUsage(days = 30): Promise<AgentUsage> {
+      return fetchRecord(fetch, `/v1/agent/usage?days=${days}`, usageSchema);
     },
 
-    async getSkills(): Promise<AgentSkill[]> {
-      return (await fetchList(fetch, '/v1/agent/skills', 'skills', skillSchema)) ?? [];
+    getSkills(): Promise<AgentSkill[]> {
+      return fetchList(fetch, '/v1/agent/skills', 'skills', skillSchema);
     },
 
-    async getGoogleStatus(): Promise<GoogleStatus> {
-      return (
-        (await fetchRecord(fetch, '/v1/google/status', googleStatusSchema)) ?? { connected: false }
-      );
+    getGoogleStatus(): Promise<GoogleStatus> {
+      return fetchRecord(fetch, '/v1/google/status', googleStatusSchema);
     },
 
-    async getLinkedInStatus(): Promise<LinkedInStatus> {
-      return (
-        (await fetchRecord(fetch, '/v1/linkedin/status', linkedInStatusSchema)) ?? {
-          connected: false,
-        }
-      );
+    getLinkedInStatus(): Promise<LinkedInStatus> {
+      return fetchRecord(fetch, '/v1/linkedin/status', linkedInStatusSchema);
     },
 
     getGoogleAuthUrl: () => authUrl('google'),

@@ -40,7 +40,7 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
           : { segments, source, started_at, finished_at, client_id: clientId },
       );
       const options = { method: 'POST' as const, body };
-      return (await fetchRecord(fetch, '/v1/conversations', conversationSchema, options)) ?? null;
+      return fetchRecord(fetch, '/v1/conversations', conversationSchema, options).catch(() => null);
     },
 
     /** The same upload, telling a refusal (which a retry cannot mend) from a failure. */
@@ -79,19 +79,18 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
       }
     },
 
-    async getConversations(
+    getConversations(
       dateFrom?: string,
       dateTo?: string,
       limit = 50,
       offset = 0,
     ): Promise<Conversation[]> {
       const path = `/v1/conversations?limit=${limit}&offset=${offset}${dateRange(dateFrom, dateTo)}`;
-      return (await fetchList(fetch, path, 'conversations', conversationSchema)) ?? [];
+      return fetchList(fetch, path, 'conversations', conversationSchema);
     },
 
-    async getConversation(id: RecordId): Promise<Conversation | null> {
-      const path = `/v1/conversations/${pathSegment(id)}`;
-      return (await fetchRecord(fetch, path, conversationSchema)) ?? null;
+    getConversation(id: RecordId): Promise<Conversation> {
+      return fetchRecord(fetch, `/v1/conversations/${pathSegment(id)}`, conversationSchema);
     },
 
     deleteConversation(id: RecordId): Promise<boolean> {

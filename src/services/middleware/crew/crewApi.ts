@@ -29,7 +29,7 @@ function changesBody(changes: Partial<CrewAgentValues>): string {
 export function createCrewApi({ fetch, now }: ResourceApiDeps) {
   return {
     async getAvailableAgents(): Promise<AgentInfo[]> {
-      const agent = asObject((await fetchObject(fetch, '/v1/agents/me'))?.agent);
+      const agent = asObject((await fetchObject(fetch, '/v1/agents/me')).agent);
       const info = agent && agentInfoFromRecord(agent);
       return info ? [info] : [];
     },
@@ -42,8 +42,8 @@ export function createCrewApi({ fetch, now }: ResourceApiDeps) {
       return true;
     },
 
-    async getCrewAgents(): Promise<CrewAgent[]> {
-      return (await fetchList(fetch, '/v1/crew/agents', 'agents', crewAgentSchema(now))) ?? [];
+    getCrewAgents(): Promise<CrewAgent[]> {
+      return fetchList(fetch, '/v1/crew/agents', 'agents', crewAgentSchema(now));
     },
 
     async createCrewAgent(values: CrewAgentValues): Promise<CrewAgent | null> {
@@ -54,7 +54,9 @@ export function createCrewApi({ fetch, now }: ResourceApiDeps) {
         system_prompt: values.systemPrompt,
         tools: values.tools,
       });
-      const answer = await fetchObject(fetch, '/v1/crew/agents', { method: 'POST', body });
+      const answer = await fetchObject(fetch, '/v1/crew/agents', { method: 'POST', body }).catch(
+        () => null,
+      );
       return (answer && createdCrewAgent(answer, now())) ?? null;
     },
 
@@ -69,8 +71,8 @@ export function createCrewApi({ fetch, now }: ResourceApiDeps) {
       return accepted(fetch, `/v1/crew/agents/${pathSegment(id)}`, { method: 'DELETE' });
     },
 
-    async getChannelAgents(): Promise<ChannelAgent[]> {
-      return (await fetchList(fetch, '/v1/crew/channels', 'channels', channelAgentSchema)) ?? [];
+    getChannelAgents(): Promise<ChannelAgent[]> {
+      return fetchList(fetch, '/v1/crew/channels', 'channels', channelAgentSchema);
     },
   };
 }

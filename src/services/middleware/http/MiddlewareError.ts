@@ -1,4 +1,9 @@
-/** A refused chat message; `isRateLimit` marks the daily message limit. */
+/**
+ * A request the middleware did not answer as asked: an error status
+ * (`status`, a refused chat message among them), no answer at all (`status`
+ * 0), or an answer that cannot be read (the status it came with).
+ * `isRateLimit` marks the daily message limit.
+ */
 export class MiddlewareError extends Error {
   readonly isRateLimit: boolean;
   readonly status: number;

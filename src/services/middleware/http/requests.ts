@@ -1,6 +1,11 @@
-/** The failure rule of the resource operations, written once. */
+/**
+ * The failure rule of the middleware's reads, written once: every helper
+ * resolves with what it read or raises a `MiddlewareError`, so that a failure
+ * is never drawn as an empty list.
+ */
 import type { GenericSchema } from 'valibot';
 
+import { MiddlewareError } from './MiddlewareError';
 import { asObject, type JsonObject } from './json';
 import { readListAt, readOne } from './schemas';
 import type { MiddlewareFetch, MiddlewareRequestOptions } from './transport';
@@ -13,19 +18,35 @@ export interface ResourceApiDeps {
   now: () => number;
 }
 
-/** The JSON answer of a successful request, or undefined on any failure. */
-export async function fetchJson(
+interface Answer {
+  status: number;
+  json: unknown;
+}
+
+/** The JSON of a successful answer; an error status, no answer or a body that is not JSON raises. */
+async function answerOf(
   fetch: MiddlewareFetch,
   path: string,
   options?: MiddlewareRequestOptions,
-): Promise<unknown> {
+): Promise<Answer> {
+  let response;
   try {
-    const response = await fetch(path, options);
-    if (!response.ok) return undefined;
-    return await response.json();
-  } catch {
-    return undefined;
+    response = await fetch(path, options);
+  } catch (error) {
+    throw new MiddlewareError(error instanceof Error ? error.message : 'No answer', 0);
   }
+  if (!response.ok) {
+    throw new MiddlewareError(`The middleware answered ${response.status}`, response.status);
+  }
+  try {
+    return { status: response.status, json: await response.json() };
+  } catch {
+    throw new MiddlewareError('The answer could not be read', response.status);
+  }
+}
+
+function otherShape(status: number): MiddlewareError {
+  return new MiddlewareError('The answer has another shape', status);
 }
 
 /** An answer that must be a JSON object. */
@@ -33,35 +54,43 @@ export async function fetchObject(
   fetch: MiddlewareFetch,
   path: string,
   options?: MiddlewareRequestOptions,
-): Promise<JsonObject | undefined> {
-  return asObject(await fetchJson(fetch, path, options));
+): Promise<JsonObject> {
+  const { status, json } = await answerOf(fetch, path, options);
+  const object = asObject(json);
+  if (!object) throw otherShape(status);
+  return object;
 }
 
-/** An object answer read through `schema`; undefined on a failed request or an unreadable answer. */
+/** An object answer read through `schema`; an answer it cannot read raises. */
 export async function fetchRecord<T>(
   fetch: MiddlewareFetch,
   path: string,
   schema: GenericSchema<unknown, T>,
   options?: MiddlewareRequestOptions,
-): Promise<T | undefined> {
-  const answer = await fetchObject(fetch, path, options);
-  return answer && readOne(schema, answer);
+): Promise<T> {
+  const { status, json } = await answerOf(fetch, path, options);
+  const record = readOne(schema, json);
+  if (record === undefined) throw otherShape(status);
+  return record;
 }
 
 /**
  * The records under `key` of an object answer, each read through `schema`:
  * an unreadable record is skipped and counted (`readEach`), a missing key is
- * an empty list, and a failed request or an answer of another shape is undefined.
+ * an empty list, and an answer of another shape raises.
  */
 export async function fetchList<T>(
   fetch: MiddlewareFetch,
   path: string,
   key: string,
   schema: GenericSchema<unknown, T>,
-): Promise<T[] | undefined> {
+): Promise<T[]> {
+  const { status, json } = await answerOf(fetch, path);
   // The query may hold what the user typed; the console names the endpoint alone.
   const endpoint = path.split('?')[0];
-  return readListAt(await fetchJson(fetch, path), key, schema, `records of ${endpoint}`);
+  const list = readListAt(json, key, schema, `records of ${endpoint}`);
+  if (!list) throw otherShape(status);
+  return list;
 }
 
 /** Whether the middleware accepted the request; a transport failure is a refusal. */
@@ -113,7 +142,7 @@ function isDotSegment(segment: string): boolean {
 /**
  * Encoding leaves an id "." or ".." as it is, and URL parsers resolve such a
  * segment into the parent endpoint; a path holding one is refused like a
- * failed request, so the operation yields its fallback.
+ * request that got no answer.
  */
 export function refuseDotSegments(fetch: MiddlewareFetch): MiddlewareFetch {
   return async (path, options) => {

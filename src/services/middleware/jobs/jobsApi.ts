@@ -5,8 +5,8 @@ import type { CronJob } from './types';
 
 export function createJobsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>) {
   return {
-    async getCronJobs(): Promise<CronJob[]> {
-      return (await fetchList(fetch, '/v1/cron/jobs', 'jobs', cronJobSchema)) ?? [];
+    getCronJobs(): Promise<CronJob[]> {
+      return fetchList(fetch, '/v1/cron/jobs', 'jobs', cronJobSchema);
     },
   };
 }

@@ -25,40 +25,36 @@ function typeFilter(memoryType: string | undefined): string {
 
 export function createMemoryApi({ fetch, now }: ResourceApiDeps) {
   return {
-    async getMemories(): Promise<MemoryItem[]> {
-      return (await fetchList(fetch, '/v1/memory/files', 'files', memoryItemSchema)) ?? [];
+    getMemories(): Promise<MemoryItem[]> {
+      return fetchList(fetch, '/v1/memory/files', 'files', memoryItemSchema);
     },
 
-    async getStructuredMemories(
+    getStructuredMemories(
       memoryType?: string,
       limit = 50,
       offset = 0,
     ): Promise<StructuredMemory[]> {
       const path = `/v1/memory/structured?limit=${limit}&offset=${offset}${typeFilter(memoryType)}`;
-      return (await fetchList(fetch, path, 'memories', structuredMemorySchema)) ?? [];
+      return fetchList(fetch, path, 'memories', structuredMemorySchema);
     },
 
     /** Only the search text is free input, so only it is encoded. */
-    async searchMemories(
-      query: string,
-      topK = 10,
-      memoryType?: string,
-    ): Promise<MemorySearchResult[]> {
+    searchMemories(query: string, topK = 10, memoryType?: string): Promise<MemorySearchResult[]> {
       const q = uriComponent(query);
       const path = `/v1/memory/search?q=${q}&top_k=${topK}${typeFilter(memoryType)}`;
-      return (await fetchList(fetch, path, 'results', memorySearchResultSchema)) ?? [];
+      return fetchList(fetch, path, 'results', memorySearchResultSchema);
     },
 
     deleteStructuredMemory(id: RecordId): Promise<boolean> {
       return accepted(fetch, `/v1/memory/structured/${pathSegment(id)}`, { method: 'DELETE' });
     },
 
-    async getMemoryStats(): Promise<MemoryStats | null> {
-      return (await fetchObject(fetch, '/v1/memory/structured/stats')) ?? null;
+    getMemoryStats(): Promise<MemoryStats> {
+      return fetchObject(fetch, '/v1/memory/structured/stats');
     },
 
-    async getGraphData(limit = 500): Promise<GraphData | null> {
-      return (await fetchObject(fetch, `/v1/memory/graph?limit=${limit}`)) ?? null;
+    getGraphData(limit = 500): Promise<GraphData> {
+      return fetchObject(fetch, `/v1/memory/graph?limit=${limit}`);
     },
 
     /** Uploads are deferred: nothing is read or sent. */
