@@ -3,12 +3,7 @@ import type { Page } from 'playwright-core';
 
 export interface AxeTally {
   violations: string[];
-  /**
-   * Colour contrast below WCAG AA, kept apart: the failing pairs are the
-   * palette's own (white on the primary orange, orange text on the light
-   * background, the faded inactive cards), a design matter and not a fault of
-   * one screen. Reported by the run, not failed on.
-   */
+  /** Colour contrast below WCAG AA, kept apart so that the run lists each pair once with where it was seen. */
   contrast: string[];
   /** Minor and moderate findings: reported, not failed on. */
   lesser: number;

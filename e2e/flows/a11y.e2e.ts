@@ -1,6 +1,6 @@
 /**
- * Assistive technology: axe finds no serious or critical violation on the
- * login screen, a dialog, any tab or sheet; every control on screen is
+ * Assistive technology: axe finds no serious or critical violation and no
+ * text below AA contrast on the login screen, a dialog, any tab or sheet; every control on screen is
  * reached with Tab; Enter presses, and Escape closes the sheets and dialogs
  * that the back action closes (the others through their close button, from
  * the keyboard).
@@ -114,17 +114,17 @@ export default [
       watch.expectClean();
       check(violations.length === 0, `serious or critical findings:\n${violations.join('\n')}`);
       check(unreachable.length === 0, `not reached with Tab:\n${unreachable.join('\n')}`);
-      report(
-        `${scans} views scanned (login, a dialog, ${views.length - 6} sheets, 5 tabs, the voice view): ` +
-          `0 serious or critical findings, ${lesser} minor or moderate; ${controls} controls, all reached with Tab; ` +
-          `the header sheets opened with Enter; ${closed.escape} sheets closed with Escape, ` +
-          `${closed.button} (closed only by their button) with Tab and Enter`,
+      check(
+        contrast.size === 0,
+        `colour contrast below WCAG AA:\n${[...contrast.entries()]
+          .map(([pair, where]) => `${pair} in ${[...where].join(', ')}`)
+          .join('\n')}`,
       );
       report(
-        `colour contrast below AA, by the palette (reported, not failed): ` +
-          [...contrast.entries()]
-            .map(([pair, where]) => `${pair} in ${[...where].join(', ')}`)
-            .join('; '),
+        `${scans} views scanned (login, a dialog, ${views.length - 6} sheets, 5 tabs, the voice view): ` +
+          `0 serious or critical findings, no text below AA contrast, ${lesser} minor or moderate; ${controls} controls, all reached with Tab; ` +
+          `the header sheets opened with Enter; ${closed.escape} sheets closed with Escape, ` +
+          `${closed.button} (closed only by their button) with Tab and Enter`,
       );
     },
   ),

@@ -9,7 +9,7 @@ export function TabBarIcon({ focused, icon }: { focused: boolean; icon: IconName
       icon={icon}
       size={44}
       iconSize={20}
-      color={focused ? colors.white : colors.mutedForeground}
+      color={focused ? colors.primaryForeground : colors.mutedForeground}
       backgroundColor={focused ? colors.primary : colors.secondary}
     />
   );

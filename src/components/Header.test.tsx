@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { colors } from '../theme';
-import { Header } from './Header';
+import { fittingSubtitle, Header } from './Header';
 
 const BUTTONS = ['Headset', 'Omi device', 'Settings', 'Profile'];
 
@@ -26,12 +26,25 @@ describe('Header', () => {
     }
   });
 
-  it('keeps a long title to one line and lets the status take a second one, then an ellipsis', () => {
+  it('keeps the title and the status to one line each, so every header has one height', () => {
     const title = 'A title far too long for any phone header to show whole';
-    const subtitle = 'A status line that goes on and on past the buttons';
-    render(<Header title={title} subtitle={subtitle} />);
+    const subtitle = 'A status line that goes on and on past the buttons, '.repeat(3);
+    render(<Header title={title} subtitle={subtitle} shortSubtitle="Short status" />);
     expect(screen.getByText(title)).toHaveProp('numberOfLines', 1);
-    expect(screen.getByText(subtitle)).toHaveProp('numberOfLines', 2);
+    // The test window is wide enough for neither, so the short form shows; a screen reader hears the whole.
+    const status = screen.getByText('Short status');
+    expect(status).toHaveProp('numberOfLines', 1);
+    expect(status).toHaveProp('accessibilityLabel', subtitle);
+  });
+
+  it.each([
+    ['Online • Ready to chat', 360, 'Online • Ready'],
+    ['Online • Ready to chat', 412, 'Online • Ready to chat'],
+    ["Offline • Messages will be sent when you're back", 412, 'Offline • sends later'],
+    ['3 agents ready', 360, '3 agents ready'],
+  ])('says %j at %i wide as %j', (whole, width, said) => {
+    const short = whole.startsWith('Online') ? 'Online • Ready' : 'Offline • sends later';
+    expect(fittingSubtitle(whole, short, width)).toBe(said);
   });
 
   it('shows empty texts as empty instead of the defaults', () => {
@@ -58,7 +71,7 @@ describe('Header', () => {
   it('tints the glasses and shows the headset dot while listening, whatever the connection says', () => {
     const { rerender } = render(<Header raybanConnected={false} raybanListening />);
     expect(screen.getByTestId('rayban-dot')).toBeOnTheScreen();
-    expect(screen.getByTestId('rayban-icon')).toHaveStyle({ color: colors.primary });
+    expect(screen.getByTestId('rayban-icon')).toHaveStyle({ color: colors.primaryText });
     rerender(<Header raybanConnected />);
     expect(screen.queryByTestId('rayban-dot')).toBeNull();
     expect(screen.getByTestId('rayban-icon')).toHaveStyle({ color: colors.mutedForeground });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Animated, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Animated, StyleSheet, Text as NativeText, useWindowDimensions, View } from 'react-native';
 
 import { colors, MASCOT, spacing, STATUS_GREEN } from '../theme';
 import type { IconName } from './Icon';
@@ -10,6 +10,11 @@ import { usePulse } from './usePulse';
 export interface HeaderProps {
   title?: string;
   subtitle?: string;
+  /**
+   * Said instead of `subtitle` where the header is too narrow for it on one
+   * line; the whole subtitle stays what a screen reader reads.
+   */
+  shortSubtitle?: string;
   onSettingsPress?: () => void;
   onProfilePress?: () => void;
   onOmiPress?: () => void;
@@ -26,10 +31,24 @@ export interface HeaderProps {
 
 const LONG_PRESS_MS = 500;
 
+const DEFAULT_SUBTITLE = 'Online • Ready to execute';
+const DEFAULT_SHORT_SUBTITLE = 'Online • Ready';
+/** What the row's other parts take from the width: insets, avatar, dot, the four buttons and gaps. */
+const FIXED_WIDTH = 246;
+/** A generous average advance of the status line's 12-point type. */
+const CHAR_WIDTH = 5.6;
+
+/** The subtitle that fits on one line of this width: the whole one, else its short form. */
+export function fittingSubtitle(subtitle: string, short: string | undefined, width: number) {
+  if (short === undefined || subtitle.length * CHAR_WIDTH <= width - FIXED_WIDTH) return subtitle;
+  return short;
+}
+
 /** The common top row of every tab: mascot, title and status, and four round buttons. */
 export const Header = memo(function Header({
   title = 'Quillon',
-  subtitle = 'Online • Ready to execute',
+  subtitle,
+  shortSubtitle,
   onSettingsPress,
   onProfilePress,
   onOmiPress,
@@ -41,6 +60,13 @@ export const Header = memo(function Header({
   offline = false,
 }: HeaderProps) {
   const raybanOpacity = usePulse(raybanListening);
+  const { width } = useWindowDimensions();
+  const whole = subtitle ?? DEFAULT_SUBTITLE;
+  const said = fittingSubtitle(
+    whole,
+    subtitle === undefined ? DEFAULT_SHORT_SUBTITLE : shortSubtitle,
+    width,
+  );
   const omiOpacity = usePulse(omiStreaming);
 
   return (
@@ -49,8 +75,9 @@ export const Header = memo(function Header({
         <View style={styles.avatar}>
           <NativeText style={styles.mascot}>{MASCOT}</NativeText>
         </View>
-        {/* The title ends with an ellipsis rather than run under the buttons; the
-            status takes a second line where the row is narrow. */}
+        {/* One line each, so that every tab's header has one height: the title ends
+            with an ellipsis rather than run under the buttons, and the status says
+            its short form where the whole one does not fit. */}
         <View style={styles.texts}>
           <Text variant="bodyLarge" weight="semibold" numberOfLines={1}>
             {title}
@@ -63,10 +90,11 @@ export const Header = memo(function Header({
             <Text
               variant="caption"
               color={colors.mutedForeground}
-              numberOfLines={2}
+              numberOfLines={1}
+              accessibilityLabel={said === whole ? undefined : whole}
               style={styles.subtitle}
             >
-              {subtitle}
+              {said}
             </Text>
           </View>
         </View>
@@ -76,7 +104,7 @@ export const Header = memo(function Header({
           label="Headset"
           icon="glasses-outline"
           iconTestID="rayban-icon"
-          iconColor={raybanListening ? colors.primary : colors.mutedForeground}
+          iconColor={raybanListening ? colors.primaryText : colors.mutedForeground}
           onPress={onRayBanPress}
           // Always handled, so a held press never falls through to the short press.
           onLongPress={() => onRayBanLongPress?.()}

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { borderRadius, spacing } from '../theme';
+import { borderRadius, spacing, textShade } from '../theme';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 
 export interface TagProps {
   label: string;
-  /** The text and icon colour. */
+  /** The accent; text and icon take its shade that reads on the light tint. */
   color: string;
   backgroundColor: string;
   icon?: IconName;
@@ -15,10 +15,11 @@ export interface TagProps {
 
 /** A small pill: a category, a memory type, a badge or a chip. */
 export const Tag = memo(function Tag({ label, color, backgroundColor, icon }: TagProps) {
+  const shade = textShade(color);
   return (
     <View style={[styles.tag, { backgroundColor }]}>
-      {icon ? <Icon name={icon} size={12} color={color} /> : null}
-      <Text variant="caption" weight="semibold" color={color} numberOfLines={1}>
+      {icon ? <Icon name={icon} size={12} color={shade} /> : null}
+      <Text variant="caption" weight="semibold" color={shade} numberOfLines={1}>
         {label}
       </Text>
     </View>

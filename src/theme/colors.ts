@@ -1,6 +1,12 @@
 export const colors = {
   primary: '#FF8400',
   primaryForeground: '#111111',
+  /**
+   * The brand orange darkened for text and meaningful icons on the light
+   * surfaces, where the orange itself reads at about 2:1 (fills and accents
+   * keep `primary`, with `primaryForeground` on them).
+   */
+  primaryText: '#944D00',
   background: '#F2F3F0',
   foreground: '#111111',
   card: '#FFFFFF',
@@ -23,7 +29,7 @@ export const colors = {
   black: '#000000',
 } as const;
 
-/** The header's status dots; deliberately outside the token tables. */
+/** The header's status dots; deliberately outside the token tables (as text, take `textShade`). */
 export const STATUS_GREEN = '#4CAF50';
 
 /** Translucent layers drawn over other content, darkest last. */
@@ -40,8 +46,8 @@ export const overlay = {
   viewerBackdrop: 'rgba(0,0,0,0.95)',
   /** A button drawn over a full-screen image. */
   viewerButton: 'rgba(255,255,255,0.15)',
-  /** The time on the user's own bubbles: white at 70%, as a colour rather than a layer's opacity. */
-  userTime: 'rgba(255,255,255,0.7)',
+  /** The time on the user's own (orange) bubbles: the dark foreground at 78%, still 4.5:1. */
+  userTime: 'rgba(17,17,17,0.78)',
 } as const;
 
 /** The soft shadow under a raised card. */

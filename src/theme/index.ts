@@ -1,6 +1,7 @@
 import { colors } from './colors';
 
 export { CARD_SHADOW, colors, FLOAT_SHADOW, overlay, STATUS_GREEN, tint } from './colors';
+export { AA_LARGE, AA_TEXT, contrastRatio, foregroundOn, over, textShade } from './contrast';
 export { fontSize, textVariants, type TextVariant } from './typography';
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { createFakeDevice, renderWithServices, type FakeDevice } from '../../../test/render';
 import { MIDDLEWARE_BASE_URL as MW } from '../../config';
-import { colors } from '../../theme';
+import { colors, overlay } from '../../theme';
 import { ChatBubble } from './ChatBubble';
 
 let device: FakeDevice;
@@ -42,7 +42,7 @@ describe('ChatBubble content', () => {
       'user',
       true,
       { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
-      { color: 'rgba(255,255,255,0.7)' },
+      { color: overlay.userTime },
     ],
     [
       'agent',

@@ -10,6 +10,7 @@ import {
   overlay,
   spacing,
   STATUS_GREEN,
+  textShade,
 } from '../../theme';
 import { HoldArea } from './HoldArea';
 import { Icon } from '../Icon';
@@ -149,7 +150,7 @@ export const ChatBubble = memo(function ChatBubble({
       >
         {status === 'completed' && (
           <View style={styles.badge}>
-            <Icon name="checkmark-circle" size={14} color={colors.primary} />
+            <Icon name="checkmark-circle" size={14} color={colors.primaryText} />
             <Text style={styles.badgeText}>Task Complete</Text>
           </View>
         )}
@@ -188,7 +189,7 @@ export const ChatBubble = memo(function ChatBubble({
             onPress={onRetry}
             style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
           >
-            <Icon name="refresh" size={14} color={colors.primary} />
+            <Icon name="refresh" size={14} color={colors.primaryText} />
             <Text style={styles.retryText}>Try again</Text>
           </Pressable>
         ) : null}
@@ -282,8 +283,8 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.pill,
     backgroundColor: colors.secondary,
   },
-  badgeText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primary },
-  userText: { fontSize: fontSize.sm, lineHeight: 20, color: colors.white },
+  badgeText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primaryText },
+  userText: { fontSize: fontSize.sm, lineHeight: 20, color: colors.primaryForeground },
   agentText: { fontSize: fontSize.sm, lineHeight: 20, color: colors.foreground },
   link: {
     fontSize: fontSize.sm,
@@ -301,7 +302,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.pill,
     backgroundColor: colors.secondary,
   },
-  retryText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primary },
+  retryText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primaryText },
   pressed: { opacity: 0.7 },
   time: { fontSize: 11 },
   userTime: { color: overlay.userTime, alignSelf: 'flex-end' },
@@ -315,7 +316,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.sm,
     backgroundColor: overlay.notice,
   },
-  noticeText: { fontSize: fontSize.xs, fontWeight: '600', color: STATUS_GREEN },
+  noticeText: { fontSize: fontSize.xs, fontWeight: '600', color: textShade(STATUS_GREEN) },
 });
 
 const ROW_USER = [styles.row, styles.rowUser];

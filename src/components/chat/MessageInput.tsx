@@ -228,7 +228,7 @@ export const MessageInput = memo(function MessageInput({
             accessibilityLabel="Voice"
             icon="mic"
             size={BUTTON}
-            color={isRecording ? colors.white : colors.mutedForeground}
+            color={isRecording ? colors.primaryForeground : colors.mutedForeground}
             backgroundColor={isRecording ? colors.primary : colors.secondary}
             selected={isRecording}
             onPress={onMicPress}
@@ -242,14 +242,18 @@ export const MessageInput = memo(function MessageInput({
             aria-disabled
             style={[styles.sending, { opacity: disabledOpacity }]}
           >
-            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Sending" />
+            <ActivityIndicator
+              size="small"
+              color={colors.primaryForeground}
+              accessibilityLabel="Sending"
+            />
           </View>
         ) : (
           <IconButton
             accessibilityLabel="Send"
             icon="arrow-up"
             size={BUTTON}
-            color={colors.white}
+            color={colors.primaryForeground}
             backgroundColor={colors.primary}
             disabled={!canSend}
             disabledOpacity={disabledOpacity}

@@ -37,7 +37,7 @@ export function TypingIndicator() {
         icon="robot"
         size={32}
         iconSize={18}
-        color={colors.white}
+        color={colors.primaryForeground}
         backgroundColor={colors.primary}
       />
       <View style={styles.bubble}>

@@ -28,7 +28,7 @@ export function ErrorPanel({ onRetry, onClose }: ErrorPanelProps) {
           onPress={onRetry}
           style={({ pressed }) => [styles.button, styles.primary, pressed && styles.pressed]}
         >
-          <Text weight="semibold" color={colors.white}>
+          <Text weight="semibold" color={colors.primaryForeground}>
             {TRY_AGAIN}
           </Text>
         </Pressable>

@@ -62,7 +62,7 @@ describe('MarkdownText look', () => {
     ['tick', { fontSize: 12, backgroundColor: colors.secondary }],
     ['strong', { fontWeight: 'bold' }],
     ['soft', { fontStyle: 'italic' }],
-    ['site', { color: colors.primary, textDecorationLine: 'underline' }],
+    ['site', { color: colors.primaryText, textDecorationLine: 'underline' }],
     ['cell', { fontSize: 14, lineHeight: 20, color: colors.foreground }],
   ])('%s is drawn with %o', (text, style) => {
     render(<MarkdownText text={SAMPLE} />);

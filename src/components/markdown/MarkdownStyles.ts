@@ -63,7 +63,7 @@ export function markdownStyles(body: BodyText, styledTables: boolean): MarkdownS
       marginBottom: 4,
     },
     hr: { backgroundColor: colors.border, height: 1, marginVertical: 8 },
-    link: { color: colors.primary, textDecorationLine: 'underline' },
+    link: { color: colors.primaryText, textDecorationLine: 'underline' },
     bullet_list_icon: { marginLeft: 4, marginRight: 6 },
     ordered_list_icon: { marginLeft: 4, marginRight: 6 },
     ...tableStyles,
@@ -89,7 +89,7 @@ export function noteMarkdownStyles(): MarkdownStyleMap {
     heading2: {
       fontSize: fontSize.lg,
       fontWeight: '600',
-      color: colors.primary,
+      color: colors.primaryText,
       lineHeight: 24,
       marginTop: 12,
       marginBottom: 6,
@@ -103,8 +103,8 @@ export function noteMarkdownStyles(): MarkdownStyleMap {
       marginBottom: 4,
     },
     strong: { fontWeight: '700' },
-    bullet_list_icon: { ...chat.bullet_list_icon, color: colors.primary },
-    ordered_list_icon: { ...chat.ordered_list_icon, color: colors.primary },
+    bullet_list_icon: { ...chat.bullet_list_icon, color: colors.primaryText },
+    ordered_list_icon: { ...chat.ordered_list_icon, color: colors.primaryText },
     hr: { backgroundColor: colors.border, height: 1, marginVertical: 12 },
     blockquote: {
       backgroundColor: `${colors.primary}10`,

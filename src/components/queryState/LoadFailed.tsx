@@ -28,7 +28,7 @@ export function LoadFailed({ message, onRetry, compact = false }: LoadFailedProp
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text variant="caption" weight="semibold" color={colors.white}>
+        <Text variant="caption" weight="semibold" color={colors.primaryForeground}>
           {TRY_AGAIN}
         </Text>
       </Pressable>

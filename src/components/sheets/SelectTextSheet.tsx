@@ -38,8 +38,8 @@ export function SelectTextSheet({ visible, text, onClose, onCopyAll }: SelectTex
           onPress={onCopyAll}
           style={({ pressed }) => [styles.copyAll, pressed && styles.pressed]}
         >
-          <Icon name="copy-outline" size={18} color={colors.white} />
-          <Text variant="bodyLarge" weight="semibold" color={colors.white}>
+          <Icon name="copy-outline" size={18} color={colors.primaryForeground} />
+          <Text variant="bodyLarge" weight="semibold" color={colors.primaryForeground}>
             Copy All
           </Text>
         </Pressable>

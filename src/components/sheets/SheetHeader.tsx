@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing, textShade } from '../../theme';
 import { Icon, type IconName } from '../Icon';
 import { IconButton } from '../IconButton';
 import { Text } from '../Text';
@@ -27,7 +27,7 @@ export function SheetHeader({
   title,
   onClose,
   icon,
-  iconColor = colors.primary,
+  iconColor = colors.primaryText,
   leading,
   titleColor = colors.foreground,
   closeLabel = 'Close',
@@ -36,11 +36,11 @@ export function SheetHeader({
   return (
     <View style={[styles.row, style]}>
       <View style={styles.left}>
-        {leading ?? (icon ? <Icon name={icon} size={22} color={iconColor} /> : null)}
+        {leading ?? (icon ? <Icon name={icon} size={22} color={textShade(iconColor)} /> : null)}
         <Text
           variant="subtitle"
           weight="semibold"
-          color={titleColor}
+          color={textShade(titleColor)}
           numberOfLines={1}
           role="heading"
           style={styles.title}

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.sm,
   },
   buttonPressed: { backgroundColor: colors.secondary },
-  buttonText: { fontSize: fontSize.sm, fontWeight: '600', color: colors.primary },
+  buttonText: { fontSize: fontSize.sm, fontWeight: '600', color: colors.primaryText },
   cancelText: { color: colors.mutedForeground },
   destructiveText: { color: colors.errorForeground },
 });

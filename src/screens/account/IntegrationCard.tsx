@@ -3,7 +3,16 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
 
-import { borderRadius, cardSurface, colors, fontSize, spacing, STATUS_GREEN } from '../../theme';
+import {
+  borderRadius,
+  cardSurface,
+  colors,
+  fontSize,
+  foregroundOn,
+  spacing,
+  STATUS_GREEN,
+  textShade,
+} from '../../theme';
 
 export interface IntegrationCardProps {
   emoji: string;
@@ -37,7 +46,11 @@ export const IntegrationCard = memo(function IntegrationCard({
       <View style={styles.body}>
         <Text style={styles.name}>{name}</Text>
         {linked ? (
-          <Text style={styles.account}>{account ?? ''}</Text>
+          // An address has no place to break: it ends with an ellipsis, and the
+          // text (which a screen reader reads) stays whole.
+          <Text style={styles.account} numberOfLines={1}>
+            {account ?? ''}
+          </Text>
         ) : (
           <Text style={styles.notLinked}>Not connected</Text>
         )}
@@ -64,7 +77,7 @@ export const IntegrationCard = memo(function IntegrationCard({
             pressed && styles.pressed,
           ]}
         >
-          <Text style={styles.connectText}>Connect</Text>
+          <Text style={[styles.connectText, { color: foregroundOn(accent) }]}>Connect</Text>
         </Pressable>
       )}
     </View>
@@ -84,7 +97,7 @@ const styles = StyleSheet.create({
   emoji: { fontSize: fontSize.xxl },
   body: { flex: 1, minWidth: 0 },
   name: { fontSize: fontSize.md, fontWeight: '600', color: colors.foreground },
-  account: { fontSize: fontSize.sm, color: STATUS_GREEN, marginTop: 2 },
+  account: { fontSize: fontSize.sm, color: textShade(STATUS_GREEN), marginTop: 2 },
   notLinked: { fontSize: fontSize.sm, color: colors.mutedForeground, marginTop: 2 },
   button: {
     paddingHorizontal: spacing.md,
@@ -93,6 +106,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
   pressed: { opacity: 0.7 },
-  connectText: { fontSize: fontSize.sm, fontWeight: '600', color: colors.white },
+  connectText: { fontSize: fontSize.sm, fontWeight: '600' },
   disconnectText: { fontSize: fontSize.sm, fontWeight: '600', color: colors.foreground },
 });

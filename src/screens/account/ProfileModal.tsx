@@ -5,7 +5,7 @@ import { BottomSheet, SheetHeader } from '../../components/sheets';
 import { Icon } from '../../components/Icon';
 import { RoundIcon } from '../../components/IconButton';
 import { Text } from '../../components/Text';
-import { borderRadius, colors, spacing } from '../../theme';
+import { borderRadius, colors, spacing, textShade } from '../../theme';
 import { groupDigits } from './groupDigits';
 import { SectionTitle } from './SectionTitle';
 import { UsageCard } from './UsageCard';
@@ -19,7 +19,7 @@ export interface ProfileModalProps {
 
 const TITLE = 'Profile';
 
-const SIGN_OUT_RED = '#F44336';
+const SIGN_OUT_RED = textShade('#F44336');
 // Two cards side by side between the content's side insets, `sm` apart.
 const CARDS_INSET = 2 * spacing.lg + spacing.sm;
 

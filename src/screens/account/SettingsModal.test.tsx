@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeAccountApi, skill } from '../../../test/fakes/accountApi';
 import { renderWithServices, type FakeDevice } from '../../../test/render';
 import { SettingsModal } from './SettingsModal';
+import { colors } from '../../theme';
 
 let account: FakeAccountApi;
 let device: FakeDevice;
@@ -48,7 +49,10 @@ describe('SettingsModal', () => {
     expect(sectionCount('Inactive')).toBe(2);
     const names = screen.getAllByText(/^Skill \d$/).map((node) => node.props.children);
     expect(names).toEqual(['Skill 2', 'Skill 4', 'Skill 1', 'Skill 3']);
-    expect(screen.getByLabelText('Skill 1, inactive')).toHaveStyle({ opacity: 0.55 });
+    // Set apart by its surface, not faded: its texts still read at AA.
+    expect(screen.getByLabelText('Skill 1, inactive')).toHaveStyle({
+      backgroundColor: colors.muted,
+    });
   });
 
   it.each([

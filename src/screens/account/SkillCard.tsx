@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import type { AgentSkill } from '../../services/middleware/types';
-import { cardSurface, colors, fontSize, spacing, STATUS_GREEN } from '../../theme';
+import { cardSurface, colors, fontSize, spacing, STATUS_GREEN, textShade } from '../../theme';
 import { firstGrapheme } from '../../lib/firstGrapheme';
 
-/** One of the agent's skills; inactive ones are drawn faded. Not pressable. */
+/** One of the agent's skills; inactive ones are drawn on the muted surface, still readable. Not pressable. */
 export const SkillCard = memo(function SkillCard({ skill }: { skill: AgentSkill }) {
   const active = skill.active === true;
   return (
@@ -28,7 +28,7 @@ export const SkillCard = memo(function SkillCard({ skill }: { skill: AgentSkill 
       <Icon
         name={active ? 'checkmark-circle' : 'close-circle'}
         size={22}
-        color={active ? STATUS_GREEN : colors.mutedForeground}
+        color={active ? textShade(STATUS_GREEN) : colors.mutedForeground}
       />
     </View>
   );
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     ...cardSurface,
   },
-  inactive: { opacity: 0.55 },
+  inactive: { backgroundColor: colors.muted, borderStyle: 'dashed' },
   emoji: { fontSize: fontSize.xl },
   body: { flex: 1, minWidth: 0 },
   name: { fontSize: fontSize.md, fontWeight: '600', color: colors.foreground },

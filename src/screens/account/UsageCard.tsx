@@ -29,7 +29,7 @@ export const UsageCard = memo(function UsageCard({
       accessibilityLabel={`${title}: ${figure}, ${detail}`}
     >
       <View style={styles.titleRow}>
-        <Icon name={icon} size={18} color={colors.primary} />
+        <Icon name={icon} size={18} color={colors.primaryText} />
         <Text weight="semibold" color={colors.mutedForeground}>
           {title}
         </Text>

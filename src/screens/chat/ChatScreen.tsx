@@ -46,6 +46,10 @@ const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NE
 
 const SUBTITLE_ONLINE = 'Online • Ready to chat';
 const SUBTITLE_OFFLINE = "Offline • Messages will be sent when you're back";
+const SHORT_SUBTITLES: Record<string, string> = {
+  [SUBTITLE_ONLINE]: 'Online • Ready',
+  [SUBTITLE_OFFLINE]: 'Offline • sends later',
+};
 const SUBTITLE_SENDING = 'Sending…';
 
 /** The Chat tab: the conversation with the user's own agent. */
@@ -148,6 +152,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
   return (
     <TabFrame
       subtitle={subtitle}
+      shortSubtitle={SHORT_SUBTITLES[subtitle]}
       offline={!online}
       onOpenSettings={onOpenSettings}
       onOpenProfile={onOpenProfile}

@@ -7,7 +7,7 @@ import type { BodyText } from '../../components/markdown';
 import { MarkdownText } from '../../components/markdown';
 import { Text } from '../../components/Text';
 import type { ChatMessage } from '../../services/middleware/types';
-import { borderRadius, colors, spacing } from '../../theme';
+import { borderRadius, colors, overlay, spacing } from '../../theme';
 import { firstGrapheme } from '../../lib/firstGrapheme';
 
 export interface AgentBubbleProps {
@@ -45,12 +45,12 @@ export const AgentBubble = memo(function AgentBubble({
         )}
       >
         {isUser ? (
-          <Text variant="bodyLarge" color={colors.white}>
+          <Text variant="bodyLarge" color={colors.primaryForeground}>
             {message.text}
           </Text>
         ) : (
           <>
-            <Text variant="caption" weight="bold" color={colors.primary}>
+            <Text variant="caption" weight="bold" color={colors.primaryText}>
               {`${firstGrapheme(agentEmoji)} ${agentName}`}
             </Text>
             <MarkdownText text={message.text} body={BODY} styledTables={false} />
@@ -65,8 +65,8 @@ export const AgentBubble = memo(function AgentBubble({
         {message.timestamp ? (
           <Text
             variant="caption"
-            color={isUser ? colors.white : colors.mutedForeground}
-            style={[styles.time, isUser && styles.userTime]}
+            color={isUser ? overlay.userTime : colors.mutedForeground}
+            style={styles.time}
           >
             {message.timestamp}
           </Text>
@@ -74,8 +74,8 @@ export const AgentBubble = memo(function AgentBubble({
         {waiting ? (
           <Text
             variant="caption"
-            color={isUser ? colors.white : colors.mutedForeground}
-            style={[styles.time, isUser && styles.userTime]}
+            color={isUser ? overlay.userTime : colors.mutedForeground}
+            style={styles.time}
           >
             Waiting to send
           </Text>
@@ -105,5 +105,4 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 4,
   },
   time: { fontSize: 11, lineHeight: 14, alignSelf: 'flex-end' },
-  userTime: { opacity: 0.7 },
 });

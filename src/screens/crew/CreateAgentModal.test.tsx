@@ -50,7 +50,7 @@ describe('CreateAgentModal', () => {
     expect(iconColor()).toBe(colors.mutedForeground);
     type('Name', 'A');
     type('Description', 'B');
-    expect(iconColor()).toBe(colors.primary);
+    expect(iconColor()).toBe(colors.primaryText);
   });
 
   it('toggles tools in the order chosen', () => {

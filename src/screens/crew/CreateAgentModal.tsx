@@ -73,7 +73,7 @@ export function CreateAgentModal({
           icon="checkmark"
           size={36}
           iconSize={24}
-          color={saveable ? colors.primary : colors.mutedForeground}
+          color={saveable ? colors.primaryText : colors.mutedForeground}
           disabled={!saveable}
           disabledOpacity={1}
           pressedOpacity={0.6}

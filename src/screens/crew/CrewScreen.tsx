@@ -106,8 +106,8 @@ export function CrewScreen(tab: TabScreenProps) {
             onPress={crew.handleOpenCreate}
             style={({ pressed }) => [styles.create, pressed && styles.pressed]}
           >
-            <Icon name="add" size={20} color={colors.white} />
-            <Text weight="semibold" color={colors.white}>
+            <Icon name="add" size={20} color={colors.primaryForeground} />
+            <Text weight="semibold" color={colors.primaryForeground}>
               Create New Agent
             </Text>
           </Pressable>
@@ -132,7 +132,7 @@ export function CrewScreen(tab: TabScreenProps) {
                 icon="robot"
                 size={72}
                 iconSize={36}
-                color={colors.primary}
+                color={colors.primaryText}
                 iconTestID="crew-hint-icon"
               />
               <Text variant="title" weight="semibold">

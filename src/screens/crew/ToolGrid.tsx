@@ -32,7 +32,7 @@ export const ToolGrid = memo(function ToolGrid({ chosen, onToggle }: ToolGridPro
             <NativeText style={styles.emoji}>{tool.emoji}</NativeText>
             <Text
               weight="semibold"
-              color={on ? colors.primary : colors.foreground}
+              color={on ? colors.primaryText : colors.foreground}
               numberOfLines={1}
             >
               {tool.name}

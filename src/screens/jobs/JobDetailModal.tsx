@@ -6,7 +6,7 @@ import { PageSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import { textOf } from '../../lib/textOf';
 import type { CronJob } from '../../services/middleware/types';
-import { borderRadius, colors, spacing, tint } from '../../theme';
+import { borderRadius, colors, spacing, textShade, tint } from '../../theme';
 import {
   formatDurationMs,
   formatScheduleInFull,
@@ -40,8 +40,8 @@ export function JobDetailModal({ job, visible, onClose }: JobDetailModalProps) {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.nameBlock}>
           <View style={[styles.badge, { backgroundColor: tint(status.color) }]}>
-            <Icon name={status.icon} size={12} color={status.color} />
-            <Text variant="caption" weight="semibold" color={status.color}>
+            <Icon name={status.icon} size={12} color={textShade(status.color)} />
+            <Text variant="caption" weight="semibold" color={textShade(status.color)}>
               {status.label}
             </Text>
           </View>
@@ -53,7 +53,7 @@ export function JobDetailModal({ job, visible, onClose }: JobDetailModalProps) {
 
         <Section label="Schedule">
           <View style={[styles.card, styles.row]}>
-            <Icon name={getScheduleIcon(job.schedule?.kind)} size={20} color={colors.primary} />
+            <Icon name={getScheduleIcon(job.schedule?.kind)} size={20} color={colors.primaryText} />
             <View style={styles.grow}>
               <Text variant="caption" color={colors.mutedForeground}>
                 {scheduleLabel(job.schedule?.kind)}
@@ -87,7 +87,7 @@ export function JobDetailModal({ job, visible, onClose }: JobDetailModalProps) {
         {state.nextRunAtMs ? (
           <Section label="Next Run">
             <View style={[styles.card, styles.row]}>
-              <Icon name="play" size={18} color={colors.primary} />
+              <Icon name="play" size={18} color={colors.primaryText} />
               <Text>{formatTimestamp(state.nextRunAtMs)}</Text>
             </View>
           </Section>
@@ -126,7 +126,7 @@ function LastRun({ lastStatus, at, duration, error }: LastRunProps) {
   return (
     <View style={styles.lastRun}>
       <View style={styles.row}>
-        <Icon name={outcome.icon} size={22} color={outcome.color} />
+        <Icon name={outcome.icon} size={22} color={textShade(outcome.color)} />
         <View style={styles.grow}>
           <Text weight="semibold">{outcome.label}</Text>
           <Text variant="caption" color={colors.mutedForeground}>
@@ -141,7 +141,7 @@ function LastRun({ lastStatus, at, duration, error }: LastRunProps) {
       </View>
       {error ? (
         <View style={styles.errorBox}>
-          <Text color={JOB_RED}>{error}</Text>
+          <Text color={textShade(JOB_RED)}>{error}</Text>
         </View>
       ) : null}
     </View>

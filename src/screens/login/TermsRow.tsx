@@ -34,7 +34,7 @@ export function TermsRow({
         hitSlop={spacing.sm}
         style={[styles.box, accepted && styles.boxChecked]}
       >
-        {accepted ? <Icon name="checkmark" size={16} color={colors.white} /> : null}
+        {accepted ? <Icon name="checkmark" size={16} color={colors.primaryForeground} /> : null}
       </Pressable>
       {/* One sentence with the links inline. It is a pressable text, not inside a
           Pressable: a pressed link text takes the press for itself (on the web it
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     paddingVertical: spacing.xs,
   },
-  link: { color: colors.primary, fontWeight: '600' },
+  link: { color: colors.primaryText, fontWeight: '600' },
 });

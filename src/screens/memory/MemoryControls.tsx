@@ -52,7 +52,7 @@ function Pill({
       onPress={onPress}
       style={[styles.pill, active ? styles.activePill : styles.idlePill]}
     >
-      <Text weight="semibold" color={active ? colors.white : colors.foreground}>
+      <Text weight="semibold" color={active ? colors.primaryForeground : colors.foreground}>
         {label}
       </Text>
     </Pressable>

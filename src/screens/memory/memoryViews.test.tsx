@@ -4,7 +4,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { noteRecord, structuredMemory } from '../../../test/fakes/resourceApi';
 import { renderWithServices } from '../../../test/render';
 import type { MemoryItem, StructuredMemory } from '../../services/middleware/types';
-import { colors } from '../../theme';
+import { colors, textShade } from '../../theme';
 import { MemoryCard } from './MemoryCard';
 import { MemoryDetailModal } from './MemoryDetailModal';
 import { NoteCard } from './NoteCard';
@@ -26,7 +26,8 @@ describe('MemoryCard', () => {
     ['opinion', 'Fact', '#FF9800'],
   ])('draws the type %s as %s in %s', (memory_type, label, color) => {
     card(structuredMemory({ memory_type }));
-    expect(colorOf(label)).toBe(color);
+    // Text takes the shade of its accent that reads on the pale tint.
+    expect(colorOf(label)).toBe(textShade(color));
   });
 
   it.each([
@@ -83,9 +84,9 @@ describe('MemoryDetailModal', () => {
   it('shows every tag in the type colour, and the whole content', () => {
     const content = 'x'.repeat(500);
     memorySheet(structuredMemory({ memory_type: 'entity', tags: SIX_TAGS, content }));
-    for (const tag of SIX_TAGS) expect(colorOf(tag)).toBe('#4CAF50');
+    for (const tag of SIX_TAGS) expect(colorOf(tag)).toBe(textShade('#4CAF50'));
     expect(screen.getByText(content)).toBeOnTheScreen();
-    expect(colorOf('Entity')).toBe('#4CAF50');
+    expect(colorOf('Entity')).toBe(textShade('#4CAF50'));
   });
 });
 
@@ -117,7 +118,7 @@ describe('NoteDetailModal', () => {
   it('shows sections, date and every topic', () => {
     noteSheet(noteRecord({ conversationCount: 2, importedAt: '2026-01-07', topics: SIX_TAGS }));
     expect(screen.getByText('2 sections · Updated 2026-01-07')).toBeOnTheScreen();
-    for (const topic of SIX_TAGS) expect(colorOf(topic)).toBe(colors.primary);
+    for (const topic of SIX_TAGS) expect(colorOf(topic)).toBe(colors.primaryText);
   });
 
   it('renders the note as Markdown in the note look', () => {
@@ -130,7 +131,7 @@ describe('NoteDetailModal', () => {
     });
     expect(StyleSheet.flatten(screen.getByText('Work').props.style)).toMatchObject({
       fontSize: 18,
-      color: colors.primary,
+      color: colors.primaryText,
     });
     expect(StyleSheet.flatten(screen.getByText('Shipped').props.style).fontWeight).toBe('700');
     expect(screen.queryByText(/\*\*/)).toBeNull();

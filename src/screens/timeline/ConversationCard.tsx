@@ -77,7 +77,7 @@ export const ConversationCard = memo(function ConversationCard({
             {title}
           </Text>
           {processing ? (
-            <Text color={colors.primary} style={styles.italic}>
+            <Text color={colors.primaryText} style={styles.italic}>
               Summarizing conversation...
             </Text>
           ) : summary.overview ? (

@@ -9,7 +9,7 @@ import { readSummary } from './conversationFormat';
 function SectionTitle({ icon, title }: { icon?: IconName; title: string }) {
   return (
     <View style={styles.sectionTitle}>
-      {icon ? <Icon name={icon} size={16} color={colors.primary} /> : null}
+      {icon ? <Icon name={icon} size={16} color={colors.primaryText} /> : null}
       <Text variant="bodyLarge" weight="semibold" role="heading">
         {title}
       </Text>
@@ -34,7 +34,7 @@ export function SummaryTab({ conversation }: { conversation: Conversation | null
           <SectionTitle icon="star-outline" title="Highlights" />
           {highlights.map((highlight, index) => (
             <View key={index} style={styles.line}>
-              <Text weight="bold" color={colors.primary} style={styles.bullet}>
+              <Text weight="bold" color={colors.primaryText} style={styles.bullet}>
                 ·
               </Text>
               <Text style={styles.lineText}>{highlight}</Text>
@@ -77,7 +77,7 @@ export function TranscriptTab({ conversation }: { conversation: Conversation | n
     <View style={styles.sections}>
       {segments.map((segment, index) => (
         <View key={index} style={styles.segment}>
-          <Text variant="caption" weight="semibold" color={colors.primary}>
+          <Text variant="caption" weight="semibold" color={colors.primaryText}>
             {speakerOf(segment)}
           </Text>
           <Text selectable>{segment.text}</Text>

@@ -91,7 +91,7 @@ export function ConversationDetailModal({
         <View style={styles.tabs} role="tablist">
           {TABS.map(({ key, label, icon }) => {
             const active = key === tab;
-            const color = active ? colors.primary : colors.mutedForeground;
+            const color = active ? colors.primaryText : colors.mutedForeground;
             return (
               <Pressable
                 key={key}

@@ -11,7 +11,7 @@ import {
 import { withFakeTimers } from '../../../test/fakeTimers';
 import type { FakeDevice } from '../../../test/render';
 import type { Conversation } from '../../services/middleware/types';
-import { colors } from '../../theme';
+import { colors, textShade } from '../../theme';
 import { formatDurationSeconds, formatTime } from './conversationFormat';
 import { TimelineScreen } from './TimelineScreen';
 
@@ -202,7 +202,7 @@ describe('ConversationCard', () => {
       'Ship it.',
     ])
       expect(launch.getByText(text)).toBeOnTheScreen();
-    expect(colorOf('Business')).toBe('#2196F3');
+    expect(colorOf('Business')).toBe(textShade('#2196F3'));
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('ConversationCard', () => {
     ['', 'Other'],
   ])('tags the category %j as %s in the other colour', async (category, label) => {
     await loadWith([conversationRecord({ structured: { category, title: 'T' } })]);
-    expect(colorOf(label)).toBe('#607D8B');
+    expect(colorOf(label)).toBe(textShade('#607D8B'));
   });
 
   it('shows no length for a zero duration, and Untitled for an empty title', async () => {
@@ -228,7 +228,7 @@ describe('ConversationCard', () => {
       }),
     ]);
     expect(screen.getByText('Processing...')).toBeOnTheScreen();
-    expect(colorOf('Summarizing conversation...')).toBe(colors.primary);
+    expect(colorOf('Summarizing conversation...')).toBe(colors.primaryText);
     expect(screen.queryByText('Secret title')).toBeNull();
     expect(screen.queryByText('Secret overview')).toBeNull();
   });

@@ -70,7 +70,7 @@ export function AudioConversationView({
               { backgroundColor: status === 'responding' ? RESPONDING_AVATAR : colors.primary },
             ]}
           >
-            <Icon name="robot" size={56} color={colors.white} />
+            <Icon name="robot" size={56} color={colors.primaryForeground} />
           </View>
         </View>
         <Text variant="title" weight="semibold">
@@ -96,7 +96,7 @@ export function AudioConversationView({
                 { backgroundColor: busy ? colors.mutedForeground : colors.primary },
               ]}
             >
-              <Icon name="mic" size={32} color={colors.white} />
+              <Icon name="mic" size={32} color={busy ? colors.white : colors.primaryForeground} />
             </View>
           </Pressable>
         </Animated.View>
@@ -120,7 +120,7 @@ function ModeOption({
   active?: boolean;
   onPress?: () => void;
 }) {
-  const color = active ? colors.white : colors.mutedForeground;
+  const color = active ? colors.primaryForeground : colors.mutedForeground;
   return (
     <Pressable
       accessibilityRole="button"

@@ -40,7 +40,7 @@ export function DeviceConnectedView({
             {device.name}
           </Text>
           <View style={styles.badge} accessibilityLabel="Codec">
-            <Text variant="caption" weight="semibold" color={colors.primary}>
+            <Text variant="caption" weight="semibold" color={colors.primaryText}>
               {codec ?? '...'}
             </Text>
           </View>

@@ -32,7 +32,7 @@ export function DeviceNotice({
               hitSlop={6}
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
             >
-              <Text variant="caption" weight="semibold" color={colors.primary}>
+              <Text variant="caption" weight="semibold" color={colors.primaryText}>
                 {action.label}
               </Text>
             </Pressable>

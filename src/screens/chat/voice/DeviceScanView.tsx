@@ -87,7 +87,7 @@ const DeviceRow = memo(function DeviceRow({
           pressed && styles.pressed,
         ]}
       >
-        <Text variant="caption" weight="semibold" color={colors.white}>
+        <Text variant="caption" weight="semibold" color={colors.primaryForeground}>
           {connecting ? 'Connecting…' : 'Connect'}
         </Text>
       </Pressable>

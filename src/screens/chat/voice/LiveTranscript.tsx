@@ -60,8 +60,8 @@ export const LiveTranscript = memo(function LiveTranscript({
           onPress={onSend}
           style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         >
-          <Icon name="send" size={12} color={colors.white} />
-          <Text variant="caption" weight="semibold" color={colors.white}>
+          <Icon name="send" size={12} color={colors.primaryForeground} />
+          <Text variant="caption" weight="semibold" color={colors.primaryForeground}>
             Send
           </Text>
         </Pressable>

@@ -22,7 +22,7 @@ export function SheetButton({
   busy = false,
   secondary = false,
 }: SheetButtonProps) {
-  const color = secondary ? colors.secondaryForeground : colors.white;
+  const color = secondary ? colors.secondaryForeground : colors.primaryForeground;
   return (
     <Pressable
       accessibilityRole="button"
