@@ -5,7 +5,9 @@ import type { FakeClock } from './clock';
 import { deferred, type Deferred } from './deferred';
 
 /**
- * How the next send fares: answered; refused (400) or the daily limit (429);
+ * How the next send fares: answered; refused (400), the daily limit (429),
+ * a rate limit asking for 2 s (429 with Retry-After), too large (413) or a
+ * token no longer taken (401);
  * a 503 before anything is stored; dropped before it arrived; stored but its
  * answer cut or dropped; stored with the answer still to come; or held until
  * the test lets it go.
@@ -14,6 +16,9 @@ export type SendFate =
   | 'ok'
   | 'refused'
   | 'limit'
+  | 'retryAfter'
+  | 'tooLarge'
+  | 'unauthorized'
   | 'unavailable'
   | 'dropped'
   | 'cutAfterStore'
@@ -56,6 +61,12 @@ export class FakeChatServer {
           throw new MiddlewareError('Bad request', 400);
         case 'limit':
           throw new MiddlewareError('Daily limit reached', 429, true);
+        case 'retryAfter':
+          throw new MiddlewareError('Too many requests', 429, false, 2_000);
+        case 'tooLarge':
+          throw new MiddlewareError('The message or picture is too large', 413);
+        case 'unauthorized':
+          throw new MiddlewareError('Unauthorized', 401);
         case 'unavailable':
           throw new MiddlewareError('HTTP 503', 503);
         case 'dropped':

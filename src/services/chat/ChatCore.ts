@@ -1,10 +1,10 @@
 import type { Clock } from '../../lib/clock';
+import type { Locks } from '../../platform/locks/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import type { KeyValueStore } from '../../platform/plainStorage/types';
 import type { PendingWork } from '../auth/pendingWork';
 import { ChatDrafts, draftsKey } from './ChatDrafts';
 import { ChatOutbox } from './ChatOutbox';
-import { outboxKey, readOutbox } from './outboxRecords';
 import { type ChatOutboxApi, transportFor } from './transports';
 
 /** One user's chat core: the outbox both chats send through, and their drafts. */
@@ -19,6 +19,8 @@ export interface ChatCoreDeps {
   network: NetworkStatus;
   clock: Clock;
   newClientId: () => string;
+  locks?: Locks;
+  onMiddlewareSuccess?: (listener: () => void) => () => void;
 }
 
 /** Made once per user on first use; sign-out clears and forgets that user's. */
@@ -30,34 +32,39 @@ export class ChatCore {
   forUser(uid: string): ChatServices {
     let services = this.users.get(uid);
     if (!services) {
-      const { api, store, network, clock, newClientId } = this.deps;
       services = {
-        outbox: new ChatOutbox({
-          uid,
-          store,
-          network,
-          clock,
-          newClientId,
-          transportFor: (conversation) => transportFor(api, conversation),
-        }),
-        drafts: new ChatDrafts({ uid, store, clock }),
+        outbox: this.outboxFor(uid),
+        drafts: new ChatDrafts({ uid, store: this.deps.store, clock: this.deps.clock }),
       };
       this.users.set(uid, services);
     }
     return services;
   }
 
-  /** Unsent chat messages, for the sign-out question. */
+  private outboxFor(uid: string): ChatOutbox {
+    const { api, store, network, clock, newClientId, locks, onMiddlewareSuccess } = this.deps;
+    return new ChatOutbox({
+      uid,
+      store,
+      network,
+      clock,
+      newClientId,
+      locks,
+      onMiddlewareSuccess,
+      transportFor: (conversation) => transportFor(api, conversation),
+    });
+  }
+
+  /** Unsent chat messages of every tab, for the sign-out question. */
   readonly pendingWork: PendingWork = {
     one: 'message',
     many: 'messages',
     count: async (uid) => {
       const live = this.users.get(uid);
-      if (live) {
-        await live.outbox.ready;
-        return live.outbox.size;
-      }
-      return readOutbox(await this.deps.store.getItem(outboxKey(uid))).length;
+      if (live) return live.outbox.countEverywhere();
+      const outbox = this.outboxFor(uid);
+      outbox.dispose();
+      return outbox.countEverywhere();
     },
     clear: async (uid) => {
       const live = this.users.get(uid);
@@ -68,18 +75,9 @@ export class ChatCore {
         return;
       }
       // Never opened since the app started: its records are only in the store.
-      const stored = readOutbox(await this.deps.store.getItem(outboxKey(uid)));
-      const outbox = new ChatOutbox({
-        uid,
-        store: this.deps.store,
-        network: this.deps.network,
-        clock: this.deps.clock,
-        newClientId: this.deps.newClientId,
-        transportFor: (conversation) => transportFor(this.deps.api, conversation),
-      });
+      const outbox = this.outboxFor(uid);
       outbox.dispose();
-      await outbox.ready;
-      if (stored.length > 0) await outbox.clear();
+      await outbox.clear();
       await this.deps.store.removeItem(draftsKey(uid)).catch(() => undefined);
     },
   };

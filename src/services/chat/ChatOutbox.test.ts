@@ -119,23 +119,99 @@ describe('the chat outbox', () => {
     expect(settled[0]).toMatchObject({ type: 'stored', answer: { text: 'answer to slow' } });
   });
 
-  it.each<[string, SendFate, boolean]>([
-    ['refused (400)', 'refused', false],
-    ['the daily limit (429)', 'limit', true],
-  ])('%s is not tried again by itself; "Try again" sends it', async (_case, fate, isRateLimit) => {
-    const { outbox, server, clock, settled } = setUp();
-    server.fates.push(fate);
-    void outbox.send(typed('no'));
-    await flushPromises(10);
-    expect(settled[0]).toMatchObject({ type: 'failed', failure: { isRateLimit } });
-    await clock.advanceAsync(5 * RETRY_MAX_MS, 1000);
-    expect(server.sends).toBe(1);
-    expect(outbox.pending('main')[0]!.state).toBe('failed');
+  it.each<[string, SendFate, number, boolean]>([
+    ['refused (400)', 'refused', 1, false],
+    ['too large (413)', 'tooLarge', 1, false],
+    ['the daily limit (429)', 'limit', 1, true],
+  ])(
+    '%s: tried as the policy says, then shown and not tried again by itself; "Try again" sends it',
+    async (_case, fate, tries, isRateLimit) => {
+      const { outbox, server, clock, settled } = setUp();
+      server.fates.push(...Array<SendFate>(tries).fill(fate));
+      void outbox.send(typed('no'));
+      await clock.advanceAsync(2 * RETRY_MAX_MS, 500);
+      expect(server.sends).toBe(tries);
+      expect(settled).toHaveLength(1);
+      expect(settled[0]).toMatchObject({ type: 'failed', failure: { isRateLimit } });
+      await clock.advanceAsync(5 * RETRY_MAX_MS, 1000);
+      expect(server.sends).toBe(tries);
+      expect(outbox.pending('main')[0]!.state).toBe('failed');
 
-    const again = outbox.retry(outbox.pending('main')[0]!.clientId);
-    expect(await again).toMatchObject({ type: 'reply' });
-    expect(server.copiesOf('no')).toBe(1);
+      const again = outbox.retry(outbox.pending('main')[0]!.clientId);
+      expect(await again).toMatchObject({ type: 'reply' });
+      expect(server.copiesOf('no')).toBe(1);
+      expect(outbox.size).toBe(0);
+    },
+  );
+
+  it.each<[string, SendFate]>([
+    ['a rate limit with Retry-After', 'retryAfter'],
+    ['a token the middleware no longer takes (401)', 'unauthorized'],
+    ['a 503', 'unavailable'],
+  ])('after %s the message waits and goes again by itself, never failed', async (_case, fate) => {
+    const { outbox, server, clock, settled } = setUp();
+    server.fates.push(fate, fate, fate, fate);
+    void outbox.send(typed('patient'));
+    await flushPromises(10);
+    expect(outbox.pending('main')[0]).toMatchObject({ state: 'waiting', queued: true });
+    await clock.advanceAsync(4 * RETRY_MAX_MS, 500);
+    expect(settled.map((s) => s.type)).toEqual(['reply']);
+    expect(server.copiesOf('patient')).toBe(1);
+  });
+
+  it('waits what Retry-After asks before the next try, and no hint cuts it short', async () => {
+    const clock = new FakeClock();
+    const server = new FakeChatServer(clock);
+    const successes = new Set<() => void>();
+    const outbox = new ChatOutbox({
+      uid: 'u1',
+      store: new MemoryStore(),
+      network: new FakeNetwork(true),
+      clock,
+      transportFor: () => server.transport,
+      newClientId: () => 'c1',
+      onMiddlewareSuccess: (listener) => {
+        successes.add(listener);
+        return () => successes.delete(listener);
+      },
+    });
+    server.fates.push('retryAfter');
+    void outbox.send(typed('later'));
+    await flushPromises(10);
+    await clock.advanceAsync(1_500, 100);
+    for (const listener of successes) listener();
+    await flushPromises(10);
+    expect(server.sends).toBe(1);
+    await clock.advanceAsync(600, 100);
+    expect(server.sends).toBe(2);
     expect(outbox.size).toBe(0);
+  });
+
+  it('goes at once when another middleware request succeeds, not at the end of its back-off', async () => {
+    const clock = new FakeClock();
+    const server = new FakeChatServer(clock);
+    let success: () => void = () => undefined;
+    const outbox = new ChatOutbox({
+      uid: 'u1',
+      store: new MemoryStore(),
+      network: new FakeNetwork(true),
+      clock,
+      transportFor: () => server.transport,
+      newClientId: () => 'c1',
+      random: () => 0.99,
+      onMiddlewareSuccess: (listener) => {
+        success = listener;
+        return () => undefined;
+      },
+    });
+    server.fates.push(...Array<SendFate>(5).fill('unavailable'));
+    void outbox.send(typed('hint'));
+    // Four failures in: the next wait is about 16 s.
+    await clock.advanceAsync(15_000, 250);
+    expect(server.sends).toBe(4);
+    success();
+    await flushPromises(10);
+    expect(server.sends).toBe(5);
   });
 
   it('a restart shows the waiting messages again and sends them, checking first', async () => {

@@ -1,27 +1,30 @@
 /**
- * Every chat message the user sends waits here, in plain storage and per user,
+ * Every chat message the user sends waits here, on the device and per user,
  * until the middleware has answered it: its reply came, or the history shows
- * it. While the network is down or the middleware cannot be reached, messages
- * queue and go out by themselves later, in order and one at a time. A message
- * whose earlier try may have arrived is looked for in the history first, so it
- * is stored once. What the middleware refused is not tried again by itself.
+ * it. The queue and its retry policy are the outbox core's; what is the chat's
+ * own is the history check before a try that may repeat an earlier one, the
+ * pictures kept beside the messages, and the settlements its chats place.
  */
 import { ListenerList } from '../../lib/ListenerList';
-import type { Clock, TimerHandle } from '../../lib/clock';
+import type { Clock } from '../../lib/clock';
+import { createLocalLocks } from '../../platform/locks/localLocks';
+import type { Locks } from '../../platform/locks/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import type { KeyValueStore } from '../../platform/plainStorage/types';
-import { MiddlewareError, SendError } from '../middleware/http/MiddlewareError';
 import type { ChatMessage, HistoryPage, InputKind } from '../middleware/types';
+import { DurableQueue } from '../outbox/DurableQueue';
+import { OutboxCore } from '../outbox/OutboxCore';
+import type { TryOutcome } from '../outbox/retryPolicy';
+import { findInHistory, isFailedPage } from './historyCheck';
 import {
   type ConversationKey,
-  findInHistory,
   imageKey,
-  isFailedPage,
   type OutboxMessage,
   outboxKey,
-  readOutbox,
   type SendFailureInfo,
+  storedMessage,
 } from './outboxRecords';
+import { readSendFailure } from './sendOutcome';
 
 /** How one chat sends and reads its newest page. */
 export interface ChatTransport {
@@ -37,7 +40,7 @@ export interface ChatTransport {
 
 export type Settlement =
   | { type: 'reply'; message: OutboxMessage; reply: ChatMessage }
-  /** The history holds the message: with its answer when that came too. */
+  /** The history holds the message: with its answer when that came too (null: another tab's). */
   | { type: 'stored'; message: OutboxMessage; answer: ChatMessage | null }
   | { type: 'failed'; message: OutboxMessage; failure: SendFailureInfo };
 
@@ -59,92 +62,89 @@ export interface ChatOutboxDeps {
   clock: Clock;
   transportFor: (conversation: ConversationKey) => ChatTransport;
   newClientId: () => string;
+  /** Shared by the tabs of one user; each tab alone when not given. */
+  locks?: Locks;
+  onMiddlewareSuccess?: (listener: () => void) => () => void;
+  random?: () => number;
 }
 
-export const RETRY_FIRST_MS = 2_000;
-export const RETRY_MAX_MS = 30_000;
+export { RETRY_FIRST_MS, RETRY_MAX_MS } from '../outbox/retryPolicy';
 /** A history read that takes longer than this cannot vouch for anything. */
 export const CHECK_TIMEOUT_MS = 20_000;
-/** Answered failures (5xx, a cut answer, no answer in time) before a message shows its error. */
-export const MAX_FAILURES = 8;
 /** How long a stored message without an answer is waited for before the chat just reloads. */
 export const ANSWER_WAIT_MS = 3 * 60_000;
 
 /** Unheard settlements kept for a chat that mounts late; older ones are in its history by then. */
 const MAX_UNHEARD = 50;
 
-type Outcome = 'done' | 'again';
-
 export class ChatOutbox {
-  private messages: OutboxMessage[] = [];
+  private readonly core: OutboxCore<OutboxMessage>;
   private readonly images = new Map<string, string>();
   private readonly settleWaiters = new Map<string, ((settlement: Settlement) => void)[]>();
-  private readonly changes = new ListenerList<void>();
   private readonly settlements = new ListenerList<Settlement>();
   /** Settlements that came while no chat was listening (a chat still loading after a restart). */
   private unheard: Settlement[] = [];
   /** History rows already taken as some message's stored copy. */
   private readonly claimed = new Set<string>();
   private readonly firstSeenStored = new Map<string, number>();
-  private writing: Promise<void> = Promise.resolve();
-  private pumping = false;
-  private retryDelay = 0;
-  private retryTimer: TimerHandle | null = null;
-  private disposed = false;
-  private readonly stopNetwork: () => void;
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: ChatOutboxDeps) {
-    this.ready = deps.store
-      .getItem(outboxKey(deps.uid))
-      .then(readOutbox, () => [])
-      .then(async (stored) => {
-        for (const message of stored) {
-          if (!message.hasImage) continue;
-          const data = await deps.store
-            .getItem(imageKey(deps.uid, message.clientId))
-            .catch(() => null);
-          if (data) this.images.set(message.clientId, data);
-        }
-        const known = new Set(this.messages.map((message) => message.clientId));
-        this.messages = [
-          ...stored.filter((message) => !known.has(message.clientId)),
-          ...this.messages,
-        ];
-        this.changed();
-      });
-    let wasOnline = deps.network.isOnline();
-    this.stopNetwork = deps.network.subscribe((online) => {
-      const back = online && !wasOnline;
-      wasOnline = online;
-      if (!back) {
-        this.changed();
-        return;
-      }
-      // Back on the network: what waits goes now, not at the end of a long back-off.
-      this.retryDelay = 0;
-      this.clearRetryTimer();
-      this.changed();
-      void this.ready.then(() => this.pump());
+    this.core = new OutboxCore<OutboxMessage>({
+      queue: new DurableQueue({
+        store: deps.store,
+        key: outboxKey(deps.uid),
+        locks: deps.locks ?? createLocalLocks(),
+        schema: storedMessage,
+        idOf: (message) => message.clientId,
+      }),
+      clock: deps.clock,
+      network: deps.network,
+      onMiddlewareSuccess: deps.onMiddlewareSuccess,
+      random: deps.random,
+      // Whether it went at once is this tab's to know; the stored copy says it waited.
+      fromStored: (mine, stored) => ({ ...stored, queued: mine.queued }),
+      attempt: (message) => this.attempt(message),
+      onHeld: (message) => {
+        if (message.failure)
+          this.emitSettlement({ type: 'failed', message, failure: message.failure });
+      },
+      onTakenElsewhere: (message) => this.left(message, { type: 'stored', message, answer: null }),
     });
-    void this.ready.then(() => this.pump());
+    this.ready = this.core.ready.then(async () => {
+      for (const message of this.core.entries) {
+        if (!message.hasImage || this.images.has(message.clientId)) continue;
+        const data = await deps.store
+          .getItem(imageKey(deps.uid, message.clientId))
+          .catch(() => null);
+        if (data) this.images.set(message.clientId, data);
+      }
+    });
   }
 
   /** The messages of one chat still in the outbox, oldest first. */
   pending(conversation: ConversationKey): OutboxMessage[] {
-    return this.messages.filter((message) => message.conversation === conversation);
+    return this.core.entries.filter((message) => message.conversation === conversation);
   }
 
-  /** Every message not yet taken by the middleware, of every chat. */
+  /** Every message not yet taken by the middleware, of every chat, in this tab. */
   get size(): number {
-    return this.messages.length;
+    return this.core.entries.length;
+  }
+
+  /** Every message not yet taken by the middleware, in every tab of this user. */
+  countEverywhere(): Promise<number> {
+    return this.core.countEverywhere();
+  }
+
+  /** A message the device's store refused (full): a restart of the app would lose it. */
+  isUnsaved(clientId: string): boolean {
+    return this.core.isUnsaved(clientId);
   }
 
   /** A state subscription: hears at once, then after every change of any message. */
   subscribe(listener: () => void): () => void {
-    const remove = this.changes.add(listener);
-    listener();
-    return remove;
+    return this.core.subscribe(listener);
   }
 
   /** An event for every message that leaves the outbox or fails for good. */
@@ -164,81 +164,79 @@ export class ChatOutbox {
   }
 
   isOnline(): boolean {
-    return this.deps.network.isOnline();
+    return this.core.isOnline();
+  }
+
+  /** Tries what waits now (the app came back to the front). */
+  wake(): void {
+    this.core.wake();
   }
 
   /** Keeps the message, then sends it at once unless others wait before it. */
   async send(input: NewMessage): Promise<Settlement> {
     await this.ready;
-    const message: OutboxMessage = {
-      clientId: this.deps.newClientId(),
-      conversation: input.conversation,
-      localId: input.localId,
-      text: input.text,
-      prompt: input.prompt,
-      kind: input.kind,
-      ...(input.imageUri ? { imageUri: input.imageUri } : {}),
-      hasImage: input.imageBase64 !== undefined,
-      sentAt: this.deps.clock.now(),
-      ...(input.after ? { after: input.after } : {}),
-      mayHaveArrived: false,
-      failures: 0,
-      queued: false,
-      state: 'waiting',
-    };
-    const settled = this.whenSettled(message.clientId);
+    const clientId = this.deps.newClientId();
+    const settled = this.whenSettled(clientId);
     if (input.imageBase64 !== undefined) {
-      this.images.set(message.clientId, input.imageBase64);
+      this.images.set(clientId, input.imageBase64);
       // A picture too big for the store still goes; only a restart would lose it.
       await this.deps.store
-        .setItem(imageKey(this.deps.uid, message.clientId), input.imageBase64)
+        .setItem(imageKey(this.deps.uid, clientId), input.imageBase64)
         .catch(() => undefined);
     }
-    const goesNow =
-      this.isOnline() && !this.pumping && !this.messages.some((m) => m.state === 'waiting');
-    if (!goesNow) message.queued = true;
-    this.messages = [...this.messages, message];
-    await this.persist();
-    this.changed();
-    if (goesNow) void this.runDirect(message);
-    else void this.pump();
+    await this.core.add(
+      (seq, goesNow) => ({
+        clientId,
+        seq,
+        conversation: input.conversation,
+        localId: input.localId,
+        text: input.text,
+        prompt: input.prompt,
+        kind: input.kind,
+        ...(input.imageUri ? { imageUri: input.imageUri } : {}),
+        hasImage: input.imageBase64 !== undefined,
+        sentAt: this.deps.clock.now(),
+        ...(input.after ? { after: input.after } : {}),
+        mayHaveArrived: false,
+        refusals: 0,
+        queued: !goesNow,
+        state: 'waiting',
+      }),
+      { now: true },
+    );
     return settled;
   }
 
   /** "Try again" on a failed message: it is looked for in the history first when it may have arrived. */
   retry(clientId: string): Promise<Settlement> | null {
-    const message = this.messages.find((m) => m.clientId === clientId && m.state === 'failed');
-    if (!message) return null;
     const settled = this.whenSettled(clientId);
-    this.replace(message, { state: 'waiting', failures: 0, queued: true, failure: undefined });
-    this.retryDelay = 0;
-    this.clearRetryTimer();
-    void this.persist();
-    void this.pump();
+    const retried = this.core.retry(clientId, ({ failure: _failure, ...message }) => ({
+      ...message,
+      queued: true,
+    }));
+    if (!retried) {
+      this.settleWaiters.delete(clientId);
+      return null;
+    }
     return settled;
   }
 
-  /** Lets a failed message go without sending it (a chat that offers no "Try again"). */
+  /** Lets a failed message go without sending it. */
   async discard(clientId: string): Promise<void> {
-    const message = this.messages.find((m) => m.clientId === clientId && m.state === 'failed');
+    const message = this.core.entries.find((m) => m.clientId === clientId && m.state === 'failed');
     if (!message) return;
-    this.messages = this.messages.filter((m) => m !== message);
     this.images.delete(clientId);
-    this.changed();
+    await this.core.discard(clientId);
     if (message.hasImage)
       await this.deps.store.removeItem(imageKey(this.deps.uid, clientId)).catch(() => undefined);
-    await this.persist();
   }
 
   /** Removes this user's messages and pictures from the device. */
   async clear(): Promise<void> {
-    const gone = this.messages;
-    this.messages = [];
+    await this.ready;
+    const gone = [...this.core.entries];
     this.images.clear();
-    this.clearRetryTimer();
-    this.changed();
-    await this.persist();
-    await this.deps.store.removeItem(outboxKey(this.deps.uid)).catch(() => undefined);
+    await this.core.clear();
     for (const message of gone) {
       if (message.hasImage)
         await this.deps.store
@@ -248,9 +246,7 @@ export class ChatOutbox {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.stopNetwork();
-    this.clearRetryTimer();
+    this.core.dispose();
   }
 
   private whenSettled(clientId: string): Promise<Settlement> {
@@ -259,111 +255,42 @@ export class ChatOutbox {
     });
   }
 
-  private changed(): void {
-    this.changes.emitEach(undefined);
-  }
-
-  private replace(message: OutboxMessage, change: Partial<OutboxMessage>): OutboxMessage {
-    const next = { ...message, ...change };
-    if (change.failure === undefined && 'failure' in change) delete next.failure;
-    this.messages = this.messages.map((m) => (m.clientId === message.clientId ? next : m));
-    this.changed();
-    return next;
-  }
-
-  private current(clientId: string): OutboxMessage | undefined {
-    return this.messages.find((m) => m.clientId === clientId);
-  }
-
-  /** Writes in order, each of the whole list. */
-  private persist(): Promise<void> {
-    const { store, uid } = this.deps;
-    this.writing = this.writing
-      .then(() =>
-        this.messages.length === 0
-          ? store.removeItem(outboxKey(uid))
-          : store.setItem(outboxKey(uid), JSON.stringify(this.messages)),
-      )
-      .catch(() => undefined);
-    return this.writing;
-  }
-
-  private async settle(message: OutboxMessage, settlement: Settlement): Promise<void> {
-    if (settlement.type === 'failed') {
-      this.replace(message, { state: 'failed', failure: settlement.failure });
-    } else {
-      this.messages = this.messages.filter((m) => m.clientId !== message.clientId);
-      this.images.delete(message.clientId);
-      this.firstSeenStored.delete(message.clientId);
-      if (message.hasImage)
-        void this.deps.store
-          .removeItem(imageKey(this.deps.uid, message.clientId))
-          .catch(() => undefined);
-      this.changed();
-    }
-    await this.persist();
-    const waiters = this.settleWaiters.get(message.clientId) ?? [];
-    this.settleWaiters.delete(message.clientId);
+  private emitSettlement(settlement: Settlement): void {
+    const { clientId } = settlement.message;
+    const waiters = this.settleWaiters.get(clientId) ?? [];
+    this.settleWaiters.delete(clientId);
     if (this.settlements.size === 0)
       this.unheard = [...this.unheard, settlement].slice(-MAX_UNHEARD);
     this.settlements.emitEach(settlement);
     for (const resolve of waiters) resolve(settlement);
   }
 
-  /** A message sent the moment it is written; sends of this kind may overlap. */
-  private async runDirect(message: OutboxMessage): Promise<void> {
-    const outcome = await this.attempt(message);
-    if (outcome === 'again') this.scheduleRetry();
+  /** The message has left the outbox: its picture goes too. */
+  private left(message: OutboxMessage, settlement: Settlement): void {
+    this.images.delete(message.clientId);
+    this.firstSeenStored.delete(message.clientId);
+    if (message.hasImage)
+      void this.deps.store
+        .removeItem(imageKey(this.deps.uid, message.clientId))
+        .catch(() => undefined);
+    this.emitSettlement(settlement);
   }
 
-  /** Sends the waiting messages one at a time, oldest first, while the network holds. */
-  private async pump(): Promise<void> {
-    if (this.pumping || this.disposed) return;
-    this.pumping = true;
-    try {
-      while (!this.disposed && this.isOnline() && this.retryTimer === null) {
-        const next = this.messages.find((m) => m.state === 'waiting');
-        if (!next) break;
-        const outcome = await this.attempt(next);
-        if (outcome === 'again') {
-          this.scheduleRetry();
-          break;
-        }
-        this.retryDelay = 0;
-      }
-    } finally {
-      this.pumping = false;
-    }
+  private done(message: OutboxMessage, settlement: Settlement): TryOutcome<OutboxMessage> {
+    return { kind: 'done', after: () => this.left(message, settlement) };
   }
 
-  private scheduleRetry(): void {
-    if (this.retryTimer !== null || this.disposed) return;
-    this.retryDelay =
-      this.retryDelay === 0 ? RETRY_FIRST_MS : Math.min(this.retryDelay * 2, RETRY_MAX_MS);
-    this.retryTimer = this.deps.clock.setTimeout(() => {
-      this.retryTimer = null;
-      void this.pump();
-    }, this.retryDelay);
-  }
-
-  private clearRetryTimer(): void {
-    if (this.retryTimer === null) return;
-    this.deps.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  /** One try: the history check when needed, then the request. 'again' leaves it waiting. */
-  private async attempt(start: OutboxMessage): Promise<Outcome> {
-    let message = this.replace(start, { state: 'sending' });
+  /** One try: the history check when needed, then the request. */
+  private async attempt(start: OutboxMessage): Promise<TryOutcome<OutboxMessage>> {
+    let message = start;
     const transport = this.deps.transportFor(message.conversation);
     if (message.mayHaveArrived) {
       const checked = await this.checkHistory(message, transport);
       if (checked !== 'send') return checked;
-      message = this.current(message.clientId) ?? message;
     }
     // Before the request leaves: from now on a copy may be stored.
-    message = this.replace(message, { mayHaveArrived: true });
-    await this.persist();
+    message = { ...message, mayHaveArrived: true };
+    await this.core.replace(message);
     try {
       const reply = await transport.send(
         message.prompt,
@@ -371,36 +298,46 @@ export class ChatOutbox {
         this.images.get(message.clientId),
         message.clientId,
       );
-      await this.settle(message, { type: 'reply', message, reply });
-      return 'done';
+      return this.done(message, { type: 'reply', message, reply });
     } catch (error) {
-      return this.failed(this.current(message.clientId) ?? message, error);
+      const read = readSendFailure(error, this.isOnline());
+      if (read.kind === 'refused') {
+        // Refused outright: nothing was stored, so "Try again" need not look first.
+        return {
+          kind: 'refused',
+          final: read.final,
+          entry: { ...message, mayHaveArrived: false, failure: read.failure },
+        };
+      }
+      return {
+        kind: 'again',
+        entry: { ...message, queued: true },
+        ...(read.afterMs !== undefined ? { afterMs: read.afterMs } : {}),
+      };
     }
   }
 
   private async checkHistory(
     message: OutboxMessage,
     transport: ChatTransport,
-  ): Promise<Outcome | 'send'> {
+  ): Promise<TryOutcome<OutboxMessage> | 'send'> {
     const page = await this.withinCheckTime(transport.newestPage());
     // The main chat's page always says where the history ends; one that does not failed.
     if (!page || (message.conversation === 'main' && isFailedPage(page))) {
-      this.replace(message, { state: 'waiting', queued: true });
-      return 'again';
+      return { kind: 'again', entry: { ...message, queued: true } };
     }
     const found = findInHistory(message, page, this.claimed);
     if (!found) return 'send';
+    // The phone's own clock against itself: how long this copy has stood without its answer.
     const now = this.deps.clock.now();
     const seen = this.firstSeenStored.get(message.clientId) ?? now;
     this.firstSeenStored.set(message.clientId, seen);
     if (found.answer || now - seen >= ANSWER_WAIT_MS) {
       this.claimed.add(found.storedId);
-      await this.settle(message, { type: 'stored', message, answer: found.answer });
-      return 'done';
+      return this.done(message, { type: 'stored', message, answer: found.answer });
     }
     // Stored, and its answer is still being written: wait for it rather than send a copy.
-    this.replace(message, { state: 'waiting', queued: true });
-    return 'again';
+    return { kind: 'again', entry: { ...message, queued: true } };
   }
 
   private withinCheckTime(reading: Promise<HistoryPage>): Promise<HistoryPage | null> {
@@ -417,37 +354,5 @@ export class ChatOutbox {
         },
       );
     });
-  }
-
-  private async failed(message: OutboxMessage, error: unknown): Promise<Outcome> {
-    if (error instanceof MiddlewareError) {
-      const refused =
-        error.isRateLimit ||
-        (error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429);
-      if (refused) {
-        // Refused outright: nothing was stored, so "Try again" need not look first.
-        message = this.replace(message, { mayHaveArrived: false });
-        await this.settle(message, {
-          type: 'failed',
-          message,
-          failure: { message: error.message, isRateLimit: error.isRateLimit },
-        });
-        return 'done';
-      }
-    }
-    const unreachable =
-      !this.isOnline() || (error instanceof SendError && error.reason === 'unreachable');
-    const failures = unreachable ? message.failures : message.failures + 1;
-    if (failures >= MAX_FAILURES) {
-      await this.settle(message, {
-        type: 'failed',
-        message: { ...message, failures },
-        failure: { message: error instanceof Error ? error.message : '', isRateLimit: false },
-      });
-      return 'done';
-    }
-    this.replace(message, { state: 'waiting', queued: true, failures });
-    await this.persist();
-    return 'again';
   }
 }

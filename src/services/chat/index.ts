@@ -1,10 +1,11 @@
 /** The chat core's single instance, over the real storage, network and middleware. */
 import { systemClock } from '../../lib/clock';
 import { cryptoPort } from '../../platform/crypto';
+import { locks } from '../../platform/locks';
 import { network } from '../../platform/network';
 import { plainStore } from '../../platform/plainStorage';
 import { authService } from '../auth';
-import { api } from '../middleware/api';
+import { api, onMiddlewareSuccess } from '../middleware/api';
 import { clientIdFrom } from '../voice/clientId';
 import { ChatCore } from './ChatCore';
 
@@ -15,6 +16,8 @@ export const chatCore = new ChatCore({
   store: plainStore,
   network,
   clock: systemClock,
+  locks,
+  onMiddlewareSuccess,
   newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
 });
 

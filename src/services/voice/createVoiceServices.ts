@@ -3,6 +3,7 @@ import type { Clock } from '../../lib/clock';
 import type { OnForeground } from '../../platform/appState/types';
 import type { CreateBleCentral } from '../../platform/ble/types';
 import type { CaptureKeeper } from '../../platform/captureService/types';
+import type { Locks } from '../../platform/locks/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { KeyValueStore } from '../../platform/secureStorage/types';
 import type { CreateAudioSocket } from '../../platform/socket/types';
@@ -31,6 +32,8 @@ export interface VoiceDeps {
   /** Where older builds kept them (plain storage); moved into `store` when read. */
   legacyStore?: KeyValueStore;
   upload: UploadConversation;
+  /** Shared by the tabs of one user, so that none writes over another's waiting conversations. */
+  locks?: Locks;
   /** Calls whenever the network comes back. */
   onNetworkReturn?: (listener: () => void) => () => void;
   /** Calls whenever any middleware request succeeds. */
@@ -50,6 +53,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     store: deps.store,
     legacyStore: deps.legacyStore,
     upload: deps.upload,
+    locks: deps.locks,
     clock,
     newClientId: deps.newClientId,
     random,

@@ -10,6 +10,7 @@ import { createAudioRouteComponent } from '../../platform/audioRoute';
 import { createBleCentral } from '../../platform/ble';
 import { createCaptureKeeper } from '../../platform/captureService';
 import { cryptoPort } from '../../platform/crypto';
+import { locks } from '../../platform/locks';
 import { createPcmRecorder } from '../../platform/pcmRecorder';
 import { network } from '../../platform/network';
 import { permissions } from '../../platform/permissions';
@@ -40,6 +41,7 @@ export function getVoiceServices(): VoiceServices {
     store: secureStore,
     legacyStore: plainStore,
     upload: (...args) => api.uploadConversation(...args),
+    locks,
     onMiddlewareSuccess,
     onNetworkReturn: (listener) => {
       let online = network.isOnline();

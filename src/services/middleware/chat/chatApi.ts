@@ -16,6 +16,7 @@ import { readJsonBody } from '../http/json';
 import { readOne } from '../http/schemas';
 import { refusalSchema, replySchema, speechSchema, type ChatReply } from './schemas';
 import { MiddlewareError, SendError } from '../http/MiddlewareError';
+import { retryAfterMs } from '../../outbox/retryPolicy';
 import { pathSegment, refuseDotSegments } from '../http/requests';
 import type { MiddlewareFetch, MiddlewareResponse } from '../http/transport';
 import type { ChatMessage, HistoryPage } from './types';
@@ -42,6 +43,7 @@ const NO_AGENT_RESPONSE = 'No response from agent.';
 const NO_CREW_RESPONSE = 'No response.';
 const REQUEST_FAILED = 'Request failed';
 const DAILY_LIMIT = 'Daily message limit reached.';
+const TOO_LARGE = 'The message or picture is too large';
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 const UNREADABLE = "The server's answer could not be read.";
 const NO_ANSWER_IN_TIME = 'The agent did not answer in time.';
@@ -81,6 +83,7 @@ function post(body: string) {
 
 async function refusal(response: {
   status: number;
+  headers?: { get(name: string): string | null };
   json(): Promise<unknown>;
 }): Promise<MiddlewareError> {
   const body = await readJsonBody(response);
@@ -90,7 +93,15 @@ async function refusal(response: {
   const detail = answer?.detail || undefined;
   const error = answer?.error || undefined;
   if (response.status === 429) {
+    // A wait the middleware names is a passing rate limit; without one it is the daily limit.
+    const wait = retryAfterMs(response.headers?.get('Retry-After'), Date.now());
+    if (wait !== null) return new MiddlewareError(error ?? 'Too many requests', 429, false, wait);
     return new MiddlewareError(detail ?? error ?? DAILY_LIMIT, response.status, true);
+  }
+  if (response.status === 413) {
+    // The detail names the limit when the middleware gives one.
+    const limit = detail && detail !== error ? ` (${detail})` : '';
+    return new MiddlewareError(`${TOO_LARGE}${limit}`, 413);
   }
   return new MiddlewareError(error ?? `HTTP ${response.status}`, response.status);
 }

@@ -2,6 +2,8 @@
 export interface MiddlewareResponse {
   readonly status: number;
   readonly ok: boolean;
+  /** Present on real responses; the operations that read a header say so. */
+  readonly headers?: { get(name: string): string | null };
   json(): Promise<unknown>;
   text(): Promise<string>;
 }

@@ -6,8 +6,10 @@ import {
   legacyOutboxKey,
   openKey,
   outboxKey,
+  type OutboxCounts,
   type UploadEvent,
 } from './ConversationOutbox';
+import { OpenConversationStore } from './OpenConversationStore';
 import type { ConversationSegment } from '../transcription/TranscriptionService';
 
 const lines = (count: number): ConversationSegment[] =>
@@ -178,7 +180,7 @@ describe('the conversation outbox', () => {
 describe('refused uploads', () => {
   it('are tried at most 3 times, then kept as not saved until the user decides', async () => {
     const { outbox, uploads, clock } = setup();
-    const counts: { waiting: number; notSaved: number }[] = [];
+    const counts: OutboxCounts[] = [];
     outbox.onCountsChanged((value) => counts.push(value));
     uploads.state.refuseWith = 400;
     await outbox.add(lines(3), 100, 160);
@@ -187,15 +189,15 @@ describe('refused uploads', () => {
     outbox.retryNow();
     await clock.advanceAsync(60_000, 1_000);
     expect(uploads.calls).toHaveLength(3);
-    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 1 });
-    expect(counts.at(-1)).toEqual({ waiting: 0, notSaved: 1 });
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 1, unsaved: 0 });
+    expect(counts.at(-1)).toEqual({ waiting: 0, notSaved: 1, unsaved: 0 });
 
     // "Try again" starts afresh; a success empties the outbox.
     uploads.state.refuseWith = null;
     outbox.retryNotSaved();
     await flushPromises();
     expect(uploads.calls).toHaveLength(4);
-    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0 });
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0 });
   });
 
   it('"Discard" removes them from the device; others keep waiting', async () => {
@@ -216,7 +218,7 @@ describe('refused uploads', () => {
     await outbox.add(lines(3), 100, 160);
     await clock.advanceAsync(60 * 60_000, 5_000);
     expect(uploads.calls).toHaveLength(7);
-    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0 });
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0 });
   });
 });
 
@@ -264,7 +266,8 @@ describe('the conversation in progress', () => {
     first.outbox.keepOpen(open(2, first.clock.now()));
     first.outbox.keepOpen(open(4, first.clock.now()));
     await flushPromises();
-    expect(JSON.parse(store.values.get(openKey('ana'))!).segments).toHaveLength(4);
+    const kept = await new OpenConversationStore(store, 'ana', () => 'x').read();
+    expect(kept?.segments).toEqual(lines(4));
 
     const restarted = setup({ store });
     restarted.clock.advance(31_000);

@@ -1,18 +1,25 @@
-/** What the outbox keeps on the device, and how a stored text is read back. */
-import type { UploadSegment } from '../../middleware/types';
-import type { ConversationSegment, OpenConversation } from '../transcription/TranscriptionService';
+/** What the conversation outbox keeps on the device, and how a stored entry is read back. */
+import {
+  array,
+  boolean,
+  fallback,
+  finite,
+  number,
+  object,
+  optional,
+  pipe,
+  string,
+  transform,
+} from 'valibot';
 
-export interface OutboxEntry {
-  clientId: string;
+import type { UploadSegment } from '../../middleware/types';
+import type { QueuedEntry } from '../../outbox/OutboxCore';
+import type { ConversationSegment } from '../transcription/TranscriptionService';
+
+export interface OutboxEntry extends QueuedEntry {
   segments: UploadSegment[];
   started_at: number;
   finished_at: number;
-  /** Failed tries since the middleware was last known to be back (they set the backoff). */
-  attempts: number;
-  /** Tries the middleware refused (a 4xx that a retry cannot mend). */
-  refusals?: number;
-  /** Refused too often: kept, but tried again only when the user asks. */
-  notSaved?: boolean;
 }
 
 /** Conversations waiting for upload, per user. */
@@ -33,53 +40,40 @@ export function uploadSegment({
   return { text, speaker, is_user, start, end };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
+const finiteNumber = pipe(number(), finite());
 
-function isSegment(value: unknown): value is ConversationSegment {
-  return (
-    isObject(value) &&
-    typeof value.text === 'string' &&
-    typeof value.speaker === 'number' &&
-    typeof value.start === 'number' &&
-    typeof value.end === 'number'
-  );
-}
+const storedSegment = pipe(
+  object({
+    text: string(),
+    speaker: finiteNumber,
+    is_user: fallback(boolean(), true),
+    start: finiteNumber,
+    end: finiteNumber,
+  }),
+  transform(({ text, speaker, is_user, start, end }): UploadSegment => ({
+    text,
+    speaker,
+    is_user,
+    start,
+    end,
+  })),
+);
 
-function parse(text: string | null): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
-export function readEntries(text: string | null): OutboxEntry[] {
-  const parsed = parse(text);
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
-    (entry): entry is OutboxEntry =>
-      isObject(entry) &&
-      typeof entry.clientId === 'string' &&
-      Array.isArray(entry.segments) &&
-      typeof entry.started_at === 'number' &&
-      typeof entry.finished_at === 'number',
-  );
-}
-
-export function readOpen(text: string | null): OpenConversation | null {
-  const parsed = parse(text);
-  if (
-    !isObject(parsed) ||
-    typeof parsed.startedAt !== 'number' ||
-    typeof parsed.lastLineAt !== 'number' ||
-    !Array.isArray(parsed.segments)
-  )
-    return null;
-  const segments = parsed.segments.filter(isSegment).map((segment) => ({
-    ...uploadSegment(segment),
-    is_user: true as const,
-  }));
-  return { segments, startedAt: parsed.startedAt, lastLineAt: parsed.lastLineAt };
-}
+/** One stored entry; older builds' records (attempts, notSaved) read into today's. */
+export const storedEntry = pipe(
+  object({
+    clientId: string(),
+    segments: array(storedSegment),
+    started_at: finiteNumber,
+    finished_at: finiteNumber,
+    seq: fallback(finiteNumber, 0),
+    refusals: fallback(finiteNumber, 0),
+    state: fallback(optional(string()), undefined),
+    notSaved: fallback(optional(boolean()), undefined),
+  }),
+  transform(({ state, notSaved, ...entry }): OutboxEntry => ({
+    ...entry,
+    // Refused too often: kept, but tried again only when the user asks.
+    state: state === 'failed' || notSaved === true ? 'failed' : 'waiting',
+  })),
+);
