@@ -1,6 +1,8 @@
 import type {
   CaptureEvents,
+  CapturePermissions,
   CaptureRoute,
+  HeadsetRouteAnswer,
   QuillonCaptureModule,
 } from '../../modules/quillon-capture';
 
@@ -8,23 +10,55 @@ import type {
 export function createFakeCaptureModule(route: CaptureRoute) {
   const listeners = new Map<keyof CaptureEvents, Set<(value: never) => void>>();
   const calls: string[] = [];
-  const state = { route, failStart: false, recording: false };
+  const state = {
+    route,
+    failStart: false,
+    recording: false,
+    /** What `requestHeadsetRoute` answers. */
+    headsetRoute: 'requested' as HeadsetRouteAnswer,
+    /** A synchronous refusal of `startCapture` (Android 12+ from the background). */
+    refuseCapture: null as string | null,
+    granted: {
+      recordAudio: true,
+      bluetoothConnect: true,
+      postNotifications: true,
+    } as CapturePermissions,
+    locationEnabled: true,
+  };
   const native: QuillonCaptureModule = {
     getRoute: () => state.route,
+    grantedPermissions: () => ({ ...state.granted }),
+    isLocationEnabled: () => state.locationEnabled,
+    async requestHeadsetRoute() {
+      calls.push('requestHeadsetRoute');
+      return state.headsetRoute;
+    },
+    async releaseHeadsetRoute() {
+      calls.push('releaseHeadsetRoute');
+    },
     async startRecording(sampleRate, channels, audioSource) {
       calls.push(`startRecording ${sampleRate} ${channels} ${audioSource}`);
       if (state.failStart) throw new Error('The microphone could not be opened');
       state.recording = true;
     },
-    stopRecording() {
+    async stopRecording() {
       calls.push('stopRecording');
       state.recording = false;
     },
-    startCapture(microphone, text) {
-      calls.push(`startCapture ${microphone} ${text}`);
+    startCapture(microphone, connectedDevice, text) {
+      calls.push(
+        `startCapture ${[microphone && 'microphone', connectedDevice && 'connectedDevice'].filter(Boolean).join('|')} ${text}`,
+      );
+      if (state.refuseCapture) throw new Error(state.refuseCapture);
+    },
+    updateCapture(text) {
+      calls.push(`updateCapture ${text}`);
     },
     stopCapture() {
       calls.push('stopCapture');
+    },
+    async setMediaButtonsActive(active) {
+      calls.push(`setMediaButtonsActive ${active}`);
     },
     addListener(event, listener) {
       const set = listeners.get(event) ?? new Set();

@@ -11,16 +11,19 @@ import type { TranscriptEvent } from '../../src/services/voice/transcription/Tra
 export function createFakeRecorder(options: { failStart?: boolean } = {}) {
   const starts: PcmRecorderSettings[] = [];
   const live = new Set<(bytes: Uint8Array) => void>();
+  const endings = new Map<(bytes: Uint8Array) => void, (reason: string) => void>();
   let gate: { promise: Promise<void>; open: () => void } | null = null;
   const recorder: PcmRecorder = {
-    async start(settings, onChunk) {
+    async start(settings, onChunk, onEnded) {
       starts.push(settings);
       if (gate) await gate.promise;
       if (options.failStart) throw new Error('no microphone');
       live.add(onChunk);
+      if (onEnded) endings.set(onChunk, onEnded);
       return {
         stop: async () => {
           live.delete(onChunk);
+          endings.delete(onChunk);
         },
       };
     },
@@ -30,6 +33,14 @@ export function createFakeRecorder(options: { failStart?: boolean } = {}) {
     starts,
     get liveRecordings() {
       return live.size;
+    },
+    /** Every live recording ends by itself (the microphone failed or was taken). */
+    endAll: (reason: string) => {
+      for (const [handler, onEnded] of [...endings]) {
+        live.delete(handler);
+        endings.delete(handler);
+        onEnded(reason);
+      }
     },
     emit: (...bytes: number[]) => {
       for (const handler of [...live]) handler(Uint8Array.from(bytes));

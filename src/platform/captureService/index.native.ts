@@ -1,4 +1,7 @@
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
+
 import { loadQuillonCapture } from '../../../modules/quillon-capture';
+import { onForeground } from '../appState';
 import { createModuleCaptureKeeper } from './captureKeeper';
 import type { CreateCaptureKeeper } from './types';
 
@@ -6,5 +9,16 @@ export type * from './types';
 
 export const createCaptureKeeper: CreateCaptureKeeper = () => {
   const native = loadQuillonCapture();
-  return native ? createModuleCaptureKeeper(native) : null;
+  if (!native || Platform.OS !== 'android') return null;
+  return createModuleCaptureKeeper(native, {
+    apiLevel: Number(Platform.Version),
+    isVisible: () => AppState.currentState === 'active',
+    onVisible: onForeground,
+    // Android 13+: the service's notification shows only with this permission;
+    // asked for at the first capture, which runs whatever the answer.
+    askNotifications: async () => {
+      if (Number(Platform.Version) < 33) return;
+      await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    },
+  });
 };

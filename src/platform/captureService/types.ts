@@ -4,6 +4,12 @@ export interface CaptureSources {
   headset: boolean;
 }
 
+/** What the user is told about keeping capture alive: null while all is well. */
+export interface CaptureStatus {
+  /** "Capture could not start: …", shown until capture next starts or stops. */
+  problem: string | null;
+}
+
 /**
  * Keeps capture alive with the screen off (Android's foreground service, with
  * its notification) while any source captures; absent where the platform
@@ -11,6 +17,10 @@ export interface CaptureSources {
  */
 export interface CaptureKeeper {
   setCapturing(sources: CaptureSources): void;
+  /** Calls at once with the current status, then at every change. */
+  onStatusChanged(listener: (status: CaptureStatus) => void): () => void;
+  /** The notification's "Stop" was pressed: everything that captures should stop. */
+  onStopPressed(listener: () => void): () => void;
 }
 
 export type CreateCaptureKeeper = () => CaptureKeeper | null;

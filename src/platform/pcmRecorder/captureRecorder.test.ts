@@ -1,37 +1,103 @@
+import { FakeClock, flushPromises } from '../../../test/fakes/clock';
 import { createFakeCaptureModule } from '../../../test/fakes/captureModule';
+import {
+  HEADSET_DID_NOT_ANSWER,
+  HEADSET_NO_MICROPHONE,
+  HEADSET_ROUTE_TIMEOUT_MS,
+} from '../audioRoute/headsetRoute';
 import { createCaptureRecorder } from './captureRecorder';
 
 const SETTINGS = { sampleRate: 16000, channels: 1, bitsPerSample: 16, audioSource: 6 } as const;
-const ROUTE = { isBluetooth: true, deviceName: 'Ray-Ban Meta', portType: 'bluetoothHFP' };
+const GLASSES = { isBluetooth: true, deviceName: 'Ray-Ban Meta', portType: 'bluetoothHFP' };
+const BUILT_IN = { isBluetooth: false, deviceName: 'Built-In', portType: 'builtInMic' };
+
+function setup(route = GLASSES) {
+  const clock = new FakeClock();
+  const fake = createFakeCaptureModule(route);
+  const recorder = createCaptureRecorder(fake.native, clock);
+  const chunks: number[][] = [];
+  const ends: string[] = [];
+  const start = () =>
+    recorder.start(
+      SETTINGS,
+      (bytes) => chunks.push(Array.from(bytes)),
+      (reason) => ends.push(reason),
+    );
+  return { clock, fake, recorder, chunks, ends, start };
+}
 
 describe('the capture module as the PCM recorder', () => {
-  it('records with the voice-recognition source and hands each chunk over once, none after stop', async () => {
-    const fake = createFakeCaptureModule(ROUTE);
-    const recorder = createCaptureRecorder(fake.native);
-    const chunks: number[][] = [];
-    const recording = await recorder.start(SETTINGS, (bytes) => chunks.push(Array.from(bytes)));
-    expect(fake.calls).toEqual(['startRecording 16000 1 6']);
+  it('records only once the headset really is the route, and gives the route back at stop', async () => {
+    const { fake, chunks, start } = setup();
+    const starting = start();
+    await flushPromises();
+    expect(fake.calls).toEqual(['requestHeadsetRoute']); // not recording yet
+    fake.emit('onCommunicationRoute', { headset: false }); // another device first
+    await flushPromises();
+    expect(fake.calls).toEqual(['requestHeadsetRoute']);
+    fake.emit('onCommunicationRoute', { headset: true });
+    const recording = await starting;
+    expect(fake.calls).toEqual(['requestHeadsetRoute', 'startRecording 16000 1 6']);
     fake.emit('onChunk', { data: 'AQID' });
     await recording.stop();
     await recording.stop();
     fake.emit('onChunk', { data: 'BAU=' });
     expect(chunks).toEqual([[1, 2, 3]]);
-    expect(fake.calls).toEqual(['startRecording 16000 1 6', 'stopRecording']);
-
-    // A second recording has its own handler: the first one hears nothing of it.
-    const second: number[][] = [];
-    await recorder.start(SETTINGS, (bytes) => second.push(Array.from(bytes)));
-    fake.emit('onChunk', { data: 'BAU=' });
-    expect(second).toEqual([[4, 5]]);
-    expect(chunks).toHaveLength(1);
+    expect(fake.calls.slice(2)).toEqual(['stopRecording', 'releaseHeadsetRoute']);
+    expect(fake.listening('onCommunicationRoute')).toBe(0);
   });
 
-  it('refuses when the microphone cannot be opened, leaving no listener behind', async () => {
-    const fake = createFakeCaptureModule(ROUTE);
+  it('records at once when the headset already is the route, and from the phone without asking', async () => {
+    const headset = setup();
+    headset.fake.state.headsetRoute = 'active';
+    await headset.start();
+    expect(headset.fake.calls).toEqual(['requestHeadsetRoute', 'startRecording 16000 1 6']);
+    const phone = setup(BUILT_IN);
+    await phone.start();
+    expect(phone.fake.calls).toEqual(['startRecording 16000 1 6']);
+  });
+
+  it.each([
+    ['the switch never comes', 'requested', HEADSET_DID_NOT_ANSWER],
+    ['the headset has no microphone to offer', 'unavailable', HEADSET_NO_MICROPHONE],
+  ] as const)(
+    'refuses with a message when %s, recording nothing',
+    async (_case, answer, message) => {
+      const { clock, fake, start } = setup();
+      fake.state.headsetRoute = answer;
+      const starting = start();
+      const outcome = expect(starting).rejects.toThrow(message);
+      await flushPromises();
+      clock.advance(HEADSET_ROUTE_TIMEOUT_MS);
+      await outcome;
+      expect(fake.calls.some((call) => call.startsWith('startRecording'))).toBe(false);
+      if (answer === 'requested') expect(fake.calls.at(-1)).toBe('releaseHeadsetRoute');
+      expect(clock.pending).toBe(0);
+    },
+  );
+
+  it('tells a recording that ended by itself once, gives the route back, and hears nothing after', async () => {
+    const { fake, chunks, ends, start } = setup();
+    fake.state.headsetRoute = 'active';
+    const recording = await start();
+    fake.emit('onRecordingEnded', { message: 'Another app or a call took the microphone' });
+    fake.emit('onRecordingEnded', { message: 'again' });
+    fake.emit('onChunk', { data: 'AQID' });
+    await flushPromises();
+    expect(ends).toEqual(['Another app or a call took the microphone']);
+    expect(chunks).toEqual([]);
+    expect(fake.calls.at(-1)).toBe('releaseHeadsetRoute');
+    await recording.stop();
+    expect(fake.calls).not.toContain('stopRecording');
+  });
+
+  it('refuses when the microphone cannot be opened, leaving no listener and no route behind', async () => {
+    const { fake, start } = setup();
+    fake.state.headsetRoute = 'active';
     fake.state.failStart = true;
-    await expect(
-      createCaptureRecorder(fake.native).start(SETTINGS, () => undefined),
-    ).rejects.toThrow('The microphone could not be opened');
+    await expect(start()).rejects.toThrow('The microphone could not be opened');
     expect(fake.listening('onChunk')).toBe(0);
+    expect(fake.listening('onRecordingEnded')).toBe(0);
+    expect(fake.calls.at(-1)).toBe('releaseHeadsetRoute');
   });
 });

@@ -18,8 +18,17 @@ export interface PcmRecording {
  * and nothing after its recording stopped.
  */
 export interface PcmRecorder {
-  /** Resolves once audio flows; rejects when the microphone cannot be opened. */
-  start(settings: PcmRecorderSettings, onChunk: (bytes: Uint8Array) => void): Promise<PcmRecording>;
+  /**
+   * Resolves once audio flows; rejects, with a message for the user where
+   * there is one, when the microphone cannot be opened. `onEnded` hears of a
+   * recording that ended by itself (the microphone failed or was taken), with
+   * the reason; nothing more arrives after it.
+   */
+  start(
+    settings: PcmRecorderSettings,
+    onChunk: (bytes: Uint8Array) => void,
+    onEnded?: (reason: string) => void,
+  ): Promise<PcmRecording>;
 }
 
 /** `null` where the platform has no PCM recorder. */

@@ -2,7 +2,7 @@
 import type { Clock } from '../../lib/clock';
 import type { OnForeground } from '../../platform/appState/types';
 import type { CreateBleCentral } from '../../platform/ble/types';
-import type { CaptureKeeper } from '../../platform/captureService/types';
+import type { CaptureKeeper, CaptureStatus } from '../../platform/captureService/types';
 import type { Locks } from '../../platform/locks/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { KeyValueStore } from '../../platform/secureStorage/types';
@@ -46,6 +46,8 @@ export interface VoiceDeps {
   /** Keeps capture running with the screen off, where the platform needs that. */
   captureKeeper?: CaptureKeeper | null;
 }
+
+const NO_CAPTURE_PROBLEM: CaptureStatus = { problem: null };
 
 export function createVoiceServices(deps: VoiceDeps): VoiceServices {
   const { clock, random } = deps;
@@ -96,8 +98,17 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
       sources.headset = state.isRecording;
       update();
     });
+    // The notification's Stop ends every capture, as the sheet's and the header's stops do.
+    keeper.onStopPressed(() => {
+      deps.raybanService.stopRecording();
+      omiService.stopReconnecting();
+      void omiService.stopAudio().catch(() => undefined);
+      transcriptionService.stop();
+    });
   }
   return {
+    onCaptureStatusChanged: (listener: (status: CaptureStatus) => void) =>
+      keeper ? keeper.onStatusChanged(listener) : (listener(NO_CAPTURE_PROBLEM), () => undefined),
     omiService,
     transcriptionService,
     raybanService: deps.raybanService,

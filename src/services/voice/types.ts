@@ -1,5 +1,6 @@
 /** The voice subsystem's records and the services that views reach through the provider. */
 import type { ShowAlert } from '../../platform/alerts/types';
+import type { CaptureStatus } from '../../platform/captureService/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { RayBanController } from './headset/RayBanController';
 import type { ConversationOutbox } from './outbox/ConversationOutbox';
@@ -20,6 +21,8 @@ export interface VoiceServices {
   permissions: Permissions;
   /** Uploads every finished conversation, keeping it on the phone until the middleware has it. */
   conversationOutbox: ConversationOutbox;
+  /** Calls at once and at every change with what keeping capture alive has to tell ("Capture could not start: …"). */
+  onCaptureStatusChanged: (listener: (status: CaptureStatus) => void) => () => void;
   /** How long a scan for Omi devices runs. */
   scanMs: number;
   /** Asks for Bluetooth access, explaining a refusal through the alert. */

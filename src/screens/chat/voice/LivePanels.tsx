@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { TranscriptEvent } from '../../../services/voice/transcription/TranscriptionService';
+import { DeviceNotice } from './DeviceNotice';
 import { LiveTranscript } from './LiveTranscript';
 
 export interface LivePanelsProps {
@@ -8,6 +9,8 @@ export interface LivePanelsProps {
   /** Empty unless the headset listens. */
   headsetTranscripts: TranscriptEvent[];
   onHeadsetSend: () => void;
+  /** "Capture could not start: …", or null. */
+  captureProblem?: string | null;
 }
 
 /** The live transcript cards between the messages and the composer, the Omi device's first. */
@@ -15,9 +18,11 @@ export const LivePanels = memo(function LivePanels({
   omiTranscripts,
   headsetTranscripts,
   onHeadsetSend,
+  captureProblem = null,
 }: LivePanelsProps) {
   return (
     <>
+      {captureProblem ? <DeviceNotice text={captureProblem} /> : null}
       {omiTranscripts.length > 0 ? <LiveTranscript transcripts={omiTranscripts} /> : null}
       {headsetTranscripts.length > 0 ? (
         <LiveTranscript transcripts={headsetTranscripts} onSend={onHeadsetSend} />

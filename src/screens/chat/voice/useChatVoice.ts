@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useVoice } from '../../../services/context';
 import type { ChatMessage } from '../../../services/middleware/types';
 import { useConversationCapture } from './useConversationCapture';
 import { useOmi } from './useOmi';
@@ -40,6 +41,13 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
   const unsaved = useUnsavedConversations();
   // Uploads run in the voice services; the screen keeps the capture's counts while it exists.
   useConversationCapture();
+  const voiceServices = useVoice();
+  // "Capture could not start: …" from the service that keeps capture running with the screen off.
+  const [captureProblem, setCaptureProblem] = useState<string | null>(null);
+  useEffect(
+    () => voiceServices.onCaptureStatusChanged((status) => setCaptureProblem(status.problem)),
+    [voiceServices],
+  );
   const [voiceViewShown, setVoiceViewShown] = useState(false);
   const [deviceSheetShown, setDeviceSheetShown] = useState(false);
   // The headset's state as of the latest render, for a send that starts later.
@@ -90,6 +98,7 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       headsetTranscripts: rayban.isListening ? rayban.transcripts : NO_LINES,
       // The headset panel shows its Send pill, which does nothing yet.
       onHeadsetSend: noop,
+      captureProblem,
     },
     sheet: {
       visible: deviceSheetShown,

@@ -136,6 +136,14 @@ describe('RayBanService recording', () => {
     expect(states.slice(before).map((state) => state.isRecording)).toEqual([false]);
   });
 
+  it('a recording that ends by itself (the microphone taken) is no longer recording', async () => {
+    const { service, mic, states } = setup();
+    await service.startRecording();
+    mic.endAll('Another app or a call took the microphone');
+    expect(states.at(-1)!.isRecording).toBe(false);
+    expect(await service.startRecording()).toBe(true);
+  });
+
   it('a stop asked for while the start is under way ends that start stopped', async () => {
     const { service, mic } = setup();
     mic.hold();

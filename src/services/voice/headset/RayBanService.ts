@@ -136,8 +136,13 @@ export class RayBanService {
     this.stopWhileStarting = false;
     let recording: PcmRecording;
     try {
-      recording = await this.recorder.start(RECORDER_SETTINGS, (bytes) =>
-        this.audioListeners.emit(bytes),
+      recording = await this.recorder.start(
+        RECORDER_SETTINGS,
+        (bytes) => this.audioListeners.emit(bytes),
+        // Ended by itself (the microphone failed or a call took it): not recording any more.
+        () => {
+          if (this.recording === recording) this.stopRecording();
+        },
       );
     } catch {
       return false;

@@ -1,32 +1,30 @@
 package app.quillon.capture
 
-import android.annotation.SuppressLint
+import android.Manifest
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
+import android.location.LocationManager
 import android.media.AudioDeviceCallback
 import android.media.AudioDeviceInfo
-import android.media.AudioFormat
 import android.media.AudioManager
-import android.media.AudioRecord
-import android.media.session.MediaSession
-import android.media.session.PlaybackState
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
-import android.util.Base64
-import android.view.KeyEvent
 import androidx.core.content.ContextCompat
-import androidx.core.content.IntentCompat
+import androidx.core.location.LocationManagerCompat
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * The headset's side of capture on Android, where no maintained library
- * covers it: recording from the Bluetooth headset (its communication device,
- * or SCO before Android 12) with the voice-recognition source, the input
- * route and its changes, the headset's media button (press and long press),
- * and the foreground service that keeps capture running with the screen off.
+ * covers it: the input route and the request for the headset as the
+ * communication route, recording from it, its media button, and the
+ * foreground service that keeps capture running with the screen off. What
+ * decides (when, which types, how long to wait, what a press means) is in
+ * JavaScript; this file only reaches the platform.
  */
 class QuillonCaptureModule : Module() {
   private val context: Context
@@ -35,56 +33,110 @@ class QuillonCaptureModule : Module() {
     get() = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
 
   private var deviceCallback: AudioDeviceCallback? = null
-  private var session: MediaSession? = null
-  private var buttonDownAt = 0L
-  private var longPressSent = false
-
-  @Volatile private var recording = false
-  private var recorder: AudioRecord? = null
-  private var readThread: Thread? = null
-  private var communicationDeviceSet = false
-  private var scoStarted = false
+  private var buttons: MediaButtons? = null
+  private var route: HeadsetRoute? = null
+  private var recorder: HeadsetRecorder? = null
 
   override fun definition() = ModuleDefinition {
     Name("QuillonCapture")
-    Events(ROUTE_CHANGE, MEDIA_BUTTON, MEDIA_BUTTON_LONG_PRESS, CHUNK)
+    Events(
+      ROUTE_CHANGE, COMMUNICATION_ROUTE, MEDIA_KEY, CHUNK, RECORDING_ENDED, SERVICE_STATE,
+    )
 
     OnCreate {
       watchRoutes()
-      openMediaSession()
+      buttons = MediaButtons(context) { action, at -> send(MEDIA_KEY, mapOf("action" to action, "at" to at.toDouble())) }
+      route = HeadsetRoute(context, audioManager) { headset -> send(COMMUNICATION_ROUTE, mapOf("headset" to headset)) }
+      recorder = HeadsetRecorder(
+        audioManager,
+        onChunk = { data -> send(CHUNK, mapOf("data" to data)) },
+        onEnded = { message ->
+          // The route is asked for and released on the main thread only.
+          Handler(Looper.getMainLooper()).post { route?.release() }
+          send(RECORDING_ENDED, mapOf("message" to message))
+        },
+      )
+      CaptureService.listener = { state, message -> send(SERVICE_STATE, mapOf("state" to state, "message" to message)) }
     }
 
     OnDestroy {
       deviceCallback?.let { audioManager.unregisterAudioDeviceCallback(it) }
       deviceCallback = null
-      session?.release()
-      session = null
-      stopRecorder()
+      buttons?.release()
+      buttons = null
+      recorder?.stop()
+      route?.release()
+      CaptureService.listener = null
     }
+
+    OnActivityEntersForeground { buttons?.attach(appContext.currentActivity) }
 
     Function("getRoute") { currentRoute() }
 
-    AsyncFunction("startRecording") { sampleRate: Int, channels: Int, audioSource: Int ->
-      startRecorder(sampleRate, channels, audioSource)
+    Function("grantedPermissions") {
+      fun granted(name: String) = ContextCompat.checkSelfPermission(context, name) == PackageManager.PERMISSION_GRANTED
+      mapOf(
+        "recordAudio" to granted(Manifest.permission.RECORD_AUDIO),
+        // API 31 added BLUETOOTH_CONNECT; before it, Bluetooth needed no runtime grant.
+        "bluetoothConnect" to (Build.VERSION.SDK_INT < Build.VERSION_CODES.S || granted(Manifest.permission.BLUETOOTH_CONNECT)),
+        // API 33 added POST_NOTIFICATIONS; before it, notifications were allowed unless turned off.
+        "postNotifications" to (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || granted(Manifest.permission.POST_NOTIFICATIONS)),
+      )
     }
 
-    Function("stopRecording") { stopRecorder() }
+    Function("isLocationEnabled") {
+      LocationManagerCompat.isLocationEnabled(context.getSystemService(Context.LOCATION_SERVICE) as LocationManager)
+    }
 
-    Function("startCapture") { microphone: Boolean, text: String ->
+    // The route's listeners are registered with the main executor; asked from the main thread too.
+    AsyncFunction("requestHeadsetRoute") { -> route?.request() ?: HeadsetRoute.UNAVAILABLE }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("releaseHeadsetRoute") { -> route?.release() }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("startRecording") { sampleRate: Int, channels: Int, audioSource: Int ->
+      recorder?.start(sampleRate, channels, audioSource)
+    }
+
+    // Off the JavaScript thread: stopping waits for the read thread to leave.
+    AsyncFunction("stopRecording") { -> recorder?.stop() }
+
+    Function("startCapture") { microphone: Boolean, connectedDevice: Boolean, text: String ->
+      CaptureService.wanted = true
       val intent = Intent(context, CaptureService::class.java)
+        .setAction(CaptureService.ACTION_START)
         .putExtra(CaptureService.EXTRA_MICROPHONE, microphone)
+        .putExtra(CaptureService.EXTRA_CONNECTED_DEVICE, connectedDevice)
         .putExtra(CaptureService.EXTRA_TEXT, text)
+      // API 26+: a service that must become foreground is started this way; from
+      // the background API 31+ refuses it, and the error reaches JavaScript.
       ContextCompat.startForegroundService(context, intent)
     }
 
+    Function("updateCapture") { text: String -> CaptureService.updateText(context, text) }
+
     Function("stopCapture") {
-      context.stopService(Intent(context, CaptureService::class.java))
+      CaptureService.wanted = false
+      // A stop is a command the service handles after its own startForeground:
+      // stopService before that would raise ForegroundServiceDidNotStartInTimeException.
+      try {
+        context.startService(Intent(context, CaptureService::class.java).setAction(CaptureService.ACTION_STOP))
+      } catch (_: IllegalStateException) {
+        // Not running, and the app in the background (API 26+ refuses the start): nothing to stop.
+      }
     }
+
+    AsyncFunction("setMediaButtonsActive") { active: Boolean ->
+      buttons?.setActive(active, appContext.currentActivity)
+    }.runOnQueue(Queues.MAIN)
   }
 
-  private fun isBluetoothInput(device: AudioDeviceInfo): Boolean =
-    device.type == AudioDeviceInfo.TYPE_BLUETOOTH_SCO ||
-      (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && device.type == AudioDeviceInfo.TYPE_BLE_HEADSET)
+  private fun send(event: String, body: Map<String, Any?>) {
+    try {
+      sendEvent(event, body)
+    } catch (_: Exception) {
+      // The JavaScript side is gone; the next change tries again.
+    }
+  }
 
   private fun portType(device: AudioDeviceInfo): String = when (device.type) {
     AudioDeviceInfo.TYPE_BLUETOOTH_SCO -> "bluetoothHFP"
@@ -110,160 +162,19 @@ class QuillonCaptureModule : Module() {
 
   private fun watchRoutes() {
     val callback = object : AudioDeviceCallback() {
-      override fun onAudioDevicesAdded(addedDevices: Array<out AudioDeviceInfo>) = sendRoute()
-      override fun onAudioDevicesRemoved(removedDevices: Array<out AudioDeviceInfo>) = sendRoute()
+      override fun onAudioDevicesAdded(addedDevices: Array<out AudioDeviceInfo>) = send(ROUTE_CHANGE, currentRoute())
+      override fun onAudioDevicesRemoved(removedDevices: Array<out AudioDeviceInfo>) = send(ROUTE_CHANGE, currentRoute())
     }
     audioManager.registerAudioDeviceCallback(callback, Handler(Looper.getMainLooper()))
     deviceCallback = callback
   }
 
-  private fun sendRoute() {
-    try {
-      sendEvent(ROUTE_CHANGE, currentRoute())
-    } catch (_: Exception) {
-      // The JavaScript side is gone; the next change tries again.
-    }
-  }
-
-  /**
-   * A headset's button reaches the app through a media session. A press is a
-   * short down and up; a hold is reported once, as soon as it has lasted.
-   */
-  private fun openMediaSession() {
-    val opened = MediaSession(context, "QuillonCapture")
-    opened.setCallback(object : MediaSession.Callback() {
-      override fun onMediaButtonEvent(mediaButtonIntent: Intent): Boolean {
-        val event = IntentCompat.getParcelableExtra(mediaButtonIntent, Intent.EXTRA_KEY_EVENT, KeyEvent::class.java)
-          ?: return false
-        if (event.keyCode !in BUTTON_KEYS) return false
-        when (event.action) {
-          KeyEvent.ACTION_DOWN -> {
-            if (event.repeatCount == 0) {
-              buttonDownAt = event.eventTime
-              longPressSent = false
-            } else if (!longPressSent && event.eventTime - buttonDownAt >= LONG_PRESS_MS) {
-              longPressSent = true
-              sendEvent(MEDIA_BUTTON_LONG_PRESS, emptyMap<String, Any>())
-            }
-          }
-          KeyEvent.ACTION_UP -> {
-            if (!longPressSent) {
-              val held = event.eventTime - buttonDownAt >= LONG_PRESS_MS
-              sendEvent(if (held) MEDIA_BUTTON_LONG_PRESS else MEDIA_BUTTON, emptyMap<String, Any>())
-            }
-            longPressSent = false
-          }
-        }
-        return true
-      }
-    })
-    opened.setPlaybackState(
-      PlaybackState.Builder()
-        .setActions(PlaybackState.ACTION_PLAY_PAUSE or PlaybackState.ACTION_PLAY or PlaybackState.ACTION_PAUSE)
-        .setState(PlaybackState.STATE_PAUSED, 0, 1f)
-        .build(),
-    )
-    opened.isActive = true
-    session = opened
-  }
-
-  /** Sends the headset's microphone to the communication route before recording. */
-  private fun routeToHeadset(): AudioDeviceInfo? {
-    val manager = audioManager
-    val input = manager.getDevices(AudioManager.GET_DEVICES_INPUTS).firstOrNull { isBluetoothInput(it) }
-      ?: return null
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      val target = manager.availableCommunicationDevices.firstOrNull { isBluetoothInput(it) }
-      if (target != null && manager.setCommunicationDevice(target)) communicationDeviceSet = true
-    } else {
-      @Suppress("DEPRECATION")
-      manager.startBluetoothSco()
-      @Suppress("DEPRECATION")
-      manager.isBluetoothScoOn = true
-      scoStarted = true
-    }
-    return input
-  }
-
-  private fun releaseRoute() {
-    val manager = audioManager
-    if (communicationDeviceSet && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      manager.clearCommunicationDevice()
-    }
-    if (scoStarted) {
-      @Suppress("DEPRECATION")
-      manager.isBluetoothScoOn = false
-      @Suppress("DEPRECATION")
-      manager.stopBluetoothSco()
-    }
-    communicationDeviceSet = false
-    scoStarted = false
-  }
-
-  // RECORD_AUDIO is asked for by the app before it records.
-  @SuppressLint("MissingPermission")
-  private fun startRecorder(sampleRate: Int, channels: Int, audioSource: Int) {
-    if (recording) return
-    val channelMask = if (channels == 2) AudioFormat.CHANNEL_IN_STEREO else AudioFormat.CHANNEL_IN_MONO
-    val encoding = AudioFormat.ENCODING_PCM_16BIT
-    // About 100 ms a chunk, as the recorder port promises.
-    val chunkBytes = sampleRate / 10 * channels * 2
-    val minimum = AudioRecord.getMinBufferSize(sampleRate, channelMask, encoding)
-    if (minimum <= 0) throw IllegalStateException("This phone cannot record $sampleRate Hz")
-    val headset = routeToHeadset()
-    val record = AudioRecord(audioSource, sampleRate, channelMask, encoding, maxOf(minimum, chunkBytes * 2))
-    if (record.state != AudioRecord.STATE_INITIALIZED) {
-      record.release()
-      releaseRoute()
-      throw IllegalStateException("The microphone could not be opened")
-    }
-    if (headset != null) record.preferredDevice = headset
-    record.startRecording()
-    recorder = record
-    recording = true
-    readThread = Thread {
-      val buffer = ByteArray(chunkBytes)
-      while (recording) {
-        var filled = 0
-        while (recording && filled < chunkBytes) {
-          val read = record.read(buffer, filled, chunkBytes - filled)
-          if (read <= 0) break
-          filled += read
-        }
-        if (filled > 0 && recording) {
-          sendEvent(CHUNK, mapOf("data" to Base64.encodeToString(buffer, 0, filled, Base64.NO_WRAP)))
-        }
-      }
-    }.also { it.start() }
-  }
-
-  private fun stopRecorder() {
-    if (!recording && recorder == null) return
-    recording = false
-    val record = recorder
-    recorder = null
-    try {
-      record?.stop()
-    } catch (_: IllegalStateException) {
-      // Already stopped by the system.
-    }
-    readThread?.join(500)
-    readThread = null
-    record?.release()
-    releaseRoute()
-  }
-
   companion object {
     private const val ROUTE_CHANGE = "onRouteChange"
-    private const val MEDIA_BUTTON = "onMediaButton"
-    private const val MEDIA_BUTTON_LONG_PRESS = "onMediaButtonLongPress"
+    private const val COMMUNICATION_ROUTE = "onCommunicationRoute"
+    private const val MEDIA_KEY = "onMediaKey"
     private const val CHUNK = "onChunk"
-    private const val LONG_PRESS_MS = 800L
-    private val BUTTON_KEYS = setOf(
-      KeyEvent.KEYCODE_HEADSETHOOK,
-      KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE,
-      KeyEvent.KEYCODE_MEDIA_PLAY,
-      KeyEvent.KEYCODE_MEDIA_PAUSE,
-    )
+    private const val RECORDING_ENDED = "onRecordingEnded"
+    private const val SERVICE_STATE = "onServiceState"
   }
 }
