@@ -8,7 +8,6 @@
 import type { Clock, TimerHandle } from '../src/lib/clock';
 import type { AudioSocket, AudioSocketHandlers } from '../src/platform/socket/types';
 import type { ConversationUpload, UploadSegment } from '../src/services/middleware/types';
-import { BleAudioCodec } from '../src/services/voice/OmiConnection';
 import { createVoiceServices } from '../src/services/voice/createVoiceServices';
 import { DEFAULT_ROUTE, RayBanService } from '../src/services/voice/headset/RayBanService';
 import type { VoiceServices } from '../src/services/voice/types';
@@ -157,7 +156,7 @@ export class App {
   readonly central = new FakeCentral();
   readonly omi = fakeOmiPeripheral('omi-1', { codec: 20, battery: 80 });
   private readonly networkListeners = new Set<() => void>();
-  private forwarding: (() => void) | null = null;
+  private counting: (() => void) | null = null;
   /** Frames pushed into the stream, and the conversations it ended (with when, and why not). */
   framesPushed = 0;
   /** Numbers of the final lines the stream took into a conversation. */
@@ -214,24 +213,16 @@ export class App {
   async startCapture(): Promise<void> {
     const device = { id: 'omi-1', name: 'Omi', rssi: -50 };
     if (!this.voice.omiService.getState().device) await this.voice.omiService.connect(device);
-    await this.voice.omiService.startAudio();
-    await this.voice.transcriptionService.start(BleAudioCodec.OPUS);
-    this.forwarding?.();
-    this.forwarding = this.voice.omiService.onAudioBytes((bytes) => {
-      this.framesPushed++;
-      this.voice.transcriptionService.pushAudio(bytes);
-    });
+    this.counting ??= this.voice.omiService.onAudioBytes(() => this.framesPushed++);
+    await this.voice.omiCapture.start();
   }
 
   async stopCapture(): Promise<void> {
-    this.forwarding?.();
-    this.forwarding = null;
-    this.voice.transcriptionService.stop();
-    await this.voice.omiService.stopAudio();
+    await this.voice.omiCapture.stop();
   }
 
   get capturing(): boolean {
-    return this.forwarding !== null;
+    return this.voice.omiCapture.capturing;
   }
 
   /** One notification of the necklace; true when the app heard it. */

@@ -10,6 +10,11 @@ export class FakeSocket implements AudioSocket {
   closed = false;
   closedByClient = false;
   readonly sent: Uint8Array[] = [];
+  /** Undefined as on a phone; a number as in a browser. */
+  bufferedAmount: number | undefined = undefined;
+  /** Half-open: sends are taken and never leave (they pile up in `bufferedAmount` when it is kept). */
+  stalled = false;
+  readonly swallowed: Uint8Array[] = [];
 
   constructor(
     readonly url: string,
@@ -18,6 +23,11 @@ export class FakeSocket implements AudioSocket {
 
   sendBinary(bytes: Uint8Array) {
     if (!this.isOpen) throw new Error('not open');
+    if (this.stalled) {
+      this.swallowed.push(bytes);
+      if (this.bufferedAmount !== undefined) this.bufferedAmount += bytes.byteLength;
+      return;
+    }
     this.sent.push(bytes);
   }
 

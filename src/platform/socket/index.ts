@@ -16,6 +16,11 @@ export const createAudioSocket: CreateAudioSocket = (url, handlers) => {
     get isOpen() {
       return ws.readyState === WebSocket.OPEN;
     },
+    get bufferedAmount() {
+      // React Native declares the field but never keeps it.
+      const buffered: unknown = ws.bufferedAmount;
+      return typeof buffered === 'number' ? buffered : undefined;
+    },
     sendBinary(bytes) {
       // React Native sends a view's whole underlying buffer, so hand it exactly the bytes.
       const exact =

@@ -9,6 +9,8 @@ export interface AudioSocketHandlers {
 
 export interface AudioSocket {
   readonly isOpen: boolean;
+  /** Bytes handed to `sendBinary` that have not gone out yet; undefined where the platform does not tell. */
+  readonly bufferedAmount?: number;
   /** Sends exactly these bytes as one binary message. */
   sendBinary(bytes: Uint8Array): void;
   /** Closes without a code or reason. */

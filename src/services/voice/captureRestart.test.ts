@@ -42,7 +42,8 @@ describe('a restart in the middle of a conversation', () => {
     clock.advance(gapMs);
     const after = await capture(clock, store, ['d', 'e', 'f']);
     after.voice.transcriptionService.stop();
-    await clock.advanceAsync(2_000, 100);
+    // The answers to the last audio are heard for 10 s before the conversation ends.
+    await clock.advanceAsync(12_000, 100);
     expect(before.uploads.calls).toHaveLength(0);
     const uploaded = after.uploads.calls.map((call) =>
       call.segments.map((segment) => segment.text),

@@ -6,11 +6,13 @@ import type { CaptureKeeper, CaptureStatus } from '../../platform/captureService
 import type { Locks } from '../../platform/locks/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { KeyValueStore } from '../../platform/secureStorage/types';
+import type { NetworkStatus } from '../../platform/network/types';
 import type { CreateAudioSocket } from '../../platform/socket/types';
 import { ConversationOutbox, type UploadConversation } from './outbox/ConversationOutbox';
 import { OmiConnection } from './OmiConnection';
 import { requestBlePermissions } from './omi/bluetoothPermissions';
 import { endConversationOnLongLinkLoss } from './omi/linkLossConversation';
+import { OmiCapture } from './omi/OmiCapture';
 import { DEFAULT_SCAN_MS, OmiService } from './omi/OmiService';
 import { RayBanController } from './headset/RayBanController';
 import { requestMicPermission } from './headset/micPermission';
@@ -34,6 +36,8 @@ export interface VoiceDeps {
   upload: UploadConversation;
   /** Shared by the tabs of one user, so that none writes over another's waiting conversations. */
   locks?: Locks;
+  /** The device's network, one of the signs that the transcription socket is alive. */
+  network?: Pick<NetworkStatus, 'isOnline'>;
   /** Calls whenever the network comes back. */
   onNetworkReturn?: (listener: () => void) => () => void;
   /** Calls whenever any middleware request succeeds. */
@@ -68,6 +72,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     random,
     resumeConversation: () => conversationOutbox.takeOpen(),
     onSocketOpen: () => conversationOutbox.middlewareReached(),
+    network: deps.network,
   });
   // Each final line is kept on the device as it arrives, so a restart loses none.
   transcriptionService.onOpenConversation((open) => conversationOutbox.keepOpen(open));
@@ -85,6 +90,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     { clock, random },
   );
   endConversationOnLongLinkLoss(omiService, transcriptionService, clock);
+  const omiCapture = new OmiCapture(omiService, transcriptionService);
   const keeper = deps.captureKeeper;
   if (keeper) {
     // A lost link still counts: the service keeps the app alive to bring it back.
@@ -102,7 +108,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     keeper.onStopPressed(() => {
       deps.raybanService.stopRecording();
       omiService.stopReconnecting();
-      void omiService.stopAudio().catch(() => undefined);
+      void omiCapture.stop().catch(() => undefined);
       transcriptionService.stop();
     });
   }
@@ -110,6 +116,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     onCaptureStatusChanged: (listener: (status: CaptureStatus) => void) =>
       keeper ? keeper.onStatusChanged(listener) : (listener(NO_CAPTURE_PROBLEM), () => undefined),
     omiService,
+    omiCapture,
     transcriptionService,
     raybanService: deps.raybanService,
     permissions: deps.permissions,

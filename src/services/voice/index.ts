@@ -43,6 +43,7 @@ export function getVoiceServices(): VoiceServices {
     upload: (...args) => api.uploadConversation(...args),
     locks,
     onMiddlewareSuccess,
+    network,
     onNetworkReturn: (listener) => {
       let online = network.isOnline();
       return network.subscribe((now) => {

@@ -4,6 +4,7 @@ import type { CaptureStatus } from '../../platform/captureService/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { RayBanController } from './headset/RayBanController';
 import type { ConversationOutbox } from './outbox/ConversationOutbox';
+import type { OmiCapture } from './omi/OmiCapture';
 import type { OmiService } from './omi/OmiService';
 import type { RayBanService } from './headset/RayBanService';
 import type { TranscriptionService } from './transcription/TranscriptionService';
@@ -16,6 +17,8 @@ export type { ConversationSegment, TranscriptEvent } from './transcription/Trans
 /** The long-lived voice services, made once, when the chat tab first asks for them. */
 export interface VoiceServices {
   omiService: OmiService;
+  /** Streams the Omi's audio into the transcription stream: the one owner of that state. */
+  omiCapture: OmiCapture;
   transcriptionService: TranscriptionService;
   raybanService: RayBanService;
   permissions: Permissions;

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { transcriptReply } from '../../../../test/fakes/socket';
 import { createTestVoice } from '../../../../test/fakes/voice';
 import { createTestServices, TestProviders } from '../../../../test/render';
+import { STOP_LISTEN_MS } from '../../../services/voice/transcription/StopDrain';
 import { useConversationCapture } from './useConversationCapture';
 
 function renderCapture() {
@@ -24,6 +25,8 @@ async function converse(view: ReturnType<typeof renderCapture>, count: number) {
     for (let i = 0; i < count; i++) view.sockets.last.receive(transcriptReply(`line ${i}`));
   });
   act(() => stream.stop());
+  // The conversation ends once the answers to its last audio have been heard.
+  act(() => jest.advanceTimersByTime(STOP_LISTEN_MS));
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -5,6 +5,7 @@ import { createFakeDevice, createTestServices, TestProviders } from '../../../..
 import { transcriptReply } from '../../../../test/fakes/socket';
 import { createTestVoice } from '../../../../test/fakes/voice';
 import { DeviceConnectionState } from '../../../services/voice/OmiConnection';
+import { STOP_LISTEN_MS } from '../../../services/voice/transcription/StopDrain';
 import { useOmi } from './useOmi';
 
 const omiDevice = { id: 'omi-1', name: 'Omi', rssi: -50 };
@@ -116,6 +117,7 @@ describe('useOmi', () => {
     await act(() => view.result.current.stopReconnecting());
     expect(view.result.current.reconnecting).toBe(false);
     expect(view.voice.transcriptionService.isActive).toBe(false);
+    act(() => jest.advanceTimersByTime(STOP_LISTEN_MS));
     expect(view.sockets.last.closedByClient).toBe(true);
   });
 
@@ -211,13 +213,14 @@ describe('useOmi', () => {
     expect(lines[19]).toBe('line 21');
   });
 
-  it('passes "Not authenticated" on, leaving the device audio on', async () => {
+  it('passes "Not authenticated" on, and the device does not stream into nothing', async () => {
     const view = renderOmi({ token: null });
     await act(() => view.result.current.connect(omiDevice));
     await act(async () => {
       await expect(view.result.current.startStreaming()).rejects.toThrow('Not authenticated');
     });
-    expect(view.result.current.isStreaming).toBe(true);
+    expect(view.result.current.isStreaming).toBe(false);
+    expect(view.omi.audio.listeners.size).toBe(0);
   });
 
   it('after a dropped link, streaming again attaches one forwarding only', async () => {
@@ -245,12 +248,13 @@ describe('useOmi', () => {
     act(() => view.sockets.last.receive(transcriptReply('hello')));
     const before = view.result.current;
     await act(() => view.result.current.stopStreaming());
+    act(() => jest.advanceTimersByTime(STOP_LISTEN_MS));
     expect(ends).toEqual([1]);
     expect(view.voice.transcriptionService.isActive).toBe(false);
     expect(view.result.current.isStreaming).toBe(before.isStreaming);
   });
 
-  it('disconnect ends the stream before cancelling the link', async () => {
+  it('disconnect ends the stream and the link; the conversation keeps the answers to its last audio', async () => {
     const view = renderOmi();
     await connectedAndStreaming(view);
     const order: string[] = [];
@@ -262,7 +266,10 @@ describe('useOmi', () => {
     };
     act(() => view.sockets.last.receive(transcriptReply('bye')));
     await act(() => view.result.current.disconnect());
-    expect(order).toEqual(['conversation ended', 'link cancelled']);
+    act(() => view.sockets.last.receive(transcriptReply('bye for now')));
+    act(() => jest.advanceTimersByTime(STOP_LISTEN_MS));
+    expect(order).toEqual(['link cancelled', 'conversation ended']);
+    expect(view.voice.transcriptionService.isActive).toBe(false);
     expect(view.result.current.connectionState).toBe(DeviceConnectionState.DISCONNECTED);
     expect(view.omi.audio.listeners.size).toBe(0);
   });

@@ -13,8 +13,14 @@ import type { TranscriptEvent } from '../../../services/voice/transcription/Tran
 export const MAX_TRANSCRIPTS = 20;
 
 export function useOmi() {
-  const { omiService, transcriptionService, requestBlePermissions, scanMs, permissions } =
-    useVoice();
+  const {
+    omiService,
+    omiCapture,
+    transcriptionService,
+    requestBlePermissions,
+    scanMs,
+    permissions,
+  } = useVoice();
   const { showAlert } = useDevice();
   const [omiState, setOmiState] = useState<OmiState>(() => omiService.getState());
   const [transcripts, setTranscripts] = useState<TranscriptEvent[]>([]);
@@ -25,9 +31,7 @@ export function useOmi() {
     omiService.bluetoothUnavailableReason(),
   );
   const [permissionRefused, setPermissionRefused] = useState(false);
-  const forwarding = useRef<(() => void) | null>(null);
   const scanTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const startingStream = useRef<Promise<boolean> | null>(null);
 
   useEffect(() => omiService.onStateChanged(setOmiState), [omiService]);
 
@@ -52,11 +56,6 @@ export function useOmi() {
   const clearScanTimer = useCallback(() => {
     if (scanTimer.current !== null) clearTimeout(scanTimer.current);
     scanTimer.current = null;
-  }, []);
-
-  const detachForwarding = useCallback(() => {
-    forwarding.current?.();
-    forwarding.current = null;
   }, []);
 
   const scan = useCallback(async () => {
@@ -105,31 +104,13 @@ export function useOmi() {
     [permissions],
   );
 
-  const startStreaming = useCallback((): Promise<boolean> => {
-    // Overlapping starts share one attempt: one subscription, one forwarding.
-    startingStream.current ??= (async () => {
-      const codec = omiService.getCodec();
-      if (!codec) return false;
-      if (!(await omiService.startAudio())) return false;
-      await transcriptionService.start(codec);
-      setTranscripts([]);
-      // A forwarding left over from a dropped link would push every chunk twice.
-      detachForwarding();
-      forwarding.current = omiService.onAudioBytes((bytes) =>
-        transcriptionService.pushAudio(bytes),
-      );
-      return true;
-    })().finally(() => {
-      startingStream.current = null;
-    });
-    return startingStream.current;
-  }, [detachForwarding, omiService, transcriptionService]);
+  const startStreaming = useCallback(async (): Promise<boolean> => {
+    const started = await omiCapture.start();
+    if (started) setTranscripts([]);
+    return started;
+  }, [omiCapture]);
 
-  const stopStreaming = useCallback(async () => {
-    detachForwarding();
-    transcriptionService.stop();
-    await omiService.stopAudio();
-  }, [detachForwarding, omiService, transcriptionService]);
+  const stopStreaming = useCallback(() => omiCapture.stop(), [omiCapture]);
 
   const disconnect = useCallback(async () => {
     await stopStreaming();
@@ -139,21 +120,17 @@ export function useOmi() {
   /** The user gives up on a lost link: no more tries, and the capture it fed ends. */
   const stopReconnecting = useCallback(async () => {
     omiService.stopReconnecting();
-    if (forwarding.current) await stopStreaming();
-  }, [omiService, stopStreaming]);
+    if (omiCapture.capturing) await stopStreaming();
+  }, [omiCapture, omiService, stopStreaming]);
 
   // Leaving (sign-out) ends this screen's stream, so no audio flows on for nobody.
   useEffect(
     () => () => {
       clearScanTimer();
       omiService.stopReconnecting();
-      if (forwarding.current) {
-        detachForwarding();
-        transcriptionService.stop();
-        void omiService.stopAudio();
-      }
+      if (omiCapture.capturing) void omiCapture.stop();
     },
-    [clearScanTimer, detachForwarding, omiService, transcriptionService],
+    [clearScanTimer, omiCapture, omiService],
   );
 
   return {

@@ -75,6 +75,11 @@ export class OmiService {
   private reconnect: Reconnect | null = null;
   /** The device sheet or the chat is on screen. */
   private watched = false;
+  /**
+   * Audio was asked for and not stopped since. Cleared at once by a stop, so
+   * a link lost while the stop is under way does not bring the audio back.
+   */
+  private audioWanted = false;
 
   constructor(
     private readonly connection: OmiConnection,
@@ -153,7 +158,7 @@ export class OmiService {
   }
 
   private readonly onLinkState = (_id: string, connectionState: DeviceConnectionState) => {
-    const wasStreaming = this.state.isStreaming || this.reconnect?.resumeStreaming === true;
+    const wasStreaming = this.audioWanted;
     this.setState({ connectionState });
     if (connectionState !== DeviceConnectionState.DISCONNECTED) return;
     this.setState(DISCONNECTED_FIELDS);
@@ -218,7 +223,15 @@ export class OmiService {
     this.reconnect = null;
     this.setState({ reconnecting: false });
     await this.linked(reconnect.device);
-    if (reconnect.resumeStreaming && this.connection.isConnected()) await this.startAudio();
+    // Only a capture still under way, with a listener for its audio, is resumed.
+    if (
+      reconnect.resumeStreaming &&
+      this.audioWanted &&
+      this.audioListeners.size > 0 &&
+      this.connection.isConnected()
+    ) {
+      await this.startAudio();
+    }
   }
 
   private async linked(device: OmiDevice): Promise<void> {
@@ -233,6 +246,7 @@ export class OmiService {
 
   /** Starts the audio notifications; a second call while they run, or are starting, joins them. */
   startAudio(): Promise<boolean> {
+    this.audioWanted = true;
     if (this.audioSubscription) return Promise.resolve(true);
     this.startingAudio ??= this.subscribeAudio().finally(() => {
       this.startingAudio = null;
@@ -241,6 +255,8 @@ export class OmiService {
   }
 
   async stopAudio(): Promise<void> {
+    this.audioWanted = false;
+    if (this.reconnect) this.reconnect.resumeStreaming = false;
     const subscription = this.audioSubscription;
     if (!subscription) return;
     this.audioSubscription = null;
@@ -268,6 +284,11 @@ export class OmiService {
       return false;
     }
     if (!subscription) return false;
+    if (!this.audioWanted) {
+      // Stopped while the notifications were being started.
+      await this.connection.stopAudioBytesListener(subscription);
+      return false;
+    }
     this.audioSubscription = subscription;
     this.setState({ isStreaming: true });
     return true;

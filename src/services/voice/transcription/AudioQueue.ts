@@ -30,6 +30,21 @@ export class AudioQueue {
     if (this.head > 1024 && this.head * 2 > this.chunks.length) this.compact();
   }
 
+  /** Puts chunks back in front of those waiting, in their order (they were sent into a stalled socket). */
+  prepend(chunks: Uint8Array[], micros: (chunk: Uint8Array) => number): void {
+    if (chunks.length === 0) return;
+    const lengths = chunks.map(micros);
+    this.chunks = [...chunks, ...this.chunks.slice(this.head)];
+    this.micros = [...lengths, ...this.micros.slice(this.head)];
+    this.head = 0;
+    for (const length of lengths) this.heldMicros += length;
+  }
+
+  /** Seconds of audio waiting. */
+  get heldSeconds(): number {
+    return this.heldMicros / 1_000_000;
+  }
+
   /** Hands every chunk to `send` in order and empties the queue; a chunk whose send throws stays, with those after it. */
   drain(send: (chunk: Uint8Array) => void): void {
     while (this.head < this.chunks.length) {

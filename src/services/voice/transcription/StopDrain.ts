@@ -1,7 +1,9 @@
 /**
- * Audio that was still waiting when the stream was stopped while its socket
- * was down or connecting: it goes out on a socket of its own once one opens,
- * then that socket closes. Speech is never thrown away at Stop.
+ * What a Stop still owes: the audio that was waiting goes out (on the
+ * stream's own socket when it is open, else on one of its own once the
+ * middleware can be reached), then the socket stays to hear the answers to
+ * that audio for up to 10 s, or until the far side closes it. Speech is
+ * never thrown away at Stop, and neither are its last lines.
  */
 import type { Clock, TimerHandle } from '../../../lib/clock';
 import type { AudioSocket, CreateAudioSocket } from '../../../platform/socket/types';
@@ -15,10 +17,25 @@ export interface StopDrainDeps {
   urlFor: (token: string) => string;
 }
 
+export interface StopDrainHandlers {
+  /** Each text message the drain's socket receives. */
+  onMessage(text: string): void;
+  /** Once: `unsent` chunks never went out (0 when all did). */
+  onDone(unsent: number): void;
+}
+
+/** A socket already open, whose events the drain takes over. */
+export interface HandedSocket {
+  socket: AudioSocket;
+  route(handlers: { onMessage(text: string): void; onClose(): void }): void;
+}
+
+/** How long the answers to the last audio are waited for. */
+export const STOP_LISTEN_MS = 10_000;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30000;
 /** After this the audio is given up: the user has long moved on. */
-const GIVE_UP_MS = 10 * 60 * 1000;
+export const GIVE_UP_MS = 10 * 60 * 1000;
 
 export class StopDrain {
   private attempt = 0;
@@ -26,19 +43,36 @@ export class StopDrain {
   private socket: AudioSocket | null = null;
   private readonly startedAt: number;
   private done = false;
+  /** Chunks before this index went out. */
+  private next = 0;
 
   constructor(
     private readonly deps: StopDrainDeps,
     private readonly chunks: Uint8Array[],
-    private readonly onDone: (sent: boolean) => void,
+    private readonly handlers: StopDrainHandlers,
+    handed?: HandedSocket | null,
   ) {
     this.startedAt = deps.clock.now();
-    void this.open();
+    if (handed?.socket.isOpen) {
+      this.socket = handed.socket;
+      handed.route({
+        onMessage: (text) => this.message(handed.socket, text),
+        onClose: () => this.closed(handed.socket),
+      });
+      this.sendAndListen(handed.socket);
+    } else {
+      handed?.socket.close();
+      void this.open();
+    }
+  }
+
+  get unsent(): number {
+    return this.chunks.length - this.next;
   }
 
   /** Gives up at once (sign-out). */
   cancel(): void {
-    this.finish(false);
+    this.finish();
   }
 
   private async open(): Promise<void> {
@@ -50,28 +84,21 @@ export class StopDrain {
     }
     if (this.done) return;
     if (!token) {
-      this.finish(false);
+      this.finish();
       return;
     }
-    let opened = false;
     let socket: AudioSocket | null = null;
     try {
       socket = this.deps.createSocket(this.deps.urlFor(token), {
         onOpen: () => {
-          if (this.done || this.socket !== socket || !socket) return;
-          opened = true;
-          try {
-            for (const chunk of this.chunks) socket.sendBinary(chunk);
-          } catch {
-            // The socket died under the send; its close notice retries.
-            return;
-          }
-          this.finish(true);
+          if (socket && this.socket === socket && !this.done) this.sendAndListen(socket);
         },
-        onMessage: () => undefined,
+        onMessage: (text) => {
+          if (socket) this.message(socket, text);
+        },
         onError: () => undefined,
         onClose: () => {
-          if (this.socket === socket && !opened) this.retry();
+          if (socket) this.closed(socket);
         },
       });
     } catch {
@@ -81,30 +108,65 @@ export class StopDrain {
     if (!socket) this.retry();
   }
 
+  private sendAndListen(socket: AudioSocket): void {
+    try {
+      while (this.next < this.chunks.length) {
+        socket.sendBinary(this.chunks[this.next]!);
+        this.next++;
+      }
+    } catch {
+      // The socket died under the send; its close notice retries the rest.
+      return;
+    }
+    this.clearTimer();
+    this.timer = this.deps.clock.setTimeout(() => {
+      this.timer = null;
+      this.finish();
+    }, STOP_LISTEN_MS);
+  }
+
+  private message(socket: AudioSocket, text: string): void {
+    if (this.done || this.socket !== socket) return;
+    this.handlers.onMessage(text);
+  }
+
+  private closed(socket: AudioSocket): void {
+    if (this.done || this.socket !== socket) return;
+    this.socket = null;
+    // Closed from the far side once everything went out: it has said all it will.
+    if (this.next >= this.chunks.length) this.finish();
+    else this.retry();
+  }
+
   private retry(): void {
     this.socket = null;
     if (this.done) return;
     if (this.deps.clock.now() - this.startedAt > GIVE_UP_MS) {
-      this.finish(false);
+      this.finish();
       return;
     }
     const base = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** this.attempt);
     this.attempt++;
     const delay = base / 2 + (this.deps.random() * base) / 2;
+    this.clearTimer();
     this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;
       void this.open();
     }, delay);
   }
 
-  private finish(sent: boolean): void {
-    if (this.done) return;
-    this.done = true;
+  private clearTimer(): void {
     if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private finish(): void {
+    if (this.done) return;
+    this.done = true;
+    this.clearTimer();
     const socket = this.socket;
     this.socket = null;
     socket?.close();
-    this.onDone(sent);
+    this.handlers.onDone(this.unsent);
   }
 }

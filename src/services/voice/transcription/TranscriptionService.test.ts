@@ -1,4 +1,5 @@
 import { FakeClock, flushPromises } from '../../../../test/fakes/clock';
+import { FakeNetwork } from '../../../../test/fakes/network';
 import { createFakeSockets, transcriptReply } from '../../../../test/fakes/socket';
 import { BleAudioCodec } from '../OmiConnection';
 import {
@@ -8,8 +9,15 @@ import {
   type ConversationSegment,
   type TranscriptEvent,
 } from './TranscriptionService';
+import { STOP_LISTEN_MS } from './StopDrain';
+import { STALL_MS } from './StreamHealth';
 
-function setup({ token = 'tok' as string | null, random = (): number => 0.5 } = {}) {
+function setup({
+  token = 'tok' as string | null,
+  random = (): number => 0.5,
+  network = undefined as FakeNetwork | undefined,
+  probe = undefined as (() => Promise<boolean>) | undefined,
+} = {}) {
   const clock = new FakeClock(new Date(2025, 5, 2, 9, 5, 0).getTime());
   const fakes = createFakeSockets();
   const auth = { token };
@@ -19,6 +27,8 @@ function setup({ token = 'tok' as string | null, random = (): number => 0.5 } = 
     createSocket: fakes.createSocket,
     clock,
     random,
+    network,
+    probe,
   });
   const events: TranscriptEvent[] = [];
   const ends: [ConversationSegment[], number, number][] = [];
@@ -29,11 +39,20 @@ function setup({ token = 'tok' as string | null, random = (): number => 0.5 } = 
 
 const service = (parts: { service: TranscriptionService }) => parts.service;
 
-async function started(codec: BleAudioCodec = BleAudioCodec.OPUS) {
-  const parts = setup();
+async function started(
+  codec: BleAudioCodec = BleAudioCodec.OPUS,
+  options: Parameters<typeof setup>[0] = {},
+) {
+  const parts = setup(options);
   await parts.service.start(codec);
   parts.fakes.last.open();
   return parts;
+}
+
+/** Stop, then the 10 s in which the answers to the last audio are heard. */
+function stopAndHear(parts: { service: TranscriptionService; clock: FakeClock }) {
+  parts.service.stop();
+  parts.clock.advance(STOP_LISTEN_MS);
 }
 
 const frame = (n: number) => Uint8Array.of(n & 0xff, (n >> 8) & 0xff, 7);
@@ -107,21 +126,54 @@ describe('sending audio', () => {
     fakes.last.open();
     service.stop();
     service.pushAudio(frame(2));
-    clock.advance(1000);
+    clock.advance(STOP_LISTEN_MS);
     expect(fakes.last.sent).toHaveLength(0);
     expect(fakes.last.closedByClient).toBe(true);
   });
 
-  it('sends the waiting audio on the open socket at stop, then closes it', async () => {
-    const { service, fakes, clock } = await started();
+  it('sends the waiting audio at stop and hears its answers for 10 s before the conversation ends', async () => {
+    const { service, fakes, clock, ends } = await started();
+    fakes.last.receive(transcriptReply('before'));
     service.pushAudio(frame(1));
     service.pushAudio(frame(2));
     service.stop();
-    expect(sentNumbers([fakes.last])).toEqual([1, 2]);
-    expect(fakes.last.closedByClient).toBe(true);
-    clock.advance(1000);
-    expect(fakes.sockets).toHaveLength(1);
     expect(service.isActive).toBe(false);
+    expect(sentNumbers([fakes.last])).toEqual([1, 2]);
+    expect(fakes.last.closedByClient).toBe(false);
+    clock.advance(4000);
+    fakes.last.receive(transcriptReply('the last words'));
+    expect(ends).toHaveLength(0);
+    clock.advance(STOP_LISTEN_MS - 4000);
+    expect(fakes.last.closedByClient).toBe(true);
+    expect(ends.map(([segments]) => segments.map((s) => s.text))).toEqual([
+      ['before', 'the last words'],
+    ]);
+    expect(fakes.sockets).toHaveLength(1);
+  });
+
+  it('ends the conversation as soon as the far side closes after the last answers', async () => {
+    const { service, fakes, ends } = await started();
+    fakes.last.receive(transcriptReply('before'));
+    service.stop();
+    fakes.last.receive(transcriptReply('after'));
+    fakes.last.drop();
+    expect(ends[0]![0].map((s) => s.text)).toEqual(['before', 'after']);
+  });
+
+  it('a new stream started during the wait is a conversation of its own', async () => {
+    const { service, fakes, clock, ends } = await started();
+    fakes.last.receive(transcriptReply('old'));
+    service.stop();
+    const closing = fakes.last;
+    await service.start(BleAudioCodec.OPUS);
+    fakes.last.open();
+    fakes.last.receive(transcriptReply('new'));
+    closing.receive(transcriptReply('old, late'));
+    clock.advance(STOP_LISTEN_MS);
+    expect(ends.map(([segments]) => segments.map((s) => s.text))).toEqual([['old', 'old, late']]);
+    expect(fakes.last.closedByClient).toBe(false);
+    stopAndHear({ service, clock });
+    expect(ends[1]![0].map((s) => s.text)).toEqual(['new']);
   });
 });
 
@@ -134,8 +186,8 @@ describe('stop while the socket is down', () => {
     fakes.last.drop();
     for (let n = 1; n <= 5; n++) service.pushAudio(frame(n));
     service.stop();
-    // The conversation ends now; only the audio waits.
-    expect(ends).toHaveLength(1);
+    // The conversation waits for the answers to the audio still owed.
+    expect(ends).toHaveLength(0);
     await flushPromises();
     const drain = fakes.last;
     expect(fakes.sockets).toHaveLength(2);
@@ -145,9 +197,16 @@ describe('stop while the socket is down', () => {
     expect(service.pendingDrains).toBe(1);
     fakes.last.open();
     expect(sentNumbers(fakes.sockets)).toEqual([0, 1, 2, 3, 4, 5]);
+    fakes.last.receive(transcriptReply('said during the outage'));
+    expect(service.pendingDrains).toBe(1);
+    clock.advance(STOP_LISTEN_MS);
     expect(fakes.last.closedByClient).toBe(true);
     expect(service.pendingDrains).toBe(0);
     expect(service.droppedChunks).toBe(0);
+    // Its lines join the conversation they belong to.
+    expect(ends.map(([segments]) => segments.map((s) => s.text))).toEqual([
+      ['said', 'said during the outage'],
+    ]);
   });
 
   it('a new stream started meanwhile is not disturbed by the drain', async () => {
@@ -221,10 +280,10 @@ describe('transcript replies', () => {
   });
 
   it('estimates segment times at 15 characters a second', async () => {
-    const { fakes, service, ends } = await started();
+    const { fakes, service, ends, clock } = await started();
     fakes.last.receive(transcriptReply('a'.repeat(30), { speaker: 1 }));
     fakes.last.receive(transcriptReply('b'.repeat(15), { speaker: null }));
-    service.stop();
+    stopAndHear({ service, clock });
     expect(ends[0]![0]).toEqual([
       { text: 'a'.repeat(30), speaker: 1, is_user: true, start: 0, end: 2 },
       { text: 'b'.repeat(15), speaker: 0, is_user: true, start: 2, end: 3 },
@@ -232,14 +291,14 @@ describe('transcript replies', () => {
   });
 
   it('adds no segment when a transcript listener fails', async () => {
-    const { fakes, service, ends } = await started();
+    const { fakes, service, ends, clock } = await started();
     const unsubscribe = service.onTranscript(() => {
       throw new Error('listener failed');
     });
     fakes.last.receive(transcriptReply('lost'));
     unsubscribe();
     fakes.last.receive(transcriptReply('kept'));
-    service.stop();
+    stopAndHear({ service, clock });
     expect(ends[0]![0].map((s) => s.text)).toEqual(['kept']);
   });
 });
@@ -312,13 +371,14 @@ describe('conversations', () => {
     expect(ends[0]![0].map((segment) => segment.text)).toEqual(['before', 'after']);
   });
 
-  it('stop hands over the open conversation at once, and with none calls nobody', async () => {
+  it('stop with no line calls nobody, and a closed socket hands the conversation over at once', async () => {
     const empty = await started();
-    empty.service.stop();
+    stopAndHear(empty);
     expect(empty.ends).toHaveLength(0);
 
     const { fakes, service, ends } = await started();
     fakes.last.receive(transcriptReply('said'));
+    fakes.last.drop();
     service.stop();
     expect(ends).toHaveLength(1);
   });
@@ -331,6 +391,7 @@ describe('conversations', () => {
     });
     service.onConversationEnd(() => later.push(1));
     fakes.last.receive(transcriptReply('said'));
+    fakes.last.drop();
     service.stop();
     expect(ends).toHaveLength(1);
     expect(later).toEqual([1]);
@@ -462,5 +523,101 @@ describe('a socket dropped while the stream is active', () => {
     await clock.advanceAsync(1000);
     expect(fakes.sockets).toHaveLength(1);
     expect(service.isActive).toBe(false);
+  });
+});
+
+describe('a half-open socket', () => {
+  /** Speech that the middleware answers with a final line each second, while the socket carries it. */
+  function talk(parts: Awaited<ReturnType<typeof started>>, ms: number, from: { n: number }) {
+    for (let t = 0; t < ms; t += 100) {
+      for (let i = 0; i < 5; i++) parts.service.pushAudio(frame(from.n++));
+      parts.clock.advance(100);
+      const socket = parts.fakes.last;
+      if (socket.isOpen && !socket.stalled && t % 1000 === 900) {
+        socket.receive(transcriptReply(`line ${from.n}`));
+      }
+    }
+  }
+
+  it.each<[string, (parts: Awaited<ReturnType<typeof started>>, network: FakeNetwork) => void]>([
+    ['the network port says offline', (_parts, network) => network.set(false)],
+    [
+      'frames pile up unsent',
+      ({ fakes }) => {
+        fakes.last.bufferedAmount = 0;
+        fakes.last.stalled = true;
+      },
+    ],
+  ])(
+    'a 45 s spell while %s is not silence; the socket is reopened and no frame is lost',
+    async (_name, stall) => {
+      const network = new FakeNetwork(true);
+      const parts = await started(BleAudioCodec.OPUS, { network });
+      const { fakes, clock, service, ends } = parts;
+      fakes.last.bufferedAmount = 0;
+      const counter = { n: 0 };
+      talk(parts, 5000, counter);
+      const first = fakes.last;
+      stall(parts, network);
+      first.stalled = true;
+      // Nothing answers during the spell; the socket still says it is open.
+      for (let t = 0; t < 45_000; t += 100) {
+        service.pushAudio(frame(counter.n++));
+        clock.advance(100);
+        if (t % 1000 === 0) await flushPromises(2);
+        if (fakes.last !== first && !network.isOnline()) fakes.last.drop();
+      }
+      expect(first.closedByClient).toBe(true);
+      expect(service.countingSilence).toBe(false);
+      network.set(true);
+      await clock.advanceAsync(30_000, 100);
+      if (!fakes.last.isOpen) fakes.last.open();
+      talk(parts, 2000, counter);
+      expect(ends).toHaveLength(0);
+      stopAndHear(parts);
+      expect(ends).toHaveLength(1);
+      const received = sentNumbers(fakes.sockets);
+      const missing = Array.from({ length: counter.n }, (_, n) => n).filter(
+        (n) => !received.includes(n),
+      );
+      expect(missing).toEqual([]);
+    },
+  );
+
+  it('a socket quiet for long is asked about: a failed check is an outage', async () => {
+    let reachable = true;
+    const probe = jest.fn(async () => reachable);
+    const parts = await started(BleAudioCodec.OPUS, { probe });
+    const { fakes, service } = parts;
+    fakes.last.receive(transcriptReply('said'));
+    streamAudio(parts, 16_000);
+    await flushPromises();
+    streamAudio(parts, 300);
+    expect(probe).toHaveBeenCalled();
+    expect(service.countingSilence).toBe(true);
+    reachable = false;
+    streamAudio(parts, 16_000);
+    await flushPromises();
+    streamAudio(parts, 300);
+    expect(fakes.sockets[0]!.closedByClient).toBe(true);
+    expect(service.countingSilence).toBe(false);
+  });
+
+  it('a stop on a stalled socket sends its audio again on a socket of its own', async () => {
+    const parts = await started();
+    const { fakes, clock, service } = parts;
+    fakes.last.bufferedAmount = 0;
+    service.pushAudio(frame(1));
+    clock.advance(250);
+    fakes.last.receive(transcriptReply('one', { isFinal: false }));
+    fakes.last.stalled = true;
+    service.pushAudio(frame(2));
+    clock.advance(250);
+    clock.advance(STALL_MS - 1000);
+    service.pushAudio(frame(3));
+    service.stop();
+    await flushPromises();
+    fakes.last.open();
+    expect(sentNumbers([fakes.last])).toEqual([2, 3]);
   });
 });

@@ -2,50 +2,40 @@
  * The live transcription stream: audio chunks up the middleware's listen
  * socket every 250 ms, transcript lines back, and final lines cut into
  * conversations that end after 30 s without speech or on `stop`. The 30 s
- * count only while the socket is open and audio arrives, so an outage is not
- * taken for silence; `stop` sends what is still waiting before it lets go.
+ * count only while audio goes out on a socket known to be alive, so an
+ * outage, a half-open socket included, is not taken for silence; a stalled
+ * socket is reopened with its audio kept. `stop` sends what is still waiting
+ * and hears the answers to it before the conversation ends.
  */
 import { ListenerList } from '../../../lib/ListenerList';
 import type { Clock, TimerHandle } from '../../../lib/clock';
+import type { NetworkStatus } from '../../../platform/network/types';
 import type { AudioSocket, CreateAudioSocket } from '../../../platform/socket/types';
+import type { BleAudioCodec } from '../OmiConnection';
 import { AudioQueue } from './AudioQueue';
+import { ConversationCut } from './ConversationCut';
+import { chunkMicros, listenUrl } from './listenUrl';
+import { SentTail } from './SentTail';
 import { SilenceWatch } from './SilenceWatch';
-import { StopDrain } from './StopDrain';
-import { BleAudioCodec } from '../OmiConnection';
+import { StopDrain, type HandedSocket } from './StopDrain';
+import { StreamHealth } from './StreamHealth';
 import { clockTime, readTranscriptReply } from './transcriptReply';
+import type {
+  ConversationEnd,
+  ConversationEndListener,
+  OpenConversation,
+  TranscriptEvent,
+  TranscriptListener,
+} from './types';
 
-export interface TranscriptEvent {
-  text: string;
-  /** Local "HH:MM" at arrival. */
-  timestamp: string;
-  speaker?: number;
-  isFinal: boolean;
-}
-
-export interface ConversationSegment {
-  text: string;
-  speaker: number;
-  is_user: true;
-  /** Seconds from the start of the conversation, estimated from the text's length. */
-  start: number;
-  end: number;
-}
-
-export type TranscriptListener = (event: TranscriptEvent) => void;
-export type ConversationEndListener = (
-  segments: ConversationSegment[],
-  startedAt: number,
-  finishedAt: number,
-) => void;
-
-/** The conversation in progress, as kept on the device while it grows. */
-export interface OpenConversation {
-  segments: ConversationSegment[];
-  /** Epoch seconds of its first final line. */
-  startedAt: number;
-  /** Epoch milliseconds of its latest final line. */
-  lastLineAt: number;
-}
+export type {
+  ConversationEndListener,
+  ConversationSegment,
+  OpenConversation,
+  TranscriptEvent,
+  TranscriptListener,
+} from './types';
+export { listenUrl, sampleRateFor } from './listenUrl';
 
 export interface TranscriptionServiceDeps {
   getToken: () => Promise<string | null>;
@@ -62,56 +52,48 @@ export interface TranscriptionServiceDeps {
   resumeConversation?: () => Promise<OpenConversation | null>;
   /** A socket opened: the middleware is reachable. */
   onSocketOpen?: () => void;
+  /** The device's network, one of the signs that the socket is alive. */
+  network?: Pick<NetworkStatus, 'isOnline'>;
+  /** A cheap check that the middleware answers, asked when the socket has long been quiet. */
+  probe?: () => Promise<boolean>;
 }
 
 export const SEND_INTERVAL_MS = 250;
 export const SILENCE_LIMIT_MS = 30000;
-const CHARS_PER_SECOND = 15;
 /** Audio kept while the socket is down; beyond it the oldest goes first. */
 export const MAX_BUFFERED_SECONDS = 5 * 60;
 const RECONNECT_FIRST_MS = 500;
 const RECONNECT_MAX_MS = 30000;
 /** No chunk for this long and the source counts as gone (a dropped link), not silent. */
 export const AUDIO_GAP_MS = 1000;
-/** One Omi notification carries one 20 ms Opus frame. */
-const OPUS_CHUNK_MICROS = 20_000;
 
-export function sampleRateFor(codec: BleAudioCodec): '8000' | '16000' {
-  return codec === BleAudioCodec.PCM8 ? '8000' : '16000';
-}
-
-export function listenUrl(baseUrl: string, token: string, codec: BleAudioCodec): string {
-  const query = [
-    ['token', token],
-    ['codec', codec],
-    ['sample_rate', sampleRateFor(codec)],
-  ]
-    .map(([key, value]) => `${encodeURIComponent(key!)}=${encodeURIComponent(value!)}`)
-    .join('&');
-  return `${baseUrl.replace(/^https?:\/\//i, 'wss://')}/v1/listen?${query}`;
-}
-
-interface ConversationEnd {
-  segments: ConversationSegment[];
-  startedAt: number;
-  finishedAt: number;
+/** One socket of the stream; a Stop re-routes its events to the drain that takes it over. */
+interface Link {
+  socket: AudioSocket | null;
+  onOpen(): void;
+  onMessage(text: string): void;
+  onClose(): void;
 }
 
 export class TranscriptionService {
-  private ws: AudioSocket | null = null;
+  private link: Link | null = null;
   private readonly audioBuffer = new AudioQueue(MAX_BUFFERED_SECONDS * 1_000_000);
+  private readonly tail = new SentTail();
   private flushInterval: TimerHandle | null = null;
   private readonly listeners = new ListenerList<TranscriptEvent>();
   private _isActive = false;
-  private accSegments: ConversationSegment[] = [];
-  private conversationStartedAt = 0;
-  private elapsedSeconds = 0;
+  private cut = new ConversationCut();
   private readonly silence: SilenceWatch;
+  private readonly health: StreamHealth;
   private readonly convEndListeners = new ListenerList<ConversationEnd>();
   private readonly openListeners = new ListenerList<OpenConversation>();
+  private readonly activeListeners = new ListenerList<boolean>();
   private socketOpen = false;
+  private streamAlive = false;
   private audioFlowing = false;
   private lastAudioAt = 0;
+  /** When the current socket last delivered a message (or opened). */
+  private lastDeliveryAt = 0;
   private readonly drains = new Set<StopDrain>();
   /** Chunks that Stop could not deliver within the drain's patience. */
   private givenUpChunks = 0;
@@ -125,9 +107,8 @@ export class TranscriptionService {
   private reconnectAttempt = 0;
 
   constructor(private readonly deps: TranscriptionServiceDeps) {
-    this.silence = new SilenceWatch(deps.clock, SILENCE_LIMIT_MS, () =>
-      this.finalizeConversation(),
-    );
+    this.silence = new SilenceWatch(deps.clock, SILENCE_LIMIT_MS, () => this.finalize(this.cut));
+    this.health = new StreamHealth({ clock: deps.clock, network: deps.network, probe: deps.probe });
   }
 
   get isActive(): boolean {
@@ -139,13 +120,25 @@ export class TranscriptionService {
     return this.audioBuffer.dropped + this.givenUpChunks;
   }
 
-  /** Stops whose waiting audio has not gone out yet. */
+  /** Stops whose waiting audio has not gone out, or whose answers are still awaited. */
   get pendingDrains(): number {
     return this.drains.size;
   }
 
+  /** Whether the 30 s of silence are being counted now (audio goes out on a live socket). */
+  get countingSilence(): boolean {
+    return this.silence.isCounting;
+  }
+
   onTranscript(listener: TranscriptListener): () => void {
     return this.listeners.add(listener);
+  }
+
+  /** Whether a stream is active: at once, then at every change (a stream can end by itself). */
+  onActiveChanged(listener: (active: boolean) => void): () => void {
+    const unsubscribe = this.activeListeners.add(listener);
+    listener(this._isActive);
+    return unsubscribe;
   }
 
   /** The open conversation after each of its final lines (to keep it through a restart). */
@@ -173,12 +166,7 @@ export class TranscriptionService {
 
   pushAudio(bytes: Uint8Array): void {
     if (!this._isActive || this.codec === null) return;
-    // PCM is 16-bit mono at the stream's sample rate.
-    const micros =
-      this.codec === BleAudioCodec.OPUS
-        ? OPUS_CHUNK_MICROS
-        : Math.round((bytes.byteLength * 1_000_000) / (Number(sampleRateFor(this.codec)) * 2));
-    this.audioBuffer.push(bytes.slice(), micros);
+    this.audioBuffer.push(bytes.slice(), chunkMicros(this.codec, bytes.byteLength));
     this.lastAudioAt = this.deps.clock.now();
     if (!this.audioFlowing) {
       this.audioFlowing = true;
@@ -188,38 +176,59 @@ export class TranscriptionService {
 
   /** Ends the open conversation now, keeping the stream (its source is gone for good). */
   endConversation(): void {
-    this.finalizeConversation();
+    this.finalize(this.cut);
   }
 
   /**
-   * Ends the conversation and the stream. Audio still waiting goes out first:
-   * at once on an open socket, else on a socket of its own when one opens.
+   * Ends the stream. Audio still waiting goes out first (at once on a live
+   * socket, else on a socket of its own when one opens), and the
+   * conversation ends once the answers to it are in.
    */
   stop(): void {
-    this.finalizeConversation();
     this.clearFlush();
     this.clearReconnect();
     this.generation++;
     this.starting = null;
-    const ws = this.ws;
+    const link = this.link;
     const codec = this.codec;
-    this.ws = null;
+    this.link = null;
     const waiting = this.audioBuffer.take();
-    if (ws?.isOpen) {
-      try {
-        for (const chunk of waiting) ws.sendBinary(chunk);
-        waiting.length = 0;
-      } catch {
-        // The socket died under the send: what is left goes by the drain.
-      }
+    // A socket in doubt gets nothing more: its audio goes again on a socket of the drain's own.
+    const live =
+      link?.socket?.isOpen === true && this.health.check(link.socket.bufferedAmount) === 'alive';
+    if (link?.socket && !live && codec !== null) {
+      // A stalled socket may have swallowed what it was given last.
+      waiting.unshift(...this.tail.unconfirmed(this.lastDeliveryAt, link.socket.bufferedAmount));
     }
-    ws?.close();
-    if (waiting.length > 0 && codec !== null) this.drainLater(waiting, codec);
-    this._isActive = false;
+    this.tail.clear();
+    const cut = this.cut;
+    this.cut = new ConversationCut();
+    this.silence.disarm();
+    this.setActive(false);
     this.codec = null;
     this.socketOpen = false;
+    this.streamAlive = false;
     this.audioFlowing = false;
     this.updateSilenceCount();
+    if (codec === null || (!live && waiting.length === 0)) {
+      link?.socket?.close();
+      this.finalize(cut);
+      return;
+    }
+    const socket = link?.socket ?? null;
+    const handed: HandedSocket | null =
+      live && link && socket
+        ? {
+            socket,
+            route: (handlers) => {
+              link.onOpen = () => undefined;
+              link.onMessage = handlers.onMessage;
+              link.onClose = handlers.onClose;
+            },
+          }
+        : null;
+    if (!handed) socket?.close();
+    this.drainLater(waiting, codec, cut, handed);
   }
 
   /** Gives up audio that a stop is still holding (the user signed out). */
@@ -227,8 +236,15 @@ export class TranscriptionService {
     for (const drain of [...this.drains]) drain.cancel();
   }
 
-  private drainLater(chunks: Uint8Array[], codec: BleAudioCodec): void {
-    const drain: StopDrain = new StopDrain(
+  private drainLater(
+    chunks: Uint8Array[],
+    codec: BleAudioCodec,
+    cut: ConversationCut,
+    handed: HandedSocket | null,
+  ): void {
+    let drain: StopDrain | null = null;
+    let finished = false;
+    drain = new StopDrain(
       {
         getToken: this.deps.getToken,
         createSocket: this.deps.createSocket,
@@ -237,13 +253,18 @@ export class TranscriptionService {
         urlFor: (token) => listenUrl(this.deps.baseUrl, token, codec),
       },
       chunks,
-      (sent) => {
-        this.drains.delete(drain);
-        if (!sent) this.givenUpChunks += chunks.length;
+      {
+        onMessage: (text) => this.handleMessage(text, cut),
+        onDone: (unsent) => {
+          finished = true;
+          if (drain) this.drains.delete(drain);
+          this.givenUpChunks += unsent;
+          this.finalize(cut);
+        },
       },
+      handed,
     );
-    // A drain can finish before its constructor returns only when no token came, which is async.
-    this.drains.add(drain);
+    if (!finished) this.drains.add(drain);
   }
 
   private async open(codec: BleAudioCodec, generation: number): Promise<void> {
@@ -251,63 +272,73 @@ export class TranscriptionService {
     if (generation !== this.generation) return;
     if (!token) throw new Error('Not authenticated');
     const resumed =
-      this.accSegments.length === 0 && this.deps.resumeConversation
+      this.cut.isEmpty && this.deps.resumeConversation
         ? await this.deps.resumeConversation().catch(() => null)
         : null;
     if (generation !== this.generation) return;
     this.audioBuffer.clear();
-    this._isActive = true;
+    this.tail.clear();
     this.codec = codec;
     this.reconnectAttempt = 0;
-    if (resumed && this.accSegments.length === 0) this.resume(resumed);
+    this.setActive(true);
+    if (resumed && this.cut.isEmpty && resumed.segments.length > 0) {
+      this.cut.resume(resumed);
+      this.silence.restart();
+    }
     this.connect(token, false);
-  }
-
-  private resume(open: OpenConversation): void {
-    if (open.segments.length === 0) return;
-    this.accSegments = open.segments.map((segment) => ({ ...segment }));
-    this.conversationStartedAt = open.startedAt;
-    this.elapsedSeconds = open.segments.at(-1)!.end;
-    this.silence.restart();
   }
 
   private connect(token: string, reopening: boolean): void {
     const url = listenUrl(this.deps.baseUrl, token, this.codec!);
-    let socket: AudioSocket | null = null;
-    const mine = () => socket !== null && this.ws === socket;
+    const link: Link = {
+      socket: null,
+      onOpen: () => {
+        if (this.link === link) this.opened(reopening);
+      },
+      onMessage: (text) => {
+        if (this.link !== link) return;
+        this.lastDeliveryAt = this.deps.clock.now();
+        this.health.delivered();
+        this.handleMessage(text, this.cut);
+      },
+      onClose: () => {
+        if (this.link === link) this.handleClose();
+      },
+    };
+    this.link = link;
     try {
-      socket = this.deps.createSocket(url, {
-        onOpen: () => {
-          if (!mine()) return;
-          this.reconnectAttempt = 0;
-          this.socketOpen = true;
-          this.updateSilenceCount();
-          this.deps.onSocketOpen?.();
-          // Audio kept while the socket was down goes out at once, in order.
-          if (reopening) this.flush();
-          this.clearFlush();
-          this.flushInterval = this.deps.clock.setInterval(() => this.tick(), SEND_INTERVAL_MS);
-        },
-        onMessage: (text) => {
-          if (mine()) this.handleMessage(text);
-        },
+      link.socket = this.deps.createSocket(url, {
+        onOpen: () => link.onOpen(),
+        onMessage: (text) => link.onMessage(text),
         onError: () => undefined,
-        onClose: () => {
-          if (mine()) this.handleClose();
-        },
+        onClose: () => link.onClose(),
       });
     } catch {
-      socket = null;
+      link.socket = null;
     }
-    this.ws = socket;
-    if (!socket) this.handleClose();
+    if (!link.socket) this.handleClose();
   }
 
-  /** The far end or the network closed the current socket: reopen while the stream is active. */
+  private opened(reopening: boolean): void {
+    this.reconnectAttempt = 0;
+    this.socketOpen = true;
+    this.lastDeliveryAt = this.deps.clock.now();
+    this.health.opened();
+    this.streamAlive = true;
+    this.updateSilenceCount();
+    this.deps.onSocketOpen?.();
+    // Audio kept while the socket was down goes out at once, in order.
+    if (reopening) this.flush();
+    this.clearFlush();
+    this.flushInterval = this.deps.clock.setInterval(() => this.tick(), SEND_INTERVAL_MS);
+  }
+
+  /** The current socket closed, failed or stalled: reopen while the stream is active. */
   private handleClose(): void {
     this.clearFlush();
-    this.ws = null;
+    this.link = null;
     this.socketOpen = false;
+    this.streamAlive = false;
     this.updateSilenceCount();
     if (!this._isActive) return;
     const base = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** this.reconnectAttempt);
@@ -315,6 +346,7 @@ export class TranscriptionService {
     const random = this.deps.random ?? Math.random;
     const delay = base / 2 + (random() * base) / 2;
     const generation = this.generation;
+    this.clearReconnect();
     this.reconnectTimer = this.deps.clock.setTimeout(() => {
       this.reconnectTimer = null;
       void this.reopen(generation);
@@ -331,10 +363,12 @@ export class TranscriptionService {
     if (generation !== this.generation || !this._isActive) return;
     if (!token) {
       // Signed out meanwhile: the stream is over, and so is its conversation.
-      this._isActive = false;
+      this.generation++;
       this.codec = null;
       this.audioBuffer.clear();
-      this.finalizeConversation();
+      this.tail.clear();
+      this.setActive(false);
+      this.finalize(this.cut);
       return;
     }
     this.connect(token, true);
@@ -343,22 +377,48 @@ export class TranscriptionService {
   private tick(): void {
     if (this.audioFlowing && this.deps.clock.now() - this.lastAudioAt > AUDIO_GAP_MS) {
       this.audioFlowing = false;
-      this.updateSilenceCount();
     }
-    this.flush();
+    const socket = this.link?.socket;
+    if (!socket || !this.socketOpen) return;
+    const health = this.health.check(socket.bufferedAmount);
+    if (health === 'stalled' && (this.audioFlowing || this.audioBuffer.length > 0)) {
+      this.stalled(socket);
+      return;
+    }
+    this.streamAlive = health === 'alive';
+    this.updateSilenceCount();
+    // Nothing more goes into a socket in doubt: it would only pile up there.
+    if (this.streamAlive) this.flush();
+  }
+
+  /** An outage behind an open socket: what it may have swallowed waits again, and a new socket is made. */
+  private stalled(socket: AudioSocket): void {
+    const codec = this.codec!;
+    this.audioBuffer.prepend(
+      this.tail.unconfirmed(this.lastDeliveryAt, socket.bufferedAmount),
+      (chunk) => chunkMicros(codec, chunk.byteLength),
+    );
+    this.tail.clear();
+    socket.close();
+    this.handleClose();
   }
 
   private updateSilenceCount(): void {
-    this.silence.setCounting(this.socketOpen && this.audioFlowing);
+    this.silence.setCounting(this.socketOpen && this.streamAlive && this.audioFlowing);
   }
 
   private flush(): void {
-    const ws = this.ws;
+    const ws = this.link?.socket;
     if (!ws || !ws.isOpen || this.audioBuffer.length === 0) return;
-    this.audioBuffer.drain((chunk) => ws.sendBinary(chunk));
+    const now = this.deps.clock.now();
+    this.audioBuffer.drain((chunk) => {
+      ws.sendBinary(chunk);
+      this.tail.add(chunk, now);
+      this.health.sent(chunk.byteLength);
+    });
   }
 
-  private handleMessage(message: string): void {
+  private handleMessage(message: string, cut: ConversationCut): void {
     try {
       const reply = readTranscriptReply(message);
       if (!reply) return;
@@ -372,40 +432,27 @@ export class TranscriptionService {
       if (reply.speaker === undefined) delete event.speaker;
       this.listeners.emit(event);
       if (!reply.isFinal) return;
-      if (this.conversationStartedAt === 0) this.conversationStartedAt = Math.floor(now / 1000);
-      const duration = reply.text.length / CHARS_PER_SECOND;
-      this.accSegments.push({
-        text: reply.text,
-        speaker: reply.speaker ?? 0,
-        is_user: true,
-        start: this.elapsedSeconds,
-        end: this.elapsedSeconds + duration,
-      });
-      this.elapsedSeconds += duration;
+      const open = cut.addLine(reply.text, reply.speaker ?? 0, now);
+      // Late lines of a stopped stream join their own conversation, which is no longer kept open.
+      if (cut !== this.cut) return;
       this.silence.restart();
-      this.openListeners.emitEach({
-        segments: [...this.accSegments],
-        startedAt: this.conversationStartedAt,
-        lastLineAt: now,
-      });
+      this.openListeners.emitEach(open);
     } catch {
       // A failing listener ends the handling of this one message only.
     }
   }
 
-  private finalizeConversation(): void {
-    this.silence.disarm();
-    if (this.accSegments.length === 0) return;
-    const ended: ConversationEnd = {
-      segments: [...this.accSegments],
-      startedAt: this.conversationStartedAt,
-      finishedAt: Math.floor(this.deps.clock.now() / 1000),
-    };
-    this.accSegments = [];
-    this.conversationStartedAt = 0;
-    this.elapsedSeconds = 0;
+  private finalize(cut: ConversationCut): void {
+    if (cut === this.cut) this.silence.disarm();
+    const ended = cut.take(this.deps.clock.now());
     // A failing listener must neither keep the others from the conversation nor stop `stop`.
-    this.convEndListeners.emitEach(ended);
+    if (ended) this.convEndListeners.emitEach(ended);
+  }
+
+  private setActive(active: boolean): void {
+    if (active === this._isActive) return;
+    this._isActive = active;
+    this.activeListeners.emitEach(active);
   }
 
   private clearFlush(): void {
