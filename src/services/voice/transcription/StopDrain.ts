@@ -2,7 +2,8 @@
  * What a Stop still owes: the audio that was waiting goes out (on the
  * stream's own socket when it is open, else on one of its own once the
  * middleware can be reached), then the socket stays to hear the answers to
- * that audio for up to 10 s, or until the far side closes it. Speech is
+ * that audio: until the middleware has been quiet for 2 s with no line left
+ * half said, for at most 10 s, or until the far side closes it. Speech is
  * never thrown away at Stop, and neither are its last lines.
  */
 import type { Clock, TimerHandle } from '../../../lib/clock';
@@ -18,8 +19,8 @@ export interface StopDrainDeps {
 }
 
 export interface StopDrainHandlers {
-  /** Each text message the drain's socket receives. */
-  onMessage(text: string): void;
+  /** Each text message the drain's socket receives; true when it was a line not yet final. */
+  onMessage(text: string): boolean;
   /** Once: `unsent` chunks never went out (0 when all did). */
   onDone(unsent: number): void;
 }
@@ -30,8 +31,10 @@ export interface HandedSocket {
   route(handlers: { onMessage(text: string): void; onClose(): void }): void;
 }
 
-/** How long the answers to the last audio are waited for. */
+/** How long the answers to the last audio are waited for, at most. */
 export const STOP_LISTEN_MS = 10_000;
+/** Quiet for this long, with no interim line waiting for its final, and the answers are in. */
+export const STOP_QUIET_MS = 2000;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30000;
 /** After this the audio is given up: the user has long moved on. */
@@ -45,6 +48,9 @@ export class StopDrain {
   private done = false;
   /** Chunks before this index went out. */
   private next = 0;
+  private quietTimer: TimerHandle | null = null;
+  /** The latest message was an interim line: its final is still due. */
+  private awaitingFinal = false;
 
   constructor(
     private readonly deps: StopDrainDeps,
@@ -123,11 +129,27 @@ export class StopDrain {
       this.timer = null;
       this.finish();
     }, STOP_LISTEN_MS);
+    this.armQuiet();
   }
 
   private message(socket: AudioSocket, text: string): void {
     if (this.done || this.socket !== socket) return;
-    this.handlers.onMessage(text);
+    this.awaitingFinal = this.handlers.onMessage(text);
+    if (this.next >= this.chunks.length && this.timer !== null) this.armQuiet();
+  }
+
+  private armQuiet(): void {
+    this.clearQuiet();
+    if (this.awaitingFinal) return;
+    this.quietTimer = this.deps.clock.setTimeout(() => {
+      this.quietTimer = null;
+      this.finish();
+    }, STOP_QUIET_MS);
+  }
+
+  private clearQuiet(): void {
+    if (this.quietTimer !== null) this.deps.clock.clearTimeout(this.quietTimer);
+    this.quietTimer = null;
   }
 
   private closed(socket: AudioSocket): void {
@@ -164,6 +186,7 @@ export class StopDrain {
     if (this.done) return;
     this.done = true;
     this.clearTimer();
+    this.clearQuiet();
     const socket = this.socket;
     this.socket = null;
     socket?.close();

@@ -9,7 +9,7 @@ import {
   type ConversationSegment,
   type TranscriptEvent,
 } from './TranscriptionService';
-import { STOP_LISTEN_MS } from './StopDrain';
+import { STOP_LISTEN_MS, STOP_QUIET_MS } from './StopDrain';
 import { STALL_MS } from './StreamHealth';
 
 function setup({
@@ -131,7 +131,7 @@ describe('sending audio', () => {
     expect(fakes.last.closedByClient).toBe(true);
   });
 
-  it('sends the waiting audio at stop and hears its answers for 10 s before the conversation ends', async () => {
+  it('sends the waiting audio at stop and hears its answers until the middleware is quiet', async () => {
     const { service, fakes, clock, ends } = await started();
     fakes.last.receive(transcriptReply('before'));
     service.pushAudio(frame(1));
@@ -140,15 +140,30 @@ describe('sending audio', () => {
     expect(service.isActive).toBe(false);
     expect(sentNumbers([fakes.last])).toEqual([1, 2]);
     expect(fakes.last.closedByClient).toBe(false);
-    clock.advance(4000);
+    clock.advance(1500);
+    // A line half said holds the wait past the quiet time, until its final.
+    fakes.last.receive(transcriptReply('the last', { isFinal: false }));
+    clock.advance(STOP_QUIET_MS + 1000);
     fakes.last.receive(transcriptReply('the last words'));
     expect(ends).toHaveLength(0);
-    clock.advance(STOP_LISTEN_MS - 4000);
+    clock.advance(STOP_QUIET_MS);
     expect(fakes.last.closedByClient).toBe(true);
     expect(ends.map(([segments]) => segments.map((s) => s.text))).toEqual([
       ['before', 'the last words'],
     ]);
     expect(fakes.sockets).toHaveLength(1);
+  });
+
+  it('waits at most 10 s for a final that does not come', async () => {
+    const { service, fakes, clock, ends } = await started();
+    fakes.last.receive(transcriptReply('before'));
+    service.stop();
+    fakes.last.receive(transcriptReply('hal', { isFinal: false }));
+    clock.advance(STOP_LISTEN_MS - 1);
+    expect(ends).toHaveLength(0);
+    clock.advance(1);
+    expect(ends).toHaveLength(1);
+    expect(fakes.last.closedByClient).toBe(true);
   });
 
   it('ends the conversation as soon as the far side closes after the last answers', async () => {

@@ -418,10 +418,13 @@ export class TranscriptionService {
     });
   }
 
-  private handleMessage(message: string, cut: ConversationCut): void {
+  /** True when the message was an interim line (its final is still to come). */
+  private handleMessage(message: string, cut: ConversationCut): boolean {
+    let interim = false;
     try {
       const reply = readTranscriptReply(message);
-      if (!reply) return;
+      if (!reply) return false;
+      interim = !reply.isFinal;
       const now = this.deps.clock.now();
       const event: TranscriptEvent = {
         text: reply.text,
@@ -431,15 +434,16 @@ export class TranscriptionService {
       };
       if (reply.speaker === undefined) delete event.speaker;
       this.listeners.emit(event);
-      if (!reply.isFinal) return;
+      if (!reply.isFinal) return true;
       const open = cut.addLine(reply.text, reply.speaker ?? 0, now);
       // Late lines of a stopped stream join their own conversation, which is no longer kept open.
-      if (cut !== this.cut) return;
+      if (cut !== this.cut) return false;
       this.silence.restart();
       this.openListeners.emitEach(open);
     } catch {
       // A failing listener ends the handling of this one message only.
     }
+    return interim;
   }
 
   private finalize(cut: ConversationCut): void {
