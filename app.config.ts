@@ -32,13 +32,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.quillon',
     // Bluetooth's come from the react-native-ble-plx plugin: BLUETOOTH_SCAN and
-    // BLUETOOTH_CONNECT from Android 12, the location ones only up to Android 11.
+    // BLUETOOTH_CONNECT from Android 12; plugins/androidPermissions.js keeps the
+    // location ones (and the library's own) to Android 11 and older.
     permissions: ['android.permission.RECORD_AUDIO'],
   },
   web: { bundler: 'metro', output: 'single', name: 'Quillon', backgroundColor: '#F2F3F0' },
   plugins: [
+    // First in the list, so its manifest step runs after every other plugin's.
+    './plugins/androidPermissions.js',
     'expo-secure-store',
-    'expo-audio',
+    // Nothing plays on the lock screen: no media-playback service and none of its permissions.
+    ['expo-audio', { enableBackgroundPlayback: false, enableBackgroundRecording: false }],
     'expo-web-browser',
     'expo-apple-authentication',
     '@react-native-google-signin/google-signin',
@@ -52,7 +56,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         bluetoothAlwaysPermission: 'Quillon connects to your Omi necklace over Bluetooth.',
       },
     ],
-    ['expo-image-picker', { photosPermission: 'Quillon attaches the photos you pick to chat.' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Quillon attaches the photos you pick to chat.',
+        // Photos are picked from the library only.
+        cameraPermission: false,
+      },
+    ],
     // The local capture module: the headset's microphone with the voice-recognition
     // source, its media button, and the foreground service (with its notification)
     // that keeps the Omi and headset capture running with the screen off.
@@ -65,7 +76,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         enablePhoneStateHandling: false,
         enableNotifications: false,
         enableBackgroundAudio: false,
-        enableDeviceDetection: true,
+        // Its device detection would add Bluetooth permissions again and a made-up USB one;
+        // the capture module reports the routes.
+        enableDeviceDetection: false,
         iosConfig: { microphoneUsageDescription: 'Quillon listens when you talk to your agent.' },
       },
     ],
