@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /**
  * Collects what went wrong inside the page: uncaught errors and promise
@@ -35,4 +35,26 @@ export async function watchPage(page: Page) {
       );
     },
   };
+}
+
+/**
+ * Collects every Content-Security-Policy violation in the context's pages
+ * (popups too), as "directive: blocked address", so that a flow fails on
+ * anything the web build's policy had to stop.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__quillonPolicyViolation', (_source, line: string) => {
+    violations.push(line);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __quillonPolicyViolation?: (line: string) => void })
+        .__quillonPolicyViolation;
+      report?.(
+        `${event.effectiveDirective}: ${event.blockedURI || '(inline)'} at ${location.href}`,
+      );
+    });
+  });
+  return violations;
 }

@@ -5,6 +5,7 @@ import type { Browser, ConsoleMessage } from 'playwright-core';
 import { startStack, type Stack } from '../dev/stack/stack';
 import { BrowserUnavailable, ensureBrowser, launchChromium } from './browser';
 import { makeUsers, REPLY_TIMEOUT_MS, type Flow } from './harness';
+import { watchPolicyViolations } from './pageWatch';
 
 /**
  * `npm run e2e`: builds the web export against a stack on free ports, runs
@@ -51,6 +52,7 @@ async function runFlows(stack: Stack, browser: Browser, flows: { file: string; f
     const started = Date.now();
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
     context.setDefaultTimeout(15_000);
+    const violations = await watchPolicyViolations(context);
     const page = await context.newPage();
     const consoleErrors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
@@ -76,6 +78,11 @@ async function runFlows(stack: Stack, browser: Browser, flows: { file: string; f
         report: (line) => reports.push(line),
       });
       await Promise.race([run, overtime]);
+      if (violations.length > 0) {
+        throw new Error(
+          `the page's security policy was violated:\n      ${violations.join('\n      ')}`,
+        );
+      }
       console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);
       for (const line of reports) console.log(`      ${line}`);
     } catch (error) {

@@ -10,6 +10,7 @@ import {
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { policyOfPage, securityHeaders } from '../../scripts/webPolicy';
 import { GAPI_STAND_IN_PATH, GAPI_STAND_IN_SCRIPT } from './gapiStandIn';
 
 const ROOT = join(__dirname, '..', '..');
@@ -49,21 +50,25 @@ export async function buildWebExport(
     EXPO_PUBLIC_CHAT_REPLY_TIMEOUT_MS:
       settings.chatReplyTimeoutMs === undefined ? '' : String(settings.chatReplyTimeoutMs),
   };
-  const expo = join(ROOT, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  let output = '';
-  const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn(expo, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      log(chunk.toString());
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.once('error', fail);
-    child.once('exit', done);
-  });
-  if (code !== 0) throw new Error(`expo export failed (${code}):\n${output.slice(-4000)}`);
+  const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
+  const run = async (command: string, args: string[]) => {
+    let output = '';
+    const code = await new Promise<number | null>((done, fail) => {
+      const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      const collect = (chunk: Buffer) => {
+        output += chunk.toString();
+        log(chunk.toString());
+      };
+      child.stdout.on('data', collect);
+      child.stderr.on('data', collect);
+      child.once('error', fail);
+      child.once('exit', done);
+    });
+    if (code !== 0) throw new Error(`${args[0]} failed (${code}):\n${output.slice(-4000)}`);
+  };
+  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear']);
+  // The page's policy is made from the same settings as the bundle.
+  await run(bin('tsx'), [join(ROOT, 'scripts', 'finishWebExport.ts'), outDir]);
   if (!bundleMentions(outDir, settings.middlewareUrl)) {
     throw new Error(
       `The web export does not carry ${settings.middlewareUrl}: stale build settings`,
@@ -112,7 +117,12 @@ export interface StaticServer {
  */
 export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(dir);
+  // The page's own policy, also sent as a header, as a real host would.
+  const page = join(root, 'index.html');
+  const policy = existsSync(page) ? policyOfPage(readFileSync(page, 'utf8')) : null;
+  const headers = policy ? securityHeaders(policy) : {};
   const server: Server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);

@@ -104,4 +104,54 @@ export default [
       }
     },
   ),
+
+  flow(
+    'trust: the web build carries a strict policy, in its page and in its headers',
+    async ({ page, appUrl }) => {
+      const answer = await page.goto(appUrl);
+      const headers = answer?.headers() ?? {};
+      const header = headers['content-security-policy'] ?? '';
+      check(header.includes("frame-ancestors 'none'"), `the page may be framed: ${header}`);
+      check(headers['x-content-type-options'] === 'nosniff', 'the server lets types be sniffed');
+      check(headers['referrer-policy'] === 'no-referrer', 'the server lets referrers go');
+      const meta = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute('content');
+      check(meta !== null && header.startsWith(meta), 'the page carries the policy it is sent');
+      check(/script-src 'self'( |;)/.test(meta ?? ''), `scripts from elsewhere: ${meta}`);
+
+      // In a context of its own, since this flow's context fails on any violation.
+      const other = await countingHost();
+      const browser = page.context().browser();
+      const apart = await browser!.newContext();
+      try {
+        const probe = await apart.newPage();
+        await probe.goto(appUrl);
+        const blocked = await probe.evaluate(async (address) => {
+          const seen: string[] = [];
+          document.addEventListener('securitypolicyviolation', (event) =>
+            seen.push(event.effectiveDirective),
+          );
+          const image = document.createElement('img');
+          image.src = `${address}/px.gif`;
+          document.body.append(image);
+          const fetched = await fetch(`${address}/data`).then(
+            () => 'fetched',
+            () => 'refused',
+          );
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return { seen, fetched };
+        }, other.url);
+        check(blocked.fetched === 'refused', 'the page could send data to another host');
+        check(
+          blocked.seen.includes('img-src') && blocked.seen.includes('connect-src'),
+          `the policy reported ${blocked.seen.join(', ')}`,
+        );
+        check(other.paths.length === 0, `the other host was asked for ${other.paths.join(', ')}`);
+      } finally {
+        await apart.close();
+        await other.close();
+      }
+    },
+  ),
 ];
