@@ -192,7 +192,8 @@ export async function startMiddleware(
               { content_type: string; data: Buffer } | undefined)
           : undefined;
       if (!row) throw new HttpError(404, 'Not found');
-      res.setHeader('Cache-Control', 'private, max-age=3600');
+      // Kept out of every cache: a photo must not outlive the session that showed it.
+      res.setHeader('Cache-Control', 'private, no-store');
       return sendText(res, 200, row.data, row.content_type);
     }
 

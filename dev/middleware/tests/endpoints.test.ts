@@ -152,6 +152,8 @@ describe('answers with a valid token', () => {
     const image = await stack.call('GET', url!);
     expect(image.status).toBe(200);
     expect(image.headers['content-type']).toBe('image/png');
+    // A photo must not be read back from the browser's cache after sign-out.
+    expect(image.headers['cache-control']).toBe('private, no-store');
   });
 
   it('honours an attached image and shows it in the history', async () => {
@@ -163,7 +165,8 @@ describe('answers with a valid token', () => {
     const { json } = await stack.call('GET', '/v1/chat/history?limit=2&offset=0', { token });
     const [media] = json.messages[1].image_urls as string[];
     expect(media).toMatch(/^\/v1\/media\/upload-[0-9a-f]+\.png$/);
-    expect((await stack.call('GET', media!)).status).toBe(200);
+    const photo = await stack.call('GET', media!);
+    expect([photo.status, photo.headers['cache-control']]).toEqual([200, 'private, no-store']);
   });
 
   it('answers speech as a Base64 MP3', async () => {
