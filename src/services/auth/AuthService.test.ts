@@ -4,7 +4,13 @@ import { FakeIdentity, fakeUser } from '../../../test/fakes/identity';
 import { MemoryStore } from '../../../test/fakes/memoryStore';
 import type { GoogleSignInClient, GoogleSignInOutcome } from '../../platform/googleSignIn/types';
 import type { AppleSignInClient } from '../../platform/appleSignIn/types';
-import { AuthService, REGISTERED_KEY, TOKEN_KEY, type RegisterRequest } from './AuthService';
+import {
+  AuthService,
+  REGISTERED_KEY,
+  SESSION_MARK,
+  TOKEN_KEY,
+  type RegisterRequest,
+} from './AuthService';
 import { formatAuthError } from './formatAuthError';
 import type { AuthState } from './types';
 
@@ -130,7 +136,7 @@ describe('AuthService identity events and registration', () => {
       isLoading: false,
     });
     expect(device.identity.tokenCalls).toEqual([{ uid: 'ann', forceRefresh: true }]);
-    expect(device.secureStore.values.get(TOKEN_KEY)).toBe('token-ann-1');
+    expect(device.secureStore.values.get(TOKEN_KEY)).toBe(SESSION_MARK);
     expect(device.registrations).toEqual([
       {
         url: `${BASE}/v1/auth/register`,
@@ -273,7 +279,7 @@ describe('AuthService restore', () => {
       idToken: 'token-ann-1',
       isLoading: false,
     });
-    expect(device.secureStore.values.get(TOKEN_KEY)).toBe('token-ann-1');
+    expect(device.secureStore.values.get(TOKEN_KEY)).toBe(SESSION_MARK);
 
     device.identity.emit(device.identity.current);
     await flush();
@@ -312,7 +318,8 @@ describe('AuthService.getToken', () => {
 
     device.identity.expireToken();
     expect(await service.getToken()).toBe('token-ann-2');
-    expect(device.secureStore.values.get(TOKEN_KEY)).toBe('token-ann-2');
+    // Only a sign of the session is stored, never a token.
+    expect([...device.secureStore.values.values()]).toEqual([SESSION_MARK]);
     expect(states).toHaveLength(delivered);
 
     device.identity.tokenFailure = new Error('offline');

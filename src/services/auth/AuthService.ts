@@ -9,6 +9,11 @@ import { PendingWorkList } from './pendingWork';
 import type { AuthState } from './types';
 
 export const TOKEN_KEY = 'firebase_id_token';
+/**
+ * What is kept under TOKEN_KEY: only a sign that a session existed, never the
+ * token itself, since the web's "secure" store is the page's plain localStorage.
+ */
+export const SESSION_MARK = 'session';
 export const REGISTERED_KEY = 'user_registered';
 
 /** The registration request; plain fetch, since it carries its own token. */
@@ -73,7 +78,6 @@ export class AuthService {
       // The state may have moved on (sign-out, another user) while the token was fetched.
       if (token !== this.state.idToken && this.state.user === user) {
         this.state = { ...this.state, idToken: token };
-        await this.deps.secureStore.setItem(TOKEN_KEY, token);
       }
       return token;
     } catch {
@@ -207,7 +211,7 @@ export class AuthService {
       const user = identity.currentUser();
       if (stored && user) {
         const token = await identity.getIdToken(user, true);
-        await secureStore.setItem(TOKEN_KEY, token);
+        await secureStore.setItem(TOKEN_KEY, SESSION_MARK);
         this.state = signedIn(identity.currentUser() ?? user, token);
       } else {
         this.state = SIGNED_OUT;
@@ -252,7 +256,7 @@ export class AuthService {
     if (user) {
       try {
         const token = await identity.getIdToken(user, true);
-        await secureStore.setItem(TOKEN_KEY, token);
+        await secureStore.setItem(TOKEN_KEY, SESSION_MARK);
         this.state = signedIn(user, token);
         await this.ensureUserRegistered();
       } catch {
