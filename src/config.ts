@@ -6,7 +6,7 @@
  * project, and the defaults name only the local emulator's demo project.
  */
 
-import { middlewareAddressProblem } from './lib/middlewareAddress';
+import { httpsAddressProblem, middlewareAddressProblem } from './lib/middlewareAddress';
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
@@ -22,23 +22,44 @@ function withoutTrailingSlash(address: string): string {
  * request carries the bearer token, so an address that is not HTTPS stops the
  * start (app.config.ts already stops such a build).
  */
+// Plain Node (the unit tests, the dev scripts) has no __DEV__ and counts as a release.
+const development = typeof __DEV__ !== 'undefined' && __DEV__;
+
 export const MIDDLEWARE_BASE_URL = (() => {
   const address = withoutTrailingSlash(
     setting(process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL, 'https://127.0.0.1:8100'),
   );
-  // Plain Node (the unit tests, the dev scripts) has no __DEV__ and counts as a release.
-  const development = typeof __DEV__ !== 'undefined' && __DEV__;
   const problem = middlewareAddressProblem(address, development);
   if (problem) throw new Error(problem);
   return address;
 })();
 
-/** The product web site: `/terms`, `/privacy` and `/pricing` live under it. */
-export const SITE_BASE_URL = withoutTrailingSlash(
-  setting(process.env.EXPO_PUBLIC_SITE_BASE_URL, 'https://127.0.0.1:8100/site'),
-);
+/**
+ * The product web site: `/terms`, `/privacy` and `/pricing` live under it.
+ * Its links open without a question, so it is held to the middleware's rule.
+ */
+export const SITE_BASE_URL = (() => {
+  const address = withoutTrailingSlash(
+    setting(process.env.EXPO_PUBLIC_SITE_BASE_URL, 'https://127.0.0.1:8100/site'),
+  );
+  const problem = httpsAddressProblem('EXPO_PUBLIC_SITE_BASE_URL', address, development);
+  if (problem) throw new Error(problem);
+  return address;
+})();
 
 const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-quillon');
+
+/**
+ * A build for a real Firebase project outside development: the Auth emulator
+ * and the simulated device are refused there. (Demo projects, `demo-*`, exist
+ * only in the emulator, so a build for one is a development build whatever
+ * its bundling mode; the local stack's exports are such builds.)
+ */
+const RELEASE = !development && !projectId.startsWith('demo-');
+
+if (RELEASE && process.env.EXPO_PUBLIC_SIMULATED_DEVICE === '1') {
+  throw new Error('EXPO_PUBLIC_SIMULATED_DEVICE is for development builds only.');
+}
 
 export const FIREBASE_CONFIG = {
   apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
@@ -66,6 +87,10 @@ export const GOOGLE_WEB_CLIENT_ID = setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_C
 export const AUTH_EMULATOR_URL: string | null = (() => {
   const named = process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL?.trim();
   if (named === 'off') return null;
+  if (named && RELEASE) {
+    // Tokens from an emulator are unsigned: a release talks to Firebase itself.
+    throw new Error('EXPO_PUBLIC_AUTH_EMULATOR_URL is for development builds only.');
+  }
   if (named) return withoutTrailingSlash(named);
   return projectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : null;
 })();

@@ -5,3 +5,10 @@ export declare function middlewareAddressProblem(
   address: string,
   development: boolean,
 ): string | null;
+
+/** The same rule for another build setting holding an address, named by `variable`. */
+export declare function httpsAddressProblem(
+  variable: string,
+  address: string,
+  development: boolean,
+): string | null;

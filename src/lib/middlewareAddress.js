@@ -26,14 +26,14 @@ function hostOf(authority) {
 }
 
 /**
- * Null when `address` may be used, otherwise the one line that says why not,
- * naming the variable to change.
+ * Null when `address`, the value of the build setting `variable`, may be
+ * used, otherwise the one line that says why not, naming the variable to change.
  */
-function middlewareAddressProblem(address, development) {
+function httpsAddressProblem(variable, address, development) {
   const match = ADDRESS.exec(address);
   const host = match ? hostOf(match[2]).toLowerCase() : '';
   if (!match || host === '') {
-    return `${MIDDLEWARE_ADDRESS_VARIABLE} must be an https:// address with a host.`;
+    return `${variable} must be an https:// address with a host.`;
   }
   const scheme = match[1].toLowerCase();
   if (scheme === 'https') return null;
@@ -42,9 +42,13 @@ function middlewareAddressProblem(address, development) {
   if (scheme === 'http' && LOOPBACK_HOSTS.has(host)) {
     return development
       ? null
-      : `${MIDDLEWARE_ADDRESS_VARIABLE} must be https:// in a release build; ${shown} is for development only.`;
+      : `${variable} must be https:// in a release build; ${shown} is for development only.`;
   }
-  return `${MIDDLEWARE_ADDRESS_VARIABLE} must be https:// (http:// only to 127.0.0.1, ::1 or localhost in development), not ${shown}.`;
+  return `${variable} must be https:// (http:// only to 127.0.0.1, ::1 or localhost in development), not ${shown}.`;
 }
 
-module.exports = { MIDDLEWARE_ADDRESS_VARIABLE, middlewareAddressProblem };
+function middlewareAddressProblem(address, development) {
+  return httpsAddressProblem(MIDDLEWARE_ADDRESS_VARIABLE, address, development);
+}
+
+module.exports = { MIDDLEWARE_ADDRESS_VARIABLE, httpsAddressProblem, middlewareAddressProblem };
