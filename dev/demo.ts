@@ -57,12 +57,20 @@ async function main(): Promise<void> {
     middleware: { listenSkipsSilence: true, ...settings, log: settings.log ?? true },
   });
   const { emulator, middleware, web } = stack;
+  // The switches answer only requests that carry this run's secret header.
+  const adminLine = middleware.adminUrl
+    ? `\n  Admin switches   ${middleware.adminUrl}, with the header ${Object.entries(
+        middleware.adminHeaders,
+      )
+        .map(([name, value]) => `${name}: ${value}`)
+        .join(', ')}`
+    : '';
   console.log(`
 Quillon is running.
 
   Web app          ${web.url}
   Middleware       ${middleware.url}
-  Auth emulator    ${emulator.url}${middleware.adminUrl ? `\n  Admin switches   ${middleware.adminUrl}` : ''}
+  Auth emulator    ${emulator.url}${adminLine}
 
 The middleware uses a self-signed certificate (dev/.certs/cert.pem). Either open
 ${middleware.url}/healthz once in the browser and accept the warning, or start

@@ -1,4 +1,5 @@
-import { createServer, type Server } from 'node:http';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { asObject, HttpError, parseJson, readBody, sendJson } from './http';
@@ -258,10 +259,31 @@ function nonNegative(key: string, raw: unknown): number | null {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/i;
+
+/** The header that carries the admin listener's per-run secret. */
+export const ADMIN_SECRET_HEADER = 'x-quillon-admin';
+
+/** A new secret for one run of the admin listener. */
+export const newAdminSecret = (): string => randomBytes(24).toString('base64url');
 
 /**
- * The admin listener: plain HTTP, bound to loopback, and refusing any peer
- * that is not loopback in case the bind address is ever changed.
+ * Whether a request may use the switches. A web page open on the same
+ * machine can send a simple cross-origin POST, or reach the port through a
+ * name it rebinds to loopback: neither can know the run's secret header
+ * (which also makes the request not simple), and the Host must be loopback.
+ */
+export function adminRequestAllowed(req: IncomingMessage, secret: string): boolean {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false;
+  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return false;
+  const given = Buffer.from(String(req.headers[ADMIN_SECRET_HEADER] ?? ''));
+  const wanted = Buffer.from(secret);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
+/**
+ * The admin listener: plain HTTP, bound to loopback, answering only requests
+ * with the run's secret in the `x-quillon-admin` header and a loopback Host.
  *   GET  /admin/faults        current switches
  *   GET  /admin/faults/counts what they did since the last reset
  *   PUT  /admin/faults        change some of them
@@ -272,10 +294,11 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export function startAdminServer(
   faults: FaultSwitch,
   port: number,
+  secret: string,
   listenStreams: (uid: string | null) => StreamStats[] = () => [],
 ): Promise<Server> {
   const server = createServer((req, res) => {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    if (!adminRequestAllowed(req, secret)) {
       sendJson(res, 403, { error: 'Forbidden' });
       return;
     }

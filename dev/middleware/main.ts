@@ -5,7 +5,10 @@ import { optionsFromEnv } from './settings';
 startMiddleware(optionsFromEnv())
   .then((middleware) => {
     console.log(`Quillon development middleware on ${middleware.url}`);
-    if (middleware.adminUrl) console.log(`Admin and fault switches on ${middleware.adminUrl}`);
+    if (middleware.adminUrl) {
+      const [name, value] = Object.entries(middleware.adminHeaders)[0]!;
+      console.log(`Admin and fault switches on ${middleware.adminUrl} (header ${name}: ${value})`);
+    }
     console.log(`Certificate SPKI (sha256, base64): ${middleware.spkiHash}`);
     const stop = () => {
       middleware.close().then(

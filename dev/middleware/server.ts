@@ -11,6 +11,8 @@ import {
   NO_FAULTS,
   portOf,
   startAdminServer,
+  ADMIN_SECRET_HEADER,
+  newAdminSecret,
   type Faults,
 } from './faults';
 import { HttpError, sendJson, sendText } from './http';
@@ -84,6 +86,8 @@ export interface RunningMiddleware {
   port: number;
   /** The admin listener's address, or null when it is off. */
   adminUrl: string | null;
+  /** The headers every admin request must carry (this run's secret). */
+  adminHeaders: Record<string, string>;
   spkiHash: string;
   certPem: string;
   faults: FaultSwitch;
@@ -299,14 +303,18 @@ export async function startMiddleware(
   summariser.resume();
 
   let admin: HttpServer | null = null;
+  const adminSecret = newAdminSecret();
   if (options.adminPort !== null) {
-    admin = await startAdminServer(faults, options.adminPort, (uid) => listenHub.stats.list(uid));
+    admin = await startAdminServer(faults, options.adminPort, adminSecret, (uid) =>
+      listenHub.stats.list(uid),
+    );
   }
 
   return {
     url: baseUrl,
     port,
     adminUrl: admin ? `http://127.0.0.1:${portOf(admin)}` : null,
+    adminHeaders: { [ADMIN_SECRET_HEADER]: adminSecret },
     spkiHash: certificate.spkiHash,
     certPem: certificate.cert,
     faults,

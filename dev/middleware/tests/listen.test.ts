@@ -130,12 +130,37 @@ describe('faults, switched on the loopback admin listener', () => {
   const admin = (method: string, path: string, body?: unknown) =>
     fetch(`${stack.middleware.adminUrl}${path}`, {
       method,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...stack.middleware.adminHeaders },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
 
   afterEach(async () => {
     await admin('POST', '/admin/faults/reset');
+  });
+
+  it.each<[string, (secret: Record<string, string>) => Record<string, string>]>([
+    [
+      'without the secret header (a simple cross-origin POST)',
+      () => ({ 'Content-Type': 'text/plain' }),
+    ],
+    ['with a wrong secret', () => ({ 'x-quillon-admin': 'guessed' })],
+    [
+      'through a name other than loopback (a rebound one)',
+      (secret) => ({ ...secret, Host: 'attacker.example:80' }),
+    ],
+  ])('refuses a request %s', async (_case, headersWith) => {
+    const { request } = await import('node:http');
+    const url = new URL(`${stack.middleware.adminUrl}/admin/faults/reset`);
+    const headers = headersWith(stack.middleware.adminHeaders);
+    const status = await new Promise<number>((resolve, reject) => {
+      const sent = request(url, { method: 'POST', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      sent.once('error', reject);
+      sent.end(headers['Content-Type'] ? '{}' : undefined);
+    });
+    expect(status).toBe(403);
   });
 
   it('is off unless asked for', async () => {

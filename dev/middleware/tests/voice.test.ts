@@ -19,7 +19,12 @@ afterAll(async () => {
 }, 30_000);
 
 const admin = async (method: string, path: string) =>
-  (await fetch(`${stack.middleware.adminUrl}${path}`, { method })).json();
+  (
+    await fetch(`${stack.middleware.adminUrl}${path}`, {
+      method,
+      headers: stack.middleware.adminHeaders,
+    })
+  ).json();
 
 const uidOf = (token: string): string =>
   JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).user_id;
