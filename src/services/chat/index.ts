@@ -3,17 +3,17 @@ import { systemClock } from '../../lib/clock';
 import { cryptoPort } from '../../platform/crypto';
 import { locks } from '../../platform/locks';
 import { network } from '../../platform/network';
-import { plainStore } from '../../platform/plainStorage';
 import { authService } from '../auth';
 import { api, onMiddlewareSuccess } from '../middleware/api';
 import { clientIdFrom } from '../voice/clientId';
 import { ChatCore } from './ChatCore';
+import { chatStore } from './chatStore';
 
 export type { ChatServices } from './ChatCore';
 
 export const chatCore = new ChatCore({
   api,
-  store: plainStore,
+  store: chatStore,
   network,
   clock: systemClock,
   locks,
