@@ -5,6 +5,9 @@ export class FakePermissions implements Permissions {
   readonly requests: RuntimePermission[][] = [];
   readonly refused = new Set<RuntimePermission>();
   settingsOpened = 0;
+  /** What `isLocationOn` answers. */
+  locationOn: boolean | null = true;
+  locationSettingsOpened = 0;
 
   constructor(public androidApiLevel: number | null = 34) {}
 
@@ -18,5 +21,13 @@ export class FakePermissions implements Permissions {
 
   async openAppSettings() {
     this.settingsOpened++;
+  }
+
+  isLocationOn() {
+    return this.locationOn;
+  }
+
+  async openLocationSettings() {
+    this.locationSettingsOpened++;
   }
 }

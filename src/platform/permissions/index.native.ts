@@ -1,5 +1,6 @@
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
+import { loadQuillonCapture } from '../../../modules/quillon-capture';
 import type { Permissions, RuntimePermission } from './types';
 
 export type * from './types';
@@ -22,4 +23,13 @@ export const permissions: Permissions = {
     ) as Record<RuntimePermission, boolean>;
   },
   openAppSettings: () => Linking.openSettings(),
+  isLocationOn() {
+    if (Platform.OS !== 'android') return null;
+    try {
+      return loadQuillonCapture()?.isLocationEnabled() ?? null;
+    } catch {
+      return null;
+    }
+  },
+  openLocationSettings: () => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS'),
 };
