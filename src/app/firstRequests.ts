@@ -5,8 +5,8 @@
  * screen makes, or the answer goes unused (firstRequests.test checks).
  */
 import type { FirstAnswers } from '../lib/firstAnswers';
-import { HISTORY_PAGE_SIZE } from '../screens/chat/useChatHistory';
 import { CONVERSATION_LIMIT } from '../screens/queries';
+import { HISTORY_PAGE_SIZE } from '../services/chat/Conversation';
 import type { Api } from '../services/middleware/types';
 
 export type TabName = 'Chat' | 'Timeline' | 'Memory' | 'Crew' | 'Jobs';

@@ -1,6 +1,5 @@
-import type { ChatHistoryApi } from '../../src/screens/chat/useChatHistory';
 import type { ChatMessage, HistoryPage } from '../../src/services/middleware/chat/types';
-import type { AgentTarget } from '../../src/services/middleware/types';
+import type { AgentTarget, Api } from '../../src/services/middleware/types';
 import { MiddlewareError } from '../../src/services/middleware/http/MiddlewareError';
 
 interface Deferred<T> {
@@ -12,7 +11,7 @@ interface Deferred<T> {
  * The chat's two middleware operations in memory. Each call waits until the
  * test answers it, so tests decide the order in which replies arrive.
  */
-export class FakeChatApi implements ChatHistoryApi {
+export class FakeChatApi implements Pick<Api, 'getHistory' | 'sendMessage'> {
   readonly historyCalls: { limit: number; offset: number; answer: Deferred<HistoryPage> }[] = [];
   readonly sendCalls: {
     message: string;

@@ -43,7 +43,9 @@ const historyAnswer = fc.oneof(
 
 const isText = (value: unknown) => typeof value === 'string';
 
-function checkPage(page: HistoryPage): void {
+/** An answer that is no page at all reads as none (the request then fails). */
+function checkPage(page: HistoryPage | undefined): void {
+  if (page === undefined) return;
   expect(typeof page.hasMore).toBe('boolean');
   for (const message of page.messages) {
     expect(isText(message.id) && isText(message.text) && isText(message.timestamp)).toBe(true);

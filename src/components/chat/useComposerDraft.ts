@@ -1,12 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { ConversationKey } from '../../services/chat/conversationKeys';
 import { useChat } from '../../services/context';
 import type { ComposerDraft } from './MessageInput';
 
 /** The kept draft of one chat for its composer, and the handler that keeps it as the user types. */
-export function useComposerDraft(conversation: string | null) {
+export function useComposerDraft(conversation: ConversationKey | null) {
   const { drafts } = useChat();
-  const [loaded, setLoaded] = useState<{ conversation: string; draft: ComposerDraft | null }>();
+  const [loaded, setLoaded] = useState<{
+    conversation: ConversationKey;
+    draft: ComposerDraft | null;
+  }>();
   const restore = loaded && loaded.conversation === conversation ? loaded.draft : null;
 
   useEffect(() => {

@@ -8,10 +8,20 @@ interface HistoryEdgeProps {
   /** The first page could not be loaded (the main chat's own notice). */
   failed?: boolean;
   onRetry?: () => void;
+  /** An older page could not be loaded; `onRetryOlder` asks for it again. */
+  olderFailed?: boolean;
+  onRetryOlder?: () => void;
 }
 
 /** What sits above the oldest loaded message: a spinner, the beginning line, or a failed load. */
-export function HistoryEdge({ loading, atBeginning, failed = false, onRetry }: HistoryEdgeProps) {
+export function HistoryEdge({
+  loading,
+  atBeginning,
+  failed = false,
+  onRetry,
+  olderFailed = false,
+  onRetryOlder,
+}: HistoryEdgeProps) {
   if (loading) {
     return (
       <View style={styles.row}>
@@ -34,6 +44,21 @@ export function HistoryEdge({ loading, atBeginning, failed = false, onRetry }: H
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
           <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (olderFailed) {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>Couldn&apos;t load older messages</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={onRetryOlder}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Try again</Text>
         </Pressable>
       </View>
     );

@@ -3,7 +3,7 @@ import type { CellRendererProps } from 'react-native';
 
 import { bubbleRowStyle, ChatBubble } from '../../components/chat';
 import { ListCell } from '../../components/list';
-import type { ChatEntry } from '../../components/chat';
+import type { ChatEntry } from '../../services/chat/messageList';
 import { DateLine } from './DateLine';
 import { type ChatListItem, isDayLine } from './listItems';
 

@@ -13,6 +13,8 @@ import {
 } from '../../../test/chatScreen';
 import { FakeChatApi, message, messages } from '../../../test/fakes/chatApi';
 import { formatDisplayDate } from '../../lib/displayTime';
+import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
+import type { HistoryPage } from '../../services/middleware/types';
 
 // The typing dots' stand-in (components/chat/__mocks__).
 jest.mock('../../components/chat/TypingIndicator');
@@ -150,7 +152,7 @@ describe('following the newest message', () => {
 describe('a first page that cannot be loaded', () => {
   it('shows "Could not load messages." with "Retry", which asks again', async () => {
     renderChat(api);
-    await answerHistory(api, 0, { messages: [], hasMore: false });
+    await act(async () => api.historyCalls[0]!.answer.reject(new MiddlewareError('HTTP 503', 503)));
     expect(screen.getByText('Could not load messages.')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(api.offsets).toEqual([0, 0]);
@@ -168,9 +170,12 @@ describe('a first page that cannot be loaded', () => {
     expect(screen.getByText('Could not load messages.')).toBeOnTheScreen();
   });
 
-  it('an empty history that loaded is not a failure', async () => {
+  it.each<[string, HistoryPage]>([
+    ['says where it ends', { messages: [], hasMore: false, endOfHistory: false }],
+    ['says nothing of its end', { messages: [], hasMore: false }],
+  ])('an empty history that loaded is not a failure: one that %s', async (_case, page) => {
     renderChat(api);
-    await answerHistory(api, 0, { messages: [], hasMore: false, endOfHistory: false });
+    await answerHistory(api, 0, page);
     expect(screen.queryByText('Could not load messages.')).toBeNull();
   });
 });

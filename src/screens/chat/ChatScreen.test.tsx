@@ -86,16 +86,24 @@ describe('ChatScreen history paging', () => {
     expect(api.offsets).toEqual([0, 20]);
   });
 
-  it('an older page that fails outright ends paging: no retry of its offset, no line', async () => {
+  it('an older page that fails says so at the top; reaching the end again asks for it again', async () => {
     renderChat();
-    await answerHistory(0, { messages: messages('kept', 20), hasMore: true });
+    await answerHistory(0, { messages: messages('kept', 5), hasMore: true });
     await listEnd();
     await act(async () => api.historyCalls[1]!.answer.reject(new Error('socket closed')));
-    await listEnd();
-    expect(api.offsets).toEqual([0, 20]);
     expect(screen.getByText('kept 1')).toBeOnTheScreen();
+    expect(screen.getByText("Couldn't load older messages")).toBeOnTheScreen();
     expect(screen.queryByText('Beginning of conversation')).toBeNull();
     expect(screen.queryByLabelText('Loading older messages')).toBeNull();
+    await listEnd();
+    expect(api.offsets).toEqual([0, 20, 20]);
+    expect(screen.queryByText("Couldn't load older messages")).toBeNull();
+    await act(async () => api.historyCalls[2]!.answer.reject(new Error('socket closed')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(api.offsets).toEqual([0, 20, 20, 20]);
+    await answerHistory(3, { messages: messages('older', 3), hasMore: false });
+    expect(screen.getByText('older 3')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load older messages")).toBeNull();
   });
 
   it('does not page before the first page has said there is more', async () => {

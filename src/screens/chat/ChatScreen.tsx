@@ -7,11 +7,10 @@ import {
   View,
 } from 'react-native';
 
-import { useApi, useChat, useNetworkOnline } from '../../services/context';
+import { useChat, useNetworkOnline } from '../../services/context';
 import { ImageViewer } from '../../components/imageViewer';
 import { HistoryEdge, PagedList, type SlicedList } from '../../components/list';
 import {
-  MAIN_CHAT,
   MessageInput,
   TypingIndicator,
   useComposerDraft,
@@ -21,7 +20,7 @@ import { TabFrame } from '../../components/TabFrame';
 import { useKeyboard } from '../../components/useKeyboard';
 import { isMemoryBlock } from '../../lib/memoryBlocks';
 import type { TabScreenProps } from '../types';
-import type { ChatEntry } from '../../components/chat';
+import type { ChatEntry } from '../../services/chat/messageList';
 import { ChatCell, ChatRow } from './ChatRow';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';
@@ -54,22 +53,24 @@ const SUBTITLE_SENDING = 'Sending…';
 
 /** The Chat tab: the conversation with the user's own agent. */
 export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
-  const api = useApi();
   const {
     messages,
     typing,
     loadingOlder,
     endOfHistory,
     loadFailed,
+    olderFailed,
     handleEndReached,
     handleRetryLoad,
+    handleRetryOlder,
     handleSend,
     handleRetrySend,
     waiting,
     queued,
-  } = useChatHistory(api, useChat());
+    conversation,
+  } = useChatHistory(useChat());
   const online = useNetworkOnline();
-  const draft = useComposerDraft(MAIN_CHAT);
+  const draft = useComposerDraft(conversation);
   // Back on the network, a first page that failed is asked for again by itself.
   const wasOnline = useRef(online);
   useEffect(() => {
@@ -179,6 +180,8 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
                 atBeginning={endOfHistory}
                 failed={loadFailed}
                 onRetry={handleRetryLoad}
+                olderFailed={olderFailed}
+                onRetryOlder={handleRetryOlder}
               />
             }
             onEndReached={handleEndReached}

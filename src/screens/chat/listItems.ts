@@ -1,5 +1,5 @@
 import { localDayOf } from '../../lib/displayTime';
-import type { ChatEntry } from '../../components/chat';
+import type { ChatEntry } from '../../services/chat/messageList';
 
 /** The line that opens a day of the conversation. */
 export interface DayLine {

@@ -1,15 +1,11 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApi, useChat } from '../../services/context';
+import { useChat } from '../../services/context';
 import { HistoryEdge, PagedList } from '../../components/list';
 import { ImageViewer } from '../../components/imageViewer';
-import {
-  type ChatEntry,
-  MessageInput,
-  useComposerDraft,
-  useOldestFirstReading,
-} from '../../components/chat';
+import type { ChatEntry } from '../../services/chat/messageList';
+import { MessageInput, useComposerDraft, useOldestFirstReading } from '../../components/chat';
 import { PageSheet } from '../../components/sheets';
 import { useKeyboard } from '../../components/useKeyboard';
 import { colors } from '../../theme';
@@ -29,8 +25,7 @@ const keyOf = (message: ChatEntry) => message.id;
 
 /** A chat with one crew or channel agent; it closes only through its back arrow. */
 export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps) {
-  const api = useApi();
-  const chat = useAgentChat(api, useChat(), agent, visible);
+  const chat = useAgentChat(useChat(), agent, visible);
   const [viewerImage, setViewerImage] = useState<string | null>(null);
   const keyboard = useKeyboard();
   const emoji = agent?.emoji ?? '';
@@ -81,7 +76,12 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
             renderItem={renderMessage}
             ListHeaderComponent={chat.sending ? <ThinkingRow name={agent.name} /> : null}
             ListFooterComponent={
-              <HistoryEdge loading={chat.loadingOlder} atBeginning={chat.endOfHistory} />
+              <HistoryEdge
+                loading={chat.loadingOlder}
+                atBeginning={chat.endOfHistory}
+                olderFailed={chat.olderFailed}
+                onRetryOlder={chat.handleRetryOlder}
+              />
             }
             onEndReached={chat.handleEndReached}
             onEndReachedThreshold={0.1}

@@ -10,7 +10,9 @@ import { MiddlewareError } from '../../services/middleware/http/MiddlewareError'
 import { pendingOperation } from '../../../test/fakes/deferred';
 import type { Api, ChatMessage, HistoryPage } from '../../services/middleware/types';
 import type { AnyAgent } from './crewTexts';
-import { type AgentChatApi, useAgentChat } from './useAgentChat';
+import { useAgentChat } from './useAgentChat';
+
+type AgentChatApi = Pick<Api, 'getCrewHistory' | 'getChannelHistory'>;
 
 function fakeApi() {
   const crewHistory = pendingOperation<[string, number, number], HistoryPage>();
@@ -41,7 +43,7 @@ function open(
   }).forUser('u1');
   const hook = renderHook(
     (props: { agent: AnyAgent | null; visible: boolean }) =>
-      useAgentChat(api, chat, props.agent, props.visible),
+      useAgentChat(chat, props.agent, props.visible),
     { initialProps: { agent, visible } },
   );
   return Object.assign(hook, { network });
@@ -53,7 +55,7 @@ const page = (list: ChatMessage[], hasMore: boolean, endOfHistory?: boolean): Hi
   ...(endOfHistory === undefined ? {} : { endOfHistory }),
 });
 
-const texts = (list: ChatMessage[]) => list.map((m) => m.text);
+const texts = (list: readonly ChatMessage[]) => list.map((m) => m.text);
 
 describe('which operations an agent uses', () => {
   it.each<[string, AnyAgent, 'crewHistory' | 'channelHistory', 'crewSend' | 'channelSend']>([

@@ -17,7 +17,7 @@ function core(store: MemoryStore, clock: FakeClock) {
 }
 
 const message = (text: string) => ({
-  conversation: 'main',
+  conversation: 'main' as const,
   localId: text,
   text,
   prompt: text,

@@ -5,12 +5,23 @@ import type { KeyValueStore } from '../../platform/plainStorage/types';
 import type { PendingWork } from '../auth/pendingWork';
 import { ChatDrafts, draftsKey } from './ChatDrafts';
 import { ChatOutbox } from './ChatOutbox';
+import { Conversation, type HistoryReader } from './Conversation';
+import { type ChatTarget, conversationKey, type ConversationKey } from './conversationKeys';
 import { type ChatOutboxApi, transportFor } from './transports';
 
-/** One user's chat core: the outbox both chats send through, and their drafts. */
+/** One user's chat core: the outbox both chats send through, their drafts, and each chat. */
 export interface ChatServices {
   outbox: ChatOutbox;
   drafts: ChatDrafts;
+  /** The one object of that chat, made on first use. */
+  conversation(target: ChatTarget): Conversation;
+}
+
+function historyOf(api: ChatOutboxApi, target: ChatTarget): HistoryReader {
+  if (target.kind === 'main') return (limit, offset) => api.getHistory(limit, offset);
+  return target.kind === 'crew'
+    ? (limit, offset) => api.getCrewHistory(target.id, limit, offset)
+    : (limit, offset) => api.getChannelHistory(target.id, limit, offset);
 }
 
 export interface ChatCoreDeps {
@@ -32,9 +43,21 @@ export class ChatCore {
   forUser(uid: string): ChatServices {
     let services = this.users.get(uid);
     if (!services) {
+      const { api, store, clock } = this.deps;
+      const outbox = this.outboxFor(uid);
+      const conversations = new Map<ConversationKey, Conversation>();
       services = {
-        outbox: this.outboxFor(uid),
-        drafts: new ChatDrafts({ uid, store: this.deps.store, clock: this.deps.clock }),
+        outbox,
+        drafts: new ChatDrafts({ uid, store, clock }),
+        conversation: (target) => {
+          const key = conversationKey(target);
+          let made = conversations.get(key);
+          if (!made) {
+            made = new Conversation({ key, history: historyOf(api, target), outbox, clock });
+            conversations.set(key, made);
+          }
+          return made;
+        },
       };
       this.users.set(uid, services);
     }

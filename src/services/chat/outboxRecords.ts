@@ -1,6 +1,7 @@
 /** The stored form of the chat outbox, and how a stored message is read back. */
 import {
   boolean,
+  custom,
   fallback,
   finite,
   number,
@@ -14,9 +15,9 @@ import {
 
 import type { InputKind } from '../middleware/types';
 import type { QueuedEntry } from '../outbox/OutboxCore';
+import { type ConversationKey, readConversationKey } from './conversationKeys';
 
-/** Which chat a message belongs to: "main", "crew:<id>" or "channel:<id>". */
-export type ConversationKey = string;
+export type { ConversationKey } from './conversationKeys';
 
 export interface SendFailureInfo {
   message: string;
@@ -66,7 +67,7 @@ const failureSchema = fallback(
 export const storedMessage = pipe(
   object({
     clientId: string(),
-    conversation: string(),
+    conversation: custom<ConversationKey>((value) => readConversationKey(value) !== null),
     localId: string(),
     text: string(),
     prompt: string(),

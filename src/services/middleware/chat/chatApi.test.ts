@@ -3,7 +3,7 @@ import { createFakeCacheFiles } from '../../../../test/fakes/files';
 import { createFakeFetch, failingFetch, type FakeRoutes } from '../../../../test/fakes/http';
 import { createChatApi } from './chatApi';
 import { formatDisplayTime } from '../../../lib/displayTime';
-import { MiddlewareError } from '../http/MiddlewareError';
+import { MiddlewareError, SendError } from '../http/MiddlewareError';
 import type { MiddlewareFetch } from '../http/transport';
 
 const BASE = 'https://mw.test:8100';
@@ -133,9 +133,9 @@ describe('getHistory', () => {
     ['a list body', { json: [user('hi')] }],
     ['messages that are not a list', { json: { messages: 'hi' } }],
     ['a transport failure', { error: new TypeError('Network request failed') }],
-  ])('gives an empty page without endOfHistory for %s', async (_name, reply) => {
+  ])('raises MiddlewareError for %s, never an empty page', async (_name, reply) => {
     const { api } = setup({ [HISTORY]: reply });
-    expect(await api.getHistory()).toEqual({ messages: [], hasMore: false });
+    await expect(api.getHistory()).rejects.toBeInstanceOf(MiddlewareError);
   });
 
   it('skips and counts the items that are not objects, keeping the others', async () => {
@@ -279,9 +279,12 @@ describe('sendMessage', () => {
 });
 
 describe.each([
-  ['crew', 'agents', 'getCrewHistory', 'sendCrewMessage', false],
-  ['channel', 'channels', 'getChannelHistory', 'sendChannelMessage', true],
-] as const)('%s chat', (_name, folder, historyOp, sendOp, withEnd) => {
+  ['crew', 'agents', 'getCrewHistory', false],
+  ['channel', 'channels', 'getChannelHistory', true],
+] as const)('%s chat', (kind, folder, historyOp, withEnd) => {
+  type Api = ReturnType<typeof setup>['api'];
+  const sendOp = (api: Api, id: string, text: string, image?: string) =>
+    api.deliverAgentMessage({ kind, id }, text, image);
   it('cleans the history without the main filters and drops empty texts', async () => {
     const { api, http } = setup({
       [`GET /v1/crew/${folder}/a1/history?limit=20&offset=0`]: {
@@ -319,15 +322,15 @@ describe.each([
     ['status 404', { status: 404, json: { messages: [{ message: 'x' }] } }],
     ['a null body', { json: null }],
     ['a transport failure', { error: new Error('offline') }],
-  ])('history gives an empty page on %s', async (_label, reply) => {
+  ])('history raises MiddlewareError on %s', async (_label, reply) => {
     const { api } = setup({ [`GET /v1/crew/${folder}/a1/history?limit=20&offset=0`]: reply });
-    expect(await api[historyOp]('a1')).toEqual({ messages: [], hasMore: false });
+    await expect(api[historyOp]('a1')).rejects.toBeInstanceOf(MiddlewareError);
   });
 
   it('puts an id into the path as one segment', async () => {
     const { api, http } = setup();
-    await api[historyOp]('../x?y=1', 5, 10);
-    await api[sendOp]('a/b', 'hi');
+    await api[historyOp]('../x?y=1', 5, 10).catch(() => undefined);
+    await sendOp(api, 'a/b', 'hi').catch(() => undefined);
     expect(http.requests.map((r) => r.path)).toEqual([
       `/v1/crew/${folder}/..%2Fx%3Fy%3D1/history?limit=5&offset=10`,
       `/v1/crew/${folder}/a%2Fb/chat`,
@@ -338,8 +341,8 @@ describe.each([
     'sends nothing for the id %s, which would resolve to another path',
     async (id) => {
       const { api, http } = setup();
-      expect(await api[historyOp](id)).toEqual({ messages: [], hasMore: false });
-      expect(await api[sendOp](id, 'hi')).toBeNull();
+      await expect(api[historyOp](id)).rejects.toBeInstanceOf(MiddlewareError);
+      await expect(sendOp(api, id, 'hi')).rejects.toBeInstanceOf(SendError);
       expect(http.requests).toEqual([]);
     },
   );
@@ -350,7 +353,7 @@ describe.each([
         json: { id: '', message: '', image_urls: ['/v1/media/m.png'] },
       },
     });
-    expect(await api[sendOp]('a1', 'hi', 'QUJD')).toEqual({
+    expect(await sendOp(api, 'a1', 'hi', 'QUJD')).toEqual({
       id: String(NOW),
       text: 'No response.',
       isUser: false,
@@ -362,13 +365,13 @@ describe.each([
     expect(http.requests[0]?.body).toEqual({ message: 'hi', image: 'QUJD' });
   });
 
-  it.each<[string, FakeRoutes[string]]>([
-    ['status 500', { status: 500, json: { message: 'x' } }],
-    ['an HTML body', { text: '<html>' }],
-    ['a transport failure', { error: new Error('offline') }],
-  ])('send gives none on %s', async (_label, reply) => {
+  it.each<[string, FakeRoutes[string], new (...args: never[]) => Error]>([
+    ['status 500: a refusal', { status: 500, json: { message: 'x' } }, MiddlewareError],
+    ['an HTML body: fate unknown', { text: '<html>' }, SendError],
+    ['a transport failure: never left', { error: new Error('offline') }, SendError],
+  ])('a send raises on %s', async (_label, reply, kindOfError) => {
     const { api } = setup({ [`POST /v1/crew/${folder}/a1/chat`]: reply });
-    expect(await api[sendOp]('a1', 'hi')).toBeNull();
+    await expect(sendOp(api, 'a1', 'hi')).rejects.toBeInstanceOf(kindOfError);
   });
 });
 

@@ -11,10 +11,6 @@ import { absoluteImageAddress } from './imageAddress';
 import { readHistoryAnswer, type HistoryItem } from './schemas';
 import type { ChatMessage, HistoryPage } from './types';
 
-export function emptyPage(): HistoryPage {
-  return { messages: [], hasMore: false };
-}
-
 interface CleanedItem {
   item: HistoryItem;
   isUser: boolean;
@@ -33,9 +29,14 @@ export function answerImages(item: { image_urls: string[] }, baseUrl: string): s
   return item.image_urls.map((url) => absoluteImageAddress(url, baseUrl));
 }
 
-export function mainHistoryPage(answer: unknown, offset: number, baseUrl: string): HistoryPage {
+/** The page an answer holds; undefined when the answer is not a page at all. */
+export function mainHistoryPage(
+  answer: unknown,
+  offset: number,
+  baseUrl: string,
+): HistoryPage | undefined {
   const read = readHistoryAnswer(answer);
-  if (!read) return emptyPage();
+  if (!read) return undefined;
   const kept = read.items.map(firstCleaning).filter(({ text }) => !isHiddenHistoryText(text));
   const messages = kept.map(({ item, isUser, text }, position): ChatMessage => {
     const sent = answerImages(item, baseUrl);
@@ -60,9 +61,9 @@ export function agentHistoryPage(
   answer: unknown,
   baseUrl: string,
   withEndOfHistory: boolean,
-): HistoryPage {
+): HistoryPage | undefined {
   const read = readHistoryAnswer(answer);
-  if (!read) return emptyPage();
+  if (!read) return undefined;
   const messages: ChatMessage[] = [];
   for (const item of read.items) {
     const message = item.message;

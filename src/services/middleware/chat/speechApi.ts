@@ -1,0 +1,65 @@
+/** The agent's voice: spoken replies, and the voice inputs that are not offered yet. */
+import { decodeBase64 } from '../../../lib/base64';
+import { formatDisplayTime } from '../../../lib/displayTime';
+import type { AudioPlayback } from '../../../platform/audio/types';
+import type { CacheFiles } from '../../../platform/files/types';
+import { readOne } from '../http/schemas';
+import type { MiddlewareFetch } from '../http/transport';
+import { speechSchema } from './schemas';
+import type { ChatMessage } from './types';
+
+export interface SpeechApiDeps {
+  fetch: MiddlewareFetch;
+  now: () => number;
+  player: AudioPlayback;
+  files: CacheFiles;
+}
+
+export interface VoiceResult {
+  transcript: string;
+  responseText: string;
+  responseAudioUri?: string;
+}
+
+const VOICE_INPUT_SOON = 'Voice input is coming soon. Please type your message for now.';
+const VOICE_CONVERSATION_SOON =
+  'Voice conversations are coming soon. Please type your message for now.';
+
+export function createSpeechApi({ fetch, now, player, files }: SpeechApiDeps) {
+  return {
+    /**
+     * Resolves once playback has started, or at once without sound when the
+     * middleware has none to give; local file and player failures are raised.
+     */
+    async speak(text: string): Promise<void> {
+      const response = await fetch('/v1/speak', { method: 'POST', body: JSON.stringify({ text }) });
+      if (!response.ok) return;
+      const audio = readOne(speechSchema, await response.json())?.audio;
+      if (!audio) return;
+      const uri = await files.writeCacheFile(`tts-${now()}.mp3`, decodeBase64(audio));
+      const discard = () => {
+        // Nothing is waiting on the cleanup, and a leftover cache file is harmless.
+        files.deleteFile(uri).catch(() => undefined);
+      };
+      try {
+        await player.playFile(uri, discard);
+      } catch (error) {
+        discard();
+        throw error;
+      }
+    },
+
+    async sendAudio(_audioAddress: string): Promise<ChatMessage> {
+      return {
+        id: String(now()),
+        text: VOICE_INPUT_SOON,
+        isUser: false,
+        timestamp: formatDisplayTime(new Date(now())),
+      };
+    },
+
+    async sendAudioConversation(_audioAddress: string): Promise<VoiceResult> {
+      return { transcript: '', responseText: VOICE_CONVERSATION_SOON };
+    },
+  };
+}
