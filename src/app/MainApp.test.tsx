@@ -17,14 +17,15 @@ function mockTab(name: string) {
   const React = require('react');
   const { Pressable, Text, View } = require('react-native');
   const { useFocusEffect } = require('@react-navigation/native');
-  const { useApi } = require('../services/context');
+  const { useApi, useChat } = require('../services/context');
   return function MockTab(props: { onOpenSettings: () => void; onOpenProfile: () => void }) {
     const api = useApi();
+    const chat = useChat();
     // Each stand-in asks for what its screen asks for first.
     React.useEffect(() => {
-      if (name === 'Chat') void api.getHistory(20, 0);
+      if (name === 'Chat') chat.conversation({ kind: 'main' }).open();
       if (name === 'Jobs') void api.getCronJobs();
-    }, [api]);
+    }, [api, chat]);
     const [count, setCount] = React.useState(0);
     const [focuses, setFocuses] = React.useState(0);
     useFocusEffect(React.useCallback(() => setFocuses((n: number) => n + 1), []));

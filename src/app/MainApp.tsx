@@ -155,7 +155,8 @@ export function MainApp() {
   // of the agent's replies comes in while the chat asks for its history.
   const [answers] = useState(() => {
     const made = withFirstAnswers(services.api, { now: Date.now });
-    FIRST_REQUESTS.Chat(made);
+    // The chat's conversation object asks for its first page and keeps it for the screen.
+    services.chat().conversation({ kind: 'main' }).open();
     void preloadMarkdown();
     return made;
   });

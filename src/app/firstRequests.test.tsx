@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import { renderInTabs } from '../../test/navigation';
 import type { FirstAnswers } from '../lib/firstAnswers';
-import { ChatScreen } from '../screens/chat/ChatScreen';
 import { CrewScreen } from '../screens/crew/CrewScreen';
 import { ScheduledJobsScreen } from '../screens/jobs/ScheduledJobsScreen';
 import { MemoryScreen } from '../screens/memory/MemoryScreen';
@@ -35,7 +34,6 @@ function prefetchedBy(tab: TabName): string[] {
 }
 
 const SCREENS: [TabName, ComponentType<TabScreenProps>][] = [
-  ['Chat', ChatScreen],
   ['Timeline', TimelineScreen],
   ['Memory', MemoryScreen],
   ['Crew', CrewScreen],

@@ -1,7 +1,6 @@
 /** The stored histories of the user's agent, crew agents and channel agents, page by page. */
-import { readJsonBody } from '../http/json';
 import { MiddlewareError } from '../http/MiddlewareError';
-import { pathSegment } from '../http/requests';
+import { fetchObject, pathSegment } from '../http/requests';
 import type { MiddlewareFetch } from '../http/transport';
 import { agentHistoryPage, mainHistoryPage, toolHistory, type ToolQuery } from './history';
 import type { HistoryPage } from './types';
@@ -11,24 +10,7 @@ export interface HistoryApiDeps {
   baseUrl: string;
 }
 
-const NO_ANSWER = 'No answer';
-const UNREADABLE = 'The answer could not be read';
-
-/** The JSON answer of `path`; raises `MiddlewareError` when there is none to read. */
-async function historyAnswer(fetch: MiddlewareFetch, path: string): Promise<unknown> {
-  let response;
-  try {
-    response = await fetch(path);
-  } catch (error) {
-    throw new MiddlewareError(error instanceof Error ? error.message : NO_ANSWER, 0);
-  }
-  if (!response.ok) {
-    throw new MiddlewareError(`The middleware answered ${response.status}`, response.status);
-  }
-  const body = await readJsonBody(response);
-  if (body === undefined) throw new MiddlewareError(UNREADABLE, response.status);
-  return body;
-}
+const UNREADABLE = 'The answer has another shape';
 
 /** A page that cannot be read as a page is a failed page, not an empty one. */
 function readable(page: HistoryPage | undefined): HistoryPage {
@@ -38,12 +20,12 @@ function readable(page: HistoryPage | undefined): HistoryPage {
 
 export function createHistoryApi({ fetch, baseUrl }: HistoryApiDeps) {
   const agentHistory = async (path: string, withEndOfHistory: boolean) =>
-    readable(agentHistoryPage(await historyAnswer(fetch, path), baseUrl, withEndOfHistory));
+    readable(agentHistoryPage(await fetchObject(fetch, path), baseUrl, withEndOfHistory));
 
   return {
     /** One page of the agent's chat, newest first; raises `MiddlewareError` on failure. */
     async getHistory(limit = 20, offset = 0): Promise<HistoryPage> {
-      const answer = await historyAnswer(fetch, `/v1/chat/history?limit=${limit}&offset=${offset}`);
+      const answer = await fetchObject(fetch, `/v1/chat/history?limit=${limit}&offset=${offset}`);
       return readable(mainHistoryPage(answer, offset, baseUrl));
     },
 
@@ -63,7 +45,7 @@ export function createHistoryApi({ fetch, baseUrl }: HistoryApiDeps) {
 
     async getToolHistory(limit = 50): Promise<ToolQuery[]> {
       try {
-        return toolHistory(await historyAnswer(fetch, `/v1/chat/history?limit=${limit}`));
+        return toolHistory(await fetchObject(fetch, `/v1/chat/history?limit=${limit}`));
       } catch {
         return [];
       }
