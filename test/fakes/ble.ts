@@ -1,4 +1,5 @@
 import type {
+  BleAdapterState,
   BleCentral,
   BleCharacteristic,
   BlePeripheral,
@@ -101,12 +102,18 @@ export class FakeCentral implements BleCentral {
   /** Whether each request asked the system to wait for the device (`autoConnect`). */
   autoConnects: boolean[] = [];
   unavailable: string | null = null;
+  /** What `adapterState` answers. */
+  adapter: BleAdapterState = 'on';
   /** When set, connects wait until `releaseConnect` is called. */
   holdConnects = false;
   private held: (() => void)[] = [];
 
   unavailableReason() {
     return this.unavailable;
+  }
+
+  async adapterState() {
+    return this.adapter;
   }
 
   startScan(listener: BleScanListener) {

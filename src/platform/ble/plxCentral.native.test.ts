@@ -3,7 +3,7 @@ import { BleManager } from 'react-native-ble-plx';
 import { createPlxCentral } from './plxCentral';
 
 jest.mock('react-native-ble-plx', () => ({
-  BleErrorCode: { OperationCancelled: 2 },
+  BleErrorCode: { OperationCancelled: 2, BluetoothUnsupported: 100, BluetoothPoweredOff: 102 },
   BleManager: jest.fn(),
   ScanMode: { LowPower: 0, Balanced: 1, LowLatency: 2 },
 }));
@@ -134,4 +134,27 @@ describe('the react-native-ble-plx central', () => {
     adapter(state);
     expect(central.unavailableReason()).toBe(reason);
   });
+
+  it.each([
+    ['PoweredOn', 'on', 'off', 102],
+    ['PoweredOff', 'off', 'unavailable', 100],
+    ['Unsupported', 'unavailable', undefined, 1],
+    ['Resetting', 'unknown', undefined, undefined],
+  ])(
+    'tells the adapter state %s as %s, and a scan refused for the radio says why',
+    async (state, told, failure, errorCode) => {
+      const { adapter, manager } = fakeManager();
+      const central = createPlxCentral();
+      adapter(state);
+      expect(await central.adapterState!()).toBe(told);
+      const errors: unknown[] = [];
+      central.startScan((error) => errors.push(error));
+      const listener = manager.startDeviceScan.mock.calls[0]![2] as unknown as (
+        error: unknown,
+        device: unknown,
+      ) => void;
+      listener(Object.assign(new Error('refused'), { errorCode }), null);
+      expect((errors[0] as { failure?: string }).failure).toBe(failure);
+    },
+  );
 });

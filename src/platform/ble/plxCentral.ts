@@ -8,8 +8,10 @@ import {
 
 import { ListenerList } from '../../lib/ListenerList';
 
-import type {
-  BleCentral,
+import {
+  BleScanError,
+  type BleAdapterState,
+  type BleCentral,
   BleCharacteristic,
   BlePeripheral,
   BleService,
@@ -54,6 +56,24 @@ export function adapterStateReason(state: string): string | null {
   }
 }
 
+/** The library's adapter state in the port's terms. */
+export function plxAdapterState(state: string): BleAdapterState {
+  if (state === 'PoweredOn') return 'on';
+  if (state === 'PoweredOff') return 'off';
+  return state === 'Unsupported' ? 'unavailable' : 'unknown';
+}
+
+/** A scan refused because the radio is off or missing says so; other errors pass as they are. */
+function scanError(error: Error & { errorCode?: number }): Error {
+  if (error.errorCode === BleErrorCode.BluetoothPoweredOff) {
+    return new BleScanError('off', error.message);
+  }
+  if (error.errorCode === BleErrorCode.BluetoothUnsupported) {
+    return new BleScanError('unavailable', error.message);
+  }
+  return error;
+}
+
 /** One `BleManager` per central: the library allows no more than one live manager. */
 export const createPlxCentral: CreateBleCentral = () => {
   const manager = new BleManager();
@@ -71,6 +91,7 @@ export const createPlxCentral: CreateBleCentral = () => {
   }
   const central: BleCentral = {
     unavailableReason: () => adapterStateReason(adapterState),
+    adapterState: async () => plxAdapterState(adapterState),
     onUnavailableReasonChanged(listener) {
       const remove = reasonListeners.add(listener);
       listener(adapterStateReason(adapterState));
@@ -85,7 +106,7 @@ export const createPlxCentral: CreateBleCentral = () => {
       void manager
         .startDeviceScan(null, { scanMode: ScanMode.LowLatency }, (error, device) => {
           if (error || !device) {
-            listener(error ?? null, null);
+            listener(error ? scanError(error) : null, null);
             return;
           }
           listener(null, {
@@ -95,7 +116,7 @@ export const createPlxCentral: CreateBleCentral = () => {
             rssi: device.rssi,
           });
         })
-        .catch((error: Error) => listener(error, null));
+        .catch((error: Error) => listener(scanError(error), null));
     },
     stopScan() {
       void manager.stopDeviceScan().catch(() => undefined);

@@ -57,6 +57,23 @@ export interface BleConnectOptions {
 
 export type BleScanListener = (error: Error | null, report: BleScanReport | null) => void;
 
+/** What the radio can do now: `unknown` where the platform does not tell. */
+export type BleAdapterState = 'on' | 'off' | 'unavailable' | 'unknown';
+
+/** Why a scan ended early, where the platform can tell: the radio is off or absent, or the user closed the chooser. */
+export type BleScanFailure = 'off' | 'unavailable' | 'cancelled';
+
+/** A scan error that says why, handed to the scan listener. */
+export class BleScanError extends Error {
+  constructor(
+    readonly failure: BleScanFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BleScanError';
+  }
+}
+
 export interface BleCentral {
   /**
    * Why this platform cannot reach Bluetooth devices (a browser without Web
@@ -68,6 +85,12 @@ export interface BleCentral {
    * adapter turned off or on). Absent where the platform reports no changes.
    */
   onUnavailableReasonChanged?(listener: (reason: string | null) => void): BleSubscription;
+  /**
+   * The adapter's state where the platform tells it: the phone's radio, or a
+   * browser's `getAvailability()` (which says whether there is an adapter,
+   * not whether it is on). Absent where there is no such report.
+   */
+  adapterState?(): Promise<BleAdapterState>;
   /**
    * The user's scan, while the app is on screen: unfiltered (the name decides),
    * in the platform's quickest mode. On the web it opens the browser's chooser

@@ -1,5 +1,5 @@
 import { BATTERY_SERVICE_UUID, OMI_AUDIO_SERVICE_UUID } from './types';
-import { createWebBluetoothCentral } from './webBluetoothCentral';
+import { createWebBluetoothCentral, scanErrorOf } from './webBluetoothCentral';
 
 /** Just enough of a Web Bluetooth device for the adapter. */
 function fakeBluetoothDevice() {
@@ -105,5 +105,35 @@ describe('the Web Bluetooth central', () => {
   it('refuses to connect to a device the user never picked', async () => {
     withBluetooth({ requestDevice: async () => ({}) });
     await expect(createWebBluetoothCentral().connect('other', { mtu: 512 })).rejects.toThrow();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no Web Bluetooth', undefined, 'unavailable'],
+    ['no adapter', { getAvailability: async () => false }, 'unavailable'],
+    [
+      'an adapter (on or off, the browser does not say)',
+      { getAvailability: async () => true },
+      'on',
+    ],
+    ['no availability report', {}, 'unknown'],
+  ])('tells the adapter state with %s', async (_name, bluetooth, state) => {
+    withBluetooth(bluetooth);
+    expect(await createWebBluetoothCentral().adapterState!()).toBe(state);
+  });
+
+  it.each<[string, string]>([
+    ['User cancelled the requestDevice() chooser.', 'cancelled'],
+    ['Bluetooth adapter not available.', 'unavailable'],
+    ['Web Bluetooth API globally disabled.', 'unavailable'],
+    ['Bluetooth adapter is powered off.', 'off'],
+  ])('a refused chooser ("%s") ends the scan as %s', async (message, failure) => {
+    withBluetooth({
+      requestDevice: async () => {
+        throw new DOMException(message, 'NotFoundError');
+      },
+    });
+    const error = await new Promise((resolve) => createWebBluetoothCentral().startScan(resolve));
+    expect(error).toMatchObject({ failure });
+    expect(scanErrorOf(new Error(message)).failure).toBe(failure);
   });
 });

@@ -1,6 +1,7 @@
 /// <reference types="web-bluetooth" />
 import { encodeBase64 } from '../../lib/base64';
 import {
+  BleScanError,
   BATTERY_SERVICE_UUID,
   OMI_AUDIO_SERVICE_UUID,
   type BleCentral,
@@ -12,6 +13,20 @@ import {
 
 const NO_WEB_BLUETOOTH =
   'This browser cannot reach Bluetooth devices. Open the app in Chrome or Edge, over https or on localhost.';
+
+/**
+ * What a refused chooser means. The browser names the reason only in the
+ * message: a closed chooser, no adapter, or Web Bluetooth turned off; any
+ * other refusal also means no scan can run here now.
+ */
+export function scanErrorOf(error: unknown): BleScanError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/cancel/i.test(message)) return new BleScanError('cancelled', message);
+  if (/powered off|turned off|adapter is off|is off/i.test(message)) {
+    return new BleScanError('off', message);
+  }
+  return new BleScanError('unavailable', message);
+}
 
 function valueText(view: DataView | undefined | null): string | null {
   if (!view) return null;
@@ -79,6 +94,15 @@ export const createWebBluetoothCentral: CreateBleCentral = () => {
   const picked = new Map<string, BluetoothDevice>();
   const central: BleCentral = {
     unavailableReason: () => (bluetooth ? null : NO_WEB_BLUETOOTH),
+    async adapterState() {
+      if (!bluetooth) return 'unavailable';
+      if (typeof bluetooth.getAvailability !== 'function') return 'unknown';
+      try {
+        return (await bluetooth.getAvailability()) ? 'on' : 'unavailable';
+      } catch {
+        return 'unknown';
+      }
+    },
     startScan(listener) {
       if (!bluetooth) return;
       bluetooth
@@ -90,7 +114,7 @@ export const createWebBluetoothCentral: CreateBleCentral = () => {
           picked.set(device.id, device);
           listener(null, { id: device.id, name: device.name ?? null, localName: null, rssi: null });
         })
-        .catch((error: Error) => listener(error, null));
+        .catch((error: unknown) => listener(scanErrorOf(error), null));
     },
     stopScan() {
       // The chooser cannot be closed from the page, and a device picked after the

@@ -6,12 +6,15 @@ import type { Clock } from '../../lib/clock';
 import {
   BATTERY_LEVEL_UUID,
   BATTERY_SERVICE_UUID,
+  BleScanError,
   OMI_AUDIO_DATA_UUID,
   OMI_AUDIO_SERVICE_UUID,
   OMI_CODEC_TYPE_UUID,
+  type BleAdapterState,
   type BleCentral,
   type BleCharacteristic,
   type BlePeripheral,
+  type BleScanFailure,
   type BleSubscription,
   type CreateBleCentral,
 } from '../../platform/ble/types';
@@ -164,19 +167,45 @@ export class OmiConnection {
     return this.bleManager.unavailableReason();
   }
 
-  scanForDevices(onDeviceFound: (device: OmiDevice) => void, durationMs = 10000): () => void {
+  /** The adapter's state where the platform tells it; `unknown` elsewhere. */
+  async adapterState(): Promise<BleAdapterState> {
     const manager = this.bleManager;
+    if (!manager.adapterState) return 'unknown';
+    return manager.adapterState().catch(() => 'unknown' as const);
+  }
+
+  /**
+   * Scans for `durationMs`. A scan the platform refuses for a reason it names
+   * (the radio off or missing, the chooser closed) ends at once, told through
+   * `onFailure`; other errors of single reports are passed over.
+   */
+  scanForDevices(
+    onDeviceFound: (device: OmiDevice) => void,
+    durationMs = 10000,
+    onFailure?: (failure: BleScanFailure) => void,
+  ): () => void {
+    const manager = this.bleManager;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      this.deps.clock.clearTimeout(timer);
+      manager.stopScan();
+    };
     manager.startScan((error, report) => {
+      if (ended) return;
+      if (error instanceof BleScanError) {
+        end();
+        onFailure?.(error.failure);
+        return;
+      }
       if (error || !report) return;
       const name = report.name || report.localName;
       if (!name) return;
       onDeviceFound({ id: report.id, name, rssi: report.rssi ?? 0 });
     });
-    const timer = this.deps.clock.setTimeout(() => manager.stopScan(), durationMs);
-    return () => {
-      this.deps.clock.clearTimeout(timer);
-      manager.stopScan();
-    };
+    const timer = this.deps.clock.setTimeout(end, durationMs);
+    return end;
   }
 
   async connect(

@@ -154,6 +154,18 @@ describe('OmiDeviceModal honest states', () => {
     expect(screen.queryByText('No devices found')).toBeNull();
   });
 
+  it('with the radio off on a phone offers the settings beside "Bluetooth is off"', () => {
+    const { calls } = renderSheet({
+      unavailableReason: 'Bluetooth is off',
+      bluetoothOffSettings: true,
+      onOpenSettings: () => calls.push('settings'),
+    });
+    expect(screen.getByText('Bluetooth is off')).toBeOnTheScreen();
+    expect(screen.queryByText('No devices found')).toBeNull();
+    press('Open Settings');
+    expect(calls).toEqual(['settings']);
+  });
+
   it('after a refused permission offers the settings page', () => {
     const { calls } = renderSheet({
       permissionRefused: true,

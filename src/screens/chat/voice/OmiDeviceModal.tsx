@@ -39,6 +39,8 @@ export interface OmiDeviceModalProps {
   unavailableReason?: string | null;
   /** Bluetooth access was refused; the app's settings page is where to grant it. */
   permissionRefused?: boolean;
+  /** The radio is off and the system's settings can turn it on: "Open Settings" beside the notice. */
+  bluetoothOffSettings?: boolean;
   onOpenSettings?: () => void;
   /** Conversations the middleware refused too often. */
   unsavedCount?: number;
@@ -77,6 +79,7 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
   connectingId = null,
   unavailableReason = null,
   permissionRefused = false,
+  bluetoothOffSettings = false,
   onOpenSettings = noop,
   unsavedCount = 0,
   onRetryUnsaved = noop,
@@ -107,7 +110,14 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
   } else {
     body = (
       <>
-        {unavailableReason ? <DeviceNotice text={unavailableReason} /> : null}
+        {unavailableReason ? (
+          <DeviceNotice
+            text={unavailableReason}
+            actions={
+              bluetoothOffSettings ? [{ label: 'Open Settings', onPress: onOpenSettings }] : []
+            }
+          />
+        ) : null}
         {permissionRefused && !unavailableReason ? (
           <DeviceNotice
             text={PERMISSION_REFUSED}

@@ -121,6 +121,7 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       connectingId: omi.connectingId,
       unavailableReason: omi.unavailableReason,
       permissionRefused: omi.permissionRefused,
+      bluetoothOffSettings: omi.bluetoothOffSettings,
       onOpenSettings: omi.openBluetoothSettings,
       unsavedCount: unsaved.unsavedCount,
       onRetryUnsaved: unsaved.handleRetryUnsaved,

@@ -6,6 +6,7 @@ import { transcriptReply } from '../../../../test/fakes/socket';
 import { createTestVoice } from '../../../../test/fakes/voice';
 import { DeviceConnectionState } from '../../../services/voice/OmiConnection';
 import { STOP_LISTEN_MS } from '../../../services/voice/transcription/StopDrain';
+import { BleScanError, type BleScanFailure } from '../../../platform/ble/types';
 import { useOmi } from './useOmi';
 
 const omiDevice = { id: 'omi-1', name: 'Omi', rssi: -50 };
@@ -58,6 +59,7 @@ describe('useOmi', () => {
         'connectingId',
         'unavailableReason',
         'permissionRefused',
+        'bluetoothOffSettings',
         'stopReconnecting',
         'openBluetoothSettings',
       ].sort(),
@@ -119,6 +121,38 @@ describe('useOmi', () => {
     expect(view.voice.transcriptionService.isActive).toBe(false);
     act(() => jest.advanceTimersByTime(STOP_LISTEN_MS));
     expect(view.sockets.last.closedByClient).toBe(true);
+  });
+
+  it.each<[string, 'off' | 'unavailable', number | null, string, boolean]>([
+    ['the radio off on a phone', 'off', 34, 'Bluetooth is off', true],
+    ['the radio off in a browser', 'off', null, 'Bluetooth is off', false],
+    ['no adapter', 'unavailable', null, 'Bluetooth is unavailable', false],
+  ])(
+    'with %s says so at once and starts no scan',
+    async (_name, adapter, apiLevel, text, settings) => {
+      const view = renderOmi();
+      view.permissions.androidApiLevel = apiLevel;
+      view.central.adapter = adapter;
+      await act(() => view.result.current.scan());
+      expect(view.result.current.unavailableReason).toBe(text);
+      expect(view.result.current.bluetoothOffSettings).toBe(settings);
+      expect(view.result.current.scanning).toBe(false);
+      expect(view.central.scans).toBe(0);
+    },
+  );
+
+  it.each<[BleScanFailure, string | null]>([
+    ['off', 'Bluetooth is off'],
+    ['unavailable', 'Bluetooth is unavailable'],
+    ['cancelled', null],
+  ])('a scan refused as %s ends at once, never an empty 15 s scan', async (failure, text) => {
+    const view = renderOmi();
+    await act(() => view.result.current.scan());
+    expect(view.result.current.scanning).toBe(true);
+    act(() => view.central.report({}, new BleScanError(failure, 'refused')));
+    expect(view.result.current.scanning).toBe(false);
+    expect(view.result.current.unavailableReason).toBe(text);
+    expect(view.central.scanStops).toBe(1);
   });
 
   it('lists each device once, as first reported, and ends the scan flag after 15 s', async () => {

@@ -11,6 +11,8 @@ import type { OmiState } from '../../../services/voice/omi/OmiService';
 import type { TranscriptEvent } from '../../../services/voice/transcription/TranscriptionService';
 
 export const MAX_TRANSCRIPTS = 20;
+export const BLUETOOTH_OFF = 'Bluetooth is off';
+export const BLUETOOTH_UNAVAILABLE = 'Bluetooth is unavailable';
 
 export function useOmi() {
   const {
@@ -31,6 +33,8 @@ export function useOmi() {
     omiService.bluetoothUnavailableReason(),
   );
   const [permissionRefused, setPermissionRefused] = useState(false);
+  /** The radio is off where the system's settings can turn it on (a phone). */
+  const [bluetoothOffSettings, setBluetoothOffSettings] = useState(false);
   const scanTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => omiService.onStateChanged(setOmiState), [omiService]);
@@ -58,8 +62,23 @@ export function useOmi() {
     scanTimer.current = null;
   }, []);
 
+  /** The adapter cannot scan: the sheet says so at once instead of an empty 15 s scan. */
+  const tellAdapter = useCallback(
+    (state: 'off' | 'unavailable') => {
+      setUnavailableReason(state === 'off' ? BLUETOOTH_OFF : BLUETOOTH_UNAVAILABLE);
+      setBluetoothOffSettings(state === 'off' && permissions.androidApiLevel !== null);
+    },
+    [permissions],
+  );
+
   const scan = useCallback(async () => {
     const reason = omiService.bluetoothUnavailableReason();
+    const adapter = await omiService.adapterState();
+    setBluetoothOffSettings(false);
+    if (adapter === 'off' || (adapter === 'unavailable' && reason === null)) {
+      tellAdapter(adapter);
+      return;
+    }
     setUnavailableReason(reason);
     if (reason !== null) return;
     const granted = await requestBlePermissions(showAlert);
@@ -68,16 +87,24 @@ export function useOmi() {
     setDevices([]);
     setScanning(true);
     clearScanTimer();
-    omiService.scan((found) => {
-      setDevices((listed) =>
-        listed.some((device) => device.id === found.id) ? listed : [...listed, found],
-      );
-    }, scanMs);
+    omiService.scan(
+      (found) => {
+        setDevices((listed) =>
+          listed.some((device) => device.id === found.id) ? listed : [...listed, found],
+        );
+      },
+      scanMs,
+      (failure) => {
+        clearScanTimer();
+        setScanning(false);
+        if (failure !== 'cancelled') tellAdapter(failure);
+      },
+    );
     scanTimer.current = setTimeout(() => {
       scanTimer.current = null;
       setScanning(false);
     }, scanMs);
-  }, [clearScanTimer, omiService, requestBlePermissions, scanMs, showAlert]);
+  }, [clearScanTimer, omiService, requestBlePermissions, scanMs, showAlert, tellAdapter]);
 
   const stopScan = useCallback(() => {
     omiService.stopScan();
@@ -143,6 +170,7 @@ export function useOmi() {
     connectingId,
     unavailableReason,
     permissionRefused,
+    bluetoothOffSettings,
     transcripts,
     devices,
     scanning,

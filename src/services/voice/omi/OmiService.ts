@@ -6,7 +6,7 @@
  */
 import { ListenerList } from '../../../lib/ListenerList';
 import type { Clock, TimerHandle } from '../../../lib/clock';
-import type { BleSubscription } from '../../../platform/ble/types';
+import type { BleAdapterState, BleScanFailure, BleSubscription } from '../../../platform/ble/types';
 import {
   BleAudioCodec,
   DeviceConnectionState,
@@ -105,10 +105,20 @@ export class OmiService {
     return this.connection.unavailableReason();
   }
 
-  scan(onDeviceFound: (device: OmiDevice) => void, durationMs = DEFAULT_SCAN_MS): void {
+  /** The Bluetooth adapter's state where the platform tells it. */
+  adapterState(): Promise<BleAdapterState> {
+    return this.connection.adapterState();
+  }
+
+  /** Scans; a scan the platform refuses (the radio off or missing, the chooser closed) ends at once through `onFailure`. */
+  scan(
+    onDeviceFound: (device: OmiDevice) => void,
+    durationMs = DEFAULT_SCAN_MS,
+    onFailure?: (failure: BleScanFailure) => void,
+  ): void {
     // A scan still running would stop this one with its own timer.
     this.stopScan();
-    this.stopScanFn = this.connection.scanForDevices(onDeviceFound, durationMs);
+    this.stopScanFn = this.connection.scanForDevices(onDeviceFound, durationMs, onFailure);
   }
 
   stopScan(): void {
