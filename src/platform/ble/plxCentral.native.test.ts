@@ -149,10 +149,11 @@ describe('the react-native-ble-plx central', () => {
       expect(await central.adapterState!()).toBe(told);
       const errors: unknown[] = [];
       central.startScan((error) => errors.push(error));
-      const listener = manager.startDeviceScan.mock.calls[0]![2] as unknown as (
-        error: unknown,
-        device: unknown,
-      ) => void;
+      const [, , listener] = manager.startDeviceScan.mock.calls[0] as unknown as [
+        unknown,
+        unknown,
+        (error: unknown, device: unknown) => void,
+      ];
       listener(Object.assign(new Error('refused'), { errorCode }), null);
       expect((errors[0] as { failure?: string }).failure).toBe(failure);
     },
