@@ -1,6 +1,7 @@
 package app.quillon.capture
 
 import android.Manifest
+import android.annotation.SuppressLint
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
@@ -112,6 +113,7 @@ class CaptureService : Service() {
     }
 
     /** Changes the text of the running service's notification without starting it again. */
+    @SuppressLint("MissingPermission") // checked just below
     fun updateText(context: Context, text: String) {
       // API 33+: without POST_NOTIFICATIONS nothing is shown; notify would be refused.
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&

@@ -44,7 +44,7 @@ class HeadsetRecorder(
         throw IllegalStateException("The microphone could not be opened")
       }
       audioManager.getDevices(AudioManager.GET_DEVICES_INPUTS).firstOrNull { isBluetoothInput(it) }
-        ?.let { opened.preferredDevice = it }
+        ?.let { opened.setPreferredDevice(it) }
       opened.startRecording()
       // startRecording returns without an error when another app holds the
       // microphone; only recordingState tells that nothing is recorded.

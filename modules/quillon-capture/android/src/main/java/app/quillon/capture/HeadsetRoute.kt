@@ -29,6 +29,7 @@ class HeadsetRoute(
   private var scoReceiver: BroadcastReceiver? = null
 
   /** "active" when the headset already is the route, "requested" when a change notice is to follow, "unavailable" otherwise. */
+  @Suppress("DEPRECATION") // startBluetoothSco, deprecated from API 31, is used only below it.
   fun request(): String {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
       if (audioManager.communicationDevice?.let { isBluetoothInput(it) } == true) return ACTIVE
@@ -43,18 +44,19 @@ class HeadsetRoute(
       requested = true
       return REQUESTED
     }
-    @Suppress("DEPRECATION")
     if (!audioManager.isBluetoothScoAvailableOffCall) return UNAVAILABLE
+    // Already up for someone else: no new state will be broadcast (reading it is allowed; setting it is not).
+    if (audioManager.isBluetoothScoOn) return ACTIVE
     watchSco()
     // Before API 31: startBluetoothSco is asynchronous and SCO is up only at
     // SCO_AUDIO_STATE_CONNECTED; setBluetoothScoOn is left alone, as the
     // documentation keeps it for the telephony app.
-    @Suppress("DEPRECATION")
     audioManager.startBluetoothSco()
     requested = true
     return REQUESTED
   }
 
+  @Suppress("DEPRECATION") // stopBluetoothSco, as above.
   fun release() {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
       (deviceListener as? AudioManager.OnCommunicationDeviceChangedListener)?.let {
@@ -65,7 +67,6 @@ class HeadsetRoute(
     } else {
       scoReceiver?.let { context.unregisterReceiver(it) }
       scoReceiver = null
-      @Suppress("DEPRECATION")
       if (requested) audioManager.stopBluetoothSco()
     }
     requested = false

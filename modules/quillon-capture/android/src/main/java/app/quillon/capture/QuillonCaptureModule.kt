@@ -123,6 +123,7 @@ class QuillonCaptureModule : Module() {
       } catch (_: IllegalStateException) {
         // Not running, and the app in the background (API 26+ refuses the start): nothing to stop.
       }
+      Unit
     }
 
     AsyncFunction("setMediaButtonsActive") { active: Boolean ->
