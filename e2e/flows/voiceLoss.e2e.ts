@@ -48,17 +48,18 @@ const storedTexts = (page: Page) =>
     return values;
   });
 
-/** The conversation in progress as the app keeps it in the browser's storage. */
+/** The lines of the conversation in progress as the app keeps it in the browser's storage (in groups of lines). */
 const keptOpenLines = (page: Page) =>
   page.evaluate(() => {
+    let lines = 0;
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith('voice_outbox.') && key.endsWith('.open')) {
-        const open = JSON.parse(localStorage.getItem(key)!) as { segments: unknown[] };
-        return open.segments.length;
+      if (/^voice_outbox\.[^.]+\.open\.[^.]+\.\d+$/.test(key)) {
+        const group = JSON.parse(localStorage.getItem(key)!) as { segments: unknown[] };
+        lines += group.segments.length;
       }
     }
-    return 0;
+    return lines;
   });
 
 export default [

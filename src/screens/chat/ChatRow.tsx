@@ -6,11 +6,14 @@ import { ListCell } from '../../components/list';
 import type { ChatEntry } from '../../services/chat/messageList';
 import { DateLine } from './DateLine';
 import { type ChatListItem, isDayLine } from './listItems';
+import { UNSAVED_NOTE } from './useUnsavedMessages';
 
 interface ChatRowProps {
   item: ChatListItem;
   /** The message waits in the outbox for the network or the middleware. */
   waiting?: boolean;
+  /** The device's store refused the message (full): a restart would lose it. */
+  unsaved?: boolean;
   onImagePress: (uri: string) => void;
   onRetrySend: (errorId: string) => void;
 }
@@ -22,6 +25,7 @@ interface ChatRowProps {
 export const ChatRow = memo(function ChatRow({
   item,
   waiting = false,
+  unsaved = false,
   onImagePress,
   onRetrySend,
 }: ChatRowProps) {
@@ -30,6 +34,7 @@ export const ChatRow = memo(function ChatRow({
     <MessageRow
       entry={item}
       waiting={waiting}
+      unsaved={unsaved}
       onImagePress={onImagePress}
       onRetrySend={onRetrySend}
     />
@@ -41,11 +46,13 @@ const WAITING_NOTE = 'Waiting to send';
 function MessageRow({
   entry,
   waiting,
+  unsaved,
   onImagePress,
   onRetrySend,
 }: {
   entry: ChatEntry;
   waiting: boolean;
+  unsaved: boolean;
   onImagePress: (uri: string) => void;
   onRetrySend: (errorId: string) => void;
 }) {
@@ -60,7 +67,7 @@ function MessageRow({
       image={entry.image}
       images={entry.images}
       link={entry.link}
-      note={waiting ? WAITING_NOTE : undefined}
+      note={unsaved ? UNSAVED_NOTE : waiting ? WAITING_NOTE : undefined}
       onImagePress={onImagePress}
       onRetry={retry ? handleRetry : undefined}
       bare

@@ -25,6 +25,7 @@ import { ChatCell, ChatRow } from './ChatRow';
 import { type ChatListItem, type DayLine, isDayLine, keyOfItem, withDayLines } from './listItems';
 import { NewMessagesButton } from './NewMessagesButton';
 import { useChatHistory } from './useChatHistory';
+import { useUnsavedMessages } from './useUnsavedMessages';
 import { AudioConversationView } from './voice/AudioConversationView';
 import { LivePanels } from './voice/LivePanels';
 import { OmiDeviceModal } from './voice/OmiDeviceModal';
@@ -50,9 +51,11 @@ const SHORT_SUBTITLES: Record<string, string> = {
   [SUBTITLE_OFFLINE]: 'Offline • sends later',
 };
 const SUBTITLE_SENDING = 'Sending…';
+const SUBTITLE_STORAGE_FULL = 'Storage full • Keep the app open until sent';
 
 /** The Chat tab: the conversation with the user's own agent. */
 export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
+  const chat = useChat();
   const {
     messages,
     typing,
@@ -68,7 +71,8 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
     waiting,
     queued,
     conversation,
-  } = useChatHistory(useChat());
+  } = useChatHistory(chat);
+  const unsaved = useUnsavedMessages(chat, conversation);
   const online = useNetworkOnline();
   const draft = useComposerDraft(conversation);
   // Back on the network, a first page that failed is asked for again by itself.
@@ -78,7 +82,14 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
     wasOnline.current = online;
     if (back && loadFailed) handleRetryLoad();
   }, [online, loadFailed, handleRetryLoad]);
-  const subtitle = !online ? SUBTITLE_OFFLINE : queued > 0 ? SUBTITLE_SENDING : SUBTITLE_ONLINE;
+  const subtitle =
+    unsaved.size > 0
+      ? SUBTITLE_STORAGE_FULL
+      : !online
+        ? SUBTITLE_OFFLINE
+        : queued > 0
+          ? SUBTITLE_SENDING
+          : SUBTITLE_ONLINE;
   const [viewerImage, setViewerImage] = useState<string | null>(null);
   const sendHeadsetMessage = useCallback(
     (text: string) => handleSend(text, undefined, undefined, 'audio'),
@@ -141,11 +152,12 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
       <ChatRow
         item={item}
         waiting={!isDayLine(item) && waiting.has(item.id)}
+        unsaved={!isDayLine(item) && unsaved.has(item.id)}
         onImagePress={setViewerImage}
         onRetrySend={handleRetry}
       />
     ),
-    [handleRetry, waiting],
+    [handleRetry, waiting, unsaved],
   );
 
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);
@@ -169,7 +181,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
             contentContainerStyle={styles.listContent}
             inverted
             data={rows}
-            extraData={waiting}
+            extraData={[waiting, unsaved]}
             keyExtractor={keyOfItem}
             renderItem={renderItem}
             CellRendererComponent={ChatCell}

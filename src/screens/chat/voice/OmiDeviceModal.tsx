@@ -12,7 +12,7 @@ import { DeviceConnectedView } from './DeviceConnectedView';
 import { DeviceNotice } from './DeviceNotice';
 import { DeviceScanView } from './DeviceScanView';
 import { SheetButton } from './SheetButton';
-import { unsavedText } from './useUnsavedConversations';
+import { storageFullText, unsavedText } from './useUnsavedConversations';
 
 export interface OmiDeviceModalProps {
   visible: boolean;
@@ -44,6 +44,8 @@ export interface OmiDeviceModalProps {
   onOpenSettings?: () => void;
   /** Conversations the middleware refused too often. */
   unsavedCount?: number;
+  /** Conversations kept only in memory: the device's store is full. */
+  storageFullCount?: number;
   onRetryUnsaved?: () => void;
   onDiscardUnsaved?: () => void;
 }
@@ -82,6 +84,7 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
   bluetoothOffSettings = false,
   onOpenSettings = noop,
   unsavedCount = 0,
+  storageFullCount = 0,
   onRetryUnsaved = noop,
   onDiscardUnsaved = noop,
 }: OmiDeviceModalProps) {
@@ -146,6 +149,9 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
     >
       <SheetHeader icon="bluetooth" title={TITLE} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.body}>
+        {storageFullCount > 0 ? (
+          <DeviceNotice text={storageFullText(storageFullCount)} testID="storage-full" />
+        ) : null}
         {unsavedCount > 0 ? (
           <DeviceNotice
             text={unsavedText(unsavedCount)}

@@ -124,6 +124,7 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       bluetoothOffSettings: omi.bluetoothOffSettings,
       onOpenSettings: omi.openBluetoothSettings,
       unsavedCount: unsaved.unsavedCount,
+      storageFullCount: unsaved.storageFullCount,
       onRetryUnsaved: unsaved.handleRetryUnsaved,
       onDiscardUnsaved: unsaved.handleDiscardUnsaved,
     },

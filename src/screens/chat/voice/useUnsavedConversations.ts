@@ -10,13 +10,24 @@ export function unsavedText(count: number): string {
   return `${count} ${count === 1 ? 'conversation' : 'conversations'} could not be saved`;
 }
 
+/** Conversations the device's store refused (full), and what the user can do about it. */
+export function storageFullText(count: number): string {
+  const one = count === 1;
+  return `${count} ${one ? 'conversation' : 'conversations'} could not be saved on this device: its storage is full. Keep the app open until ${one ? 'it is' : 'they are'} uploaded, or free some space.`;
+}
+
 export function useUnsavedConversations() {
   const { conversationOutbox } = useVoice();
   const { showAlert } = useDevice();
   const [unsavedCount, setUnsavedCount] = useState(0);
+  const [storageFullCount, setStorageFullCount] = useState(0);
 
   useEffect(
-    () => conversationOutbox.onCountsChanged((counts) => setUnsavedCount(counts.notSaved)),
+    () =>
+      conversationOutbox.onCountsChanged((counts) => {
+        setUnsavedCount(counts.notSaved);
+        setStorageFullCount(counts.unsaved);
+      }),
     [conversationOutbox],
   );
 
@@ -40,5 +51,5 @@ export function useUnsavedConversations() {
     );
   }, [conversationOutbox, showAlert, unsavedCount]);
 
-  return { unsavedCount, handleRetryUnsaved, handleDiscardUnsaved };
+  return { unsavedCount, storageFullCount, handleRetryUnsaved, handleDiscardUnsaved };
 }
