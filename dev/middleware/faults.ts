@@ -12,6 +12,8 @@ export interface Faults {
   latencyMs: number;
   /** Every matching /v1/ request answers this status instead. */
   errorStatus: number | null;
+  /** Seconds sent as `Retry-After` with each injected error status (none when null). */
+  retryAfterSeconds: number | null;
   /** Matching JSON answers are cut short, so they no longer parse. */
   malformedJson: boolean;
   /** Share (0 to 1) of matching requests answered with one of `errorStatuses`, drawn at random. */
@@ -42,6 +44,7 @@ export interface Faults {
 export const NO_FAULTS: Faults = {
   latencyMs: 0,
   errorStatus: null,
+  retryAfterSeconds: null,
   malformedJson: false,
   errorRate: 0,
   errorStatuses: [500, 503],
@@ -182,6 +185,9 @@ export function parseFaultChanges(value: unknown): Partial<Faults> {
           throw new HttpError(400, 'Bad request', 'errorStatus must be 400-599 or null');
         }
         changes.errorStatus = raw;
+        break;
+      case 'retryAfterSeconds':
+        changes.retryAfterSeconds = nonNegative(key, raw);
         break;
       case 'malformedJson':
         if (typeof raw !== 'boolean')

@@ -183,6 +183,8 @@ export async function startMiddleware(
           : null;
     if (injectedStatus !== null) {
       faults.count('errors');
+      if (active.retryAfterSeconds !== null)
+        res.setHeader('Retry-After', String(active.retryAfterSeconds));
       throw new HttpError(injectedStatus, 'Injected fault', `Status ${injectedStatus} by request`);
     }
 
@@ -252,6 +254,8 @@ export async function startMiddleware(
         res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
         res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
         res.setHeader('Access-Control-Max-Age', '600');
+        // The app waits out a rate limit for as long as the answer says.
+        res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
       }
       // Only the path is ever logged: queries may carry search texts and tokens.
       const url = new URL(req.url ?? '/', 'https://localhost');

@@ -1,0 +1,51 @@
+/**
+ * Storage full: the browser refuses every write. A message still goes while
+ * the app runs, and the user is told it is not kept on this device.
+ */
+import type { Page } from 'playwright-core';
+
+import { agentAnswer, openChat, send, storedQuestions, WAITING } from '../chatSteps';
+import { check, eventually, expectHidden, expectVisible, flow, uidOf } from '../harness';
+
+const NOT_SAVED = 'Not saved on this device: it will be lost if you close the app';
+
+/** Fills the origin's localStorage up to its quota. */
+const fillStorage = (page: Page) =>
+  page.evaluate(() => {
+    let size = 1 << 20;
+    let index = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`filler.${index++}`, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+
+export default [
+  flow(
+    'worst days: with storage full, waiting messages say they are not saved, the header says storage is full, and both are still sent',
+    async ({ page, appUrl, freshEmail, stack, setFaults }) => {
+      const email = freshEmail();
+      await openChat(page, appUrl, email);
+      const uid = uidOf(stack, email);
+      await fillStorage(page);
+      setFaults({ errorStatus: 503, pathPrefix: '/v1/chat' });
+      const typed = ['full one', 'full two'];
+      for (const text of typed) await send(page, text);
+      await expectVisible(page.getByText(NOT_SAVED).nth(1));
+      await expectVisible(page.getByText(/^Storage full/));
+      check((await page.getByText(WAITING).count()) === 0, 'the not-saved line stands in place');
+
+      setFaults({ errorStatus: null, pathPrefix: null });
+      await eventually(
+        'both are stored',
+        () => storedQuestions(stack, uid, typed).length === 2,
+        60_000,
+      );
+      await expectVisible(agentAnswer(page, 'full two'), 30_000);
+      await expectHidden(page.getByText(NOT_SAVED));
+    },
+  ),
+];
