@@ -5,7 +5,17 @@ import { join } from 'node:path';
 
 import { offlinePage, startEmulatorFront, type EmulatorFront } from './emulatorFront';
 import { GAPI_STAND_IN_PATH, GAPI_STAND_IN_SCRIPT } from './gapiStandIn';
-import { bundleMentions, serveStatic, type StaticServer } from './web';
+import { get } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompressExport } from '../../scripts/precompress';
+import {
+  bundleMentions,
+  cacheControlFor,
+  chooseEncoding,
+  serveStatic,
+  type StaticServer,
+} from './web';
 
 const PAGE = '<html><head><title>app</title></head></html>';
 const WITH_STAND_IN = `<html><head><script src="${GAPI_STAND_IN_PATH}"></script><title>app</title></head></html>`;
@@ -49,6 +59,82 @@ describe('the static server of the web export', () => {
   it('tells whether the bundle carries a build setting', () => {
     expect(bundleMentions(dir, 'https://127.0.0.1:4321')).toBe(true);
     expect(bundleMentions(dir, 'https://127.0.0.1:8100')).toBe(false);
+  });
+});
+
+describe('served as a real host would', () => {
+  const HASHED = '/_expo/static/js/web/index-8e54f4328a604407eaf3e8b14a3da460.js';
+  const SCRIPT = `const app = "${'quillon '.repeat(500)}";`;
+  let hostDir: string;
+  let host: StaticServer;
+
+  beforeAll(async () => {
+    hostDir = mkdtempSync(join(tmpdir(), 'quillon-host-'));
+    writeFileSync(join(hostDir, 'index.html'), PAGE);
+    mkdirSync(join(hostDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(hostDir, HASHED), SCRIPT);
+    precompressExport(hostDir);
+    host = await serveStatic(hostDir, 0);
+  });
+
+  afterAll(async () => {
+    await host.close();
+    rmSync(hostDir, { recursive: true, force: true });
+  });
+
+  /** The raw answer, undecoded, as the browser receives it. */
+  const raw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      get(
+        `${host.url}${path}`,
+        { headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      ).once('error', reject);
+    });
+
+  const DECODE = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes: Buffer) => bytes };
+
+  it.each<[string, string | undefined, 'br' | 'gzip' | 'none']>([
+    ['a browser taking brotli', 'gzip, deflate, br', 'br'],
+    ['a browser taking gzip only', 'gzip', 'gzip'],
+    ['a browser refusing brotli', 'br;q=0, gzip', 'gzip'],
+    ['a client taking nothing', undefined, 'none'],
+  ])('sends %s what it takes', async (_who, accept, encoding) => {
+    for (const [path, body] of [
+      [HASHED, SCRIPT],
+      ['/', WITH_STAND_IN],
+    ]) {
+      const answer = await raw(path!, accept);
+      expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(DECODE[encoding](answer.body).toString()).toBe(body);
+    }
+  });
+
+  it('keeps hashed files for a year and asks about the page every time', async () => {
+    expect((await raw(HASHED)).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await raw('/')).headers['cache-control']).toBe('no-cache');
+    expect(cacheControlFor('assets/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png')).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect(cacheControlFor('metadata.json')).toBe('no-cache');
+  });
+
+  it.each<[string, string | undefined, string | null]>([
+    ['gzip, deflate, br, zstd', 'br', 'br'],
+    ['*', 'both', 'br'],
+    ['*, br;q=0', 'both', 'gzip'],
+    ['identity', 'both', null],
+    ['gzip;q=0.5', 'br only', null],
+  ])('Accept-Encoding %j with %s on hand sends %s', (header, onHand, expected) => {
+    const available = onHand === 'br only' ? (['br'] as const) : (['br', 'gzip'] as const);
+    expect(chooseEncoding(header, available)).toBe(expected);
   });
 });
 

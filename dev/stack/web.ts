@@ -8,8 +8,10 @@ import {
   statSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { ENCODINGS, type EncodingName } from '../../scripts/precompress';
 import { policyOfPage, securityHeaders } from '../../scripts/webPolicy';
 import { GAPI_STAND_IN_PATH, GAPI_STAND_IN_SCRIPT } from './gapiStandIn';
 
@@ -99,6 +101,38 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+// Expo names every bundle and asset it emits by a hash of its content.
+const HASHED = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/;
+
+/** Hashed files never change under their name; anything else is asked about each time. */
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The encoding to send, of those on hand, as the browser's Accept-Encoding
+ * allows (a q of 0 refuses one); brotli first, being the smaller. Null sends
+ * the file as it is.
+ */
+export function chooseEncoding(
+  header: string | string[] | undefined,
+  available: readonly EncodingName[],
+): EncodingName | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    accepted.set(token, q === undefined ? 1 : Number(q));
+  }
+  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return available.includes('br') && allows('br')
+    ? 'br'
+    : available.includes('gzip') && allows('gzip')
+      ? 'gzip'
+      : null;
+}
+
 function withStandIn(html: string): string {
   const tag = `<script src="${GAPI_STAND_IN_PATH}"></script>`;
   return html.includes('<head>') ? html.replace('<head>', `<head>${tag}`) : tag + html;
@@ -157,12 +191,29 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
       file = join(root, 'index.html');
     }
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Cache-Control', cacheControlFor(relative(root, file)));
+    const accepted = req.headers['accept-encoding'];
     if (extname(file) === '.html') {
-      res.end(withStandIn(readFileSync(file, 'utf8')));
+      // The page is changed here (the stand-in), so it is compressed here too: it is small.
+      const html = Buffer.from(withStandIn(readFileSync(file, 'utf8')));
+      const encoding = chooseEncoding(accepted, ['br', 'gzip']);
+      res.setHeader('Vary', 'Accept-Encoding');
+      if (encoding) res.setHeader('Content-Encoding', encoding);
+      res.end(
+        encoding === 'br' ? brotliCompressSync(html) : encoding === 'gzip' ? gzipSync(html) : html,
+      );
       return;
     }
-    createReadStream(file).pipe(res);
+    const copies = ENCODINGS.filter(({ suffix }) => existsSync(file + suffix));
+    if (copies.length > 0) res.setHeader('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(
+      accepted,
+      copies.map(({ name }) => name),
+    );
+    const sent = encoding ? file + ENCODINGS.find(({ name }) => name === encoding)!.suffix : file;
+    if (encoding) res.setHeader('Content-Encoding', encoding);
+    res.setHeader('Content-Length', statSync(sent).size);
+    createReadStream(sent).pipe(res);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 
 import { ErrorBoundary } from '../components/errorBoundary';
+import { mayFetchAhead, whenLoadedAndIdle } from '../lib/fetchAhead';
 import { whenIdle } from '../lib/idle';
 import { lazyComponent } from '../lib/lazyComponent';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -35,8 +36,11 @@ export function SessionGate() {
   const signedIn = Boolean(state.user && state.idToken);
   useEffect(() => {
     if (!settled) return;
+    // For the login screen, only after the page's load, and not on a slow or metered connection.
+    if (!signedIn && !mayFetchAhead()) return;
+    const schedule = signedIn ? whenIdle : whenLoadedAndIdle;
     let stopped = false;
-    let cancel = whenIdle(() => {
+    let cancel = schedule(() => {
       const loading = MainApp.preload();
       if (signedIn) return void loading.catch(() => undefined);
       void loading
