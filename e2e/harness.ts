@@ -59,6 +59,21 @@ export async function expectHidden(locator: Locator, timeout = 15_000): Promise<
   }
 }
 
+/**
+ * Waits until nothing moves the element: every running animation on it or on
+ * an ancestor (a sheet's slide, a dialog's fade) has finished.
+ */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.first().evaluate(async (element) => {
+    const moving = document.getAnimations().filter((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      return target != null && target.contains(element);
+    });
+    // A cancelled animation (its element gone) rejects; it moves nothing either.
+    await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
 export function check(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
 }

@@ -7,7 +7,16 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
-import { check, expectHidden, expectVisible, flow, idTokenOf, signUp, uidOf } from '../harness';
+import {
+  check,
+  expectHidden,
+  expectVisible,
+  flow,
+  idTokenOf,
+  settled,
+  signUp,
+  uidOf,
+} from '../harness';
 import { FAILED_TEXTS, headerButton, shown } from '../screens';
 
 const PASSWORD = 'secret-password';
@@ -300,6 +309,7 @@ export default [
       await agent.click();
       const back = button(page, 'Back');
       await expectVisible(back);
+      await settled(back);
       check(await inViewport(page, back), 'the agent chat’s Back button is on screen');
       await back.click();
       await expectHidden(back);
@@ -315,6 +325,7 @@ export default [
       const close = button(page, 'Close');
       const summaryTab = shown(page.getByRole('tab', { name: 'Summary' }));
       await expectVisible(summaryTab, SETTLE_MS);
+      await settled(close);
       check(await inViewport(page, close), 'the detail’s Close button is on screen');
       await close.click();
       await expectHidden(summaryTab);
