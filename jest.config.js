@@ -37,6 +37,7 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo routes EXPO_PUBLIC_* reads through this ESM module.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      setupFiles: ['<rootDir>/test/setup-fastCheck.ts'],
     },
     {
       displayName: 'views',
@@ -44,6 +45,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+      setupFiles: ['<rootDir>/test/setup-fastCheck.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup-views.ts'],
     },
     {
