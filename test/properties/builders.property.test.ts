@@ -17,6 +17,7 @@ import {
 } from '../../src/services/middleware/crew/agentRecords';
 import { memoryItemFromFile } from '../../src/services/middleware/memory/memoryRecords';
 import type { HistoryPage } from '../../src/services/middleware/types';
+import { captureWarnings, isSkipNote } from '../warnings';
 import { anyValue, recordWith } from './arbitraries';
 
 const BASE = 'https://127.0.0.1:8100';
@@ -53,6 +54,10 @@ function checkPage(page: HistoryPage | undefined): void {
     expect((message.images ?? []).every(isText)).toBe(true);
   }
 }
+
+// Unreadable records are skipped with a note; nothing else is warned.
+const warnings = captureWarnings();
+afterEach(() => expect(warnings.filter((line) => !isSkipNote(line))).toEqual([]));
 
 describe('history builders', () => {
   it('build a page of the right types from any main history answer (8,000 cases)', () => {

@@ -24,6 +24,7 @@ import {
   memorySearchResultSchema,
   structuredMemorySchema,
 } from '../../src/services/middleware/memory/schemas';
+import { captureWarnings, isSkipNote } from '../warnings';
 import { answerOf, RECORDS } from './answers';
 
 const RUNS = { seed: 23, numRuns: 3_000 };
@@ -184,6 +185,10 @@ const readers: [string, GenericSchema<unknown, unknown>, fc.Arbitrary<unknown>, 
   ],
 ];
 
+// A nested list with unreadable records is noted on the console; nothing else is.
+const warnings = captureWarnings();
+afterEach(() => expect(warnings.filter((line) => !isSkipNote(line))).toEqual([]));
+
 describe.each(readers)('the %s reader', (_name, schema, record, check) => {
   it('reads any JSON without throwing, into the kinds the views rely on, or skips it', () => {
     fc.assert(
@@ -195,17 +200,20 @@ describe.each(readers)('the %s reader', (_name, schema, record, check) => {
     );
   });
 
-  it('keeps every readable record of a list and counts the rest', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('keeps every readable record of a list and counts the rest, saying so once', () => {
     fc.assert(
       fc.property(fc.array(answerOf(record), { maxLength: 6 }), (list) => {
+        const before = warnings.length;
         const { records, skipped } = readEach(schema, list, 'records');
+        const noted = warnings.slice(before).filter((line) => line.endsWith(' unreadable records'));
+        expect(noted).toEqual(
+          skipped > 0 ? [`Skipped ${skipped} of ${list.length} unreadable records`] : [],
+        );
         expect(records.length + skipped).toBe(list.length);
         expect(records).toEqual(list.flatMap((value) => readOne(schema, value) ?? []));
         expect(readListAt({ list }, 'list', schema, 'records')).toEqual(records);
       }),
       { ...RUNS, numRuns: 500 },
     );
-    warn.mockRestore();
   });
 });
