@@ -7,7 +7,7 @@ import { QueryClient } from '@tanstack/react-query';
 export interface SessionQueryOptions {
   /** Attempts after a failed read before the screen shows the failure (tests pass 0). */
   retry?: number;
-  /** How long a record nobody shows is kept (tests keep them, so no timer is left running). */
+  /** How long a record or a finished change nobody shows is kept (tests keep them, so no timer is left running). */
   gcTime?: number;
 }
 
@@ -27,7 +27,7 @@ export function createSessionQueryClient({
         staleTime: 0,
         gcTime,
       },
-      mutations: { retry: false, networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always', gcTime },
     },
   });
 }
