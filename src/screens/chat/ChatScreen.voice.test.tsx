@@ -119,8 +119,9 @@ describe('ChatScreen headset', () => {
     expect(screen.getByTestId('rayban-dot')).toBeOnTheScreen();
   });
 
-  it('holding the headset’s media button shows the voice view, and holding it again hides it', () => {
+  it('holding the headset’s media button shows the voice view, and holding it again hides it', async () => {
     const chat = renderChat();
+    await act(async () => undefined); // the stored drafts and outbox are read
     act(() => chat.routes.longPress());
     expect(screen.getByTestId('voice-view')).toBeOnTheScreen();
     act(() => chat.routes.longPress());

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { channelAgent, crewAgent } from '../../../test/fakes/agents';
 import { deferred } from '../../../test/fakes/deferred';
+import { withFakeTimers } from '../../../test/fakeTimers';
 import { renderInTabs } from '../../../test/navigation';
 import { createFakeDevice, type FakeDevice } from '../../../test/render';
 import type {
@@ -14,6 +15,9 @@ import { CrewScreen } from './CrewScreen';
 
 const tab = { onOpenSettings: jest.fn(), onOpenProfile: jest.fn() };
 let device: FakeDevice;
+
+// The tab view settles 32 ms after it is drawn; on fake timers that runs inside act().
+withFakeTimers();
 
 beforeEach(() => {
   device = createFakeDevice();
