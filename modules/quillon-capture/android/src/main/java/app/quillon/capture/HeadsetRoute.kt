@@ -81,6 +81,7 @@ class HeadsetRoute(
     deviceListener = listener
   }
 
+  @Suppress("DEPRECATION") // the SCO broadcast and its states, used only below API 31
   private fun watchSco() {
     if (scoReceiver != null) return
     val receiver = object : BroadcastReceiver() {
