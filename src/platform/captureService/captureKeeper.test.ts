@@ -122,6 +122,8 @@ describe('the foreground service while capturing', () => {
       'Capture could not start: Starting FGS with type microphone requires permissions',
     );
     keeper.setCapturing(NONE);
+    expect(problem()).toMatch(/^Capture could not start/); // until the next start
+    keeper.setCapturing(OMI);
     expect(problem()).toBeNull();
   });
 

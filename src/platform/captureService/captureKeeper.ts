@@ -89,8 +89,9 @@ export function createModuleCaptureKeeper(
     wanted = sources;
     if (changed || again) refused = null;
     if (!sources.omi && !sources.headset) {
+      // A problem stays until the next start: a capture refused off screen
+      // has usually ended by itself (its microphone silenced) before the user looks.
       stop();
-      setProblem(null);
       return;
     }
     const text = textFor(sources);

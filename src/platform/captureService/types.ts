@@ -6,7 +6,7 @@ export interface CaptureSources {
 
 /** What the user is told about keeping capture alive: null while all is well. */
 export interface CaptureStatus {
-  /** "Capture could not start: …", shown until capture next starts or stops. */
+  /** "Capture could not start: …", shown until capture next starts. */
   problem: string | null;
 }
 

@@ -11,10 +11,15 @@ jest.mock('../../../components/chat/TypingIndicator');
 
 const GLASSES = { isBluetooth: true, deviceName: 'Ray-Ban Meta', portType: 'bluetoothHFP' };
 
-afterEach(cleanup);
+// The listening dot pulses on timers; fake ones keep its frames inside the test's act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  jest.useRealTimers();
+});
 
 describe('the chat screen when capture cannot be kept alive', () => {
-  it('shows why, and clears it once capture stops', async () => {
+  it('shows why, and keeps it until capture next starts', async () => {
     const module = createFakeCaptureModule(GLASSES);
     module.state.refuseCapture = 'startForegroundService() not allowed';
     const keeper = createModuleCaptureKeeper(module.native, {
@@ -35,6 +40,9 @@ describe('the chat screen when capture cannot be kept alive', () => {
     expect(
       screen.getByText('Capture could not start: startForegroundService() not allowed'),
     ).toBeOnTheScreen();
+    await headset(); // stops
+    expect(screen.getByText(/Capture could not start/)).toBeOnTheScreen();
+    module.state.refuseCapture = null;
     await headset();
     expect(screen.queryByText(/Capture could not start/)).toBeNull();
   });
