@@ -1,6 +1,7 @@
-/** Steps of the chat flows: open the chat, send, and what the middleware stored of it. */
-import type { Page } from 'playwright-core';
+/** Steps of the chat flows: open the chat, send, scroll, and what the middleware stored of it. */
+import type { Locator, Page } from 'playwright-core';
 
+import { insertMessage } from '../dev/middleware/seed';
 import type { Stack } from '../dev/stack/stack';
 import { expectVisible, signUp } from './harness';
 
@@ -43,3 +44,69 @@ export const agentAnswer = (page: Page, text: string) =>
     .getByRole('article', { name: /^Quillon[,:]/ })
     .filter({ hasText: text })
     .first();
+
+/** Scrolls the chat towards its oldest message until `target` shows, or gives up after `ms`. */
+export async function scrollChatUpUntil(page: Page, target: Locator, ms = 60_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while ((await target.count()) === 0 && Date.now() < deadline) {
+    await page.getByTestId('chat-list').hover();
+    await page.mouse.wheel(0, -4000);
+    await page.waitForTimeout(250);
+  }
+  await expectVisible(target);
+}
+
+/** Uploads a one-line conversation from the page (which trusts the middleware); the answer's status. */
+export async function uploadConversation(
+  page: Page,
+  stack: Stack,
+  token: string,
+  text: string,
+  startedAt: number,
+): Promise<number> {
+  const body = JSON.stringify({
+    segments: [{ text, speaker: 0, is_user: true, start: 0, end: 2 }],
+    source: 'omi',
+    started_at: startedAt,
+    finished_at: startedAt + 10,
+  });
+  return page.evaluate(
+    async ({ url, token, body }) =>
+      (
+        await fetch(`${url}/v1/conversations`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body,
+        })
+      ).status,
+    { url: stack.middleware.url, token, body },
+  );
+}
+
+/**
+ * `turns` questions and answers of the main chat a month ago, with the platform's
+ * traffic between them: every fifth answer a heartbeat, every seventh turn a memory block.
+ */
+export function seedLongHistory(stack: Stack, uid: string, turns: number): void {
+  const start = Date.now() - 30 * 24 * 3_600_000;
+  let at = start;
+  for (let n = 1; n <= turns; n++) {
+    insertMessage(stack.middleware.store, uid, 'main', {
+      isUser: true,
+      message: `Old question ${n}`,
+      atMs: (at += 1000),
+    });
+    insertMessage(stack.middleware.store, uid, 'main', {
+      isUser: false,
+      message: n % 5 === 0 ? 'HEARTBEAT_OK' : `Old answer **${n}**`,
+      atMs: (at += 1000),
+    });
+    if (n % 7 === 0) {
+      insertMessage(stack.middleware.store, uid, 'main', {
+        isUser: false,
+        message: '<structured-memories>\n- likes tea\n</structured-memories>',
+        atMs: (at += 1000),
+      });
+    }
+  }
+}

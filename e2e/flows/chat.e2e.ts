@@ -1,7 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { insertMessage } from '../../dev/middleware/seed';
-import type { Stack } from '../../dev/stack/stack';
+import { scrollChatUpUntil, seedLongHistory } from '../chatSteps';
 import { check, eventually, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
 
 const COMPOSER = 'Ask your agent...';
@@ -25,30 +24,6 @@ async function sentBubble(page: Page, appUrl: string, email: string, text: strin
   const box = await bubble.boundingBox();
   if (!box) throw new Error('the bubble has no box');
   return { bubble, box };
-}
-
-function seedLongHistory(stack: Stack, uid: string, turns: number): void {
-  const start = Date.now() - 30 * 24 * 3_600_000;
-  let at = start;
-  for (let n = 1; n <= turns; n++) {
-    insertMessage(stack.middleware.store, uid, 'main', {
-      isUser: true,
-      message: `Old question ${n}`,
-      atMs: (at += 1000),
-    });
-    insertMessage(stack.middleware.store, uid, 'main', {
-      isUser: false,
-      message: n % 5 === 0 ? 'HEARTBEAT_OK' : `Old answer **${n}**`,
-      atMs: (at += 1000),
-    });
-    if (n % 7 === 0) {
-      insertMessage(stack.middleware.store, uid, 'main', {
-        isUser: false,
-        message: '<structured-memories>\n- likes tea\n</structured-memories>',
-        atMs: (at += 1000),
-      });
-    }
-  }
 }
 
 export default [
@@ -83,14 +58,7 @@ export default [
       });
       await page.reload();
       await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
-      const beginning = page.getByText('Beginning of conversation');
-      const deadline = Date.now() + 60_000;
-      while ((await beginning.count()) === 0 && Date.now() < deadline) {
-        await page.getByTestId('chat-list').hover();
-        await page.mouse.wheel(0, -4000);
-        await page.waitForTimeout(250);
-      }
-      await expectVisible(beginning);
+      await scrollChatUpUntil(page, page.getByText('Beginning of conversation'));
       await expectVisible(page.getByText('Old question 1', { exact: true }));
       check(offsets.length >= 4, `several pages were requested (offsets ${offsets.join(', ')})`);
       check(

@@ -8,33 +8,13 @@
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
+import { uploadConversation } from '../chatSteps';
 import { check, expectHidden, expectVisible, flow, idTokenOf, signUp, uidOf } from '../harness';
 import { watchPage } from '../pageWatch';
 import { shown } from '../screens';
 
 const PASSWORD = 'secret-password';
 const BROKEN = 'Something went wrong';
-
-/** Uploads a conversation from the page (which trusts the middleware); the answer's status. */
-async function upload(page: Page, stack: Stack, token: string, startedAt: number) {
-  const body = JSON.stringify({
-    segments: [{ text: 'From the far future', speaker: 0, is_user: true, start: 0, end: 2 }],
-    source: 'omi',
-    started_at: startedAt,
-    finished_at: startedAt + 10,
-  });
-  return page.evaluate(
-    async ({ url, token, body }) =>
-      (
-        await fetch(`${url}/v1/conversations`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          body,
-        })
-      ).status,
-    { url: stack.middleware.url, token, body },
-  );
-}
 
 /** A conversation row whose stored record holds `startedAt` as it is, of whatever kind. */
 function plantConversation(
@@ -109,7 +89,8 @@ export default [
       const watch = await watchPage(page);
       const email = freshEmail();
       await signUp(page, appUrl, email, PASSWORD);
-      const status = await upload(page, stack, await idTokenOf(stack, email), 9e15);
+      const token = await idTokenOf(stack, email);
+      const status = await uploadConversation(page, stack, token, 'From the far future', 9e15);
       check(status === 201, `the middleware stored the upload (status ${status})`);
       report(`POST /v1/conversations with started_at 9e15 answered ${status}`);
 

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
+import { storedQuestions } from '../chatSteps';
 import { check, eventually, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
 
 const COMPOSER = 'Ask your agent...';
@@ -22,18 +23,6 @@ async function openChat(page: Page, appUrl: string, email: string): Promise<void
 async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder(COMPOSER).fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-}
-
-/** Stored user messages holding the text, oldest first. */
-function storedQuestions(stack: Stack, uid: string, texts: string[]): string[] {
-  const rows = stack.middleware.store.db
-    .prepare(
-      `SELECT message FROM messages WHERE uid = ? AND thread = 'main' AND is_user = 1 ORDER BY seq`,
-    )
-    .all(uid) as { message: string }[];
-  return rows
-    .map((row) => texts.find((text) => row.message.endsWith(`\n${text}`)))
-    .filter((text): text is string => text !== undefined);
 }
 
 function storedAnswers(stack: Stack, uid: string): number {

@@ -5,3 +5,4 @@ export * from './BubbleImages';
 export * from './useComposerDraft';
 export * from './plainText';
 export * from './useOldestFirstReading';
+export * from './useOlderPages';

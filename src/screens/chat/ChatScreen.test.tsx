@@ -5,6 +5,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 import {
   answerHistory as answerPage,
   listEnd,
+  scrollTo,
   renderChat as renderChatScreen,
   shownTexts,
   typeAndSend,
@@ -86,7 +87,7 @@ describe('ChatScreen history paging', () => {
     expect(api.offsets).toEqual([0, 20]);
   });
 
-  it('an older page that fails says so at the top; reaching the end again asks for it again', async () => {
+  it('an older page that fails says so at the top; scrolling back to the end asks for it again', async () => {
     renderChat();
     await answerHistory(0, { messages: messages('kept', 5), hasMore: true });
     await listEnd();
@@ -95,6 +96,10 @@ describe('ChatScreen history paging', () => {
     expect(screen.getByText("Couldn't load older messages")).toBeOnTheScreen();
     expect(screen.queryByText('Beginning of conversation')).toBeNull();
     expect(screen.queryByLabelText('Loading older messages')).toBeNull();
+    // Still at the end: the notice's own redraw asks nothing.
+    await listEnd();
+    expect(api.offsets).toEqual([0, 20]);
+    await scrollTo(0);
     await listEnd();
     expect(api.offsets).toEqual([0, 20, 20]);
     expect(screen.queryByText("Couldn't load older messages")).toBeNull();

@@ -15,6 +15,7 @@ import {
   TypingIndicator,
   useComposerDraft,
   useOldestFirstReading,
+  useOlderPages,
 } from '../../components/chat';
 import { TabFrame } from '../../components/TabFrame';
 import { useKeyboard } from '../../components/useKeyboard';
@@ -119,12 +120,18 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
     if (arrived && scrolledUp.current) setUnseenReply(true);
   }, [newest]);
 
-  const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // Inverted: offset 0 is the newest message.
-    const up = event.nativeEvent.contentOffset.y > NEAR_NEWEST;
-    scrolledUp.current = up;
-    if (!up) setUnseenReply(false);
-  }, []);
+  const olderPages = useOlderPages(olderFailed, handleEndReached);
+  const { noteScroll } = olderPages;
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      noteScroll(event);
+      // Inverted: offset 0 is the newest message.
+      const up = event.nativeEvent.contentOffset.y > NEAR_NEWEST;
+      scrolledUp.current = up;
+      if (!up) setUnseenReply(false);
+    },
+    [noteScroll],
+  );
 
   const scrollToNewest = useCallback(() => {
     scrolledUp.current = false;
@@ -196,7 +203,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
                 onRetryOlder={handleRetryOlder}
               />
             }
-            onEndReached={handleEndReached}
+            onEndReached={olderPages.onEndReached}
             onEndReachedThreshold={0.3}
             onScroll={handleScroll}
             scrollEventThrottle={100}

@@ -5,7 +5,12 @@ import { useChat } from '../../services/context';
 import { HistoryEdge, PagedList } from '../../components/list';
 import { ImageViewer } from '../../components/imageViewer';
 import type { ChatEntry } from '../../services/chat/messageList';
-import { MessageInput, useComposerDraft, useOldestFirstReading } from '../../components/chat';
+import {
+  MessageInput,
+  useComposerDraft,
+  useOldestFirstReading,
+  useOlderPages,
+} from '../../components/chat';
 import { PageSheet } from '../../components/sheets';
 import { useKeyboard } from '../../components/useKeyboard';
 import { colors } from '../../theme';
@@ -33,6 +38,7 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
 
   const { waiting } = chat;
   const draft = useComposerDraft(chat.conversation);
+  const olderPages = useOlderPages(chat.olderFailed, chat.handleEndReached);
   useOldestFirstReading('agent-chat-list', chat.messages.length > 0);
   const renderMessage = useCallback<ListRenderItem<ChatEntry>>(
     ({ item }) => (
@@ -83,7 +89,9 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
                 onRetryOlder={chat.handleRetryOlder}
               />
             }
-            onEndReached={chat.handleEndReached}
+            onEndReached={olderPages.onEndReached}
+            onScroll={olderPages.noteScroll}
+            scrollEventThrottle={100}
             onEndReachedThreshold={0.1}
             initialNumToRender={12}
             maxToRenderPerBatch={8}
