@@ -29,7 +29,9 @@ describe('groupByDate (New York)', () => {
     ['yesterday at midnight', at(2025, 6, 14, 0, 0, 0), 'Yesterday'],
     ['two days ago', at(2025, 6, 13, 18), 'Jun 13, 2025'],
     ['a year ago', at(2024, 6, 15, 9), 'Jun 15, 2024'],
-    ['in the future', at(2025, 6, 16, 9), 'Today'],
+    ['later today', at(2025, 6, 15, 23, 59), 'Today'],
+    ['on a later day (the phone is behind)', at(2025, 6, 16, 9), 'Jun 16, 2025'],
+    ['three days ahead', at(2025, 6, 18, 0, 0), 'Jun 18, 2025'],
   ])('%s is under %s', (_case, started, label) => {
     expect(labelOf(started, noon)).toBe(label);
   });

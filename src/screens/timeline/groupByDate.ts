@@ -25,6 +25,7 @@ export function formatDate(date: Date): string {
  * previous calendar day's midnight rather than 24 hours before today's, so a
  * 25-hour day at the end of daylight-saving time keeps its first hour. A
  * conversation without a start that a date can hold goes under "Unknown date".
+ * "Today" is the phone's own calendar day only.
  */
 export function groupByDate(
   conversations: readonly Conversation[],
@@ -40,8 +41,9 @@ export function groupByDate(
     const day = started ? dayStart(started) : NaN;
     // At the far ends of the date range a start's own midnight may lie outside it.
     if (!started || Number.isNaN(day)) return UNKNOWN_DATE;
-    if (day >= today) return TODAY;
-    if (day >= yesterday) return YESTERDAY;
+    // A start on a later day than the phone's today (its clock is behind) keeps its own date.
+    if (day === today) return TODAY;
+    if (day >= yesterday && day < today) return YESTERDAY;
     let label = dayLabels.get(day);
     if (label === undefined) {
       label = dateForm.format(started);

@@ -265,6 +265,40 @@ describe('after a restart', () => {
     expect(again.getSnapshot().waiting.size).toBe(1);
   });
 
+  it.each<[string, ChatTarget]>([
+    ['the own chat', { kind: 'main' }],
+    ['a crew agent', { kind: 'crew', id: 'a1' }],
+  ])(
+    'in %s, what waits goes above the newest stored message in the order it was typed, whatever the clocks',
+    async (_case, target) => {
+      const store = new MemoryStore();
+      const before = setup({ online: false, store });
+      const first = before.chat.conversation(target);
+      first.open();
+      for (const text of ['typed 1', 'typed 2', 'typed 3']) {
+        void first.send({ text });
+        await flushPromises();
+      }
+
+      const after = setup({ online: false, store });
+      const again = after.chat.conversation(target);
+      again.open();
+      await flushPromises();
+      // The phone's clock is three days behind the middleware's.
+      const later = after.clock.now() + 3 * 24 * 3600_000;
+      const stored = page(['newest', 'older']);
+      stored.messages.forEach((m, i) => (m.createdAt = later - i * 60_000));
+      await answer(after.history.calls[0], stored);
+      expect(texts(again.getSnapshot().messages)).toEqual([
+        'typed 3',
+        'typed 2',
+        'typed 1',
+        'newest',
+        'older',
+      ]);
+    },
+  );
+
   it('a send whose fate is unknown waits quietly instead of failing', async () => {
     const { chat, history, send } = setup();
     const main = chat.conversation({ kind: 'main' });

@@ -17,9 +17,9 @@ import {
   fitIncoming,
   freeId,
   IMAGE_ONLY_PROMPT,
-  insertByTime,
   isRepeat,
   mergeFirstPage,
+  placeAboveStored,
   type RecordShape,
   sentRecord,
 } from './messageList';
@@ -371,25 +371,36 @@ export class Conversation {
     };
   }
 
-  /** After a restart or an earlier opening, what still waits is shown again in its place. */
+  /**
+   * After a restart or an earlier opening, what still waits is shown again:
+   * above the newest stored message, in the order it was written (the
+   * outbox entries' sequence numbers), failures with their error.
+   */
   private restoreFromOutbox(opening: Opening): void {
     const { outbox } = this.deps;
     void outbox.ready.then(() => {
       if (this.current !== opening) return;
-      const listed = (id: string) => this.messages.some((entry) => entry.id === id);
-      if (this.rules.ownChat) {
-        // Settled before this chat listened (the app restarted mid-send and the
-        // outbox finished first): the question and its answer still belong here.
-        for (const settlement of outbox.takeUnheard(this.key)) {
-          if (listed(settlement.message.localId)) continue;
-          this.update((current) => insertByTime(current, this.restoredEntry(settlement.message)));
-          this.placeSettlement(settlement);
-        }
+      const listed = new Set(this.messages.map((entry) => entry.id));
+      // Settled before this chat listened (the app restarted mid-send and the
+      // outbox finished first): the question and its answer still belong here.
+      const settled = this.rules.ownChat
+        ? outbox.takeUnheard(this.key).filter((s) => !listed.has(s.message.localId))
+        : [];
+      const pending = outbox
+        .pending(this.key)
+        .filter((m) => !listed.has(m.localId) && (this.rules.ownChat || m.state !== 'failed'));
+      // The outbox numbers its entries as they are written; older records share 0 and keep their order.
+      const oldestFirst = [...settled.map((s) => s.message), ...pending].sort(
+        (a, b) => a.seq - b.seq,
+      );
+      if (oldestFirst.length > 0) {
+        const entries = oldestFirst.reverse().map((message) => this.restoredEntry(message));
+        this.update((current) =>
+          placeAboveStored(current, entries, (entry) => opening.fromHistory.has(entry)),
+        );
       }
-      for (const message of outbox.pending(this.key)) {
-        if (listed(message.localId)) continue;
-        if (message.state === 'failed' && !this.rules.ownChat) continue;
-        this.update((current) => insertByTime(current, this.restoredEntry(message)));
+      for (const settlement of settled) this.placeSettlement(settlement);
+      for (const message of pending) {
         if (message.state === 'failed' && message.failure) {
           this.placeSettlement({ type: 'failed', message, failure: message.failure });
         }

@@ -80,8 +80,10 @@ export function appendOlder<T extends ChatMessage>(listed: T[], older: readonly 
 
 /**
  * The first page of history arrives: it becomes the history, and the messages
- * this screen made before it came stay, placed by time among the page's,
- * unless the page already holds them (`isHeld`).
+ * this device made before it came stay above it, in their own order, unless
+ * the page already holds them (`isHeld`). What is not yet stored is newer
+ * than anything stored; the phone's clock is never compared with the
+ * middleware's to place it.
  */
 export function mergeFirstPage(
   local: readonly ChatEntry[],
@@ -92,28 +94,7 @@ export function mergeFirstPage(
   for (const message of fitIncoming([], page)) pageById.set(message.id, message);
   const kept = local.filter((message) => !isHeld(message, pageById));
   // The page is the newcomer: where its ids collide with a kept message, the page's gets a local key.
-  const history: ChatEntry[] = fitIncoming(kept, [...pageById.values()]);
-  return mergeByTime(kept, history);
-}
-
-/**
- * Two newest-first lists as one. A message without a time counts as older
- * than any with one, so history without times keeps its place below what was
- * written on this screen.
- */
-function mergeByTime(a: readonly ChatEntry[], b: readonly ChatEntry[]): ChatEntry[] {
-  const merged: ChatEntry[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) {
-    const timeA = a[i]!.createdAt ?? -Infinity;
-    const timeB = b[j]!.createdAt ?? -Infinity;
-    if (timeA >= timeB) merged.push(a[i++]!);
-    else merged.push(b[j++]!);
-  }
-  while (i < a.length) merged.push(a[i++]!);
-  while (j < b.length) merged.push(b[j++]!);
-  return merged;
+  return [...kept, ...fitIncoming(kept, [...pageById.values()])];
 }
 
 export const IMAGE_ONLY_TEXT = '📷 Image';
@@ -172,9 +153,17 @@ export function failureRecord(
   };
 }
 
-/** `entry` put into a newest-first list by its time; one without a time goes below those with one. */
-export function insertByTime(listed: readonly ChatEntry[], entry: ChatEntry): ChatEntry[] {
-  const time = entry.createdAt ?? -Infinity;
-  const at = listed.findIndex((other) => (other.createdAt ?? -Infinity) <= time);
-  return at === -1 ? [...listed, entry] : [...listed.slice(0, at), entry, ...listed.slice(at)];
+/**
+ * `entries` (newest first), messages of this device that the middleware does
+ * not hold yet, put right above the newest stored message (`isStored`), in
+ * their own order. The phone's clock plays no part.
+ */
+export function placeAboveStored(
+  listed: readonly ChatEntry[],
+  entries: readonly ChatEntry[],
+  isStored: (listed: ChatEntry) => boolean,
+): ChatEntry[] {
+  const found = listed.findIndex(isStored);
+  const at = found === -1 ? listed.length : found;
+  return [...listed.slice(0, at), ...entries, ...listed.slice(at)];
 }
