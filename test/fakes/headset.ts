@@ -45,6 +45,10 @@ export function createFakeRecorder(options: { failStart?: boolean } = {}) {
     emit: (...bytes: number[]) => {
       for (const handler of [...live]) handler(Uint8Array.from(bytes));
     },
+    /** One chunk of these exact bytes (a long one, say). */
+    emitChunk: (chunk: Uint8Array) => {
+      for (const handler of [...live]) handler(chunk);
+    },
     hold: () => {
       let open = () => {};
       gate = { promise: new Promise<void>((resolve) => (open = resolve)), open };

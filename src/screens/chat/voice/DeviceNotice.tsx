@@ -11,16 +11,24 @@ export interface NoticeAction {
 /** A line the sheet must tell (Bluetooth unavailable, conversations not saved) and what can be done. */
 export function DeviceNotice({
   text,
+  detail,
   actions = [],
   testID,
 }: {
   text: string;
+  /** What the notice is about, below it (a turn's words). */
+  detail?: string;
   actions?: NoticeAction[];
   testID?: string;
 }) {
   return (
     <View style={styles.notice} aria-live="polite" testID={testID}>
       <Text color={colors.warningForeground}>{text}</Text>
+      {detail ? (
+        <Text variant="caption" color={colors.warningForeground} numberOfLines={4}>
+          {detail}
+        </Text>
+      ) : null}
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (

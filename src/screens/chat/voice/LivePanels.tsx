@@ -11,7 +11,14 @@ export interface LivePanelsProps {
   onHeadsetSend: () => void;
   /** "Capture could not start: …", or null. */
   captureProblem?: string | null;
+  /** A headset turn part of which was not heard, kept back from sending; null when none. */
+  heldTurnText?: string | null;
+  onResendHeldTurn?: () => void;
+  onDiscardHeldTurn?: () => void;
 }
+
+export const PART_NOT_HEARD = 'Part of this request was not heard';
+const noop = () => undefined;
 
 /** The live transcript cards between the messages and the composer, the Omi device's first. */
 export const LivePanels = memo(function LivePanels({
@@ -19,10 +26,24 @@ export const LivePanels = memo(function LivePanels({
   headsetTranscripts,
   onHeadsetSend,
   captureProblem = null,
+  heldTurnText = null,
+  onResendHeldTurn = noop,
+  onDiscardHeldTurn = noop,
 }: LivePanelsProps) {
   return (
     <>
       {captureProblem ? <DeviceNotice text={captureProblem} /> : null}
+      {heldTurnText ? (
+        <DeviceNotice
+          text={PART_NOT_HEARD}
+          detail={heldTurnText}
+          testID="held-turn"
+          actions={[
+            { label: 'Resend', onPress: onResendHeldTurn },
+            { label: 'Discard', onPress: onDiscardHeldTurn },
+          ]}
+        />
+      ) : null}
       {omiTranscripts.length > 0 ? <LiveTranscript transcripts={omiTranscripts} /> : null}
       {headsetTranscripts.length > 0 ? (
         <LiveTranscript transcripts={headsetTranscripts} onSend={onHeadsetSend} />

@@ -99,6 +99,9 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       // The headset panel shows its Send pill, which does nothing yet.
       onHeadsetSend: noop,
       captureProblem,
+      heldTurnText: rayban.heldTurn?.text ?? null,
+      onResendHeldTurn: rayban.resendHeldTurn,
+      onDiscardHeldTurn: rayban.discardHeldTurn,
     },
     sheet: {
       visible: deviceSheetShown,

@@ -33,6 +33,8 @@ export function useRayBan(options: RayBanHandlers = {}) {
     stopListening: controller.stopListening,
     toggleListening: controller.toggleListening,
     speak: controller.speak,
+    resendHeldTurn: controller.resendHeldTurn,
+    discardHeldTurn: controller.discardHeldTurn,
   };
 }
 

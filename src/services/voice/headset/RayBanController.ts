@@ -9,7 +9,13 @@ import { utteranceText } from '../transcription/utteranceText';
 export type HeadsetTranscription = Pick<
   TranscriptionService,
   'onTranscript' | 'start' | 'pushAudio' | 'stop'
->;
+> &
+  Partial<Pick<TranscriptionService, 'onLiveChanged' | 'isLive' | 'droppedChunks'>>;
+
+/** A finished turn kept back because part of its audio never reached the transcriber. */
+export interface HeldTurn {
+  text: string;
+}
 
 export const QUIET_MS = 2500;
 export const MAX_LINES = 20;
@@ -20,6 +26,8 @@ export interface RayBanView {
   isListening: boolean;
   /** The lines of the current utterance, oldest first. */
   transcripts: TranscriptEvent[];
+  /** A turn not sent because part of it was not heard: the user resends or discards it. */
+  heldTurn: HeldTurn | null;
 }
 
 export interface RayBanHandlers {
@@ -44,12 +52,17 @@ const INITIAL_VIEW: RayBanView = {
   bluetoothDeviceName: '',
   isListening: false,
   transcripts: [],
+  heldTurn: null,
 };
 
 /**
  * The chat screen's hold on the headset: one utterance per listening, sent
- * once the speaker has been quiet for 2.5 s after the latest line. Lives as
- * long as the screen: `attach` when it appears, `detach` when it goes.
+ * once the speaker has been quiet for 2.5 s after the latest line. The quiet
+ * is measured only while the stream is live: during an outage the turn goes
+ * on, and it is sent whole once its audio has been transcribed. A turn part
+ * of whose audio was lost is shown, not sent, until the user resends or
+ * discards it. Lives as long as the screen: `attach` when it appears,
+ * `detach` when it goes.
  */
 export class RayBanController {
   private view: RayBanView = INITIAL_VIEW;
@@ -62,6 +75,10 @@ export class RayBanController {
   private pendingStart: Promise<boolean> | null = null;
   /** Bumped by every stop, so a start that a stop overtook ends stopped. */
   private stops = 0;
+  /** The quiet pause came during an outage: it is measured again once the stream is live. */
+  private quietAwaitsLive = false;
+  /** The stream's lost-audio count when this turn began. */
+  private droppedAtStart = 0;
 
   constructor(private readonly deps: RayBanControllerDeps) {}
 
@@ -88,6 +105,7 @@ export class RayBanController {
       transcription.onTranscript((event) => this.handleLine(event)),
       rayban.onMediaButton(() => this.handleMediaButton()),
       rayban.onMediaButtonLongPress(() => this.handlers.onLongPress?.()),
+      transcription.onLiveChanged?.((live) => this.handleLive(live)) ?? (() => undefined),
     ];
   }
 
@@ -126,6 +144,8 @@ export class RayBanController {
       return false;
     }
     this.update({ transcripts: [] });
+    this.quietAwaitsLive = false;
+    this.droppedAtStart = transcription.droppedChunks ?? 0;
     this.forwarding?.();
     this.forwarding = rayban.onAudioBytes((bytes) => transcription.pushAudio(bytes));
     return true;
@@ -133,6 +153,7 @@ export class RayBanController {
 
   stopListening = (): void => {
     this.stops += 1;
+    this.quietAwaitsLive = false;
     this.cancelQuietTimer();
     this.forwarding?.();
     this.forwarding = null;
@@ -149,6 +170,26 @@ export class RayBanController {
 
   speak = (text: string): Promise<void> => this.deps.speak(text).catch(() => undefined);
 
+  /** Sends the held turn as it stands. */
+  resendHeldTurn = (): void => {
+    const held = this.view.heldTurn;
+    if (!held) return;
+    this.update({ heldTurn: null });
+    this.handlers.onAutoSend?.(held.text);
+  };
+
+  discardHeldTurn = (): void => {
+    if (this.view.heldTurn) this.update({ heldTurn: null });
+  };
+
+  private handleLive(live: boolean): void {
+    if (!live || !this.quietAwaitsLive) return;
+    this.quietAwaitsLive = false;
+    if (!this.deps.rayban.getState().isRecording || this.view.transcripts.length === 0) return;
+    // What was said during the outage is on its way now: its lines restart the pause.
+    this.restartQuietTimer();
+  }
+
   private handleMediaButton(): void {
     this.toggleListening();
   }
@@ -158,6 +199,10 @@ export class RayBanController {
     if (!this.deps.rayban.getState().isRecording) return;
     const transcripts = [...this.view.transcripts, event].slice(-MAX_LINES);
     this.update({ transcripts });
+    this.restartQuietTimer();
+  }
+
+  private restartQuietTimer(): void {
     this.cancelQuietTimer();
     this.quietTimer = this.deps.clock.setTimeout(() => this.handleQuiet(), QUIET_MS);
   }
@@ -165,10 +210,21 @@ export class RayBanController {
   private handleQuiet(): void {
     this.quietTimer = null;
     if (this.view.transcripts.length === 0) return;
+    const { transcription } = this.deps;
+    if (transcription.isLive === false) {
+      // An outage is not a pause: the speaker may go on, and what was said is not yet heard.
+      this.quietAwaitsLive = true;
+      return;
+    }
     const text = utteranceText(this.view.transcripts);
     if (!text) return;
+    const partLost = (transcription.droppedChunks ?? 0) > this.droppedAtStart;
     // Stopping first hands the finished conversation to capture before the text is sent.
     this.stopListening();
+    if (partLost) {
+      this.update({ transcripts: [], heldTurn: { text } });
+      return;
+    }
     this.update({ transcripts: [] });
     this.handlers.onAutoSend?.(text);
   }

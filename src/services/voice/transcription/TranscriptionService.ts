@@ -88,6 +88,8 @@ export class TranscriptionService {
   private readonly convEndListeners = new ListenerList<ConversationEnd>();
   private readonly openListeners = new ListenerList<OpenConversation>();
   private readonly activeListeners = new ListenerList<boolean>();
+  private readonly liveListeners = new ListenerList<boolean>();
+  private live = false;
   private socketOpen = false;
   private streamAlive = false;
   private audioFlowing = false;
@@ -132,6 +134,18 @@ export class TranscriptionService {
 
   onTranscript(listener: TranscriptListener): () => void {
     return this.listeners.add(listener);
+  }
+
+  /** The stream is active and its socket known alive: what is said now is heard now. */
+  get isLive(): boolean {
+    return this.live;
+  }
+
+  /** `isLive` at once, then at every change. */
+  onLiveChanged(listener: (live: boolean) => void): () => void {
+    const unsubscribe = this.liveListeners.add(listener);
+    listener(this.live);
+    return unsubscribe;
   }
 
   /** Whether a stream is active: at once, then at every change (a stream can end by itself). */
@@ -405,6 +419,11 @@ export class TranscriptionService {
 
   private updateSilenceCount(): void {
     this.silence.setCounting(this.socketOpen && this.streamAlive && this.audioFlowing);
+    const live = this._isActive && this.socketOpen && this.streamAlive;
+    if (live !== this.live) {
+      this.live = live;
+      this.liveListeners.emitEach(live);
+    }
   }
 
   private flush(): void {

@@ -1,0 +1,31 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LivePanels } from './LivePanels';
+
+afterEach(cleanup);
+
+describe('LivePanels', () => {
+  it('shows a turn part of which was not heard, with Resend and Discard', () => {
+    const calls: string[] = [];
+    render(
+      <LivePanels
+        omiTranscripts={[]}
+        headsetTranscripts={[]}
+        onHeadsetSend={() => undefined}
+        heldTurnText="what is the"
+        onResendHeldTurn={() => calls.push('resend')}
+        onDiscardHeldTurn={() => calls.push('discard')}
+      />,
+    );
+    expect(screen.getByText('Part of this request was not heard')).toBeOnTheScreen();
+    expect(screen.getByText('what is the')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Resend' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(calls).toEqual(['resend', 'discard']);
+  });
+
+  it('shows nothing of the kind without a held turn', () => {
+    render(<LivePanels omiTranscripts={[]} headsetTranscripts={[]} onHeadsetSend={() => {}} />);
+    expect(screen.queryByText('Part of this request was not heard')).toBeNull();
+  });
+});
