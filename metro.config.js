@@ -54,13 +54,10 @@ const WEB_ONLY_MODULE = /\.web(\.js)?$/;
 // hammerjs) beside the default one, which is the only one the app runs.
 const GESTURE_LIBRARY = /[\\/]react-native-gesture-handler[\\/]/;
 const LEGACY_WEB_GESTURES = /(^|\/)web_hammer\//;
-const LEGACY_WEB_STAND_IN = path.join(__dirname, 'src/app/bundlerStubs/legacyWebGestures.ts');
+const LEGACY_WEB_STAND_IN = path.join(__dirname, 'bundler/standIns/legacyWebGestures.js');
 // Its table of web handlers imports every kind; the app creates three.
 const WEB_GESTURE_TABLE = /(^|\/)web\/Gestures$/;
-const WEB_GESTURE_TABLE_STAND_IN = path.join(
-  __dirname,
-  'src/app/bundlerStubs/webGestureHandlers.ts',
-);
+const WEB_GESTURE_TABLE_STAND_IN = path.join(__dirname, 'bundler/standIns/webGestureHandlers.js');
 // The tab navigator's screen fallback requires react-native-screens whole
 // and uses three of its names.
 const TABS_SCREEN_FALLBACK =

@@ -5,7 +5,7 @@
  * default implementation serves every gesture. metro.config.js points the
  * library's imports of it here, so hammerjs stays out of the bundle.
  */
-const leftOut = (): never => {
+const leftOut = () => {
   throw new Error("the gesture handler's legacy web implementation is left out of this build");
 };
 
@@ -21,4 +21,4 @@ export const gestures = {};
 export const getHandler = leftOut;
 export const createGestureHandler = leftOut;
 export const dropGestureHandler = leftOut;
-export const getNodes = (): unknown[] => [];
+export const getNodes = () => [];
