@@ -13,8 +13,8 @@ const a11y = require('eslint-plugin-react-native-a11y');
  * Native and Expo modules belong in src/platform behind our own ports. The UI
  * toolkit is allowed in views: react-native itself (and react-native-web, its
  * browser build, for the few light elements of long lists), safe areas, gestures,
- * navigation, the status bar, and reanimated while the image viewer still
- * uses it; so is the Markdown renderer, which is plain JavaScript.
+ * navigation and the status bar; so is the Markdown renderer, which is plain
+ * JavaScript.
  */
 const NATIVE_MODULES = [
   {
@@ -34,7 +34,7 @@ const NATIVE_MODULES = [
     message: 'Native modules live in src/platform: use its port (and a provider hook).',
   },
   {
-    regex: '^react-native-(?!(safe-area-context|gesture-handler|reanimated|web)($|/))',
+    regex: '^react-native-(?!(safe-area-context|gesture-handler|web)($|/))',
     message: 'Native modules live in src/platform: use its port (and a provider hook).',
   },
 ];
