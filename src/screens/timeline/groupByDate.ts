@@ -14,11 +14,6 @@ const dayStart = (date: Date) =>
 
 const DATE_FORM: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
 
-/** Abbreviated month, day and year in the device locale (Nov 2, 2025). */
-export function formatDate(date: Date): string {
-  return date.toLocaleDateString([], DATE_FORM);
-}
-
 /**
  * Conversations by local day, in the order the list gives them: groups in the
  * order their labels first occur, nothing sorted. Yesterday starts at the
