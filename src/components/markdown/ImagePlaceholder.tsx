@@ -28,6 +28,8 @@ export function ImagePlaceholder({ address }: { address: string }) {
 
 const styles = StyleSheet.create({
   row: {
+    // Inside a paragraph it is drawn inline: the bubble's width bounds it, so its words wrap.
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
