@@ -15,6 +15,9 @@ export function createFakeCacheFiles(options: { failWith?: Error } = {}) {
       deleted.push(uri);
       files.delete(uri);
     },
+    async emptyCache() {
+      files.clear();
+    },
   };
   return { cache, files, deleted };
 }

@@ -21,7 +21,12 @@ jest.mock('expo-file-system', () => {
       if (!mockDisk.delete(this.uri)) throw new Error('File does not exist');
     }
   }
-  return { File, Paths: { cache: { uri: 'file:///cache' } } };
+  const cache = {
+    uri: 'file:///cache',
+    // The picker's own folder counts as one entry, as a Directory would.
+    list: () => [...mockDisk.keys()].map((uri) => new File(uri)),
+  };
+  return { File, Paths: { cache } };
 });
 
 describe('native cache files', () => {
@@ -32,5 +37,12 @@ describe('native cache files', () => {
     await cacheFiles.deleteFile(uri);
     expect(mockDisk.has(uri)).toBe(false);
     await expect(cacheFiles.deleteFile(uri)).resolves.toBeUndefined();
+  });
+
+  it('empties the whole cache at the end of a session', async () => {
+    await cacheFiles.writeCacheFile('tts-6.mp3', Uint8Array.from([1]));
+    mockDisk.set('file:///cache/ImagePicker/photo.jpeg', Uint8Array.from([2]));
+    await cacheFiles.emptyCache();
+    expect(mockDisk.size).toBe(0);
   });
 });

@@ -12,4 +12,10 @@ describe('web cache files', () => {
     await expect(fetch(uri)).rejects.toThrow();
     await expect(cacheFiles.deleteFile(uri)).resolves.toBeUndefined();
   });
+
+  it('lets go of every file at the end of a session', async () => {
+    const uri = await cacheFiles.writeCacheFile('tts-2.mp3', Uint8Array.from([4]));
+    await cacheFiles.emptyCache();
+    await expect(fetch(uri)).rejects.toThrow();
+  });
 });

@@ -21,4 +21,13 @@ export const cacheFiles: CacheFiles = {
       if (file.exists) throw error;
     }
   },
+  async emptyCache() {
+    for (const entry of Paths.cache.list()) {
+      try {
+        entry.delete();
+      } catch {
+        // In use or already gone: the next session's end tries again.
+      }
+    }
+  },
 };

@@ -19,4 +19,8 @@ export const cacheFiles: CacheFiles = {
     if (!liveAddresses.delete(uri)) return;
     URL.revokeObjectURL(uri);
   },
+  async emptyCache() {
+    for (const uri of liveAddresses) URL.revokeObjectURL(uri);
+    liveAddresses.clear();
+  },
 };

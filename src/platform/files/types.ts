@@ -3,4 +3,9 @@ export interface CacheFiles {
   writeCacheFile(name: string, bytes: Uint8Array): Promise<string>;
   /** Deletes the file at that address; a file that is already gone is not an error. */
   deleteFile(uri: string): Promise<void>;
+  /**
+   * Deletes everything in the app's cache (played replies, the picker's copies
+   * of photos), at the end of a session; what cannot go now is left.
+   */
+  emptyCache(): Promise<void>;
 }

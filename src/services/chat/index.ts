@@ -1,6 +1,7 @@
 /** The chat core's single instance, over the real storage, network and middleware. */
 import { systemClock } from '../../lib/clock';
 import { cryptoPort } from '../../platform/crypto';
+import { cacheFiles } from '../../platform/files';
 import { locks } from '../../platform/locks';
 import { network } from '../../platform/network';
 import { authService } from '../auth';
@@ -22,3 +23,10 @@ export const chatCore = new ChatCore({
 });
 
 authService.pendingWork.add(chatCore.pendingWork);
+// Nothing to ask about; at sign-out no picked photo or played reply stays in the app's cache.
+authService.pendingWork.add({
+  one: 'file',
+  many: 'files',
+  count: async () => 0,
+  clear: () => cacheFiles.emptyCache(),
+});
