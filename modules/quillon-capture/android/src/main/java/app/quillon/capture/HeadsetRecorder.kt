@@ -9,6 +9,7 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.util.Base64
+import androidx.annotation.RequiresApi
 
 /**
  * PCM from the voice-recognition source, from the Bluetooth headset's input
@@ -53,7 +54,7 @@ class HeadsetRecorder(
         throw IllegalStateException("The microphone is in use by another app or a call")
       }
       record = opened
-      watchSilencing(opened)
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) watchSilencing(opened)
       readThread = Thread { readLoop(opened, chunkBytes) }.also { it.start() }
     }
   }
@@ -80,10 +81,10 @@ class HeadsetRecorder(
     }
   }
 
+  // API 29: AudioRecordingConfiguration.isClientSilenced tells that the system
+  // gives this recording zeros (a call, another app with priority, no foreground service).
+  @RequiresApi(Build.VERSION_CODES.Q)
   private fun watchSilencing(source: AudioRecord) {
-    // API 29: AudioRecordingConfiguration.isClientSilenced tells that the system
-    // gives this recording zeros (a call, another app with priority).
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return
     val callback = object : AudioManager.AudioRecordingCallback() {
       override fun onRecordingConfigChanged(configs: MutableList<AudioRecordingConfiguration>) {
         val mine = configs.firstOrNull { it.clientAudioSessionId == source.audioSessionId } ?: return

@@ -7,6 +7,7 @@ import android.content.IntentFilter
 import android.media.AudioDeviceInfo
 import android.media.AudioManager
 import android.os.Build
+import androidx.annotation.RequiresApi
 import androidx.core.content.ContextCompat
 
 fun isBluetoothInput(device: AudioDeviceInfo): Boolean =
@@ -72,8 +73,9 @@ class HeadsetRoute(
     requested = false
   }
 
+  @RequiresApi(Build.VERSION_CODES.S)
   private fun watchCommunicationDevice() {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S || deviceListener != null) return
+    if (deviceListener != null) return
     val listener = AudioManager.OnCommunicationDeviceChangedListener { device ->
       onChange(device != null && isBluetoothInput(device))
     }
