@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportFaults } from './exportContents';
+import { webExportFaults } from './webExportFaults';
 
 const scratch = mkdtempSync(join(tmpdir(), 'quillon-export-'));
 let failed = false;
@@ -17,8 +18,19 @@ for (const platform of ['android', 'web']) {
     ['expo', 'export', '--platform', platform, '--output-dir', join(scratch, platform)],
     { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, CI: '1' } },
   );
+  const out = join(scratch, platform);
+  // The web export is finished as a host gets it: its policy in the page, precompressed.
+  if (result.status === 0 && platform === 'web') {
+    spawnSync('npx', ['tsx', join(__dirname, 'finishWebExport.ts'), out], {
+      stdio: 'ignore',
+      env: { ...process.env, CI: '1' },
+    });
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const faults = result.status === 0 ? exportFaults(join(scratch, platform)) : [];
+  const faults =
+    result.status === 0
+      ? [...exportFaults(out), ...(platform === 'web' ? webExportFaults(out) : [])]
+      : [];
   if (result.status === 0 && faults.length === 0) {
     console.log(`export ${platform}: ok (${seconds} s)`);
   } else if (result.status === 0) {
