@@ -2,7 +2,7 @@ import {
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
   Activity,
   Suspense,
@@ -27,7 +27,7 @@ import { oneByOneWhenIdle } from '../lib/idle';
 import { lazyComponent } from '../lib/lazyComponent';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { ActionSheetProvider, useShowActionSheet } from '../platform/actionSheet';
-import type { TabScreenProps } from '../screens/types';
+import type { ChatAsk, TabScreenProps } from '../screens/types';
 import { ServicesProvider, useServices, type AppServices } from '../services/context';
 import { colors } from '../theme';
 import { FIRST_REQUESTS, type TabName } from './firstRequests';
@@ -179,6 +179,20 @@ export function MainApp() {
   const [settingsOpened, setSettingsOpened] = useState(false);
   const [profileOpened, setProfileOpened] = useState(false);
   const keyboardVisible = useKeyboard().visible;
+  // The devices live on Chat: another tab's Headset and Omi buttons go there and ask it.
+  const [navigation] = useState(() => createNavigationContainerRef<TabParamList>());
+  const [chatAsk, setChatAsk] = useState<ChatAsk | null>(null);
+  const deviceButtons = useMemo(() => {
+    const ask = (action: ChatAsk['action']) => {
+      if (navigation.isReady()) navigation.navigate('Chat');
+      setChatAsk((last) => ({ action, id: (last?.id ?? 0) + 1 }));
+    };
+    return {
+      onOmiPress: () => ask('device sheet'),
+      onRayBanPress: () => ask('headset'),
+      onRayBanLongPress: () => ask('headset'),
+    };
+  }, [navigation]);
 
   // The other tabs and sheets are made ready in the idle moments from the
   // session's start, while the chat waits for its first page, so that they
@@ -201,7 +215,7 @@ export function MainApp() {
       <ActionSheetProvider>
         <SessionQueries>
           <SessionServices services={sessionServices}>
-            <NavigationContainer>
+            <NavigationContainer ref={navigation}>
               <Tab.Navigator
                 initialRouteName="Chat"
                 tabBar={(props) => (keyboardVisible ? null : <MainTabBar {...props} />)}
@@ -223,6 +237,7 @@ export function MainApp() {
                           <Screen
                             onOpenSettings={handleOpenSettings}
                             onOpenProfile={handleOpenProfile}
+                            {...(name === 'Chat' ? { chatAsk } : deviceButtons)}
                           />
                         </Suspense>
                       </ErrorBoundary>

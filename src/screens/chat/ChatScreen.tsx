@@ -55,7 +55,7 @@ const SUBTITLE_SENDING = 'Sending…';
 const SUBTITLE_STORAGE_FULL = 'Storage full • Keep the app open until sent';
 
 /** The Chat tab: the conversation with the user's own agent. */
-export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
+export function ChatScreen({ onOpenSettings, onOpenProfile, chatAsk }: TabScreenProps) {
   const chat = useChat();
   const {
     messages,
@@ -97,6 +97,15 @@ export function ChatScreen({ onOpenSettings, onOpenProfile }: TabScreenProps) {
     [handleSend],
   );
   const voice = useChatVoice(sendHeadsetMessage);
+  // Another tab's device button brought the user here: do what it would do here.
+  const { onOmiPress, onRayBanPress } = voice.header;
+  const answeredAsk = useRef(chatAsk?.id);
+  useEffect(() => {
+    if (!chatAsk || answeredAsk.current === chatAsk.id) return;
+    answeredAsk.current = chatAsk.id;
+    if (chatAsk.action === 'device sheet') onOmiPress();
+    else onRayBanPress();
+  }, [chatAsk, onOmiPress, onRayBanPress]);
   const keyboard = useKeyboard();
   const keyboardInset = keyboard.visible ? keyboard.height + KEYBOARD_GAP : 0;
   const list = useRef<SlicedList<ChatListItem>>(null);

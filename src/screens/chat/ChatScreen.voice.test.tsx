@@ -86,6 +86,31 @@ describe('ChatScreen headset', () => {
     expect(spoken).toEqual([]);
   });
 
+  it('the panel’s Send sends what it holds at once, without waiting for the pause', async () => {
+    const chat = renderChat();
+    await startHeadset(chat);
+    await say(chat, 'Remind me', 'to call Ana');
+    await press('Send transcript');
+    expect(api.sendCalls.map((call) => call.message)).toEqual(['[RayBan] Remind me to call Ana']);
+    expect(screen.queryByTestId('rayban-dot')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(api.sendCalls).toHaveLength(1);
+  });
+
+  it.each([
+    ['device sheet', () => expect(screen.getByText('Smart Device')).toBeOnTheScreen()],
+    ['headset', () => expect(screen.getByTestId('rayban-dot')).toBeOnTheScreen()],
+  ] as const)('does what another tab’s %s button asks, once per ask', async (action, shows) => {
+    const chat = renderChat();
+    const props = { onOpenSettings: jest.fn(), onOpenProfile: jest.fn() };
+    await act(async () => chat.rerender(<ChatScreen {...props} chatAsk={{ action, id: 1 }} />));
+    if (action === 'headset') act(() => chat.sockets.last.open());
+    shows();
+    // The same ask again (a re-render) changes nothing.
+    await act(async () => chat.rerender(<ChatScreen {...props} chatAsk={{ action, id: 1 }} />));
+    shows();
+  });
+
   it('speaks the reply when the route was Bluetooth as the send began', async () => {
     const chat = renderChat({ route: GLASSES });
     await act(async () => undefined); // the route is read

@@ -23,13 +23,15 @@ export interface AgentChatModalProps {
   visible: boolean;
   agent: AnyAgent | null;
   onClose: () => void;
+  /** The gear: the agent's editor; absent for an agent that has none. */
+  onOpenSettings?: () => void;
 }
 
 const INPUT_LIMIT = 4000;
 const keyOf = (message: ChatEntry) => message.id;
 
 /** A chat with one crew or channel agent; it closes only through its back arrow. */
-export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps) {
+export function AgentChatModal({ visible, agent, onClose, onOpenSettings }: AgentChatModalProps) {
   const chat = useAgentChat(useChat(), agent, visible);
   const [viewerImage, setViewerImage] = useState<string | null>(null);
   const keyboard = useKeyboard();
@@ -60,7 +62,7 @@ export function AgentChatModal({ visible, agent, onClose }: AgentChatModalProps)
   return (
     <PageSheet visible={visible} onClose={onClose} closeOnBack={false} label={agent.name}>
       <View style={[styles.content, { paddingBottom: keyboard.visible ? keyboard.height : 0 }]}>
-        <AgentChatHeader agent={agent} onBack={onClose} />
+        <AgentChatHeader agent={agent} onBack={onClose} onOpenSettings={onOpenSettings} />
         {empty && chat.loadingOlder ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={colors.primary} />

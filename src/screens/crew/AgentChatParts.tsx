@@ -6,8 +6,19 @@ import { borderRadius, colors, spacing } from '../../theme';
 import { type AnyAgent, agentStatusLine } from './crewTexts';
 import { firstGrapheme } from '../../lib/firstGrapheme';
 
-/** The sheet's top row: back, the agent's emoji, name and status line, and a gear. */
-export function AgentChatHeader({ agent, onBack }: { agent: AnyAgent; onBack: () => void }) {
+/**
+ * The sheet's top row: back, the agent's emoji, name and status line, and a
+ * gear that opens the agent's editor (disabled for an agent the app cannot edit).
+ */
+export function AgentChatHeader({
+  agent,
+  onBack,
+  onOpenSettings,
+}: {
+  agent: AnyAgent;
+  onBack: () => void;
+  onOpenSettings?: () => void;
+}) {
   return (
     <View style={styles.header}>
       <IconButton
@@ -31,13 +42,14 @@ export function AgentChatHeader({ agent, onBack }: { agent: AnyAgent; onBack: ()
           {agentStatusLine(agent)}
         </Text>
       </View>
-      {/* Agent settings have no page yet; the gear keeps its place in the row. */}
       <IconButton
         accessibilityLabel="Agent settings"
         icon="settings-outline"
         size={36}
         iconSize={20}
         backgroundColor="transparent"
+        disabled={!onOpenSettings}
+        onPress={onOpenSettings}
       />
     </View>
   );

@@ -173,6 +173,24 @@ describe('creating', () => {
   });
 });
 
+describe('the agent chat', () => {
+  const empty = jest.fn(async () => ({ messages: [], hasMore: false }));
+  const emptyHistory = { getCrewHistory: empty, getChannelHistory: empty };
+
+  it('its gear opens that agent’s editor; a channel agent’s gear is disabled', async () => {
+    const scout = crewAgent({ id: 'scout', name: 'Scout' });
+    const channel = channelAgent({ name: 'Support Desk' });
+    await showCrew(crewApi([scout], [channel], emptyHistory as Partial<Api>));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Chat with Scout' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Agent settings' })));
+    expect(screen.getByText('Edit Agent')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name')).toHaveProp('value', 'Scout');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Support Desk/ })));
+    expect(screen.getByRole('button', { name: 'Agent settings' })).toBeDisabled();
+  });
+});
+
 describe('a refused change restores the card', () => {
   const scout = crewAgent({ id: 'scout', name: 'Scout', tools: ['web_search'] });
   const writer = crewAgent({ id: 'writer', name: 'Writer' });

@@ -14,7 +14,7 @@ import { AgentChatModal } from './AgentChatModal';
 import { ChannelAgentCard } from './ChannelAgentCard';
 import { CreateAgentModal } from './CreateAgentModal';
 import { CrewAgentCard } from './CrewAgentCard';
-import { agentCountText } from './crewTexts';
+import { agentCountText, isChannelAgent } from './crewTexts';
 import { TemplateCard } from './TemplateCard';
 import { TitledBlock } from './TitledBlock';
 import { QUICK_START_TEMPLATES } from './templates';
@@ -157,6 +157,9 @@ export function CrewScreen(tab: TabScreenProps) {
           visible={crew.chatAgent !== null}
           agent={crew.chatAgent}
           onClose={crew.handleCloseChat}
+          onOpenSettings={
+            crew.chatAgent && !isChannelAgent(crew.chatAgent) ? crew.handleEditFromChat : undefined
+          }
         />
       </DrawnLater>
     </TabFrame>

@@ -11,7 +11,7 @@ import type {
   CrewAgentValues,
 } from '../../services/middleware/types';
 import { channelAgentsQuery, crewAgentsQuery, queryKeys } from '../queries';
-import type { AnyAgent } from './crewTexts';
+import { type AnyAgent, isChannelAgent } from './crewTexts';
 
 export type CrewApi = Pick<
   Api,
@@ -49,6 +49,8 @@ export interface Crew {
   handleCloseEditor: () => void;
   handleOpenChat: (agent: AnyAgent) => void;
   handleCloseChat: () => void;
+  /** The chat's gear: closes the chat and opens its (crew) agent's editor. */
+  handleEditFromChat: () => void;
 }
 
 const CREATE_FAILED = 'Could not create agent. You may have reached the maximum limit.';
@@ -225,6 +227,11 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
   }, []);
   const handleOpenChat = useCallback((agent: AnyAgent) => setChatAgent(agent), []);
   const handleCloseChat = useCallback(() => setChatAgent(null), []);
+  // The chat's gear: the chat gives way to the agent's editor.
+  const handleEditFromChat = useCallback(() => {
+    if (chatAgent && !isChannelAgent(chatAgent)) setEditingAgent(chatAgent);
+    setChatAgent(null);
+  }, [chatAgent]);
 
   // Both lists show together, once neither is still on its way.
   const bothSettled = queryPhase(crewQuery) !== 'loading' && queryPhase(channelQuery) !== 'loading';
@@ -252,5 +259,6 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
     handleCloseEditor,
     handleOpenChat,
     handleCloseChat,
+    handleEditFromChat,
   };
 }

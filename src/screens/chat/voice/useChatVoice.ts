@@ -13,8 +13,6 @@ export const HEADSET_PREFIX = '[RayBan] ';
 /** Sends a user message as the chat does, resolving with the reply, or null when it failed. */
 export type SendChatMessage = (text: string) => Promise<ChatMessage | null>;
 
-const noop = () => {};
-
 /**
  * The sheet's buttons ignore what their handlers return; a failure there
  * (the stream refused without a token, a link gone mid-way) must not become
@@ -96,8 +94,7 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
     panels: {
       omiTranscripts: omi.isStreaming ? omi.transcripts : NO_LINES,
       headsetTranscripts: rayban.isListening ? rayban.transcripts : NO_LINES,
-      // The headset panel shows its Send pill, which does nothing yet.
-      onHeadsetSend: noop,
+      onHeadsetSend: rayban.sendNow,
       captureProblem,
       heldTurnText: rayban.heldTurn?.text ?? null,
       onResendHeldTurn: rayban.resendHeldTurn,

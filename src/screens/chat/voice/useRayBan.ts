@@ -32,6 +32,7 @@ export function useRayBan(options: RayBanHandlers = {}) {
     startListening: controller.startListening,
     stopListening: controller.stopListening,
     toggleListening: controller.toggleListening,
+    sendNow: controller.sendNow,
     speak: controller.speak,
     resendHeldTurn: controller.resendHeldTurn,
     discardHeldTurn: controller.discardHeldTurn,

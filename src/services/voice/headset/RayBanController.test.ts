@@ -99,6 +99,20 @@ describe('RayBanController listening', () => {
     expect(stream.pushed).toEqual([]);
   });
 
+  it('sends what the utterance holds at once when asked, and nothing twice', async () => {
+    const { controller, stream, sent } = setup();
+    await controller.startListening();
+    controller.sendNow();
+    expect(sent).toEqual([]);
+    expect(controller.getView().isListening).toBe(true);
+    stream.line('Call mum');
+    controller.sendNow();
+    expect(sent).toEqual(['Call mum']);
+    expect(controller.getView()).toMatchObject({ isListening: false, transcripts: [] });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sent).toEqual(['Call mum']);
+  });
+
   it('joins only the latest 20 lines of a long utterance', async () => {
     const { controller, stream, sent } = setup();
     await controller.startListening();

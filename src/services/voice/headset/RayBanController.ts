@@ -168,6 +168,12 @@ export class RayBanController {
     else this.startListening().catch(() => undefined);
   };
 
+  /** The transcript panel's Send: what the utterance holds now goes without waiting for the pause. */
+  sendNow = (): void => {
+    this.cancelQuietTimer();
+    this.handleQuiet();
+  };
+
   speak = (text: string): Promise<void> => this.deps.speak(text).catch(() => undefined);
 
   /** Sends the held turn as it stands. */
