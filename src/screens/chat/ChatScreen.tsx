@@ -239,6 +239,15 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, chatAsk }: TabScreen
         <AudioConversationView
           onSwitchToText={voice.handleSwitchToText}
           onOpenSettings={onOpenSettings}
+          onOpenProfile={onOpenProfile}
+          onOmiPress={() => {
+            voice.handleSwitchToText();
+            onOmiPress();
+          }}
+          onRayBanPress={() => {
+            voice.handleSwitchToText();
+            onRayBanPress();
+          }}
         />
       ) : null}
     </TabFrame>

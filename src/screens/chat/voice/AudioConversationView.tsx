@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApi } from '../../../services/context';
@@ -14,6 +14,10 @@ import { Waveform } from './Waveform';
 export interface AudioConversationViewProps {
   onSwitchToText: () => void;
   onOpenSettings: () => void;
+  onOpenProfile?: () => void;
+  /** The header's device buttons: they leave the view for the chat's own. */
+  onOmiPress?: () => void;
+  onRayBanPress?: () => void;
 }
 
 const RESPONDING_AVATAR = '#E67300';
@@ -51,6 +55,9 @@ function usePulseScale(active: boolean): Animated.Value {
 export function AudioConversationView({
   onSwitchToText,
   onOpenSettings,
+  onOpenProfile,
+  onOmiPress,
+  onRayBanPress,
 }: AudioConversationViewProps) {
   const api = useApi();
   const { status, texts, handleMicPress } = useVoiceCycle(api);
@@ -59,53 +66,71 @@ export function AudioConversationView({
   const scale = usePulseScale(status === 'idle');
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'bottom']} testID="voice-view">
-      <Header subtitle={texts.subtitle} onSettingsPress={onOpenSettings} />
-      <View style={styles.centre}>
-        <View style={[styles.glow, { backgroundColor: `${colors.primary}${GLOW_ALPHA[status]}` }]}>
+    // A modal of its own: focus stays inside, and the chat behind it leaves
+    // the accessibility tree while the view is shown.
+    <Modal
+      visible
+      animationType="none"
+      aria-label="Voice conversation"
+      onRequestClose={onSwitchToText}
+    >
+      <SafeAreaView style={styles.container} edges={['top', 'bottom']} testID="voice-view">
+        <Header
+          subtitle={texts.subtitle}
+          onSettingsPress={onOpenSettings}
+          onProfilePress={onOpenProfile}
+          onOmiPress={onOmiPress}
+          onRayBanPress={onRayBanPress}
+          onRayBanLongPress={onRayBanPress}
+        />
+        <View style={styles.centre}>
           <View
-            testID="voice-avatar"
-            style={[
-              styles.avatar,
-              { backgroundColor: status === 'responding' ? RESPONDING_AVATAR : colors.primary },
-            ]}
-          >
-            <Icon name="robot" size={56} color={colors.primaryForeground} />
-          </View>
-        </View>
-        <Text variant="title" weight="semibold">
-          {texts.status}
-        </Text>
-        <Waveform active={moving} />
-        <Animated.View style={{ transform: [{ scale }] }}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Microphone"
-            aria-disabled={busy}
-            disabled={busy}
-            onPress={handleMicPress}
-            style={[
-              styles.micOuter,
-              { backgroundColor: `${colors.primary}${status === 'listening' ? '40' : '20'}` },
-              busy && styles.disabled,
-            ]}
+            style={[styles.glow, { backgroundColor: `${colors.primary}${GLOW_ALPHA[status]}` }]}
           >
             <View
+              testID="voice-avatar"
               style={[
-                styles.micInner,
-                { backgroundColor: busy ? colors.mutedForeground : colors.primary },
+                styles.avatar,
+                { backgroundColor: status === 'responding' ? RESPONDING_AVATAR : colors.primary },
               ]}
             >
-              <Icon name="mic" size={32} color={busy ? colors.white : colors.primaryForeground} />
+              <Icon name="robot" size={56} color={colors.primaryForeground} />
             </View>
-          </Pressable>
-        </Animated.View>
-      </View>
-      <View style={styles.modes}>
-        <ModeOption label="Text" icon="chatbubble-outline" onPress={onSwitchToText} />
-        <ModeOption label="Audio" icon="mic" active />
-      </View>
-    </SafeAreaView>
+          </View>
+          <Text variant="title" weight="semibold">
+            {texts.status}
+          </Text>
+          <Waveform active={moving} />
+          <Animated.View style={{ transform: [{ scale }] }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Microphone"
+              aria-disabled={busy}
+              disabled={busy}
+              onPress={handleMicPress}
+              style={[
+                styles.micOuter,
+                { backgroundColor: `${colors.primary}${status === 'listening' ? '40' : '20'}` },
+                busy && styles.disabled,
+              ]}
+            >
+              <View
+                style={[
+                  styles.micInner,
+                  { backgroundColor: busy ? colors.mutedForeground : colors.primary },
+                ]}
+              >
+                <Icon name="mic" size={32} color={busy ? colors.white : colors.primaryForeground} />
+              </View>
+            </Pressable>
+          </Animated.View>
+        </View>
+        <View style={styles.modes}>
+          <ModeOption label="Text" icon="chatbubble-outline" onPress={onSwitchToText} />
+          <ModeOption label="Audio" icon="mic" active />
+        </View>
+      </SafeAreaView>
+    </Modal>
   );
 }
 
@@ -126,6 +151,8 @@ function ModeOption({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...pressedState(active)}
+      // The mode shown is where the user is: nothing to press.
+      disabled={active}
       onPress={onPress}
       style={[styles.mode, active && styles.modeActive]}
     >
@@ -138,14 +165,7 @@ function ModeOption({
 }
 
 const styles = StyleSheet.create({
-  container: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.background,
-  },
+  container: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   glow: {
     width: 180,
