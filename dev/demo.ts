@@ -76,7 +76,9 @@ The middleware uses a self-signed certificate (dev/.certs/cert.pem). Either open
 ${middleware.url}/healthz once in the browser and accept the warning, or start
 Chromium with
   --ignore-certificate-errors-spki-list=${middleware.spkiHash}
-Then open ${web.url}, tick the terms box, and create an account with any e-mail.
+Then open ${web.url}, press "Sign Up", tick the terms box, and create an account
+with any e-mail and password (signing in with an address that has no account says
+"Invalid email or password").
 
 Press Ctrl-C to stop everything.`);
 

@@ -256,8 +256,10 @@ export function seedSkills(store: Store, uid: string): void {
       id: 'email-drafts',
       emoji: '✉️',
       name: 'Email Drafts',
-      description: 'Drafts replies in Gmail (link Google first)',
+      description: 'Drafts replies in Gmail',
       active: false,
+      // Served active once Google is linked, and with this description until then.
+      needs: { provider: 'google', description: 'Drafts replies in Gmail (link Google first)' },
     },
     { id: 'music', emoji: '🎵', name: 'Music', description: 'Controls your music', active: false },
   ]);

@@ -37,6 +37,8 @@ function sentenceCase(text: string): string {
 /** A summary derived only from the words said, so the same transcript always reads the same. */
 export function summarise(segments: Segment[]): Structured {
   const texts = segments.map((s) => s.text.trim()).filter(Boolean);
+  // A looped recording says the same lines again; each counts once.
+  const distinct = [...new Set(texts.map(sentenceCase))];
   const all = texts.join(' ');
   const match = CATEGORIES.find(([, , pattern]) => pattern.test(all));
   const [category, emoji] = match ? [match[0], match[1]] : ['other', '💬'];
@@ -48,11 +50,8 @@ export function summarise(segments: Segment[]): Structured {
     overview: overview.length > 200 ? `${overview.slice(0, 197)}...` : overview,
     emoji,
     category,
-    highlights: [...texts]
-      .sort((a, b) => b.length - a.length)
-      .slice(0, 3)
-      .map(sentenceCase),
-    action_items: texts.filter((t) => ACTION.test(t)).map(sentenceCase),
+    highlights: [...distinct].sort((a, b) => b.length - a.length).slice(0, 3),
+    action_items: distinct.filter((t) => ACTION.test(t)),
   };
 }
 

@@ -33,7 +33,30 @@ export function accountRoutes(router: Router): void {
   }));
 
   recordsOf(router, '/v1/cron/jobs', 'job', 'jobs');
-  recordsOf(router, '/v1/agent/skills', 'skill', 'skills');
+  // A skill that needs a linked account is active once that account is linked.
+  router.add('GET', '/v1/agent/skills', ({ caller, store }) => {
+    const rows = store.db
+      .prepare('SELECT record FROM records WHERE uid = ? AND kind = ? ORDER BY position')
+      .all(caller.uid, 'skill') as { record: string }[];
+    const linked = new Set(
+      (
+        store.db.prepare('SELECT provider FROM links WHERE uid = ?').all(caller.uid) as {
+          provider: string;
+        }[]
+      ).map((row) => row.provider),
+    );
+    const skills = rows.map((row) => {
+      const skill = JSON.parse(row.record) as Record<string, unknown> & {
+        needs?: { provider: string; description: string };
+      };
+      const { needs, ...shown } = skill;
+      if (!needs) return shown;
+      return linked.has(needs.provider)
+        ? { ...shown, active: true }
+        : { ...shown, description: needs.description };
+    });
+    return { json: { skills } };
+  });
 
   // Counted from the stored messages, so the figures follow what the user sends.
   router.add('GET', '/v1/agent/usage', ({ caller, query, store }) => {

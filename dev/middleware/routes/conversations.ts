@@ -22,7 +22,9 @@ function segmentsOf(value: unknown): Segment[] {
     if (typeof speaker !== 'number' || !Number.isInteger(speaker)) {
       throw badRequest(`segment ${i}: "speaker" must be a whole number`);
     }
-    return { text, speaker, is_user: segment.is_user !== false, start, end };
+    // The app cannot tell voices apart and sends every line as the user's; like
+    // a speaker-identifying pipeline, the first voice is taken as the wearer's.
+    return { text, speaker, is_user: segment.is_user !== false && speaker === 0, start, end };
   });
 }
 

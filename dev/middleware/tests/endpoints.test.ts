@@ -286,10 +286,14 @@ describe('answers with a valid token', () => {
       body: { segments, source: 'necklace', started_at: now - 60, finished_at: now },
     });
     expect(created.status).toBe(201);
+    // The first voice is the wearer's; the other speaker is not "You".
     expect(created.json).toMatchObject({
       status: 'processing',
       duration_seconds: 60,
-      transcript_segments: segments,
+      transcript_segments: segments.map((segment) => ({
+        ...segment,
+        is_user: segment.speaker === 0,
+      })),
     });
     await new Promise((resolve) => setTimeout(resolve, 400));
     const done = await stack.call('GET', `/v1/conversations/${created.json.id}`, { token });
@@ -304,6 +308,51 @@ describe('answers with a valid token', () => {
     expect(
       (await stack.call('DELETE', `/v1/conversations/${created.json.id}`, { token })).status,
     ).toBe(200);
+  });
+
+  it('summarises a looped recording without repeating a highlight or an action item', async () => {
+    const said = ['We need to freeze the release on Wednesday.', 'Sure, the beta is ready.'];
+    const segments = [0, 1, 2, 3].flatMap((round) =>
+      said.map((text, i) => ({ text, speaker: i, start: round * 2 + i, end: round * 2 + i + 1 })),
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const created = await stack.call('POST', '/v1/conversations', {
+      token,
+      body: { segments, source: 'necklace', started_at: now - 8, finished_at: now },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const done = await stack.call('GET', `/v1/conversations/${created.json.id}`, { token });
+    expect(done.json.structured.highlights).toEqual([
+      'We need to freeze the release on Wednesday',
+      'Sure, the beta is ready',
+    ]);
+    expect(done.json.structured.action_items).toEqual([
+      'We need to freeze the release on Wednesday',
+    ]);
+  });
+
+  it('serves the Gmail skill active once Google is linked', async () => {
+    const fresh = await stack.newToken();
+    const drafts = async () =>
+      (await stack.call('GET', '/v1/agent/skills', { token: fresh })).json.skills.find(
+        (skill: { id: string }) => skill.id === 'email-drafts',
+      );
+    expect(await drafts()).toEqual({
+      id: 'email-drafts',
+      emoji: '✉️',
+      name: 'Email Drafts',
+      description: 'Drafts replies in Gmail (link Google first)',
+      active: false,
+    });
+    const { json } = await stack.call('GET', '/v1/google/auth-url', { token: fresh });
+    const linked = await stack.call(
+      'GET',
+      new URL(json.auth_url).pathname + new URL(json.auth_url).search,
+    );
+    expect(linked.status).toBe(200);
+    expect(await drafts()).toMatchObject({ description: 'Drafts replies in Gmail', active: true });
+    await stack.call('DELETE', '/v1/google/disconnect', { token: fresh });
+    expect(await drafts()).toMatchObject({ active: false });
   });
 
   it('stores a conversation once per client id, for that user only', async () => {
