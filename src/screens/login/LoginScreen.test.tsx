@@ -24,6 +24,10 @@ function deferred() {
 function fakeAuth(overrides: Partial<LoginAuth> = {}) {
   return {
     isAppleSignInAvailable: jest.fn(async () => false),
+    onSessionEnded: jest.fn((listener: (notice: null) => void) => {
+      listener(null);
+      return () => undefined;
+    }),
     signInWithEmail: jest.fn(async () => {}),
     signUpWithEmail: jest.fn(async () => {}),
     signIn: jest.fn(async () => {}),
@@ -438,5 +442,29 @@ describe('LoginScreen "Forgot password?"', () => {
     await setup();
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
     expect(screen.queryByRole('button', { name: 'Forgot password?' })).toBeNull();
+  });
+});
+
+describe('LoginScreen after a session that ended by itself', () => {
+  it('says why in one line and names what was still waiting', async () => {
+    const notice = {
+      reason: 'You were signed out: your account is no longer available',
+      lost: '1 message was not sent',
+    };
+    await setup(
+      fakeAuth({
+        onSessionEnded: (listener) => {
+          listener(notice);
+          return () => undefined;
+        },
+      }),
+    );
+    expect(screen.getByText(notice.reason)).toBeOnTheScreen();
+    expect(screen.getByText(notice.lost)).toBeOnTheScreen();
+  });
+
+  it('says nothing after the user signed out', async () => {
+    await setup();
+    expect(screen.queryByText(/You were signed out/)).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { borderRadius, colors, fontSize, spacing } from '../../theme';
 import { AuthButton } from './AuthButton';
 import { EMAIL_MAX_LENGTH } from './isValidEmail';
 import { PasswordField } from './PasswordField';
+import { SignedOutNotice } from './SignedOutNotice';
 import { TermsRow } from './TermsRow';
 import { useLogin } from './useLogin';
 
@@ -40,6 +41,8 @@ export function LoginScreen({ onAuthSuccess }: LoginScreenProps) {
           <Text style={styles.title}>Quillon</Text>
           <Text style={styles.subtitle}>Your personal AI, powered by Tidewell</Text>
         </View>
+
+        <SignedOutNotice onSessionEnded={auth.onSessionEnded} />
 
         <View style={styles.form}>
           <TextInput

@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { SessionEndNotice } from '../../services/auth/sessionEnd';
 import type { ShowAlert } from '../../platform/alerts/types';
 import { isValidEmail } from './isValidEmail';
 
 /** What the login screen needs of the session service. */
 export interface LoginAuth {
   isAppleSignInAvailable(): Promise<boolean> | boolean;
+  /** Why the last session ended by itself, for the line above the form. */
+  onSessionEnded(listener: (notice: SessionEndNotice | null) => void): () => void;
   signInWithEmail(email: string, password: string): Promise<void>;
   signUpWithEmail(email: string, password: string): Promise<void>;
   signIn(): Promise<void>;

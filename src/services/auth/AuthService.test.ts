@@ -12,6 +12,7 @@ import {
   type RegisterRequest,
 } from './AuthService';
 import { formatAuthError } from './formatAuthError';
+import { SIGNED_OUT_LINE, type SessionEndNotice } from './sessionEnd';
 import type { AuthState } from './types';
 
 const BASE = 'https://mw.test:8100';
@@ -472,5 +473,102 @@ describe('AuthService.sendPasswordReset', () => {
     await expect(service.sendPasswordReset('ann@example.com')).rejects.toThrow(
       'Too many attempts. Please try again later',
     );
+  });
+});
+
+describe('a session that ends without the user', () => {
+  const waiting = (service: AuthService, cleared: string[], count = 1) =>
+    service.pendingWork.add({
+      one: 'message',
+      many: 'messages',
+      count: async () => count,
+      clear: async (uid) => void cleared.push(uid),
+    });
+
+  const notices = (service: AuthService) => {
+    const seen: (SessionEndNotice | null)[] = [];
+    service.onSessionEnded((notice) => seen.push(notice));
+    return seen;
+  };
+
+  async function signedIn() {
+    const device = newDevice();
+    const { service, states } = start(device);
+    device.identity.emit(fakeUser('ann'));
+    await flush();
+    return { device, service, states };
+  }
+
+  it('a refresh the identity service refuses (account disabled) clears the user once and says why', async () => {
+    const { device, service, states } = await signedIn();
+    const cleared: string[] = [];
+    waiting(service, cleared);
+    const seen = notices(service);
+    device.identity.tokenFailure = Object.assign(new Error('disabled'), {
+      code: 'auth/user-disabled',
+    });
+    await Promise.all([service.refreshToken(), service.refreshToken()]);
+    device.identity.emit(null);
+    await flush();
+    expect(cleared).toEqual(['ann']);
+    expect(device.identity.calls).toContain('signOut');
+    expect(seen.at(-1)).toEqual({ reason: SIGNED_OUT_LINE, lost: '1 message was not sent' });
+    expect(states.at(-1)).toMatchObject({ user: null, idToken: null });
+    expect(device.secureStore.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('a refresh that cannot reach the identity service ends nothing', async () => {
+    const { device, service } = await signedIn();
+    const cleared: string[] = [];
+    waiting(service, cleared);
+    device.identity.tokenFailure = Object.assign(new Error('offline'), {
+      code: 'auth/network-request-failed',
+    });
+    expect(await service.refreshToken()).toBeNull();
+    expect(cleared).toEqual([]);
+    expect(service.getCurrentUser()?.uid).toBe('ann');
+  });
+
+  it('the middleware refusing a fresh token ends the session the same way', async () => {
+    const { service } = await signedIn();
+    const cleared: string[] = [];
+    waiting(service, cleared, 2);
+    const seen = notices(service);
+    await service.sessionRefused();
+    expect(cleared).toEqual(['ann']);
+    expect(seen.at(-1)).toEqual({ reason: SIGNED_OUT_LINE, lost: '2 messages were not sent' });
+  });
+
+  it("the user's own sign-out says nothing on the login screen", async () => {
+    const { service } = await signedIn();
+    waiting(service, []);
+    const seen = notices(service);
+    await service.signOut();
+    expect(seen.every((notice) => notice === null)).toBe(true);
+  });
+
+  it('another user signing in clears the one who was signed in', async () => {
+    const { device, service } = await signedIn();
+    const cleared: string[] = [];
+    waiting(service, cleared);
+    device.identity.emit(fakeUser('bob'));
+    await flush();
+    expect(cleared).toEqual(['ann']);
+    expect(service.getCurrentUser()?.uid).toBe('bob');
+  });
+
+  it('a start that finds a kept session the identity service no longer holds says why', async () => {
+    const device = newDevice();
+    const payload = Buffer.from(JSON.stringify({ user_id: 'ann' })).toString('base64url');
+    device.secureStore.values.set(TOKEN_KEY, `header.${payload}.`);
+    const cleared: string[] = [];
+    const { service } = start(device);
+    waiting(service, cleared);
+    const seen = notices(service);
+    await flush();
+    await flush();
+    expect(cleared).toEqual(['ann']);
+    expect(seen.at(-1)).toEqual({ reason: SIGNED_OUT_LINE, lost: '1 message was not sent' });
+    expect(device.secureStore.values.has(TOKEN_KEY)).toBe(false);
   });
 });

@@ -6,6 +6,13 @@ import type { KeyValueStore } from '../../platform/secureStorage/types';
 import { ListenerList } from '../../lib/ListenerList';
 import { formatAuthError } from './formatAuthError';
 import { PendingWorkList } from './pendingWork';
+import {
+  isAccountGone,
+  lostText,
+  SIGNED_OUT_LINE,
+  uidOfToken,
+  type SessionEndNotice,
+} from './sessionEnd';
 import type { AuthState } from './types';
 
 export const TOKEN_KEY = 'firebase_id_token';
@@ -55,6 +62,12 @@ export class AuthService {
   /** Identity events still being turned into a state (token, registration). */
   private handling = 0;
   private readonly handled = new ListenerList<void>();
+  private sessionEnd: SessionEndNotice | null = null;
+  private readonly sessionEndListeners = new ListenerList<SessionEndNotice | null>();
+  /** A session end under way: the one clearing runs once however many requests are refused. */
+  private ending: Promise<void> | null = null;
+  /** The app itself is signing out (the user, or a session that ended): no second clearing. */
+  private signingOut = false;
 
   constructor(private readonly deps: AuthServiceDeps) {
     deps.google.configure({ webClientId: deps.googleWebClientId, offlineAccess: false });
@@ -83,6 +96,85 @@ export class AuthService {
     } catch {
       return this.state.idToken;
     }
+  }
+
+  /**
+   * A token the middleware refused (401): a freshly issued one, or null. An
+   * identity service that says the account is gone (disabled, deleted) ends
+   * the session; one that cannot be reached leaves it as it is.
+   */
+  async refreshToken(): Promise<string | null> {
+    const { user } = this.state;
+    if (!user) return null;
+    try {
+      const token = await this.deps.identity.getIdToken(user, true);
+      if (this.state.user === user) {
+        this.state = { ...this.state, idToken: token };
+        await this.deps.secureStore.setItem(TOKEN_KEY, token).catch(() => undefined);
+      }
+      return token;
+    } catch (error) {
+      if (isAccountGone(error)) await this.endSession(user.uid);
+      return null;
+    }
+  }
+
+  /** The middleware refused a freshly issued token as well: the session is over. */
+  async sessionRefused(): Promise<void> {
+    const uid = this.state.user?.uid;
+    if (uid) await this.endSession(uid);
+  }
+
+  /**
+   * Why the last session ended when the user did not end it, and what was
+   * lost with it; null otherwise. A state subscription.
+   */
+  onSessionEnded(listener: (notice: SessionEndNotice | null) => void): () => void {
+    const unsubscribe = this.sessionEndListeners.add(listener);
+    listener(this.sessionEnd);
+    return unsubscribe;
+  }
+
+  private tellSessionEnd(notice: SessionEndNotice | null): void {
+    this.sessionEnd = notice;
+    this.sessionEndListeners.emitEach(notice);
+  }
+
+  /**
+   * Every end of a session the user did not ask for goes through here: what
+   * waited is counted for the login screen, then the one clearing of the
+   * user's data, then the identity session goes.
+   */
+  private endSession(uid: string): Promise<void> {
+    if (this.ending) return this.ending;
+    this.ending = (async () => {
+      const counts = await this.pendingWork.counts(uid);
+      this.tellSessionEnd({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
+      this.signingOut = true;
+      try {
+        await this.pendingWork.clear(uid);
+        await this.deps.google.signOut().catch(() => undefined);
+        await this.deps.identity.signOut().catch(() => undefined);
+        if (this.state.user?.uid === uid) {
+          // The identity client may not say so itself: the app treats the session as gone.
+          await this.forgetSession();
+          this.state = SIGNED_OUT;
+          this.notifyListeners();
+        }
+      } finally {
+        this.signingOut = false;
+        this.ending = null;
+      }
+    })();
+    return this.ending;
+  }
+
+  private forgetSession(): Promise<unknown> {
+    const { secureStore, plainStore } = this.deps;
+    return Promise.allSettled([
+      secureStore.removeItem(TOKEN_KEY),
+      plainStore.removeItem(REGISTERED_KEY),
+    ]);
   }
 
   getCurrentUser(): IdentityUser | null {
@@ -191,10 +283,16 @@ export class AuthService {
 
   async signOut(): Promise<void> {
     const uid = this.deps.identity.currentUser()?.uid;
-    await this.deps.google.signOut();
-    await this.deps.identity.signOut();
-    // Only once signed out: a failed sign-out keeps what still waits.
-    if (uid) await this.pendingWork.clear(uid);
+    this.tellSessionEnd(null);
+    this.signingOut = true;
+    try {
+      await this.deps.google.signOut();
+      await this.deps.identity.signOut();
+      // Only once signed out: a failed sign-out keeps what still waits.
+      if (uid) await this.pendingWork.clear(uid);
+    } finally {
+      this.signingOut = false;
+    }
   }
 
   formatAuthError(error: unknown): Error {
@@ -214,12 +312,26 @@ export class AuthService {
         await secureStore.setItem(TOKEN_KEY, SESSION_MARK);
         this.state = signedIn(identity.currentUser() ?? user, token);
       } else {
+        // A session was kept, and the identity service no longer holds it (the
+        // account went, or the identity service forgot it): it ended by itself.
+        const gone = stored ? uidOfToken(stored) : null;
+        if (gone && this.state.user === null) await this.endRestoredSession(gone);
         this.state = SIGNED_OUT;
       }
-    } catch {
+    } catch (error) {
+      const user = identity.currentUser();
+      if (user && isAccountGone(error)) await this.endRestoredSession(user.uid);
       this.state = SIGNED_OUT;
     }
     this.notifyListeners();
+  }
+
+  /** A session found ended at start: told, and its user's data cleared, once. */
+  private async endRestoredSession(uid: string): Promise<void> {
+    const counts = await this.pendingWork.counts(uid);
+    this.tellSessionEnd({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
+    await this.pendingWork.clear(uid);
+    await this.forgetSession();
   }
 
   async ensureUserRegistered(): Promise<void> {
@@ -253,6 +365,13 @@ export class AuthService {
 
   private async applyIdentityEvent(user: IdentityUser | null): Promise<void> {
     const { identity, secureStore, plainStore } = this.deps;
+    const before = this.state.user;
+    if (before && before.uid !== user?.uid && !this.signingOut) {
+      // Another user signed in, or the session went elsewhere (another tab, the
+      // identity service): the one clearing of the user who was signed in.
+      await this.pendingWork.clear(before.uid);
+    }
+    if (user) this.tellSessionEnd(null);
     if (user) {
       try {
         const token = await identity.getIdToken(user, true);

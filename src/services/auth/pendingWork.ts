@@ -50,8 +50,9 @@ export class PendingWorkList {
     };
   }
 
-  async question(uid: string): Promise<string | null> {
-    const counts = await Promise.all(
+  /** How many of each kind wait for this user, with their words. */
+  counts(uid: string): Promise<{ count: number; one: string; many: string; unsent?: string }[]> {
+    return Promise.all(
       this.kinds.map(async (work) => ({
         count: await work.count(uid).catch(() => 0),
         one: work.one,
@@ -59,7 +60,10 @@ export class PendingWorkList {
         unsent: work.unsent,
       })),
     );
-    return signOutQuestion(counts);
+  }
+
+  async question(uid: string): Promise<string | null> {
+    return signOutQuestion(await this.counts(uid));
   }
 
   async clear(uid: string): Promise<void> {

@@ -29,6 +29,7 @@ export type SessionService = Pick<
   | 'isAppleSignInAvailable'
   | 'signOut'
   | 'signOutQuestion'
+  | 'onSessionEnded'
 >;
 
 /** Device pieces that views use directly (everything else goes through a service). */

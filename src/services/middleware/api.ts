@@ -12,6 +12,8 @@ const watched = watchSuccesses(
     baseUrl: MIDDLEWARE_BASE_URL,
     getToken: () => authService.getToken(),
     fetch: (url, init) => globalThis.fetch(url, init),
+    refreshToken: () => authService.refreshToken(),
+    onSessionRefused: () => void authService.sessionRefused(),
   }),
 );
 

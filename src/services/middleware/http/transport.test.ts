@@ -101,3 +101,56 @@ describe('middlewareFetch', () => {
     await expect(down('/v1/x')).rejects.toThrow('Network request failed');
   });
 });
+
+describe('middlewareFetch and a token the middleware no longer takes', () => {
+  function answering(statuses: number[]) {
+    const seen: (string | undefined)[] = [];
+    const fetch: HttpFetch = async (_url, init) => {
+      seen.push(init.headers.Authorization);
+      const status = statuses.shift() ?? 200;
+      return { status, ok: status < 300, json: async () => null, text: async () => '' };
+    };
+    return { seen, fetch };
+  }
+
+  it.each([
+    ['taken on the second try', [401, 200], 200, 0],
+    ['refused again: the session ends', [401, 401], 401, 1],
+  ])(
+    'a 401 gets one try with a freshly issued token (%s)',
+    async (_case, statuses, status, ends) => {
+      const { seen, fetch } = answering(statuses);
+      let ended = 0;
+      const call = createMiddlewareFetch({
+        baseUrl: 'https://mw.test:8100',
+        getToken: async () => 'old',
+        refreshToken: async () => 'fresh',
+        onSessionRefused: () => (ended += 1),
+        fetch,
+      });
+      expect((await call('/v1/chat', { method: 'POST', body: '{}' })).status).toBe(status);
+      expect(seen).toEqual(['Bearer old', 'Bearer fresh']);
+      expect(ended).toBe(ends);
+    },
+  );
+
+  it('without a token, or without a fresh one to be had, the 401 is the answer', async () => {
+    for (const [token, fresh] of [
+      [null, 'fresh'],
+      ['old', null],
+    ] as const) {
+      const { seen, fetch } = answering([401, 200]);
+      let ended = 0;
+      const call = createMiddlewareFetch({
+        baseUrl: 'https://mw.test:8100',
+        getToken: async () => token,
+        refreshToken: async () => fresh,
+        onSessionRefused: () => (ended += 1),
+        fetch,
+      });
+      expect((await call('/v1/agents/me')).status).toBe(401);
+      expect(seen).toHaveLength(1);
+      expect(ended).toBe(0);
+    }
+  });
+});

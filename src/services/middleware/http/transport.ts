@@ -57,6 +57,10 @@ interface TransportDeps {
   baseUrl: string;
   getToken: () => Promise<string | null>;
   fetch: HttpFetch;
+  /** A freshly issued token after a 401, or null when none can be had. */
+  refreshToken?: () => Promise<string | null>;
+  /** The middleware refused a freshly issued token too: the session is over. */
+  onSessionRefused?: () => void;
 }
 
 /**
@@ -68,13 +72,26 @@ export function createMiddlewareFetch({
   baseUrl,
   getToken,
   fetch,
+  refreshToken,
+  onSessionRefused,
 }: TransportDeps): MiddlewareFetch {
-  return async (path, options = {}) => {
-    const token = await getToken();
+  const send = (path: string, options: MiddlewareRequestOptions, token: string | null) => {
     const headers = mergeHeaders(middlewareHeaders(token), options.headers);
     const init: HttpRequestInit = { method: options.method ?? 'GET', headers };
     if (options.body !== undefined) init.body = options.body;
     if (options.signal) init.signal = options.signal;
     return fetch(`${baseUrl}${path}`, init);
+  };
+  return async (path, options = {}) => {
+    const token = await getToken();
+    const response = await send(path, options, token);
+    // A 401 carried a token the middleware no longer takes: one more try with a
+    // freshly issued one, and a second 401 ends the session.
+    if (response.status !== 401 || !token || !refreshToken) return response;
+    const fresh = await refreshToken();
+    if (!fresh) return response;
+    const again = await send(path, options, fresh);
+    if (again.status === 401) onSessionRefused?.();
+    return again;
   };
 }
