@@ -42,7 +42,7 @@ export function LoginScreen({ onAuthSuccess }: LoginScreenProps) {
           <Text style={styles.subtitle}>Your personal AI, powered by Tidewell</Text>
         </View>
 
-        <SignedOutNotice onSessionEnded={auth.onSessionEnded} />
+        <SignedOutNotice auth={auth} />
 
         <View style={styles.form}>
           <TextInput

@@ -6,12 +6,12 @@ import { borderRadius, colors, fontSize, spacing } from '../../theme';
 
 /** Why the last session ended, when the user did not end it, and what was lost with it. */
 export function SignedOutNotice({
-  onSessionEnded,
+  auth,
 }: {
-  onSessionEnded: (listener: (notice: SessionEndNotice | null) => void) => () => void;
+  auth: { onSessionEnded(listener: (notice: SessionEndNotice | null) => void): () => void };
 }) {
   const [notice, setNotice] = useState<SessionEndNotice | null>(null);
-  useEffect(() => onSessionEnded(setNotice), [onSessionEnded]);
+  useEffect(() => auth.onSessionEnded(setNotice), [auth]);
   if (!notice) return null;
   return (
     <View style={styles.notice} aria-live="polite" testID="signed-out-notice">

@@ -1,4 +1,5 @@
 /** Captured conversations: upload, list, one by id, delete. */
+import { retryAfterMs } from '../../outbox/retryPolicy';
 import {
   accepted,
   fetchList,
@@ -65,9 +66,12 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
         return { kind: 'failed' };
       }
       if (!response.ok) {
-        return isRefusal(response.status)
-          ? { kind: 'refused', status: response.status }
-          : { kind: 'failed' };
+        if (isRefusal(response.status)) return { kind: 'refused', status: response.status };
+        const wait =
+          response.status === 429
+            ? retryAfterMs(response.headers?.get('Retry-After'), Date.now())
+            : null;
+        return wait === null ? { kind: 'failed' } : { kind: 'failed', retryAfterMs: wait };
       }
       try {
         // An answer that cannot be read as the stored record may not be one: the

@@ -44,4 +44,5 @@ export interface UploadSegment {
 export type ConversationUpload =
   | { kind: 'stored'; conversation: Conversation }
   | { kind: 'refused'; status: number }
-  | { kind: 'failed' };
+  /** `retryAfterMs`: the wait a rate limit asked for (Retry-After). */
+  | { kind: 'failed'; retryAfterMs?: number };

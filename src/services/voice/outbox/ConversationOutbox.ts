@@ -398,7 +398,10 @@ export class ConversationOutbox {
       };
     }
     this.events.emitEach({ type: 'failed', clientId: entry.clientId });
-    return outcome.kind === 'refused' ? { kind: 'refused' } : { kind: 'again' };
+    if (outcome.kind === 'refused') return { kind: 'refused' };
+    return outcome.retryAfterMs === undefined
+      ? { kind: 'again' }
+      : { kind: 'again', afterMs: outcome.retryAfterMs };
   }
 
   private emitCounts(): void {
