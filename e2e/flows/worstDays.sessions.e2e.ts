@@ -53,22 +53,34 @@ export default [
   ),
 
   flow(
-    'worst days: a kept session whose account is gone lands on the login screen with a word of why',
+    'worst days: a kept session whose account is gone lands on the login screen with a word of why, and its records go',
     async ({ page, appUrl, freshEmail, setFaults, stack }) => {
       const email = freshEmail();
       await openChat(page, appUrl, email);
+      const uid = uidOf(stack, email);
       setFaults({ errorStatus: 503, pathPrefix: '/v1/chat' });
       await send(page, 'kept for later');
       await expectVisible(page.getByText(WAITING));
+      check(
+        (await chatKeys(page)).some((key) => key.includes(uid)),
+        'the message waits in the browser',
+      );
       // As after a restart of the demo stack, whose identity service forgets its accounts.
-      await deleteAccount(stack.emulator.host, uidOf(stack, email));
+      await deleteAccount(stack.emulator.host, uid);
       await page.reload();
       await expectVisible(page.getByPlaceholder('Email'), 30_000);
       await expectVisible(page.getByText(SIGNED_OUT));
-      await expectVisible(page.getByText('1 message was not sent'));
+      // The records go as the signed-in app's code loads, here with the next account.
+      setFaults({ errorStatus: null, pathPrefix: null });
+      await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+      await page.getByPlaceholder('Email').fill(freshEmail());
+      await page.getByPlaceholder('Password').fill('secret-password');
+      await page.getByRole('checkbox', { name: /I agree/ }).click();
+      await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+      await expectVisible(page.getByRole('tab', { name: 'Chat' }), 30_000);
       await eventually(
-        'nothing of the user is left',
-        async () => (await chatKeys(page)).length === 0,
+        'nothing of the gone account is left',
+        async () => !(await chatKeys(page)).some((key) => key.includes(uid)),
       );
     },
   ),

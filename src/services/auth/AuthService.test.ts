@@ -8,6 +8,7 @@ import {
   AuthService,
   REGISTERED_KEY,
   SESSION_MARK,
+  SESSION_UID_KEY,
   TOKEN_KEY,
   type RegisterRequest,
 } from './AuthService';
@@ -559,8 +560,8 @@ describe('a session that ends without the user', () => {
 
   it('a start that finds a kept session the identity service no longer holds says why', async () => {
     const device = newDevice();
-    const payload = Buffer.from(JSON.stringify({ user_id: 'ann' })).toString('base64url');
-    device.secureStore.values.set(TOKEN_KEY, `header.${payload}.`);
+    device.secureStore.values.set(TOKEN_KEY, SESSION_MARK);
+    device.plainStore.values.set(SESSION_UID_KEY, 'ann');
     const cleared: string[] = [];
     const { service } = start(device);
     waiting(service, cleared);
@@ -570,5 +571,16 @@ describe('a session that ends without the user', () => {
     expect(cleared).toEqual(['ann']);
     expect(seen.at(-1)).toEqual({ reason: SIGNED_OUT_LINE, lost: '1 message was not sent' });
     expect(device.secureStore.values.has(TOKEN_KEY)).toBe(false);
+
+    // Kinds whose code loads later (with the signed-in app), even after a restart, clear it too.
+    const late: string[] = [];
+    waiting(service, late);
+    await flush();
+    const again = restart(device);
+    const later: string[] = [];
+    await flush();
+    waiting(again.service, later);
+    await flush();
+    expect([late, later]).toEqual([['ann'], ['ann']]);
   });
 });

@@ -6,13 +6,7 @@ import type { KeyValueStore } from '../../platform/secureStorage/types';
 import { ListenerList } from '../../lib/ListenerList';
 import { formatAuthError } from './formatAuthError';
 import { PendingWorkList } from './pendingWork';
-import {
-  isAccountGone,
-  lostText,
-  SIGNED_OUT_LINE,
-  uidOfToken,
-  type SessionEndNotice,
-} from './sessionEnd';
+import { isAccountGone, lostText, SIGNED_OUT_LINE, type SessionEndNotice } from './sessionEnd';
 import type { AuthState } from './types';
 
 export const TOKEN_KEY = 'firebase_id_token';
@@ -22,6 +16,14 @@ export const TOKEN_KEY = 'firebase_id_token';
  */
 export const SESSION_MARK = 'session';
 export const REGISTERED_KEY = 'user_registered';
+/** Whose session TOKEN_KEY marks (plain storage): a session found gone at start is cleared for them. */
+export const SESSION_UID_KEY = 'session_uid';
+/**
+ * Users whose session was found gone at start (plain storage): their records
+ * are cleared again as each kind of them loads, also after another restart.
+ */
+export const ENDED_SESSIONS_KEY = 'ended_sessions';
+const ENDED_SESSIONS_KEPT = 5;
 
 /** The registration request; plain fetch, since it carries its own token. */
 export type RegisterRequest = (
@@ -108,10 +110,7 @@ export class AuthService {
     if (!user) return null;
     try {
       const token = await this.deps.identity.getIdToken(user, true);
-      if (this.state.user === user) {
-        this.state = { ...this.state, idToken: token };
-        await this.deps.secureStore.setItem(TOKEN_KEY, token).catch(() => undefined);
-      }
+      if (this.state.user === user) this.state = { ...this.state, idToken: token };
       return token;
     } catch (error) {
       if (isAccountGone(error)) await this.endSession(user.uid);
@@ -174,6 +173,7 @@ export class AuthService {
     return Promise.allSettled([
       secureStore.removeItem(TOKEN_KEY),
       plainStore.removeItem(REGISTERED_KEY),
+      plainStore.removeItem(SESSION_UID_KEY),
     ]);
   }
 
@@ -300,9 +300,13 @@ export class AuthService {
   }
 
   async restoreToken(): Promise<void> {
-    const { identity, secureStore } = this.deps;
+    const { identity, secureStore, plainStore } = this.deps;
+    void this.endedSessions().then((ended) => {
+      for (const uid of ended) void this.pendingWork.clearNowAndLater(uid);
+    });
     try {
       const stored = await secureStore.getItem(TOKEN_KEY);
+      const storedUid = stored ? await plainStore.getItem(SESSION_UID_KEY).catch(() => null) : null;
       // Before its persisted session has loaded, the identity client reports no
       // user even for one who is signed in; deciding then would show the login.
       await identity.authStateReady();
@@ -314,8 +318,7 @@ export class AuthService {
       } else {
         // A session was kept, and the identity service no longer holds it (the
         // account went, or the identity service forgot it): it ended by itself.
-        const gone = stored ? uidOfToken(stored) : null;
-        if (gone && this.state.user === null) await this.endRestoredSession(gone);
+        if (storedUid && this.state.user === null) await this.endRestoredSession(storedUid);
         this.state = SIGNED_OUT;
       }
     } catch (error) {
@@ -326,12 +329,31 @@ export class AuthService {
     this.notifyListeners();
   }
 
-  /** A session found ended at start: told, and its user's data cleared, once. */
+  /**
+   * A session found ended at start: told, and its user's data cleared. The
+   * kinds of that data load with the signed-in app, so each is cleared as it
+   * loads, and the user is remembered until then across restarts too.
+   */
   private async endRestoredSession(uid: string): Promise<void> {
     const counts = await this.pendingWork.counts(uid);
     this.tellSessionEnd({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
-    await this.pendingWork.clear(uid);
+    const ended = await this.endedSessions();
+    const kept = [...ended.filter((other) => other !== uid), uid].slice(-ENDED_SESSIONS_KEPT);
+    await this.deps.plainStore
+      .setItem(ENDED_SESSIONS_KEY, JSON.stringify(kept))
+      .catch(() => undefined);
+    await this.pendingWork.clearNowAndLater(uid);
     await this.forgetSession();
+  }
+
+  private async endedSessions(): Promise<string[]> {
+    const text = await this.deps.plainStore.getItem(ENDED_SESSIONS_KEY).catch(() => null);
+    try {
+      const parsed: unknown = text ? JSON.parse(text) : [];
+      return Array.isArray(parsed) ? parsed.filter((uid) => typeof uid === 'string') : [];
+    } catch {
+      return [];
+    }
   }
 
   async ensureUserRegistered(): Promise<void> {
@@ -376,6 +398,7 @@ export class AuthService {
       try {
         const token = await identity.getIdToken(user, true);
         await secureStore.setItem(TOKEN_KEY, SESSION_MARK);
+        await plainStore.setItem(SESSION_UID_KEY, user.uid).catch(() => undefined);
         this.state = signedIn(user, token);
         await this.ensureUserRegistered();
       } catch {
@@ -383,10 +406,7 @@ export class AuthService {
       }
     } else {
       // A failed removal must not keep the user on the loading screen.
-      await Promise.allSettled([
-        secureStore.removeItem(TOKEN_KEY),
-        plainStore.removeItem(REGISTERED_KEY),
-      ]);
+      await this.forgetSession();
       this.state = SIGNED_OUT;
     }
     this.notifyListeners();

@@ -41,9 +41,12 @@ export function signOutQuestion(
 
 export class PendingWorkList {
   private readonly kinds: PendingWork[] = [];
+  /** Users whose records go as soon as each kind is known (kinds register as their code loads). */
+  private readonly clearedLater = new Set<string>();
 
   add(work: PendingWork): () => void {
     this.kinds.push(work);
+    for (const uid of this.clearedLater) void work.clear(uid).catch(() => undefined);
     return () => {
       const index = this.kinds.indexOf(work);
       if (index !== -1) this.kinds.splice(index, 1);
@@ -64,6 +67,12 @@ export class PendingWorkList {
 
   async question(uid: string): Promise<string | null> {
     return signOutQuestion(await this.counts(uid));
+  }
+
+  /** Clears the user's records of every kind known now and of every kind added later. */
+  async clearNowAndLater(uid: string): Promise<void> {
+    this.clearedLater.add(uid);
+    await this.clear(uid);
   }
 
   async clear(uid: string): Promise<void> {

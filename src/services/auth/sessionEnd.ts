@@ -40,19 +40,3 @@ export function isAccountGone(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && ACCOUNT_GONE.has(code);
 }
-
-/** The user id an identity token names, read from its payload; null when it names none. */
-export function uidOfToken(token: string): string | null {
-  const payload = token.split('.')[1];
-  if (!payload) return null;
-  try {
-    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
-    const claims: unknown = JSON.parse(json);
-    if (typeof claims !== 'object' || claims === null) return null;
-    const { user_id: userId, sub } = claims as { user_id?: unknown; sub?: unknown };
-    if (typeof userId === 'string' && userId) return userId;
-    return typeof sub === 'string' && sub ? sub : null;
-  } catch {
-    return null;
-  }
-}
