@@ -54,7 +54,12 @@ async function selectTab(page: Page, name: string) {
 const pressRetry = (label: string) => async (page: Page) => {
   const retry = shown(page.getByRole('button', { name: label, exact: true }));
   for (let pressed = 0; pressed < 4 && (await retry.count()) > 0; pressed++) {
-    await retry.first().click();
+    // A screen shown again may ask by itself, taking the button away under the click;
+    // whether it recovered is what the caller checks next.
+    await retry
+      .first()
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
     await page.waitForTimeout(100);
   }
 };

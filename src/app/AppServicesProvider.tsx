@@ -5,36 +5,35 @@ import { openAuthSession, openUrl } from '../platform/browser';
 import { network } from '../platform/network';
 import { authService } from '../services/auth';
 import { ServicesProvider, type AppServices } from '../services/context';
-import { signedInPieces } from './signedInPieces';
-
-// The action sheet has its provider in the signed-in app, which hands its own
-// function down (MainApp); nothing above it shows one.
-const noActionSheet: AppServices['device']['showActionSheet'] = () => {
-  throw new Error('an action sheet is shown only inside the signed-in app');
-};
 
 /**
- * The real instances. What only the signed-in app uses is read from its chunk
- * when a signed-in view asks for it, so the login screen loads none of it.
+ * What only the signed-in app uses (the operation table, voice, chat,
+ * clipboard, picker, action sheet) comes with its chunk, and the signed-in
+ * app hands it to its own provider (MainTabs); above it nobody asks for it.
  */
+function signedInOnly(name: string): never {
+  throw new Error(`${name} is there only inside the signed-in app`);
+}
+
 const services: AppServices = {
-  get api() {
-    return signedInPieces().api;
+  get api(): AppServices['api'] {
+    return signedInOnly('the operation table');
   },
   auth: authService,
   device: {
     showAlert,
-    showActionSheet: noActionSheet,
+    showActionSheet: () => signedInOnly('the action sheet'),
     openUrl,
     openAuthSession,
-    copyText: (text) => signedInPieces().copyText(text),
-    pickImage: (options) => signedInPieces().pickImage(options),
+    copyText: () => signedInOnly('the clipboard'),
+    pickImage: () => signedInOnly('the image picker'),
     network,
   },
-  voice: () => signedInPieces().voice(),
-  chat: () => signedInPieces().chat(),
+  voice: () => signedInOnly('voice'),
+  chat: () => signedInOnly('the chat'),
 };
 
+/** The services of the login screen and the session gate. */
 export function AppServicesProvider({ children }: { children: ReactNode }) {
   return <ServicesProvider services={services}>{children}</ServicesProvider>;
 }

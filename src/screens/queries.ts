@@ -1,10 +1,16 @@
 /**
  * Every list and record the screens read from the middleware, as query keys
- * and their reads, in one place: the screens' hooks use them, and a prefetch
- * (at sign-in, on a tab press) can ask for the same entries ahead of time.
- * The client is made per session, so no key needs the user.
+ * and their reads, in one place: the screens' hooks use them, and the
+ * session's start asks for the first pages ahead of time through the same
+ * definitions. The client is made per session, so no key needs the user.
  */
-import { queryOptions } from '@tanstack/react-query';
+import {
+  queryOptions,
+  type QueryClient,
+  type QueryFunction,
+  type QueryKey,
+  type SkipToken,
+} from '@tanstack/react-query';
 
 import type { Api, MemoryType, RecordId } from '../services/middleware/types';
 
@@ -81,3 +87,26 @@ export const linkedInStatusQuery = (api: Pick<Api, 'getLinkedInStatus'>) =>
 
 export const usageQuery = (api: Pick<Api, 'getUsage'>) =>
   queryOptions({ queryKey: queryKeys.usage, queryFn: () => api.getUsage(USAGE_DAYS) });
+
+/**
+ * A tab's first page is read ahead in idle time under a key of its own and
+ * drawn as the tab's placeholder at its first show, while the tab still asks
+ * for its list as it always did: what it shows, and a failure it meets, are
+ * the tab's own read's.
+ */
+const aheadKey = (key: QueryKey) => ['ahead', ...key];
+
+export function prefetchAhead<T>(
+  client: QueryClient,
+  { queryKey, queryFn }: { queryKey: QueryKey; queryFn?: QueryFunction<T, never> | SkipToken },
+): Promise<void> {
+  return client.prefetchQuery<T, Error, T, QueryKey>({
+    queryKey: aheadKey(queryKey),
+    queryFn: queryFn as QueryFunction<T, QueryKey> | SkipToken | undefined,
+  });
+}
+
+/** The page read ahead for `key`, for `placeholderData`; undefined when there is none. */
+export function readAhead<T>(client: QueryClient, key: QueryKey): T | undefined {
+  return client.getQueryData<T>(aheadKey(key));
+}

@@ -11,7 +11,7 @@ export interface ImageViewerProps {
 // The viewer and its gestures run at the first tap on an image. They stay in
 // the chunk of the screen that shows them: a chunk of their own would share the
 // gesture library with the tabs, and Expo's web build would then load it with
-// the login screen (see MainApp.tsx).
+// the login screen (see MainTabs.tsx).
 const ImageViewerModal = lazyComponent(
   async () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- keeps it in this chunk, run on first use

@@ -29,6 +29,13 @@ beforeEach(() => {
 });
 
 describe('SettingsModal', () => {
+  it('draws only the skills near the screen of a long list', async () => {
+    account.skills = Array.from({ length: 5000 }, (_, n) => skill(String(n), true));
+    await openSettings();
+    expect(screen.getByText('Skill 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Skill 4999')).toBeNull();
+  });
+
   it('counts both linked accounts and shows who is linked', async () => {
     account.google = { connected: true, email: 'ada@gmail.com' };
     account.linkedin = { connected: true, name: 'Ada Lovelace' };

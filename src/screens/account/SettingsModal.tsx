@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
+import { LongList } from '../../components/list';
 import { BottomSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import type { AgentSkill } from '../../services/middleware/types';
@@ -20,10 +21,40 @@ const TITLE = 'Agent Skills';
 
 const LINKEDIN_BLUE = '#0A66C2';
 
-// The index keeps keys apart should the middleware repeat an id.
-const renderSkill = (skill: AgentSkill, index: number) => (
-  <SkillCard key={`${String(skill.id)}:${index}`} skill={skill} />
-);
+type SkillRow =
+  | { kind: 'title'; key: string; title: string; count: number }
+  | { kind: 'skill'; key: string; skill: AgentSkill };
+
+/** The skills as the rows of one long list: the active ones, then the others under their title. */
+function skillRows(skills: AgentSkill[]): SkillRow[] {
+  const active = skills.filter((skill) => skill.active === true);
+  const inactive = skills.filter((skill) => skill.active !== true);
+  // The index keeps keys apart should the middleware repeat an id.
+  const rowsOf = (list: AgentSkill[], group: string) =>
+    list.map((skill, index): SkillRow => ({
+      kind: 'skill',
+      key: `${group}:${String(skill.id)}:${index}`,
+      skill,
+    }));
+  const rows: SkillRow[] = [
+    { kind: 'title', key: 'title:active', title: 'Active', count: active.length },
+    ...rowsOf(active, 'active'),
+  ];
+  if (inactive.length > 0) {
+    rows.push({ kind: 'title', key: 'title:inactive', title: 'Inactive', count: inactive.length });
+    rows.push(...rowsOf(inactive, 'inactive'));
+  }
+  return rows;
+}
+
+const keyOfRow = (row: SkillRow) => row.key;
+const renderRow = ({ item }: ListRenderItemInfo<SkillRow>) =>
+  item.kind === 'title' ? (
+    <SectionTitle title={item.title} count={item.count} />
+  ) : (
+    <SkillCard skill={item.skill} />
+  );
+const NO_ROWS: SkillRow[] = [];
 
 /** "Agent Skills": the linked Google and LinkedIn accounts and the agent's skills. */
 export function SettingsModal({ visible, onClose }: SettingsModalProps) {
@@ -41,8 +72,8 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   } = useSettings(visible);
   const { google, linkedin } = statuses;
   const linkedCount = (google.connected ? 1 : 0) + (linkedin.connected ? 1 : 0);
-  const active = skills.filter((skill) => skill.active === true);
-  const inactive = skills.filter((skill) => skill.active !== true);
+  const listed = !skillsLoading && !skillsFailed;
+  const rows = useMemo(() => (listed ? skillRows(skills) : NO_ROWS), [listed, skills]);
 
   const connectGoogle = useCallback(() => void handleConnect('google'), [handleConnect]);
   const connectLinkedIn = useCallback(() => void handleConnect('linkedin'), [handleConnect]);
@@ -52,50 +83,47 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   return (
     <BottomSheet visible={visible} onClose={onClose} label={TITLE} style={styles.panel}>
       <SheetHeader icon="settings-outline" title={TITLE} onClose={onClose} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <SectionTitle title="Integrations" count={linkedCount} />
-        {linksFailed ? (
-          <LoadFailed compact message={LINKS_LOAD_FAILED} onRetry={handleRetryLinks} />
-        ) : null}
-        <IntegrationCard
-          emoji={'\u{1F4EC}'}
-          name="Gmail & Calendar"
-          linked={google.connected === true}
-          account={typeof google.email === 'string' ? google.email : undefined}
-          busy={busy.google}
-          accent={colors.primary}
-          onConnect={connectGoogle}
-          onDisconnect={disconnectGoogle}
-        />
-        <IntegrationCard
-          emoji={'\u{1F4BC}'}
-          name="LinkedIn"
-          linked={linkedin.connected === true}
-          account={typeof linkedin.name === 'string' ? linkedin.name : undefined}
-          busy={busy.linkedin}
-          accent={LINKEDIN_BLUE}
-          onConnect={connectLinkedIn}
-          onDisconnect={disconnectLinkedIn}
-        />
-        {skillsLoading ? (
-          <View style={styles.loading}>
-            <Text color={colors.mutedForeground}>Loading skills...</Text>
-          </View>
-        ) : skillsFailed ? (
-          <LoadFailed compact message={SKILLS_LOAD_FAILED} onRetry={handleRetrySkills} />
-        ) : (
+      <LongList
+        data={rows}
+        keyExtractor={keyOfRow}
+        renderItem={renderRow}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
           <>
-            <SectionTitle title="Active" count={active.length} />
-            {active.map(renderSkill)}
-            {inactive.length > 0 ? (
-              <>
-                <SectionTitle title="Inactive" count={inactive.length} />
-                {inactive.map(renderSkill)}
-              </>
+            <SectionTitle title="Integrations" count={linkedCount} />
+            {linksFailed ? (
+              <LoadFailed compact message={LINKS_LOAD_FAILED} onRetry={handleRetryLinks} />
+            ) : null}
+            <IntegrationCard
+              emoji={'\u{1F4EC}'}
+              name="Gmail & Calendar"
+              linked={google.connected === true}
+              account={typeof google.email === 'string' ? google.email : undefined}
+              busy={busy.google}
+              accent={colors.primary}
+              onConnect={connectGoogle}
+              onDisconnect={disconnectGoogle}
+            />
+            <IntegrationCard
+              emoji={'\u{1F4BC}'}
+              name="LinkedIn"
+              linked={linkedin.connected === true}
+              account={typeof linkedin.name === 'string' ? linkedin.name : undefined}
+              busy={busy.linkedin}
+              accent={LINKEDIN_BLUE}
+              onConnect={connectLinkedIn}
+              onDisconnect={disconnectLinkedIn}
+            />
+            {skillsLoading ? (
+              <View style={styles.loading}>
+                <Text color={colors.mutedForeground}>Loading skills...</Text>
+              </View>
+            ) : skillsFailed ? (
+              <LoadFailed compact message={SKILLS_LOAD_FAILED} onRetry={handleRetrySkills} />
             ) : null}
           </>
-        )}
-      </ScrollView>
+        }
+      />
     </BottomSheet>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { IconButton } from '../../components/IconButton';
 import { PageSheet } from '../../components/sheets';
@@ -16,6 +16,8 @@ export interface CreateAgentModalProps {
   visible: boolean;
   onClose: () => void;
   onSave: (values: CrewAgentValues) => void;
+  /** The save is on its way: Save shows it and takes no further press. */
+  saving?: boolean;
   /** Present means edit mode. */
   initialValues?: Partial<CrewAgentValues>;
 }
@@ -28,6 +30,7 @@ export function CreateAgentModal({
   visible,
   onClose,
   onSave,
+  saving = false,
   initialValues,
 }: CreateAgentModalProps) {
   const [form, setForm] = useState<AgentForm>(() => formFrom(initialValues));
@@ -49,7 +52,7 @@ export function CreateAgentModal({
   );
   const saveable = canSave(form);
   const handleSave = () => {
-    if (saveable) onSave(valuesToSave(form));
+    if (saveable && !saving) onSave(valuesToSave(form));
   };
 
   const title = initialValues ? 'Edit Agent' : 'New Agent';
@@ -68,17 +71,30 @@ export function CreateAgentModal({
         <Text variant="subtitle" weight="semibold" role="heading" style={styles.title}>
           {title}
         </Text>
-        <IconButton
-          accessibilityLabel="Save"
-          icon="checkmark"
-          size={36}
-          iconSize={24}
-          color={saveable ? colors.primaryText : colors.mutedForeground}
-          disabled={!saveable}
-          disabledOpacity={1}
-          pressedOpacity={0.6}
-          onPress={handleSave}
-        />
+        {saving ? (
+          <View
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel="Save"
+            aria-busy
+            aria-disabled
+            style={styles.saving}
+          >
+            <ActivityIndicator size="small" color={colors.primaryText} />
+          </View>
+        ) : (
+          <IconButton
+            accessibilityLabel="Save"
+            icon="checkmark"
+            size={36}
+            iconSize={24}
+            color={saveable ? colors.primaryText : colors.mutedForeground}
+            disabled={!saveable}
+            disabledOpacity={1}
+            pressedOpacity={0.6}
+            onPress={handleSave}
+          />
+        )}
       </View>
       <ScrollView
         contentContainerStyle={styles.form}
@@ -141,6 +157,7 @@ function TextField({ label, value, onChangeText, placeholder, multiline = false 
 }
 
 const styles = StyleSheet.create({
+  saving: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -55,6 +55,20 @@ const cardNames = () =>
     );
 
 describe('sections and subtitle', () => {
+  it('draws only the agents near the screen of long lists', async () => {
+    const crew = Array.from({ length: 3000 }, (_, n) =>
+      crewAgent({ id: `c${n}`, name: `Crew ${n}` }),
+    );
+    const channels = Array.from({ length: 3000 }, (_, n) =>
+      channelAgent({ id: `ch${n}`, name: `Channel ${n}` }),
+    );
+    await showCrew(crewApi(crew, channels));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Channel 0' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Crew 2999' })).toBeNull();
+    expect(screen.getByText('6000 agents ready')).toBeOnTheScreen();
+  });
+
   it.each<[string, CrewAgent[], ChannelAgent[], string, string[], string[]]>([
     [
       'one channel agent and no crew',
@@ -170,6 +184,39 @@ describe('creating', () => {
     await act(async () => answer.resolve(crewAgent({ id: 'p', name: 'Planner' })));
     expect(screen.queryByText('New Agent')).toBeNull();
     expect(cardNames()).toEqual(['Planner', 'Old']);
+  });
+
+  it('a template tapped again while its agent is being made adds one agent, then adds another', async () => {
+    const answers = [deferred<CrewAgent | null>(), deferred<CrewAgent | null>()];
+    let made = 0;
+    const api = crewApi([], [], { createCrewAgent: jest.fn(() => answers[made++]!.promise) });
+    await showCrew(api);
+    const add = () => screen.getByRole('button', { name: 'Add Email Drafter' });
+    fireEvent.press(add());
+    fireEvent.press(add());
+    expect(api.createCrewAgent).toHaveBeenCalledTimes(1);
+    expect(add()).toBeBusy();
+    expect(add()).toBeDisabled();
+
+    await act(async () => answers[0]!.resolve(crewAgent({ id: 'd1', name: 'Email Drafter' })));
+    expect(add()).not.toBeBusy();
+    fireEvent.press(add());
+    expect(api.createCrewAgent).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]!.resolve(crewAgent({ id: 'd2', name: 'Email Drafter' })));
+    expect(cardNames()).toEqual(['Email Drafter', 'Email Drafter']);
+  });
+
+  it("the editor's Save shows that it is on its way", async () => {
+    const answer = deferred<CrewAgent | null>();
+    const api = crewApi([], [], { createCrewAgent: jest.fn(() => answer.promise) });
+    await showCrew(api);
+    fireEvent.press(screen.getByRole('button', { name: 'Create New Agent' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Planner');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Plans my week');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
+    await act(async () => answer.resolve(null));
+    expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
   });
 });
 

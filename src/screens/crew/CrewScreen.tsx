@@ -1,14 +1,16 @@
-import { useDeferredValue, useMemo } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useDeferredValue, useMemo } from 'react';
+import { type ListRenderItemInfo, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useApi, useDevice } from '../../services/context';
 import { DrawnLater } from '../../components/DrawnLater';
 import { Icon } from '../../components/Icon';
+import { LongList } from '../../components/list';
 import { RoundIcon } from '../../components/IconButton';
 import { ListTopBar, LoadFailed, useTabFocusRefetch } from '../../components/queryState';
 import { TabFrame } from '../../components/TabFrame';
 import { Text } from '../../components/Text';
 import { borderRadius, colors, spacing } from '../../theme';
+import type { ChannelAgent, CrewAgent } from '../../services/middleware/types';
 import type { TabScreenProps } from '../types';
 import { AgentChatModal } from './AgentChatModal';
 import { ChannelAgentCard } from './ChannelAgentCard';
@@ -16,9 +18,41 @@ import { CreateAgentModal } from './CreateAgentModal';
 import { CrewAgentCard } from './CrewAgentCard';
 import { agentCountText, isChannelAgent } from './crewTexts';
 import { TemplateCard } from './TemplateCard';
-import { TitledBlock } from './TitledBlock';
+import { SectionHeading, TitledBlock } from './TitledBlock';
 import { QUICK_START_TEMPLATES } from './templates';
 import { CHANNELS_LOAD_FAILED, CREW_LOAD_FAILED, useCrew } from './useCrew';
+
+type CrewRow =
+  | { kind: 'heading'; key: string; title: string; line?: string; first: boolean }
+  | { kind: 'channel'; key: string; agent: ChannelAgent }
+  | { kind: 'crew'; key: string; agent: CrewAgent };
+
+const keyOfRow = (row: CrewRow) => row.key;
+
+/** Both lists as the rows of one long list, each under its heading. */
+function crewRows(channels: ChannelAgent[], crew: CrewAgent[]): CrewRow[] {
+  const rows: CrewRow[] = [];
+  if (channels.length > 0) {
+    rows.push({
+      kind: 'heading',
+      key: 'heading:channels',
+      title: 'Discord Channels',
+      line: 'Your configured channel agents',
+      first: true,
+    });
+    for (const agent of channels) rows.push({ kind: 'channel', key: `channel:${agent.id}`, agent });
+  }
+  if (crew.length > 0) {
+    rows.push({
+      kind: 'heading',
+      key: 'heading:crew',
+      title: 'Your Agents',
+      first: rows.length === 0,
+    });
+    for (const agent of crew) rows.push({ kind: 'crew', key: `crew:${agent.id}`, agent });
+  }
+  return rows;
+}
 
 /** The Crew tab: channel agents, the user's own agents, and templates to add more. */
 export function CrewScreen(tab: TabScreenProps) {
@@ -38,6 +72,38 @@ export function CrewScreen(tab: TabScreenProps) {
       [crew.crewAgents, crew.channelAgents, crew.crewPhase, crew.channelPhase],
     ),
   );
+  const rows = useMemo(() => crewRows(channelAgents, crewAgents), [channelAgents, crewAgents]);
+  const { handleOpenChat, handleEditAgent, handleDeleteAgent } = crew;
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<CrewRow>) => {
+      switch (item.kind) {
+        case 'heading':
+          return (
+            <View style={item.first ? undefined : styles.section}>
+              <SectionHeading title={item.title} line={item.line} />
+            </View>
+          );
+        case 'channel':
+          return (
+            <View style={styles.card}>
+              <ChannelAgentCard agent={item.agent} onPress={handleOpenChat} />
+            </View>
+          );
+        case 'crew':
+          return (
+            <View style={styles.card}>
+              <CrewAgentCard
+                agent={item.agent}
+                onPress={handleOpenChat}
+                onEdit={handleEditAgent}
+                onDelete={handleDeleteAgent}
+              />
+            </View>
+          );
+      }
+    },
+    [handleOpenChat, handleEditAgent, handleDeleteAgent],
+  );
   const agentCount = crewAgents.length + channelAgents.length;
   const bothLoaded = crewPhase === 'loaded' && channelPhase === 'loaded';
   useTabFocusRefetch(crew.handleShownAgain);
@@ -53,7 +119,10 @@ export function CrewScreen(tab: TabScreenProps) {
             onRefresh={crew.handleRefresh}
           />
         ) : null}
-        <ScrollView
+        <LongList
+          data={rows}
+          keyExtractor={keyOfRow}
+          renderItem={renderRow}
           contentContainerStyle={styles.page}
           refreshControl={
             <RefreshControl
@@ -63,95 +132,88 @@ export function CrewScreen(tab: TabScreenProps) {
               tintColor={colors.primary}
             />
           }
-        >
-          {channelPhase === 'failed' ? (
-            <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
-              <LoadFailed
-                compact
-                message={CHANNELS_LOAD_FAILED}
-                onRetry={crew.handleRetryChannels}
-              />
-            </TitledBlock>
-          ) : null}
-          {crewPhase === 'failed' ? (
-            <TitledBlock heading title="Your Agents">
-              <LoadFailed compact message={CREW_LOAD_FAILED} onRetry={crew.handleRetryCrew} />
-            </TitledBlock>
-          ) : null}
-          {channelAgents.length > 0 ? (
-            <TitledBlock heading title="Discord Channels" line="Your configured channel agents">
-              {channelAgents.map((agent) => (
-                <ChannelAgentCard key={agent.id} agent={agent} onPress={crew.handleOpenChat} />
-              ))}
-            </TitledBlock>
-          ) : null}
+          ListHeaderComponent={
+            channelPhase === 'failed' || crewPhase === 'failed' ? (
+              <View style={styles.failures}>
+                {channelPhase === 'failed' ? (
+                  <TitledBlock
+                    heading
+                    title="Discord Channels"
+                    line="Your configured channel agents"
+                  >
+                    <LoadFailed
+                      compact
+                      message={CHANNELS_LOAD_FAILED}
+                      onRetry={crew.handleRetryChannels}
+                    />
+                  </TitledBlock>
+                ) : null}
+                {crewPhase === 'failed' ? (
+                  <TitledBlock heading title="Your Agents">
+                    <LoadFailed compact message={CREW_LOAD_FAILED} onRetry={crew.handleRetryCrew} />
+                  </TitledBlock>
+                ) : null}
+              </View>
+            ) : null
+          }
+          ListFooterComponent={
+            <View style={styles.footer}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Create New Agent"
+                onPress={crew.handleOpenCreate}
+                style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+              >
+                <Icon name="add" size={20} color={colors.primaryForeground} />
+                <Text weight="semibold" color={colors.primaryForeground}>
+                  Create New Agent
+                </Text>
+              </Pressable>
 
-          {crewAgents.length > 0 ? (
-            <TitledBlock heading title="Your Agents">
-              {crewAgents.map((agent) => (
-                <CrewAgentCard
-                  key={agent.id}
-                  agent={agent}
-                  onPress={crew.handleOpenChat}
-                  onEdit={crew.handleEditAgent}
-                  onDelete={crew.handleDeleteAgent}
-                />
-              ))}
-            </TitledBlock>
-          ) : null}
+              <TitledBlock
+                heading
+                title="Quick Start Templates"
+                line="Tap to instantly add a pre-configured agent"
+              >
+                {QUICK_START_TEMPLATES.map((template) => (
+                  <TemplateCard
+                    key={template.name}
+                    template={template}
+                    onPress={crew.handleUseTemplate}
+                    busy={crew.addingTemplates.has(template.name)}
+                  />
+                ))}
+              </TitledBlock>
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Create New Agent"
-            onPress={crew.handleOpenCreate}
-            style={({ pressed }) => [styles.create, pressed && styles.pressed]}
-          >
-            <Icon name="add" size={20} color={colors.primaryForeground} />
-            <Text weight="semibold" color={colors.primaryForeground}>
-              Create New Agent
-            </Text>
-          </Pressable>
-
-          <TitledBlock
-            heading
-            title="Quick Start Templates"
-            line="Tap to instantly add a pre-configured agent"
-          >
-            {QUICK_START_TEMPLATES.map((template) => (
-              <TemplateCard
-                key={template.name}
-                template={template}
-                onPress={crew.handleUseTemplate}
-              />
-            ))}
-          </TitledBlock>
-
-          {bothLoaded && agentCount === 0 ? (
-            <View style={styles.hint}>
-              <RoundIcon
-                icon="robot"
-                size={72}
-                iconSize={36}
-                color={colors.primaryText}
-                iconTestID="crew-hint-icon"
-              />
-              <Text variant="title" weight="semibold">
-                Build Your Crew
-              </Text>
-              <Text color={colors.mutedForeground} style={styles.hintText}>
-                {
-                  'Create specialized agents that work for you 24/7.\nEach agent has its own personality, tools, and focus area.'
-                }
-              </Text>
+              {bothLoaded && agentCount === 0 ? (
+                <View style={styles.hint}>
+                  <RoundIcon
+                    icon="robot"
+                    size={72}
+                    iconSize={36}
+                    color={colors.primaryText}
+                    iconTestID="crew-hint-icon"
+                  />
+                  <Text variant="title" weight="semibold">
+                    Build Your Crew
+                  </Text>
+                  <Text color={colors.mutedForeground} style={styles.hintText}>
+                    {
+                      'Create specialized agents that work for you 24/7.\nEach agent has its own personality, tools, and focus area.'
+                    }
+                  </Text>
+                </View>
+              ) : null}
             </View>
-          ) : null}
-        </ScrollView>
+          }
+        />
 
         <CreateAgentModal
           visible={crew.editorVisible}
           initialValues={crew.editingAgent ?? undefined}
           onClose={crew.handleCloseEditor}
           onSave={crew.editingAgent ? crew.handleUpdateAgent : crew.handleCreateAgent}
+          saving={crew.saving}
         />
         <AgentChatModal
           visible={crew.chatAgent !== null}
@@ -167,7 +229,11 @@ export function CrewScreen(tab: TabScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: spacing.md, gap: spacing.lg, paddingBottom: spacing.xxl },
+  page: { padding: spacing.md, paddingBottom: spacing.xxl },
+  failures: { gap: spacing.lg, marginBottom: spacing.lg },
+  section: { marginTop: spacing.lg },
+  card: { marginTop: spacing.sm },
+  footer: { gap: spacing.lg, marginTop: spacing.lg },
   create: {
     flexDirection: 'row',
     alignItems: 'center',

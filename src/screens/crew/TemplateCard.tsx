@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
@@ -10,14 +10,23 @@ import { agentCardStyles } from './agentCardStyles';
 export interface TemplateCardProps {
   template: CrewAgentValues;
   onPress: (template: CrewAgentValues) => void;
+  /** Its agent is being made: presses are ignored meanwhile. */
+  busy?: boolean;
 }
 
 /** A quick-start template; each press adds a further agent made from it. */
-export const TemplateCard = memo(function TemplateCard({ template, onPress }: TemplateCardProps) {
+export const TemplateCard = memo(function TemplateCard({
+  template,
+  onPress,
+  busy = false,
+}: TemplateCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Add ${template.name}`}
+      aria-busy={busy}
+      aria-disabled={busy}
+      disabled={busy}
       onPress={() => onPress(template)}
       style={({ pressed }) => [agentCardStyles.card, pressed && agentCardStyles.pressed]}
     >
@@ -30,7 +39,11 @@ export const TemplateCard = memo(function TemplateCard({ template, onPress }: Te
           {template.description}
         </Text>
       </View>
-      <Icon name="add" size={22} color={colors.primary} />
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.primary} />
+      ) : (
+        <Icon name="add" size={22} color={colors.primary} />
+      )}
     </Pressable>
   );
 });

@@ -17,21 +17,35 @@ export interface TitledBlockProps {
 export function TitledBlock({ title, line, heading = false, children }: TitledBlockProps) {
   return (
     <View style={styles.block}>
-      <View style={heading && styles.headingHead}>
-        {heading ? (
-          <Text variant="subtitle" weight="semibold" role="heading">
-            {title}
-          </Text>
-        ) : (
+      {heading ? (
+        <SectionHeading title={title} line={line} />
+      ) : (
+        <View>
           <Text weight="semibold">{title}</Text>
-        )}
-        {line ? (
-          <Text variant="caption" color={colors.mutedForeground}>
-            {line}
-          </Text>
-        ) : null}
-      </View>
+          {line ? (
+            <Text variant="caption" color={colors.mutedForeground}>
+              {line}
+            </Text>
+          ) : null}
+        </View>
+      )}
       {children}
+    </View>
+  );
+}
+
+/** A page section's heading, with its caption; also the head of a long list's section. */
+export function SectionHeading({ title, line }: { title: string; line?: string }) {
+  return (
+    <View style={styles.headingHead}>
+      <Text variant="subtitle" weight="semibold" role="heading">
+        {title}
+      </Text>
+      {line ? (
+        <Text variant="caption" color={colors.mutedForeground}>
+          {line}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -10,7 +10,7 @@ import type {
   CrewAgent,
   CrewAgentValues,
 } from '../../services/middleware/types';
-import { channelAgentsQuery, crewAgentsQuery, queryKeys } from '../queries';
+import { channelAgentsQuery, crewAgentsQuery, queryKeys, readAhead } from '../queries';
 import { type AnyAgent, isChannelAgent } from './crewTexts';
 
 export type CrewApi = Pick<
@@ -31,6 +31,8 @@ export interface Crew {
   refreshing: boolean;
   /** The editor's save is on its way. */
   saving: boolean;
+  /** The names of the templates whose agent is being made. */
+  addingTemplates: ReadonlySet<string>;
   /** The editor is open: for a new agent, or for `editingAgent`. */
   editorVisible: boolean;
   editingAgent: CrewAgent | null;
@@ -78,8 +80,16 @@ async function acceptedBy(request: () => Promise<boolean>): Promise<boolean> {
 /** The crew tab's state: both agent lists, the editor and the chat sheet, and what they change. */
 export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
   const queryClient = useQueryClient();
-  const crewQuery = useQuery({ ...crewAgentsQuery(api), ...ONCE });
-  const channelQuery = useQuery({ ...channelAgentsQuery(api), ...ONCE });
+  const crewQuery = useQuery({
+    ...crewAgentsQuery(api),
+    ...ONCE,
+    placeholderData: () => readAhead<CrewAgent[]>(queryClient, queryKeys.crewAgents),
+  });
+  const channelQuery = useQuery({
+    ...channelAgentsQuery(api),
+    ...ONCE,
+    placeholderData: () => readAhead<ChannelAgent[]>(queryClient, queryKeys.channelAgents),
+  });
   const [refreshing, setRefreshing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [creating, setCreating] = useState(false);
@@ -87,6 +97,9 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
   const [chatAgent, setChatAgent] = useState<AnyAgent | null>(null);
   // A second tap on the editor's save while its request is on the way must not make a twin.
   const editorBusy = useRef(false);
+  // Likewise a second tap on a template while its agent is being made.
+  const adding = useRef(new Set<string>());
+  const [addingTemplates, setAddingTemplates] = useState<ReadonlySet<string>>(() => new Set());
 
   // Answers arriving later change the list as it is then, in the cache.
   const currentCrew = useCallback(
@@ -151,16 +164,27 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
     [createAgent, editorSave],
   );
 
-  // Every tap adds a further agent, without asking.
+  // Every tap adds a further agent, without asking, once the one before it is made.
   const handleUseTemplate = useCallback(
-    (template: CrewAgentValues) =>
-      createAgent({
-        name: template.name,
-        emoji: template.emoji,
-        description: template.description,
-        systemPrompt: template.systemPrompt,
-        tools: [...template.tools],
-      }),
+    async (template: CrewAgentValues) => {
+      if (adding.current.has(template.name)) return;
+      adding.current = new Set(adding.current).add(template.name);
+      setAddingTemplates(adding.current);
+      try {
+        await createAgent({
+          name: template.name,
+          emoji: template.emoji,
+          description: template.description,
+          systemPrompt: template.systemPrompt,
+          tools: [...template.tools],
+        });
+      } finally {
+        const rest = new Set(adding.current);
+        rest.delete(template.name);
+        adding.current = rest;
+        setAddingTemplates(rest);
+      }
+    },
     [createAgent],
   );
 
@@ -243,6 +267,7 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
     refreshFailed: refreshFailed(crewQuery) || refreshFailed(channelQuery),
     refreshing,
     saving,
+    addingTemplates,
     editorVisible: creating || editingAgent !== null,
     editingAgent,
     chatAgent,

@@ -1,9 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { queryPhase, refreshFailed, type QueryPhase } from '../../components/queryState';
 import type { Api, CronJob } from '../../services/middleware/types';
-import { jobsQuery } from '../queries';
+import { jobsQuery, queryKeys, readAhead } from '../queries';
 
 export const JOBS_LOAD_FAILED = "Couldn't load your scheduled jobs.";
 
@@ -30,8 +30,10 @@ const failedOnly = (query: { state: { status: string } }) => query.state.status 
  * fetch replaces an older one still on its way, so only its answer is shown.
  */
 export function useJobs(api: Pick<Api, 'getCronJobs'>): Jobs {
+  const queryClient = useQueryClient();
   const query = useQuery({
     ...jobsQuery(api),
+    placeholderData: () => readAhead<CronJob[]>(queryClient, queryKeys.jobs),
     staleTime: Infinity,
     refetchOnWindowFocus: failedOnly,
     refetchOnReconnect: failedOnly,

@@ -11,7 +11,7 @@ import type {
   RecordId,
   StructuredMemory,
 } from '../../services/middleware/types';
-import { memoryPageQuery, memorySearchQuery, notesQuery } from '../queries';
+import { memoryPageQuery, memorySearchQuery, notesQuery, readAhead } from '../queries';
 import { deleteMemoryMessage, type MemoryView } from './memoryText';
 
 export type MemoriesApi = Pick<
@@ -110,9 +110,13 @@ export function useMemories(api: MemoriesApi, showAlert: DevicePieces['showAlert
     [api],
   );
 
+  const structuredOptions = optionsOf(source, typeFilter);
   const structured = useQuery({
-    ...optionsOf(source, typeFilter),
-    placeholderData: keepPreviousData,
+    ...structuredOptions,
+    // The list shown stays until the next one comes; the first one may have been read ahead.
+    placeholderData: (previous) =>
+      keepPreviousData(previous) ??
+      readAhead<StructuredMemory[]>(queryClient, structuredOptions.queryKey),
   });
   const notes = useQuery({
     ...notesQuery(api),

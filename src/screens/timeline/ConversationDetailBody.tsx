@@ -1,6 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import {
+  type ListRenderItemInfo,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
+import { LongList } from '../../components/list';
 import { Text } from '../../components/Text';
 import type { Conversation, TranscriptSegment } from '../../services/middleware/types';
 import { colors, spacing } from '../../theme';
@@ -62,28 +69,56 @@ const speakerOf = (segment: TranscriptSegment) =>
   segment.is_user ? 'You' : `Speaker ${segment.speaker ?? 0}`;
 
 /** One block per transcript segment under its speaker. */
-export function TranscriptTab({ conversation }: { conversation: Conversation | null }) {
-  const segments = Array.isArray(conversation?.transcript_segments)
-    ? conversation.transcript_segments
-    : [];
-  if (segments.length === 0) {
-    return (
-      <Text color={colors.mutedForeground} style={styles.centred}>
-        No transcript available.
-      </Text>
-    );
-  }
+/** The transcript's lines; none when the record has no list of them. */
+export function transcriptOf(conversation: Conversation | null): TranscriptSegment[] {
+  return Array.isArray(conversation?.transcript_segments) ? conversation.transcript_segments : [];
+}
+
+export function NoTranscript() {
   return (
-    <View style={styles.sections}>
-      {segments.map((segment, index) => (
-        <View key={index} style={styles.segment}>
-          <Text variant="caption" weight="semibold" color={colors.primaryText}>
-            {speakerOf(segment)}
-          </Text>
-          <Text selectable>{segment.text}</Text>
-        </View>
-      ))}
+    <Text color={colors.mutedForeground} style={styles.centred}>
+      No transcript available.
+    </Text>
+  );
+}
+
+const keyOfSegment = (_segment: TranscriptSegment, index: number) => String(index);
+
+function SegmentRow({ item }: ListRenderItemInfo<TranscriptSegment>) {
+  return (
+    <View style={styles.segment}>
+      <Text variant="caption" weight="semibold" color={colors.primaryText}>
+        {speakerOf(item)}
+      </Text>
+      <Text selectable>{item.text}</Text>
     </View>
+  );
+}
+
+const SegmentGap = () => <View style={styles.segmentGap} />;
+
+/**
+ * The transcript as a long list: a captured conversation may hold a hundred
+ * thousand lines, of which only those near the screen are drawn.
+ */
+export function TranscriptList({
+  segments,
+  style,
+  contentContainerStyle,
+}: {
+  segments: TranscriptSegment[];
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <LongList
+      data={segments}
+      keyExtractor={keyOfSegment}
+      renderItem={SegmentRow}
+      ItemSeparatorComponent={SegmentGap}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+    />
   );
 }
 
@@ -96,5 +131,12 @@ const styles = StyleSheet.create({
   // A zero minimum lets one long unbroken word wrap instead of widening the row.
   lineText: { flex: 1, minWidth: 0 },
   segment: { gap: spacing.xs },
+  segmentGap: { height: spacing.lg },
   centred: { textAlign: 'center', marginTop: spacing.lg },
 });
+
+/** The transcript of a record, or the line that says it has none. */
+export function TranscriptTab({ conversation }: { conversation: Conversation | null }) {
+  const segments = transcriptOf(conversation);
+  return segments.length > 0 ? <TranscriptList segments={segments} /> : <NoTranscript />;
+}

@@ -38,6 +38,15 @@ async function openWith(record: Conversation) {
 const showTranscript = () => fireEvent.press(screen.getByRole('tab', { name: 'Transcript' }));
 
 describe('ConversationDetailModal', () => {
+  it('draws only the lines near the screen of a long transcript', async () => {
+    const lines = Array.from({ length: 5000 }, (_, n) => ({ text: `Line ${n}`, is_user: true }));
+    await openWith(conversationRecord({ transcript_segments: lines }));
+    showTranscript();
+    await act(async () => {});
+    expect(screen.getByText('Line 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Line 4999')).toBeNull();
+  });
+
   it('draws nothing while hidden', () => {
     renderWithServices(sheet('c', false), { api });
     expect(screen.queryByText('Summary')).toBeNull();

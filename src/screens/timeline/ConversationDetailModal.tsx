@@ -7,7 +7,7 @@ import { PageSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
 import type { Conversation, RecordId } from '../../services/middleware/types';
 import { borderRadius, colors, spacing, tint } from '../../theme';
-import { SummaryTab, TranscriptTab } from './ConversationDetailBody';
+import { NoTranscript, SummaryTab, TranscriptList, transcriptOf } from './ConversationDetailBody';
 import {
   capitalizeWords,
   formatDurationSeconds,
@@ -70,6 +70,7 @@ export function ConversationDetailModal({
     visible,
   );
   const summary = conversation ? readSummary(conversation) : null;
+  const segments = transcriptOf(conversation);
   const title = summary?.title || 'Conversation';
 
   return (
@@ -110,19 +111,27 @@ export function ConversationDetailModal({
           })}
         </View>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {loading ? (
-          <Text color={colors.mutedForeground} style={styles.centred}>
-            Loading...
-          </Text>
-        ) : failed ? (
-          <LoadFailed message={DETAIL_LOAD_FAILED} onRetry={handleRetry} compact />
-        ) : tab === 'summary' ? (
-          <SummaryTab conversation={conversation} />
-        ) : (
-          <TranscriptTab conversation={conversation} />
-        )}
-      </ScrollView>
+      {!loading && !failed && tab === 'transcript' && segments.length > 0 ? (
+        <TranscriptList
+          segments={segments}
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+        />
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {loading ? (
+            <Text color={colors.mutedForeground} style={styles.centred}>
+              Loading...
+            </Text>
+          ) : failed ? (
+            <LoadFailed message={DETAIL_LOAD_FAILED} onRetry={handleRetry} compact />
+          ) : tab === 'summary' ? (
+            <SummaryTab conversation={conversation} />
+          ) : (
+            <NoTranscript />
+          )}
+        </ScrollView>
+      )}
     </PageSheet>
   );
 }

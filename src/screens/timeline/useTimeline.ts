@@ -5,7 +5,7 @@ import type { DevicePieces } from '../../services/context';
 import { RowRegistry } from '../../components/list';
 import { queryPhase, refreshFailed, type QueryPhase } from '../../components/queryState';
 import type { Api, Conversation, RecordId } from '../../services/middleware/types';
-import { conversationsQuery, queryKeys } from '../queries';
+import { conversationsQuery, queryKeys, readAhead } from '../queries';
 import { readSummary } from './conversationFormat';
 
 export type TimelineApi = Pick<Api, 'getConversations' | 'deleteConversation'>;
@@ -36,7 +36,10 @@ export function useTimeline(api: TimelineApi, showAlert: DevicePieces['showAlert
   const queryClient = useQueryClient();
   // A load that overlaps another (a focus load during a refresh) replaces it:
   // only the newest one's reply is shown.
-  const query = useQuery(conversationsQuery(api));
+  const query = useQuery({
+    ...conversationsQuery(api),
+    placeholderData: () => readAhead<Conversation[]>(queryClient, queryKeys.conversations),
+  });
   const [refreshing, setRefreshing] = useState(false);
   const [selectedId, setSelectedId] = useState<RecordId | null>(null);
   const [detailVisible, setDetailVisible] = useState(false);

@@ -53,6 +53,15 @@ export interface AppServices {
   chat: () => ChatServices;
 }
 
+/** What only the signed-in app uses: its chunk makes them and hands them to it. */
+export interface SignedInServices {
+  api: Api;
+  voice: AppServices['voice'];
+  chat: AppServices['chat'];
+  copyText: CopyText;
+  pickImage: PickImage;
+}
+
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { renderWithServices } from '../../test/render';
+import { createTestServices, renderWithServices } from '../../test/render';
 import { deferredOperation } from '../../test/fakes/deferredCalls';
-import type { Api } from '../services/middleware/types';
-import { MainApp } from './MainApp';
+import type { SignedInServices } from '../services/context';
+import type { Api, HistoryPage } from '../services/middleware/types';
+import { MainTabs } from './MainTabs';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
 
@@ -17,15 +18,13 @@ function mockTab(name: string) {
   const React = require('react');
   const { Pressable, Text, View } = require('react-native');
   const { useFocusEffect } = require('@react-navigation/native');
-  const { useApi, useChat } = require('../services/context');
+  const { useChat } = require('../services/context');
   return function MockTab(props: { onOpenSettings: () => void; onOpenProfile: () => void }) {
-    const api = useApi();
     const chat = useChat();
-    // Each stand-in asks for what its screen asks for first.
+    // The chat's stand-in opens its conversation as the chat does.
     React.useEffect(() => {
       if (name === 'Chat') chat.conversation({ kind: 'main' }).open();
-      if (name === 'Jobs') void api.getCronJobs();
-    }, [api, chat]);
+    }, [chat]);
     const [count, setCount] = React.useState(0);
     const [focuses, setFocuses] = React.useState(0);
     useFocusEffect(React.useCallback(() => setFocuses((n: number) => n + 1), []));
@@ -74,8 +73,6 @@ function mockSheet(title: string) {
   };
 }
 
-// The real signed-in services stay out: the tests hand in fakes.
-jest.mock('./signedInServices', () => ({}));
 jest.mock('../screens/chat/ChatScreen', () => ({ ChatScreen: mockTab('Chat') }));
 jest.mock('../screens/timeline/TimelineScreen', () => ({ TimelineScreen: mockTab('Timeline') }));
 jest.mock('../screens/memory/MemoryScreen', () => ({ MemoryScreen: mockTab('Memory') }));
@@ -88,7 +85,7 @@ const TAB_NAMES = ['Chat', 'Timeline', 'Memory', 'Crew', 'Jobs'];
 
 function fakeApi() {
   return {
-    getHistory: deferredOperation<Parameters<Api['getHistory']>, never>('getHistory'),
+    getHistory: deferredOperation<Parameters<Api['getHistory']>, HistoryPage>('getHistory'),
     getCronJobs: deferredOperation<[], never>('getCronJobs'),
     getConversations: deferredOperation<Parameters<Api['getConversations']>, never>(
       'getConversations',
@@ -99,17 +96,26 @@ function fakeApi() {
   };
 }
 
-function render(ui: React.ReactElement, api = fakeApi()) {
-  return renderWithServices(ui, { api });
+/** The signed-in app over fakes: the operations given, the rest unused. */
+function render(api = fakeApi()) {
+  const { services } = createTestServices({ api });
+  const signedIn: SignedInServices = {
+    api: services.api,
+    voice: services.voice,
+    chat: services.chat,
+    copyText: services.device.copyText,
+    pickImage: services.device.pickImage,
+  };
+  return renderWithServices(<MainTabs signedIn={signedIn} />, { api });
 }
 
 function selectTab(name: string) {
   fireEvent.press(screen.getByRole('tab', { name }));
 }
 
-describe('MainApp', () => {
+describe('MainTabs', () => {
   it('opens on Chat with the five tabs in order and both sheets closed', () => {
-    render(<MainApp />);
+    render();
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(
       TAB_NAMES,
     );
@@ -120,7 +126,7 @@ describe('MainApp', () => {
   });
 
   it('creates a tab on its first selection and notifies it of every focus', async () => {
-    render(<MainApp />);
+    render();
     expect(screen.queryByText('Timeline screen', { includeHiddenElements: true })).toBeNull();
     selectTab('Timeline');
     expect(await screen.findByText('Timeline focused 1')).toBeOnTheScreen();
@@ -130,7 +136,7 @@ describe('MainApp', () => {
   });
 
   it('keeps a tab state across sheet openings and tab switches', async () => {
-    render(<MainApp />);
+    render();
     selectTab('Memory');
     fireEvent.press(await screen.findByRole('button', { name: 'Memory count' }));
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
@@ -151,21 +157,19 @@ describe('MainApp', () => {
 
   it("asks for the chat's first page once, as the session starts, and the chat takes that answer", () => {
     const api = fakeApi();
-    render(<MainApp />, api);
+    render(api);
     expect(api.getHistory.calls.map((call) => call.args)).toEqual([[20, 0]]);
   });
 
-  it("starts a tab's first request on its first press, which its view then takes", async () => {
+  it("reads the other tabs' first pages ahead only once the chat's first page is in", async () => {
     const api = fakeApi();
-    render(<MainApp />, api);
+    render(api);
+    await act(async () => {});
     expect(api.getCronJobs.calls).toHaveLength(0);
-    selectTab('Jobs');
-    expect(api.getCronJobs.calls).toHaveLength(1);
-    await screen.findByText('Jobs screen');
-    expect(api.getCronJobs.calls).toHaveLength(1);
-    selectTab('Chat');
-    selectTab('Jobs');
-    expect(api.getCronJobs.calls).toHaveLength(1);
+    await act(async () => api.getHistory.last().resolve({ messages: [], hasMore: false }));
+    await waitFor(() => expect(api.getCronJobs.calls).toHaveLength(1));
+    expect(api.getConversations.calls).toHaveLength(1);
+    expect(api.getCrewAgents.calls).toHaveLength(1);
   });
 
   it('hides the tab bar while the keyboard is up, even with a sheet open', async () => {
@@ -177,7 +181,7 @@ describe('MainApp', () => {
         typeof Keyboard.addListener
       >;
     });
-    const { unmount } = render(<MainApp />);
+    const { unmount } = render();
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await screen.findByText('Settings sheet');
 
@@ -203,7 +207,7 @@ describe('MainApp', () => {
 
     it('keeps a failed tab to itself: the tab bar and the other tabs still work, and it tries again', async () => {
       mockBroken.add('Timeline');
-      render(<MainApp />);
+      render();
       selectTab('Timeline');
       expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
       expect(consoleError).toHaveBeenCalledWith(
@@ -224,7 +228,7 @@ describe('MainApp', () => {
 
     it('shows a failed sheet as one that still closes, and the tabs stay', async () => {
       mockBroken.add('Settings');
-      render(<MainApp />);
+      render();
       fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
       expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
