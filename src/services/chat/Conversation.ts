@@ -6,25 +6,26 @@
  */
 import { ListenerList } from '../../lib/ListenerList';
 import type { Clock } from '../../lib/clock';
-import { formatDisplayTime } from '../../lib/displayTime';
 import type { ChatMessage, HistoryPage, InputKind } from '../middleware/types';
+import {
+  type Exchanges,
+  isHeld,
+  placeAgentSettlement,
+  placeOwnSettlement,
+  restoredEntry,
+} from './answerPlacement';
 import type { ChatOutbox, Settlement } from './ChatOutbox';
 import { type ConversationKey, MAIN_CHAT } from './conversationKeys';
 import {
   appendOlder,
   type ChatEntry,
-  failureRecord,
   fitIncoming,
-  freeId,
   IMAGE_ONLY_PROMPT,
-  isRepeat,
   mergeFirstPage,
   placeAboveStored,
   type RecordShape,
   sentRecord,
 } from './messageList';
-import type { OutboxMessage, SendFailureInfo } from './outboxRecords';
-import { AGENT_SEND_FAILURE, sendFailure } from './sendFailure';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -104,7 +105,7 @@ const INITIAL: ConversationSnapshot = {
 };
 
 /** What one opening knows; every answer checks that its opening is still the current one. */
-interface Opening {
+interface Opening extends Exchanges {
   inFlight: boolean;
   moreAvailable: boolean;
   nextOffset: number;
@@ -113,10 +114,6 @@ interface Opening {
   newestStored?: string;
   /** The bubbles of the messages sent in this opening. */
   sent: Set<string>;
-  /** The id of each user message's answer, once it has one. */
-  answers: Map<string, string>;
-  /** Entries that came with a history page, as opposed to those this device made. */
-  fromHistory: WeakSet<ChatEntry>;
 }
 
 const newOpening = (): Opening => ({
@@ -128,11 +125,6 @@ const newOpening = (): Opening => ({
   answers: new Map(),
   fromHistory: new WeakSet(),
 });
-
-/** The error a stored failure stands for, as the error bubble reads it. */
-function failureError(failure: SendFailureInfo): Error {
-  return Object.assign(new Error(failure.message), { isRateLimit: failure.isRateLimit });
-}
 
 function sameIds(shown: ReadonlySet<string>, ids: readonly string[]): ReadonlySet<string> {
   if (ids.length === shown.size && ids.every((id) => shown.has(id))) return shown;
@@ -262,9 +254,8 @@ export class Conversation {
     this.listeners.emitEach(undefined);
   }
 
-  private update(change: (current: ChatEntry[]) => ChatEntry[]): void {
-    const next = change([...this.snapshot.messages]);
-    this.set({ messages: next });
+  private update(change: (current: readonly ChatEntry[]) => readonly ChatEntry[]): void {
+    this.set({ messages: change(this.snapshot.messages) });
   }
 
   private ownSendInFlight(opening: Opening): boolean {
@@ -319,9 +310,11 @@ export class Conversation {
     }
   }
 
-  private mergeFirst(opening: Opening, shown: ChatEntry[], page: readonly ChatMessage[]) {
+  private mergeFirst(opening: Opening, shown: readonly ChatEntry[], page: readonly ChatMessage[]) {
     if (this.rules.ownChat) {
-      return mergeFirstPage(shown, page, (message, held) => this.isHeld(opening, message, held));
+      return mergeFirstPage(shown, page, (message, held) =>
+        isHeld(opening, this.messages, message, held),
+      );
     }
     // The page becomes the list; what still waits to be sent stays above it.
     const unsent = new Set(this.deps.outbox.pending(this.key).map((m) => m.localId));
@@ -329,46 +322,13 @@ export class Conversation {
     return [...kept, ...fitIncoming(kept, page)];
   }
 
-  private addPage(opening: Opening, change: (current: ChatEntry[]) => ChatEntry[]): void {
+  private addPage(
+    opening: Opening,
+    change: (current: readonly ChatEntry[]) => readonly ChatEntry[],
+  ): void {
     const before = new Set(this.messages);
     this.update(change);
     for (const entry of this.messages) if (!before.has(entry)) opening.fromHistory.add(entry);
-  }
-
-  /** A page holds a local message when it holds the same message, or the reply to it. */
-  private isHeld(
-    opening: Opening,
-    message: ChatEntry,
-    page: ReadonlyMap<string, ChatMessage>,
-  ): boolean {
-    const same = (id: string | undefined, side: ChatEntry | undefined) => {
-      const held = id === undefined ? undefined : page.get(id);
-      return held !== undefined && side !== undefined && isRepeat(held, side);
-    };
-    if (same(message.id, message)) return true;
-    if (!message.isUser) return false;
-    // The middleware stores the question before its answer, so a page with
-    // the answer holds the question too.
-    const answerId = opening.answers.get(message.id);
-    const answer = this.messages.find((entry) => entry.id === answerId);
-    return same(answerId, answer);
-  }
-
-  /** A message of the outbox drawn as the user's bubble again. */
-  private restoredEntry(message: OutboxMessage): ChatEntry {
-    const picture = message.imageUri
-      ? this.rules.shape.imageField === 'image'
-        ? { image: message.imageUri }
-        : { images: [message.imageUri] }
-      : {};
-    return {
-      id: message.localId,
-      text: message.text,
-      isUser: true,
-      timestamp: formatDisplayTime(new Date(message.sentAt)),
-      createdAt: message.sentAt,
-      ...picture,
-    };
   }
 
   /**
@@ -394,7 +354,9 @@ export class Conversation {
         (a, b) => a.seq - b.seq,
       );
       if (oldestFirst.length > 0) {
-        const entries = oldestFirst.reverse().map((message) => this.restoredEntry(message));
+        const entries = oldestFirst
+          .reverse()
+          .map((message) => restoredEntry(message, this.rules.shape));
         this.update((current) =>
           placeAboveStored(current, entries, (entry) => opening.fromHistory.has(entry)),
         );
@@ -409,78 +371,27 @@ export class Conversation {
     });
   }
 
-  /** Puts the answer of `userId` into the list, before `position` (-1: at the top). */
-  private placeAnswer(
-    opening: Opening,
-    userId: string,
-    answer: ChatEntry,
-    position: (current: ChatEntry[]) => number,
-  ): void {
-    this.update((current) => {
-      const holder = current.find((entry) => entry.id === answer.id);
-      if (holder && opening.fromHistory.has(holder) && isRepeat(holder, answer)) {
-        // A history page brought this whole exchange already, so the local
-        // copy of the question goes too.
-        opening.answers.delete(userId);
-        return current.filter((entry) => entry.id !== userId);
-      }
-      // Another send's reply with the same id is still a different message.
-      const placed = holder ? { ...answer, id: freeId(current, answer.id) } : answer;
-      opening.answers.set(userId, placed.id);
-      const at = Math.max(0, position(current));
-      return [...current.slice(0, at), placed, ...current.slice(at)];
-    });
-  }
-
   private placeSettlement(settlement: Settlement): void {
     const opening = this.current;
     if (!opening) return;
-    if (this.rules.ownChat) this.placeOwnSettlement(opening, settlement);
-    else this.placeAgentSettlement(opening, settlement);
-  }
-
-  private placeOwnSettlement(opening: Opening, settlement: Settlement): void {
-    const { message } = settlement;
-    const userId = message.localId;
-    // A fresh send's answer goes first; one that waited goes right above its question.
-    const position = message.queued
-      ? (current: ChatEntry[]) => current.findIndex((entry) => entry.id === userId)
-      : () => 0;
-    if (settlement.type === 'reply') {
-      opening.newestStored = settlement.reply.id;
-      this.placeAnswer(opening, userId, settlement.reply, position);
-    } else if (settlement.type === 'stored') {
-      if (settlement.answer) this.placeAnswer(opening, userId, settlement.answer, position);
-    } else {
-      const failure = sendFailure(failureError(settlement.failure));
-      const retry = { userId, clientId: message.clientId };
-      const now = this.deps.clock.now();
-      this.placeAnswer(
-        opening,
-        userId,
-        failureRecord(this.messages, this.rules.shape, now, failure, retry),
-        position,
-      );
-    }
-  }
-
-  private placeAgentSettlement(opening: Opening, settlement: Settlement): void {
-    const reply =
+    const { shape, ownChat } = this.rules;
+    const now = this.deps.clock.now();
+    const answer =
       settlement.type === 'reply'
         ? settlement.reply
         : settlement.type === 'stored'
           ? settlement.answer
           : null;
-    if (settlement.type === 'stored' && !reply) return;
-    if (reply) opening.newestStored = reply.id;
-    const now = this.deps.clock.now();
-    this.update((current) => [
-      reply
-        ? { ...reply, id: freeId(current, reply.id) }
-        : failureRecord(current, this.rules.shape, now, AGENT_SEND_FAILURE),
-      ...current,
-    ]);
-    // No "Try again" here: the error is told and the message leaves the outbox.
-    if (settlement.type === 'failed') void this.deps.outbox.discard(settlement.message.clientId);
+    // The own chat counts only what it was answered directly; an agent's, any answer it shows.
+    if (settlement.type === 'reply' || (!ownChat && answer)) opening.newestStored = answer!.id;
+    this.update((current) =>
+      ownChat
+        ? placeOwnSettlement(current, opening, settlement, shape, now)
+        : placeAgentSettlement(current, settlement, shape, now),
+    );
+    // No "Try again" in an agent's chat: the error is told and the message leaves the outbox.
+    if (!ownChat && settlement.type === 'failed') {
+      void this.deps.outbox.discard(settlement.message.clientId);
+    }
   }
 }

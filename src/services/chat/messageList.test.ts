@@ -14,7 +14,7 @@ const m = (id: string, text: string, extra: Partial<ChatEntry> = {}): ChatEntry 
   timestamp: '',
   ...extra,
 });
-const show = (list: ChatMessage[]) => list.map((entry) => `${entry.id}:${entry.text}`);
+const show = (list: readonly ChatMessage[]) => list.map((entry) => `${entry.id}:${entry.text}`);
 
 describe('fitting incoming messages beside listed ones', () => {
   it.each<[string, ChatEntry[], ChatEntry[], string[]]>([

@@ -73,7 +73,10 @@ export function fitIncoming<T extends ChatMessage>(
  * An older page goes after the listed messages. Pages are counted from the
  * newest, so after a send the next page repeats rows already shown: those go.
  */
-export function appendOlder<T extends ChatMessage>(listed: T[], older: readonly T[]): T[] {
+export function appendOlder<T extends ChatMessage>(
+  listed: readonly T[],
+  older: readonly T[],
+): readonly T[] {
   const fitted = fitIncoming(listed, older);
   return fitted.length === 0 ? listed : [...listed, ...fitted];
 }
