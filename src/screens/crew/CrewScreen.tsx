@@ -1,5 +1,12 @@
-import { useCallback, useDeferredValue, useMemo } from 'react';
-import { type ListRenderItemInfo, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import {
+  type FlatList,
+  type ListRenderItemInfo,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { useApi, useDevice } from '../../services/context';
 import { DrawnLater } from '../../components/DrawnLater';
@@ -9,7 +16,7 @@ import { RoundIcon } from '../../components/IconButton';
 import { ListTopBar, LoadFailed, useTabFocusRefetch } from '../../components/queryState';
 import { TabFrame } from '../../components/TabFrame';
 import { Text } from '../../components/Text';
-import { borderRadius, colors, spacing } from '../../theme';
+import { borderRadius, colors, spacing, tint } from '../../theme';
 import type { ChannelAgent, CrewAgent } from '../../services/middleware/types';
 import type { TabScreenProps } from '../types';
 import { AgentChatModal } from './AgentChatModal';
@@ -73,7 +80,8 @@ export function CrewScreen(tab: TabScreenProps) {
     ),
   );
   const rows = useMemo(() => crewRows(channelAgents, crewAgents), [channelAgents, crewAgents]);
-  const { handleOpenChat, handleEditAgent, handleDeleteAgent } = crew;
+  const { handleOpenChat, handleEditAgent, handleDeleteAgent, addedAgent } = crew;
+  const addedId = addedAgent?.id;
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<CrewRow>) => {
       switch (item.kind) {
@@ -91,7 +99,10 @@ export function CrewScreen(tab: TabScreenProps) {
           );
         case 'crew':
           return (
-            <View style={styles.card}>
+            <View
+              testID={item.agent.id === addedId ? 'added-agent' : undefined}
+              style={[styles.card, styles.mark, item.agent.id === addedId && styles.marked]}
+            >
               <CrewAgentCard
                 agent={item.agent}
                 onPress={handleOpenChat}
@@ -102,7 +113,24 @@ export function CrewScreen(tab: TabScreenProps) {
           );
       }
     },
-    [handleOpenChat, handleEditAgent, handleDeleteAgent],
+    [handleOpenChat, handleEditAgent, handleDeleteAgent, addedId],
+  );
+
+  // An added agent is listed first under "Your Agents": the list scrolls to
+  // that heading once the agent's row is among the rows drawn.
+  const list = useRef<FlatList<CrewRow>>(null);
+  const scrolledTo = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!addedId || scrolledTo.current === addedId) return;
+    const at = rows.findIndex((row) => row.key === `crew:${addedId}`);
+    if (at < 0) return;
+    scrolledTo.current = addedId;
+    list.current?.scrollToIndex({ index: Math.max(0, at - 1), animated: true });
+  }, [addedId, rows]);
+  const handleScrollFailed = useCallback(
+    ({ averageItemLength, index }: { averageItemLength: number; index: number }) =>
+      list.current?.scrollToOffset({ offset: averageItemLength * index, animated: true }),
+    [],
   );
   const agentCount = crewAgents.length + channelAgents.length;
   const bothLoaded = crewPhase === 'loaded' && channelPhase === 'loaded';
@@ -119,8 +147,15 @@ export function CrewScreen(tab: TabScreenProps) {
             onRefresh={crew.handleRefresh}
           />
         ) : null}
+        {/* Said by screen readers when an agent is added; never seen. */}
+        <Text accessibilityLiveRegion="polite" style={styles.unseen}>
+          {addedAgent ? `${addedAgent.name} added to Your Agents` : ''}
+        </Text>
         <LongList
+          ref={list}
           data={rows}
+          extraData={addedId}
+          onScrollToIndexFailed={handleScrollFailed}
           keyExtractor={keyOfRow}
           renderItem={renderRow}
           contentContainerStyle={styles.page}
@@ -246,4 +281,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   hint: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
   hintText: { textAlign: 'center' },
+  // A ring around the card, in place before it shows so that nothing moves.
+  mark: { borderRadius: borderRadius.md + 3, borderWidth: 3, borderColor: 'transparent' },
+  marked: { borderColor: colors.primary, backgroundColor: tint(colors.primary) },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { queryPhase, refreshFailed, type QueryPhase } from '../../components/queryState';
 
@@ -12,6 +12,9 @@ import type {
 } from '../../services/middleware/types';
 import { channelAgentsQuery, crewAgentsQuery, queryKeys, readAhead } from '../queries';
 import { type AnyAgent, isChannelAgent } from './crewTexts';
+
+/** How long an added agent's card stays marked. */
+const ADDED_MARK_MS = 2500;
 
 export type CrewApi = Pick<
   Api,
@@ -37,6 +40,8 @@ export interface Crew {
   editorVisible: boolean;
   editingAgent: CrewAgent | null;
   chatAgent: AnyAgent | null;
+  /** The agent just added (from a template or the editor), for a moment: scrolled to, marked, announced. */
+  addedAgent: { id: string; name: string } | null;
   handleRefresh: () => void;
   handleRetryCrew: () => void;
   handleRetryChannels: () => void;
@@ -95,6 +100,12 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
   const [creating, setCreating] = useState(false);
   const [editingAgent, setEditingAgent] = useState<CrewAgent | null>(null);
   const [chatAgent, setChatAgent] = useState<AnyAgent | null>(null);
+  const [addedAgent, setAddedAgent] = useState<{ id: string; name: string } | null>(null);
+  useEffect(() => {
+    if (!addedAgent) return;
+    const timer = setTimeout(() => setAddedAgent(null), ADDED_MARK_MS);
+    return () => clearTimeout(timer);
+  }, [addedAgent]);
   // A second tap on the editor's save while its request is on the way must not make a twin.
   const editorBusy = useRef(false);
   // Likewise a second tap on a template while its agent is being made.
@@ -141,6 +152,7 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
       }
       const created = agent;
       changeCrew((list) => [created, ...list]);
+      setAddedAgent({ id: String(created.id), name: String(created.name) });
       setCreating(false);
     },
     [api, changeCrew, showAlert],
@@ -271,6 +283,7 @@ export function useCrew(api: CrewApi, showAlert: ShowAlert): Crew {
     editorVisible: creating || editingAgent !== null,
     editingAgent,
     chatAgent,
+    addedAgent,
     handleRefresh,
     handleRetryCrew,
     handleRetryChannels,

@@ -203,13 +203,23 @@ const styles = StyleSheet.create({
     borderColor: colors.input,
     backgroundColor: colors.card,
   },
-  searchFocused: { borderColor: colors.primary, borderWidth: 2, paddingLeft: spacing.md - 1 },
+  // One ring, dark enough to read at 3:1 beside the page; the padding keeps the text off it.
+  searchFocused: {
+    borderColor: colors.primaryText,
+    borderWidth: 2,
+    paddingLeft: spacing.md - 1,
+    paddingRight: spacing.xs - 1,
+  },
   input: {
     flex: 1,
     minWidth: 0,
     fontSize: fontSize.sm,
     color: colors.foreground,
     paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    // The browser's own ring is of style "auto", which ignores a zero width: a
+    // solid style of no width leaves only the box's ring.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   more: {

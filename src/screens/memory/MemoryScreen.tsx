@@ -39,6 +39,8 @@ const MemoryRow = memo(function MemoryRow({ memory, rows, onPress, onDelete }: M
 
 const keyOfMemory = (memory: StructuredMemory) => String(memory.id);
 const keyOfNote = (note: MemoryItem) => note.id;
+const NO_MEMORIES: StructuredMemory[] = [];
+const NO_NOTES: MemoryItem[] = [];
 
 const noMatchText = (query: string) => `No memories match "${query}"`;
 
@@ -100,7 +102,8 @@ export function MemoryScreen(props: TabScreenProps) {
     />
   );
 
-  const renderStructuredList = () => {
+  // What the list shows instead of rows: loading, failed, no match or empty; null when it has rows.
+  const structuredState = () => {
     if (state.phase === 'loading') {
       return <Loading text={state.searching ? 'Searching...' : 'Loading memories...'} />;
     }
@@ -125,23 +128,10 @@ export function MemoryScreen(props: TabScreenProps) {
         />
       );
     }
-    return (
-      <LongList
-        testID="memory-list"
-        data={state.memories}
-        keyExtractor={keyOfMemory}
-        renderItem={renderMemory}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        refreshControl={refreshControl(state.refreshing)}
-      />
-    );
+    return null;
   };
 
-  const renderNotesList = () => {
+  const notesState = () => {
     if (state.notesPhase === 'loading') return <Loading text="Loading notes..." />;
     if (state.notesPhase === 'failed') {
       return <LoadFailed message={NOTES_LOAD_FAILED} onRetry={state.handleRetryNotes} />;
@@ -156,20 +146,38 @@ export function MemoryScreen(props: TabScreenProps) {
         />
       );
     }
-    return (
-      <LongList
-        testID="notes-list"
-        data={state.notes}
-        keyExtractor={keyOfNote}
-        renderItem={renderNote}
-        contentContainerStyle={styles.listContent}
-        refreshControl={refreshControl(state.notesRefreshing)}
-      />
-    );
+    return null;
   };
 
   const count = structured ? state.memories.length : state.notes.length;
   const listPhase = structured ? state.phase : state.notesPhase;
+  const instead = structured ? structuredState() : notesState();
+
+  // The controls scroll away with the list, which so has the screen below the title.
+  const controls = (
+    <View style={styles.controls}>
+      <ViewTabs view={view} onChange={state.handleTabChange} />
+      {structured ? (
+        <>
+          <SearchField
+            query={state.query}
+            onChangeQuery={state.handleQueryChange}
+            onSubmit={state.handleSubmitSearch}
+            onClear={state.handleClearSearch}
+          />
+          <FilterPills filter={state.typeFilter} onPress={state.handleFilterPress} />
+        </>
+      ) : null}
+      {listPhase === 'loaded' ? (
+        <ListTopBar
+          refreshFailed={structured ? state.refreshFailed : state.notesRefreshFailed}
+          refreshing={structured ? state.refreshing : state.notesRefreshing}
+          onRefresh={state.handleRefresh}
+        />
+      ) : null}
+    </View>
+  );
+  const contentStyle = [styles.listContent, instead !== null && styles.grow];
 
   return (
     <TabFrame subtitle="Memory Bank" {...props}>
@@ -184,28 +192,38 @@ export function MemoryScreen(props: TabScreenProps) {
       </View>
       {/* The title first: the controls and the list in the render after. */}
       <DrawnLater>
-        <View style={styles.controls}>
-          <ViewTabs view={view} onChange={state.handleTabChange} />
+        {/* One list in one place for both views, so that the controls in its
+            header (the search field with its focus) stay as the view changes. */}
+        <View style={styles.body}>
           {structured ? (
-            <>
-              <SearchField
-                query={state.query}
-                onChangeQuery={state.handleQueryChange}
-                onSubmit={state.handleSubmitSearch}
-                onClear={state.handleClearSearch}
-              />
-              <FilterPills filter={state.typeFilter} onPress={state.handleFilterPress} />
-            </>
-          ) : null}
+            <LongList
+              testID="memory-list"
+              data={instead === null ? state.memories : NO_MEMORIES}
+              keyExtractor={keyOfMemory}
+              renderItem={renderMemory}
+              ListHeaderComponent={controls}
+              ListEmptyComponent={instead}
+              contentContainerStyle={contentStyle}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={7}
+              refreshControl={refreshControl(state.refreshing)}
+            />
+          ) : (
+            <LongList
+              testID="notes-list"
+              data={instead === null ? state.notes : NO_NOTES}
+              keyExtractor={keyOfNote}
+              renderItem={renderNote}
+              ListHeaderComponent={controls}
+              ListEmptyComponent={instead}
+              contentContainerStyle={contentStyle}
+              keyboardShouldPersistTaps="handled"
+              refreshControl={refreshControl(state.notesRefreshing)}
+            />
+          )}
         </View>
-        {listPhase === 'loaded' ? (
-          <ListTopBar
-            refreshFailed={structured ? state.refreshFailed : state.notesRefreshFailed}
-            refreshing={structured ? state.refreshing : state.notesRefreshing}
-            onRefresh={state.handleRefresh}
-          />
-        ) : null}
-        <View style={styles.body}>{structured ? renderStructuredList() : renderNotesList()}</View>
         <MemoryDetailModal
           structured={state.selectedMemory}
           visible={state.selectedMemory !== null}
@@ -226,7 +244,8 @@ const styles = StyleSheet.create({
   controls: { gap: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingTop: spacing.sm, paddingBottom: spacing.lg },
+  listContent: { paddingBottom: spacing.lg },
+  grow: { flexGrow: 1 },
   noMatches: {
     flex: 1,
     alignItems: 'center',
