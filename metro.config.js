@@ -66,6 +66,8 @@ const SCREENS_FOR_TABS = path.join(__dirname, 'bundler/standIns/screensForTabs')
 // The Markdown view reads inline styles, which Markdown gives only to table
 // cells (their alignment), through a whole CSS value parser.
 const CSS_FOR_MARKDOWN = path.join(__dirname, 'bundler/standIns/cssToReactNative.js');
+// Each subset is built here, when Metro starts; one that cannot be built stops
+// Metro with a message naming it (its test in bundler/ fails the same way).
 const VALIBOT_SUBSET = buildValibotSubset(__dirname);
 // Phones take Firebase's CommonJS builds, which cannot be shaken; the subset
 // holds the functions the native modules import (bundler/firebaseNativeSubset.js).
@@ -118,20 +120,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (MARKDOWN_LIBRARY.test(context.originModulePath) && moduleName === 'css-to-react-native') {
     return { type: 'sourceFile', filePath: CSS_FOR_MARKDOWN };
   }
-  if (FIREBASE_NATIVE_SUBSET && platform !== 'web' && FIREBASE_ENTRIES.has(moduleName)) {
+  if (platform !== 'web' && FIREBASE_ENTRIES.has(moduleName)) {
     return { type: 'sourceFile', filePath: FIREBASE_NATIVE_SUBSET };
   }
-  if (VALIBOT_SUBSET && moduleName === 'valibot') {
+  if (moduleName === 'valibot') {
     return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
   }
-  if (REACT_QUERY_SUBSET && moduleName === '@tanstack/react-query') {
+  if (moduleName === '@tanstack/react-query') {
     return { type: 'sourceFile', filePath: REACT_QUERY_SUBSET.reactQuery };
   }
-  if (
-    REACT_QUERY_SUBSET &&
-    moduleName === '@tanstack/query-core' &&
-    REACT_QUERY_FILES.test(context.originModulePath)
-  ) {
+  if (moduleName === '@tanstack/query-core' && REACT_QUERY_FILES.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: REACT_QUERY_SUBSET.queryCore };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {

@@ -7,105 +7,47 @@
  * requires `@firebase/app`, `util`, `component` and `logger`, so their
  * CommonJS builds come too: none of it can be tree-shaken, and phone sign-in
  * shipped every provider, multi-factor flow and reCAPTCHA helper, about
- * 150 KB of bytecode. That build is a Rollup output, flat: `require` lines at
- * the top, `exports.name = local;` lines at the end. Those lines are turned
- * into imports and exports (anything else CommonJS in it, and the whole
- * library is kept), and the class constants that Rollup writes as
- * assignments after the class move into it as static fields, which esbuild
- * can drop with an unused class.
+ * 150 KB of bytecode. That build is read as ES modules first
+ * (`commonJsToEsm.js`), and takes the other packages' ES builds.
  */
 const { mkdirSync, readFileSync, rmSync, writeFileSync } = require('fs');
 const path = require('path');
 
+const { commonJsToEsm } = require('./commonJsToEsm');
 const { importedNames } = require('./importedNames');
+const { buildingSubset } = require('./subsetError');
 const { writeInPlace } = require('./writeInPlace');
 
-const REQUIRE_AS = /^var ([\w$]+) = require\('([^']+)'\);$/;
-const REQUIRE_BARE = /^require\('([^']+)'\);$/;
-const EXPORT = /^exports\.([\w$]+) = ([\w$]+(?:\.[\w$]+)?);$/;
-const ES_MODULE_MARK = "Object.defineProperty(exports, '__esModule', { value: true });";
-// What would still need CommonJS after the lines above are converted.
-const COMMON_JS_LEFT = /^[^*/]*\b(?:exports\s*[.[=]|module\.exports|require\s*\()/m;
-const CLASS_HEAD = /^class ([\w$]+)\b.*\{$/;
-const CLASS_CONSTANT =
-  /^([\w$]+)\.([\w$]+) = ("[^"\\]*"|'[^'\\]*'|null|true|false|-?\d+)(?: \/\*[^*]*\*\/)?;$/;
-
-/**
- * A flat CommonJS module as an ES module, or null when it does anything the
- * conversion does not cover. `specifier` maps each required path.
- */
-function commonJsToEsm(text, specifier = (name) => name) {
-  const lines = [];
-  const exported = [];
-  for (const line of text.split('\n')) {
-    let match;
-    if (line === ES_MODULE_MARK) continue;
-    if ((match = REQUIRE_AS.exec(line))) {
-      lines.push(`import * as ${match[1]} from '${specifier(match[2])}';`);
-    } else if ((match = REQUIRE_BARE.exec(line))) {
-      lines.push(`import '${specifier(match[1])}';`);
-    } else if ((match = EXPORT.exec(line))) {
-      exported.push([match[1], match[2]]);
-    } else {
-      lines.push(line);
-    }
-  }
-  const body = lines.join('\n');
-  if (COMMON_JS_LEFT.test(body.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, ''))) return null;
-  const tail = exported.map(([name, value], index) => {
-    if (!value.includes('.')) return `export { ${value} as ${name} };`;
-    // A member of an imported namespace needs a binding of its own to be exported.
-    return `const reexported${index} = ${value};\nexport { reexported${index} as ${name} };`;
-  });
-  return moveClassConstants(`${body}\n${tail.join('\n')}\n`);
-}
-
-/** `Class.NAME = literal;` after a top-level class, as a static field inside it. */
-function moveClassConstants(text) {
-  const lines = text.split('\n');
-  const heads = new Map();
-  lines.forEach((line, index) => {
-    const match = CLASS_HEAD.exec(line);
-    if (match) heads.set(match[1], index);
-  });
-  const moved = new Map();
-  const dropped = new Set();
-  lines.forEach((line, index) => {
-    const match = CLASS_CONSTANT.exec(line);
-    const head = match ? heads.get(match[1]) : undefined;
-    if (head === undefined || head > index) return;
-    if (!moved.has(head)) moved.set(head, []);
-    moved.get(head).push(`    static ${match[2]} = ${match[3]};`);
-    dropped.add(index);
-  });
-  return lines
-    .flatMap((line, index) => (dropped.has(index) ? [] : [line, ...(moved.get(index) ?? [])]))
-    .join('\n');
-}
+const SUBSET = 'Firebase phone';
 
 const RN_DIR = (projectRoot) =>
   path.join(projectRoot, 'node_modules', '@firebase', 'auth', 'dist', 'rn');
 
-/** Writes auth's React Native build as ES modules under `dir`; returns its index, or null. */
+/**
+ * Writes auth's React Native build as ES modules under `dir`, its index and
+ * every chunk it requires; returns the index.
+ */
 function convertAuth(projectRoot, dir) {
-  const index = readFileSync(path.join(RN_DIR(projectRoot), 'index.js'), 'utf8');
-  const chunks = [...index.matchAll(/require\('\.\/([^']+)\.js'\)/g)].map((match) => match[1]);
-  const asEsm = (name) => `./${name.replace(/\.js$/, '')}.mjs`;
-  const files = {
-    index: commonJsToEsm(index, (name) => (name.startsWith('./') ? asEsm(name) : name)),
-  };
-  for (const chunk of chunks) {
-    const text = readFileSync(path.join(RN_DIR(projectRoot), `${chunk}.js`), 'utf8');
-    files[chunk] = commonJsToEsm(text, (name) => (name.startsWith('./') ? asEsm(name) : name));
+  const files = new Map();
+  const pending = ['./index.js'];
+  const asEsm = (name) => name.replace(/\.js$/, '.mjs');
+  while (pending.length > 0) {
+    const name = pending.pop();
+    if (files.has(name)) continue;
+    const text = readFileSync(path.join(RN_DIR(projectRoot), name), 'utf8');
+    const specifier = (required) => {
+      if (!required.startsWith('./')) return required;
+      pending.push(required);
+      return asEsm(required);
+    };
+    files.set(name, commonJsToEsm(text, { fileName: `@firebase/auth/dist/rn/${name}`, specifier }));
   }
-  if (Object.values(files).some((text) => text === null)) return null;
   mkdirSync(dir, { recursive: true });
-  for (const [name, text] of Object.entries(files))
-    writeFileSync(path.join(dir, `${name}.mjs`), text);
+  for (const [name, text] of files) writeFileSync(path.join(dir, asEsm(name)), text);
   return path.join(dir, 'index.mjs');
 }
 
-/** Writes the subset module and returns its path, or null to keep the libraries whole. */
+/** Writes the subset module and returns its path; throws a SubsetError when it cannot. */
 function buildFirebaseNativeSubset(
   projectRoot,
   {
@@ -113,37 +55,41 @@ function buildFirebaseNativeSubset(
     outFile = path.join(projectRoot, 'node_modules', '.cache', 'quillon', 'firebase-native.js'),
   } = {},
 ) {
-  const appNames = importedNames(sourceDir, 'firebase/app', { platform: 'native' });
-  const authNames = importedNames(sourceDir, 'firebase/auth', { platform: 'native' });
-  if (!appNames || !authNames) return null;
-  const authIndex = convertAuth(projectRoot, `${outFile}.auth-${process.pid}`);
-  if (!authIndex) return null;
-  const { buildSync } = require('esbuild');
-  try {
-    const { outputFiles, metafile } = buildSync({
-      stdin: {
-        contents: [
-          `export { ${appNames.join(', ')} } from 'firebase/app';`,
-          `export { ${authNames.join(', ')} } from ${JSON.stringify(authIndex)};`,
-        ].join('\n'),
-        resolveDir: projectRoot,
-      },
-      bundle: true,
-      format: 'esm',
-      platform: 'neutral',
-      mainFields: ['module', 'main'],
-      nodePaths: [path.join(projectRoot, 'node_modules')],
-      metafile: true,
-      logLevel: 'silent',
-      write: false,
-    });
-    // A CommonJS input cannot be shaken, and would mean the conversion missed something.
-    if (Object.values(metafile.inputs).some((input) => input.format === 'cjs')) return null;
-    writeInPlace(outFile, outputFiles[0].text);
-    return outFile;
-  } finally {
-    rmSync(path.dirname(authIndex), { recursive: true, force: true });
-  }
+  return buildingSubset(SUBSET, () => {
+    const appNames = importedNames(sourceDir, 'firebase/app', { platform: 'native' });
+    const authNames = importedNames(sourceDir, 'firebase/auth', { platform: 'native' });
+    const authDir = `${outFile}.auth-${process.pid}`;
+    try {
+      const authIndex = convertAuth(projectRoot, authDir);
+      const { buildSync } = require('esbuild');
+      const { outputFiles, metafile } = buildSync({
+        stdin: {
+          contents: [
+            `export { ${appNames.join(', ')} } from 'firebase/app';`,
+            `export { ${authNames.join(', ')} } from ${JSON.stringify(authIndex)};`,
+          ].join('\n'),
+          resolveDir: projectRoot,
+        },
+        bundle: true,
+        format: 'esm',
+        platform: 'neutral',
+        mainFields: ['module', 'main'],
+        nodePaths: [path.join(projectRoot, 'node_modules')],
+        metafile: true,
+        logLevel: 'silent',
+        write: false,
+      });
+      // A CommonJS input cannot be shaken: its whole package would ship.
+      const commonJs = Object.keys(metafile.inputs).filter(
+        (input) => metafile.inputs[input].format === 'cjs',
+      );
+      if (commonJs.length > 0) throw new Error(`${commonJs.join(', ')} would stay CommonJS`);
+      writeInPlace(outFile, outputFiles[0].text);
+      return outFile;
+    } finally {
+      rmSync(authDir, { recursive: true, force: true });
+    }
+  });
 }
 
-module.exports = { buildFirebaseNativeSubset, commonJsToEsm };
+module.exports = { buildFirebaseNativeSubset };

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { transformSync } from 'esbuild';
 
-import { buildFirebaseNativeSubset, commonJsToEsm } from './firebaseNativeSubset';
+import { buildFirebaseNativeSubset } from './firebaseNativeSubset';
+import { importedNames } from './importedNames';
 import { writeSources } from './testSources';
 
 const ROOT = join(__dirname, '..');
@@ -17,66 +18,6 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
   jest.restoreAllMocks();
 });
-
-describe('a flat CommonJS module read as an ES module', () => {
-  it('turns requires into imports and export lines into exports', () => {
-    const text = [
-      "Object.defineProperty(exports, '__esModule', { value: true });",
-      "var util = require('@firebase/util');",
-      "var index = require('./index-abc.js');",
-      "require('@firebase/logger');",
-      'function signIn() { return util.go(); }',
-      'exports.signIn = signIn;',
-      'exports.signOut = index.signOut;',
-    ].join('\n');
-    const esm = commonJsToEsm(text, (name) => name.replace(/\.js$/, '.mjs'));
-    expect(esm).toContain("import * as util from '@firebase/util';");
-    expect(esm).toContain("import * as index from './index-abc.mjs';");
-    expect(esm).toContain("import '@firebase/logger';");
-    expect(esm).toContain('export { signIn as signIn };');
-    expect(esm).toMatch(/const (\w+) = index\.signOut;\nexport \{ \1 as signOut \};/);
-    expect(esm).not.toMatch(/exports|require/);
-  });
-
-  it.each([
-    ['an assignment to module.exports', 'module.exports = thing;'],
-    ['a computed export', "exports['odd name'] = thing;"],
-    ['a require inside a function', "function later() { return require('late'); }"],
-    ['a conditional require', "var x = cond ? require('a') : null;"],
-  ])('refuses %s, so the library is kept whole', (_, line) => {
-    expect(commonJsToEsm(`var a = 1;\n${line}\nexports.a = a;`)).toBeNull();
-  });
-
-  it('leaves CommonJS words in comments alone', () => {
-    const text =
-      '/* eslint-disable no-require-imports */\n// exports.x = 1 is done below\nvar a = 1;\nexports.a = a;';
-    expect(commonJsToEsm(text)).toContain('export { a as a };');
-  });
-
-  it('moves constants written after a class into it, and nothing else', () => {
-    const esm = commonJsToEsm(
-      [
-        'Early.NAME = "before";',
-        'class Early {}',
-        'class Provider extends Base {',
-        '}',
-        'Provider.PROVIDER_ID = "google.com" /* ProviderId.GOOGLE */;',
-        'Provider.cached = null;',
-        'Provider.computed = make();',
-        'plain.field = "x";',
-        'exports.Provider = Provider;',
-      ].join('\n'),
-    )!;
-    expect(esm).toContain(
-      'class Provider extends Base {\n    static PROVIDER_ID = "google.com";\n    static cached = null;\n}',
-    );
-    expect(esm).toContain('Early.NAME = "before";');
-    expect(esm).toContain('Provider.computed = make();');
-    expect(esm).toContain('plain.field = "x";');
-  });
-});
-
-// --- The built subset against the library it replaces -----------------------
 
 type Firebase = Record<string, (...args: never[]) => unknown> & Record<string, unknown>;
 
@@ -216,7 +157,7 @@ async function signInTour(firebase: Firebase, appName: string) {
   };
 }
 
-describe('the phone build of Firebase', () => {
+describe('the Firebase phone subset, built from sources', () => {
   it('exports what the native modules import, and no web-only name', () => {
     const sourceDir = writeSources(dir, {
       'identity/index.ts':
@@ -227,7 +168,7 @@ describe('the phone build of Firebase', () => {
       'popup.web.ts': "import { signInWithPopup } from 'firebase/auth';",
     });
     const firebase = loadSubset(
-      buildFirebaseNativeSubset(ROOT, { sourceDir, outFile: join(dir, 'out.js') })!,
+      buildFirebaseNativeSubset(ROOT, { sourceDir, outFile: join(dir, 'out.js') }),
     );
     expect(Object.keys(firebase).sort()).toEqual([
       'getReactNativePersistence',
@@ -237,8 +178,40 @@ describe('the phone build of Firebase', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a module that takes Firebase Auth whole',
+      "import * as auth from 'firebase/auth';",
+      /a\.native\.ts takes firebase\/auth whole/,
+    ],
+    ['a name Auth lacks', "import { notInAuth } from 'firebase/auth';", /notInAuth/],
+  ])('fails, naming the subset, for %s', (_case, line, reason) => {
+    const sourceDir = writeSources(dir, { 'a.native.ts': line });
+    const building = () =>
+      buildFirebaseNativeSubset(ROOT, { sourceDir, outFile: join(dir, 'out.js') });
+    expect(building).toThrow('The Firebase phone subset cannot be built: ');
+    expect(building).toThrow(reason);
+  });
+});
+
+describe('the Firebase phone subset of the app, built against the installed Firebase', () => {
+  it('exports every name the native modules import, of the kind the React Native build exports it', () => {
+    const firebase = loadSubset(buildFirebaseNativeSubset(ROOT, { outFile: join(dir, 'out.js') }));
+    const library = loadLibrary();
+    const src = join(ROOT, 'src');
+    const names = [
+      ...importedNames(src, 'firebase/app', { platform: 'native' }),
+      ...importedNames(src, 'firebase/auth', { platform: 'native' }),
+    ].sort();
+    expect(names).toEqual(expect.arrayContaining(['initializeAuth', 'signInWithEmailAndPassword']));
+    expect(Object.keys(firebase).sort()).toEqual(names);
+    expect(names.map((name) => [name, typeof firebase[name]])).toEqual(
+      names.map((name) => [name, typeof library[name]]),
+    );
+  });
+
   it('signs in, keeps and drops the session as the whole library does', async () => {
-    const outFile = buildFirebaseNativeSubset(ROOT, { outFile: join(dir, 'out.js') })!;
+    const outFile = buildFirebaseNativeSubset(ROOT, { outFile: join(dir, 'out.js') });
     const subset = await signInTour(loadSubset(outFile), 'subset');
     jest.restoreAllMocks();
     const library = await signInTour(loadLibrary(), 'library');

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import * as reactQuery from '@tanstack/react-query';
 import { build } from 'esbuild';
+import { createElement } from 'react';
+import { act, create } from 'react-test-renderer';
 
 import { buildReactQuerySubset, importedNames } from './reactQuerySubset';
 import { writeSources } from './testSources';
@@ -45,24 +47,23 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('the react-query names the app imports', () => {
-  it('collects value imports across files, without types', () => {
-    const sourceDir = sources({
-      'a.ts': "import { useQuery, type QueryKey } from '@tanstack/react-query';",
-      'deep/b.tsx':
-        'import {\n  QueryClient,\n  useMutation as mutate,\n} from "@tanstack/react-query";',
-      'c.ts': "import type { UseQueryResult } from '@tanstack/react-query';",
-    });
-    expect(importedNames(sourceDir)).toEqual(['QueryClient', 'useMutation', 'useQuery']);
-  });
-
+describe('the react-query subset, built from sources', () => {
   it.each([
-    ["import * as rq from '@tanstack/react-query';"],
-    ["export * from '@tanstack/react-query';"],
-    ["import { notInTheLibrary } from '@tanstack/react-query';"],
-  ])('keeps the whole library for %s', (text) => {
+    [
+      'a module that takes the library whole',
+      "import * as rq from '@tanstack/react-query';",
+      /a\.ts takes @tanstack\/react-query whole/,
+    ],
+    [
+      'a name the library lacks',
+      "import { notInTheLibrary } from '@tanstack/react-query';",
+      /@tanstack\/query-core does not define `notInTheLibrary`/,
+    ],
+  ])('fails, naming the subset, for %s', (_case, text, reason) => {
     const sourceDir = sources({ 'a.ts': text });
-    expect(buildReactQuerySubset(ROOT, { sourceDir, outDir: dir })).toBeNull();
+    const building = () => buildReactQuerySubset(ROOT, { sourceDir, outDir: dir });
+    expect(building).toThrow('The react-query subset cannot be built: ');
+    expect(building).toThrow(reason);
   });
 
   it('builds stand-ins that export those names as the library does, and no more', async () => {
@@ -70,14 +71,82 @@ describe('the react-query names the app imports', () => {
     const sourceDir = sources({
       'a.ts': `import { ${names.join(', ')} } from '@tanstack/react-query';`,
     });
-    const exported = await standInExports(buildReactQuerySubset(ROOT, { sourceDir, outDir: dir })!);
+    const exported = await standInExports(buildReactQuerySubset(ROOT, { sourceDir, outDir: dir }));
     expect(Object.keys(exported).sort()).toEqual(names);
+  });
+});
+
+type Library = typeof reactQuery;
+
+describe('the react-query subset of the app, built against the installed react-query', () => {
+  let subset: Record<string, unknown>;
+  beforeEach(async () => {
+    subset = await standInExports(buildReactQuerySubset(ROOT, { outDir: dir }));
+  });
+
+  it('exports every name the app imports, of the kind react-query exports it', () => {
     const library = reactQuery as unknown as Record<string, unknown>;
-    for (const name of names) {
-      expect([name, typeof exported[name]]).toEqual([name, typeof library[name]]);
+    const names = importedNames(join(ROOT, 'src'));
+    expect(names.length).toBeGreaterThan(0);
+    expect(Object.keys(subset).sort()).toEqual(names);
+    expect(names.map((name) => [name, typeof subset[name]])).toEqual(
+      names.map((name) => [name, typeof library[name]]),
+    );
+  });
+
+  it("answers a query and a mutation through its provider and hooks, on the app's session client", async () => {
+    const rq = subset as unknown as Library;
+    let createSessionQueryClient!: (options: object) => reactQuery.QueryClient;
+    jest.isolateModules(() => {
+      jest.doMock('@tanstack/react-query', () => subset);
+      ({ createSessionQueryClient } = jest.requireActual('../src/services/context/queryClient'));
+    });
+    jest.dontMock('@tanstack/react-query');
+    const client = createSessionQueryClient({ retry: 0, gcTime: Infinity });
+    expect(client).toBeInstanceOf(rq.QueryClient);
+
+    const seen: { data?: string; doubled?: number; same: boolean }[] = [];
+    let double!: (value: number) => void;
+    function Probe() {
+      const query = rq.useQuery(
+        rq.queryOptions({ queryKey: ['probe'], queryFn: async () => 'answer' }),
+      );
+      const mutation = rq.useMutation({ mutationFn: async (value: number) => value * 2 });
+      double = mutation.mutate;
+      seen.push({ data: query.data, doubled: mutation.data, same: rq.useQueryClient() === client });
+      return null;
     }
-    const client = new (exported.QueryClient as typeof reactQuery.QueryClient)();
-    expect(client.getQueryCache().getAll()).toEqual([]);
-    expect((exported.keepPreviousData as typeof reactQuery.keepPreviousData)(3)).toBe(3);
+    // As React Native's test set-up says of itself, so that React awaits updates in act()
+    // and takes the test renderer as that environment's.
+    const globals = globalThis as Record<string, unknown>;
+    globals.IS_REACT_ACT_ENVIRONMENT = globals.IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
+    // The library hands changes to views on a later task: fake timers run it inside act().
+    jest.useFakeTimers();
+    let view!: ReturnType<typeof create>;
+    await act(async () => {
+      view = create(createElement(rq.QueryClientProvider, { client }, createElement(Probe)));
+      await jest.runAllTimersAsync();
+    });
+    await act(async () => {
+      double(21);
+      await jest.runAllTimersAsync();
+    });
+    expect(seen.at(-1)).toEqual({ data: 'answer', doubled: 42, same: true });
+    await act(async () => view.unmount());
+    jest.useRealTimers();
+    delete globals.IS_REACT_ACT_ENVIRONMENT;
+    delete globals.IS_REACT_NATIVE_TEST_ENVIRONMENT;
+
+    // The managers the app wires to the platform, and an observer as the idle warm-up runs it.
+    const focus: boolean[] = [];
+    const stop = rq.focusManager.subscribe((focused) => focus.push(focused));
+    rq.focusManager.setFocused(false);
+    rq.focusManager.setFocused(undefined);
+    stop();
+    expect(focus).toEqual([false, true]);
+    expect(rq.onlineManager.isOnline()).toBe(true);
+    expect(rq.keepPreviousData(3)).toBe(3);
+    const observer = new rq.QueryObserver(client, { queryKey: ['probe'] });
+    expect(observer.getCurrentResult().data).toBe('answer');
   });
 });

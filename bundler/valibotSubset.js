@@ -9,14 +9,16 @@
 const path = require('path');
 
 const { importedNames: importedNamesFrom } = require('./importedNames');
+const { buildingSubset } = require('./subsetError');
 const { writeInPlace } = require('./writeInPlace');
 
 const LIBRARY = 'valibot';
+const SUBSET = 'valibot';
 
-/** The value names the sources import from the library, or null when one takes it whole. */
+/** The value names the sources import from the library; throws when one takes it whole. */
 const importedNames = (sourceDir) => importedNamesFrom(sourceDir, LIBRARY);
 
-/** Writes the subset module and returns its path, or null to keep the whole library. */
+/** Writes the subset module and returns its path; throws a SubsetError when it cannot. */
 function buildValibotSubset(
   projectRoot,
   {
@@ -24,19 +26,24 @@ function buildValibotSubset(
     outFile = path.join(projectRoot, 'node_modules', '.cache', 'quillon', 'valibot.js'),
   } = {},
 ) {
-  const names = importedNames(sourceDir);
-  if (!names) return null;
-  const { buildSync } = require('esbuild');
-  const { outputFiles } = buildSync({
-    stdin: { contents: `export { ${names.join(', ')} } from 'valibot';`, resolveDir: projectRoot },
-    bundle: true,
-    format: 'esm',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    write: false,
+  return buildingSubset(SUBSET, () => {
+    const names = importedNames(sourceDir);
+    const { buildSync } = require('esbuild');
+    const { outputFiles } = buildSync({
+      stdin: {
+        contents: `export { ${names.join(', ')} } from 'valibot';`,
+        resolveDir: projectRoot,
+      },
+      bundle: true,
+      format: 'esm',
+      platform: 'neutral',
+      mainFields: ['module', 'main'],
+      logLevel: 'silent',
+      write: false,
+    });
+    writeInPlace(outFile, outputFiles[0].text);
+    return outFile;
   });
-  writeInPlace(outFile, outputFiles[0].text);
-  return outFile;
 }
 
 module.exports = { buildValibotSubset, importedNames };
