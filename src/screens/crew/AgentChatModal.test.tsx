@@ -6,6 +6,7 @@ import { pendingOperation } from '../../../test/fakes/deferred';
 import { withFakeTimers } from '../../../test/fakeTimers';
 import { renderWithServices } from '../../../test/render';
 import { MIDDLEWARE_BASE_URL as MW } from '../../config';
+import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import type { ChatMessage, HistoryPage } from '../../services/middleware/types';
 import { AgentChatModal } from './AgentChatModal';
 import type { AnyAgent } from './crewTexts';
@@ -39,6 +40,18 @@ describe('AgentChatModal', () => {
       'Send a message to get started',
     ])
       expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('a history that cannot be read says so with "Retry" instead of the introduction', async () => {
+    const { history } = openChat(channelAgent());
+    await act(async () => history.calls[0]!.answer.reject(new MiddlewareError('HTTP 503', 503)));
+    expect(screen.getByText('Could not load messages.')).toBeOnTheScreen();
+    expect(screen.queryByText('Send a message to get started')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(history.calls).toHaveLength(2);
+    await act(async () => history.calls[1]!.answer.resolve({ messages: [], hasMore: false }));
+    expect(screen.getByText('Send a message to get started')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load messages.')).toBeNull();
   });
 
   it('a crew agent without a prompt has no prompt box', async () => {

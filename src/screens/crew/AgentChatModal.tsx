@@ -67,6 +67,16 @@ export function AgentChatModal({ visible, agent, onClose, onOpenSettings }: Agen
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={colors.primary} />
           </View>
+        ) : empty && chat.loadFailed ? (
+          // A history that could not be read is not an empty one: no introduction over it.
+          <View style={styles.centre}>
+            <HistoryEdge
+              loading={false}
+              atBeginning={false}
+              failed
+              onRetry={chat.handleRetryLoad}
+            />
+          </View>
         ) : empty ? (
           <ScrollView contentContainerStyle={styles.introScroll}>
             <AgentIntro agent={agent} />

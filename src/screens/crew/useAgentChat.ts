@@ -14,6 +14,8 @@ export interface AgentChat {
   waiting: ReadonlySet<string>;
   loadingOlder: boolean;
   endOfHistory: boolean;
+  /** The first page could not be loaded; `handleRetryLoad` asks again. */
+  loadFailed: boolean;
   /** An older page could not be loaded; `handleRetryOlder` (or reaching the end again) asks again. */
   olderFailed: boolean;
   /** Changes with every opening; the composer is keyed by it so nothing typed outlives one. */
@@ -22,6 +24,7 @@ export interface AgentChat {
   conversation: ConversationKey | null;
   handleEndReached: () => void;
   handleRetryOlder: () => void;
+  handleRetryLoad: () => void;
   handleSend: (text: string, imageBase64?: string, imageUri?: string) => Promise<void>;
 }
 
@@ -59,6 +62,7 @@ export function useAgentChat(
   }, [conversation]);
 
   const handleEndReached = useCallback(() => conversation?.loadOlder(), [conversation]);
+  const handleRetryLoad = useCallback(() => conversation?.retryFirstPage(), [conversation]);
   const handleSend = useCallback(
     async (text: string, imageBase64?: string, imageUri?: string) => {
       await conversation?.send({ text, imageBase64, imageUri });
@@ -73,10 +77,12 @@ export function useAgentChat(
     loadingOlder: snapshot.loadingOlder,
     endOfHistory: snapshot.endOfHistory,
     olderFailed: snapshot.olderFailed,
+    loadFailed: snapshot.loadFailed,
     openingKey: `${drawn?.key ?? ''}#${snapshot.opening}`,
     conversation: conversation?.key ?? null,
     handleEndReached,
     handleRetryOlder: handleEndReached,
+    handleRetryLoad,
     handleSend,
   };
 }

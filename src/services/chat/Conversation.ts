@@ -301,7 +301,7 @@ export class Conversation {
     } catch {
       if (this.current !== opening) return;
       // The same offset is asked for again: on "Try again", or when the list's end is reached again.
-      this.set(first ? { loadFailed: this.rules.ownChat } : { olderFailed: true });
+      this.set(first ? { loadFailed: true } : { olderFailed: true });
     } finally {
       if (this.current === opening) {
         opening.inFlight = false;
