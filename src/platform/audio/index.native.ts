@@ -26,5 +26,13 @@ export const audioPlayback: AudioPlayback = {
       release();
       throw error;
     }
+    return {
+      stop() {
+        if (released) return;
+        player.pause();
+        release();
+        onFinished();
+      },
+    };
   },
 };

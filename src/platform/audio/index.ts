@@ -25,5 +25,13 @@ export const audioPlayback: AudioPlayback = {
       release();
       throw error;
     }
+    return {
+      stop() {
+        if (released) return;
+        element.pause();
+        release();
+        onFinished();
+      },
+    };
   },
 };

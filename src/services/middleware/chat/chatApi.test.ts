@@ -406,6 +406,25 @@ describe('speak', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it('tells how the reply ended: played to its end, stopped by its signal, or never played', async () => {
+    const { api, playback, files } = setup({ 'POST /v1/speak': { json: { audio } } });
+    const ends: boolean[] = [];
+    await api.speak('Hello', { onEnd: (played) => ends.push(played) });
+    playback.finish(`file:///cache/tts-${NOW}.mp3`);
+    const stopping = new AbortController();
+    await api.speak('Again', { onEnd: (played) => ends.push(played), signal: stopping.signal });
+    stopping.abort();
+    expect(playback.stopped).toEqual([`file:///cache/tts-${NOW}.mp3`]);
+    const early = new AbortController();
+    early.abort();
+    await api.speak('Never', { onEnd: (played) => ends.push(played), signal: early.signal });
+    expect(playback.started).toHaveLength(2);
+    const silent = setup({ 'POST /v1/speak': { status: 500, json: {} } });
+    await silent.api.speak('Hello', { onEnd: (played) => ends.push(played) });
+    expect(ends).toEqual([true, true, false, false]);
+    expect(files.deleted).toHaveLength(2);
+  });
+
   it('raises transport, body, file and player failures', async () => {
     await expect(setup({}, failingFetch()).api.speak('x')).rejects.toThrow(
       'Network request failed',

@@ -15,6 +15,14 @@ export interface SpeechApiDeps {
   files: CacheFiles;
 }
 
+/** How a caller follows one spoken reply. */
+export interface Speaking {
+  /** Runs once: `true` after the reply was played (to its end or stopped), `false` when none was. */
+  onEnd?: (played: boolean) => void;
+  /** Aborting stops the reply, or keeps it from starting. */
+  signal?: AbortSignal;
+}
+
 export interface VoiceResult {
   transcript: string;
   responseText: string;
@@ -31,20 +39,40 @@ export function createSpeechApi({ fetch, now, player, files }: SpeechApiDeps) {
      * Resolves once playback has started, or at once without sound when the
      * middleware has none to give; local file and player failures are raised.
      */
-    async speak(text: string): Promise<void> {
-      const response = await fetch('/v1/speak', { method: 'POST', body: JSON.stringify({ text }) });
-      if (!response.ok) return;
-      const audio = readOne(speechSchema, await response.json())?.audio;
-      if (!audio) return;
-      const uri = await files.writeCacheFile(`tts-${now()}.mp3`, decodeBase64(audio));
+    async speak(text: string, { onEnd, signal }: Speaking = {}): Promise<void> {
+      let ended = false;
+      const end = (played: boolean) => {
+        if (ended) return;
+        ended = true;
+        onEnd?.(played);
+      };
+      let uri: string | null = null;
       const discard = () => {
         // Nothing is waiting on the cleanup, and a leftover cache file is harmless.
-        files.deleteFile(uri).catch(() => undefined);
+        if (uri) files.deleteFile(uri).catch(() => undefined);
       };
       try {
-        await player.playFile(uri, discard);
+        const response = await fetch('/v1/speak', {
+          method: 'POST',
+          body: JSON.stringify({ text }),
+        });
+        if (!response.ok) return end(false);
+        const audio = readOne(speechSchema, await response.json())?.audio;
+        if (!audio || signal?.aborted) return end(false);
+        uri = await files.writeCacheFile(`tts-${now()}.mp3`, decodeBase64(audio));
+        if (signal?.aborted) {
+          discard();
+          return end(false);
+        }
+        const playing = await player.playFile(uri, () => {
+          discard();
+          end(true);
+        });
+        if (signal?.aborted) playing.stop();
+        else signal?.addEventListener('abort', () => playing.stop(), { once: true });
       } catch (error) {
         discard();
+        end(false);
         throw error;
       }
     },
