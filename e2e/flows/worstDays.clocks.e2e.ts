@@ -9,21 +9,25 @@ import { check, eventually, expectHidden, expectVisible, flow, uidOf } from '../
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Every page of the context reads a clock `shiftMs` off the real one. */
+/**
+ * Every page of the context reads a clock `shiftMs` off the real one. Given as
+ * text: a compiled function would carry helpers the page does not have.
+ */
 async function shiftClock(context: BrowserContext, shiftMs: number): Promise<void> {
-  await context.addInitScript((shift: number) => {
+  await context.addInitScript(`(() => {
     const RealDate = Date;
+    const shift = ${shiftMs};
     class ShiftedDate extends RealDate {
-      constructor(...args: unknown[]) {
+      constructor(...args) {
         if (args.length === 0) super(RealDate.now() + shift);
-        else super(...(args as [number]));
+        else super(...args);
       }
       static now() {
         return RealDate.now() + shift;
       }
     }
-    globalThis.Date = ShiftedDate as DateConstructor;
-  }, shiftMs);
+    globalThis.Date = ShiftedDate;
+  })();`);
 }
 
 export default [
@@ -33,6 +37,13 @@ export default [
       await shiftClock(context, 3 * DAY_MS);
       const email = freshEmail();
       await openChat(page, appUrl, email);
+      const shiftedBy = await page.evaluate(
+        () => Date.now() - (performance.timeOrigin + performance.now()),
+      );
+      check(
+        Math.round(shiftedBy / DAY_MS) === 3,
+        `the page's clock is 3 days ahead (${shiftedBy} ms)`,
+      );
       const uid = uidOf(stack, email);
       setFaults({ truncatedJsonRate: 1, pathPrefix: '/v1/chat' });
       await send(page, 'what time is it');

@@ -17,7 +17,7 @@ const SCRIPT = new Set(TRANSCRIPT_SCRIPT.map((line) => line.text));
 
 export default [
   flow(
-    'worst days: an idle partial outage of 70 s: the finished conversation is stored within 30 s of the middleware answering again',
+    'worst days: an idle partial outage of 130 s: the finished conversation is stored within 30 s of the middleware answering again',
     async ({ page, appUrl, stack, freshEmail, setFaults, report }) => {
       const email = freshEmail();
       await openChat(page, appUrl, email);
@@ -35,7 +35,7 @@ export default [
       await button(page, 'Stop Listening').click();
       await expectVisible(button(page, 'Start Listening'));
       // The outage is what is under test: the app stays idle through it.
-      await page.waitForTimeout(70_000);
+      await page.waitForTimeout(130_000);
       check(captured().length === 0, 'nothing could be stored during the outage');
 
       setFaults({ errorStatus: null, pathPrefix: null });

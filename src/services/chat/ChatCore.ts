@@ -32,13 +32,19 @@ export interface ChatCoreDeps {
   newClientId: () => string;
   locks?: Locks;
   onMiddlewareSuccess?: (listener: () => void) => () => void;
+  /** The app came back to the front: what waits goes now. */
+  onForeground?: (listener: () => void) => () => void;
 }
 
 /** Made once per user on first use; sign-out clears and forgets that user's. */
 export class ChatCore {
   private readonly users = new Map<string, ChatServices>();
 
-  constructor(private readonly deps: ChatCoreDeps) {}
+  constructor(private readonly deps: ChatCoreDeps) {
+    deps.onForeground?.(() => {
+      for (const { outbox } of this.users.values()) outbox.wake();
+    });
+  }
 
   forUser(uid: string): ChatServices {
     let services = this.users.get(uid);

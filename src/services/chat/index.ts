@@ -1,5 +1,6 @@
 /** The chat core's single instance, over the real storage, network and middleware. */
 import { systemClock } from '../../lib/clock';
+import { onForeground } from '../../platform/appState';
 import { cryptoPort } from '../../platform/crypto';
 import { cacheFiles } from '../../platform/files';
 import { locks } from '../../platform/locks';
@@ -19,6 +20,7 @@ export const chatCore = new ChatCore({
   clock: systemClock,
   locks,
   onMiddlewareSuccess,
+  onForeground,
   newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
 });
 

@@ -7,7 +7,7 @@
  * client id, so a retry whose first try did arrive never makes a second record.
  */
 import { ListenerList } from '../../../lib/ListenerList';
-import type { Clock, TimerHandle } from '../../../lib/clock';
+import type { Clock } from '../../../lib/clock';
 import { createLocalLocks } from '../../../platform/locks/localLocks';
 import type { Locks } from '../../../platform/locks/types';
 import type { NetworkStatus } from '../../../platform/network/types';
@@ -16,12 +16,9 @@ import type { Conversation, ConversationUpload, UploadSegment } from '../../midd
 import { DurableQueue, readEntries } from '../../outbox/DurableQueue';
 import { OutboxCore } from '../../outbox/OutboxCore';
 import type { TryOutcome } from '../../outbox/retryPolicy';
-import {
-  SILENCE_LIMIT_MS,
-  type ConversationSegment,
-  type OpenConversation,
-} from '../transcription/TranscriptionService';
+import type { ConversationSegment, OpenConversation } from '../transcription/TranscriptionService';
 import { OpenConversationStore } from './OpenConversationStore';
+import { RestoredConversation, restoredFinishedAt } from './RestoredConversation';
 import {
   legacyOutboxKey,
   openKey,
@@ -81,8 +78,7 @@ interface UserBox {
   /** The conversation in progress, as last kept. */
   open: OpenConversation | null;
   /** A conversation in progress read back after a restart, until resumed or ended. */
-  restored: OpenConversation | null;
-  restoredTimer: TimerHandle | null;
+  restored: RestoredConversation;
   /** The stored lists have been read. */
   loaded: Promise<void>;
 }
@@ -136,7 +132,7 @@ export class ConversationOutbox {
     if (uid === null) return 0;
     const box = this.box(uid);
     await box.loaded;
-    const open = box.open ?? box.restored;
+    const open = box.open ?? box.restored.current;
     return (
       (await box.core.countEverywhere()) + (open && open.segments.length >= MIN_SEGMENTS ? 1 : 0)
     );
@@ -164,7 +160,7 @@ export class ConversationOutbox {
     if (this.lastUid === uid) this.lastUid = null;
     const box = this.box(uid);
     await box.loaded;
-    this.dropRestored(box);
+    box.restored.drop();
     box.open = null;
     box.core.dispose();
     await Promise.all([
@@ -229,7 +225,7 @@ export class ConversationOutbox {
     if (uid === null) return;
     const box = this.box(uid);
     void box.loaded.then(() => {
-      this.dropRestored(box);
+      box.restored.drop();
       box.open = open;
       return box.openStore.keep(open);
     });
@@ -244,14 +240,7 @@ export class ConversationOutbox {
     if (uid === null) return null;
     const box = this.box(uid);
     await box.loaded;
-    const restored = box.restored;
-    if (uid !== this.currentUid || !restored) return null;
-    this.dropRestored(box);
-    if (this.deps.clock.now() - restored.lastLineAt > SILENCE_LIMIT_MS) {
-      void this.endRestored(box, restored);
-      return null;
-    }
-    return restored;
+    return uid === this.currentUid ? box.restored.take() : null;
   }
 
   /** Conversations waiting for the signed-in user (for tests and diagnostics). */
@@ -309,8 +298,7 @@ export class ConversationOutbox {
       core,
       openStore: new OpenConversationStore(store, uid, this.deps.newClientId),
       open: null,
-      restored: null,
-      restoredTimer: null,
+      restored: new RestoredConversation(clock, (open) => void this.endRestored(box, open)),
       loaded: Promise.resolve(),
     };
     core.subscribe(() => this.emitCounts());
@@ -331,44 +319,18 @@ export class ConversationOutbox {
         await legacyStore.removeItem(legacyOutboxKey(uid)).catch(() => undefined);
       }
     }
-    if (open && open.segments.length > 0 && box.open === null) this.restore(box, open);
-  }
-
-  /** A conversation that was in progress when the app last stopped. */
-  private restore(box: UserBox, open: OpenConversation): void {
-    const left = open.lastLineAt + SILENCE_LIMIT_MS - this.deps.clock.now();
-    if (left <= 0) {
-      void this.endRestored(box, open);
-      return;
-    }
-    box.restored = open;
-    box.restoredTimer = this.deps.clock.setTimeout(() => {
-      box.restoredTimer = null;
-      if (box.restored !== open) return;
-      box.restored = null;
-      void this.endRestored(box, open);
-    }, left);
-  }
-
-  private dropRestored(box: UserBox): void {
-    if (box.restoredTimer !== null) this.deps.clock.clearTimeout(box.restoredTimer);
-    box.restoredTimer = null;
-    box.restored = null;
+    if (open && open.segments.length > 0 && box.open === null) box.restored.hold(open);
   }
 
   /** Ends a restored conversation as the silence limit would have: 30 s after its last line. */
   private async endRestored(box: UserBox, open: OpenConversation): Promise<void> {
-    const finishedAt = Math.min(
-      Math.floor(this.deps.clock.now() / 1000),
-      Math.floor((open.lastLineAt + SILENCE_LIMIT_MS) / 1000),
-    );
     const closed = box.open === null ? box.openStore.keep(null) : Promise.resolve();
     if (open.segments.length >= MIN_SEGMENTS) {
       await this.enqueue(
         box,
         open.segments.map(uploadSegment),
         open.startedAt,
-        Math.max(open.startedAt, finishedAt),
+        restoredFinishedAt(open, this.deps.clock.now()),
       );
     }
     await closed;
