@@ -6,7 +6,15 @@ import type { KeyValueStore } from '../../platform/secureStorage/types';
 import { ListenerList } from '../../lib/ListenerList';
 import { formatAuthError } from './formatAuthError';
 import { PendingWorkList } from './pendingWork';
-import { isAccountGone, lostText, SIGNED_OUT_LINE, type SessionEndNotice } from './sessionEnd';
+import {
+  endedSessions,
+  isAccountGone,
+  lostText,
+  rememberEndedSession,
+  SessionEndNotices,
+  SIGNED_OUT_LINE,
+  type SessionEndNotice,
+} from './sessionEnd';
 import type { AuthState } from './types';
 
 export const TOKEN_KEY = 'firebase_id_token';
@@ -18,12 +26,6 @@ export const SESSION_MARK = 'session';
 export const REGISTERED_KEY = 'user_registered';
 /** Whose session TOKEN_KEY marks (plain storage): a session found gone at start is cleared for them. */
 export const SESSION_UID_KEY = 'session_uid';
-/**
- * Users whose session was found gone at start (plain storage): their records
- * are cleared again as each kind of them loads, also after another restart.
- */
-export const ENDED_SESSIONS_KEY = 'ended_sessions';
-const ENDED_SESSIONS_KEPT = 5;
 
 /** The registration request; plain fetch, since it carries its own token. */
 export type RegisterRequest = (
@@ -64,8 +66,7 @@ export class AuthService {
   /** Identity events still being turned into a state (token, registration). */
   private handling = 0;
   private readonly handled = new ListenerList<void>();
-  private sessionEnd: SessionEndNotice | null = null;
-  private readonly sessionEndListeners = new ListenerList<SessionEndNotice | null>();
+  private readonly notices = new SessionEndNotices();
   /** A session end under way: the one clearing runs once however many requests are refused. */
   private ending: Promise<void> | null = null;
   /** The app itself is signing out (the user, or a session that ended): no second clearing. */
@@ -129,14 +130,7 @@ export class AuthService {
    * lost with it; null otherwise. A state subscription.
    */
   onSessionEnded(listener: (notice: SessionEndNotice | null) => void): () => void {
-    const unsubscribe = this.sessionEndListeners.add(listener);
-    listener(this.sessionEnd);
-    return unsubscribe;
-  }
-
-  private tellSessionEnd(notice: SessionEndNotice | null): void {
-    this.sessionEnd = notice;
-    this.sessionEndListeners.emitEach(notice);
+    return this.notices.subscribe(listener);
   }
 
   /**
@@ -148,7 +142,7 @@ export class AuthService {
     if (this.ending) return this.ending;
     this.ending = (async () => {
       const counts = await this.pendingWork.counts(uid);
-      this.tellSessionEnd({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
+      this.notices.tell({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
       this.signingOut = true;
       try {
         await this.pendingWork.clear(uid);
@@ -283,7 +277,7 @@ export class AuthService {
 
   async signOut(): Promise<void> {
     const uid = this.deps.identity.currentUser()?.uid;
-    this.tellSessionEnd(null);
+    this.notices.tell(null);
     this.signingOut = true;
     try {
       await this.deps.google.signOut();
@@ -301,7 +295,7 @@ export class AuthService {
 
   async restoreToken(): Promise<void> {
     const { identity, secureStore, plainStore } = this.deps;
-    void this.endedSessions().then((ended) => {
+    void endedSessions(plainStore).then((ended) => {
       for (const uid of ended) void this.pendingWork.clearNowAndLater(uid);
     });
     try {
@@ -336,24 +330,10 @@ export class AuthService {
    */
   private async endRestoredSession(uid: string): Promise<void> {
     const counts = await this.pendingWork.counts(uid);
-    this.tellSessionEnd({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
-    const ended = await this.endedSessions();
-    const kept = [...ended.filter((other) => other !== uid), uid].slice(-ENDED_SESSIONS_KEPT);
-    await this.deps.plainStore
-      .setItem(ENDED_SESSIONS_KEY, JSON.stringify(kept))
-      .catch(() => undefined);
+    this.notices.tell({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
+    await rememberEndedSession(this.deps.plainStore, uid);
     await this.pendingWork.clearNowAndLater(uid);
     await this.forgetSession();
-  }
-
-  private async endedSessions(): Promise<string[]> {
-    const text = await this.deps.plainStore.getItem(ENDED_SESSIONS_KEY).catch(() => null);
-    try {
-      const parsed: unknown = text ? JSON.parse(text) : [];
-      return Array.isArray(parsed) ? parsed.filter((uid) => typeof uid === 'string') : [];
-    } catch {
-      return [];
-    }
   }
 
   async ensureUserRegistered(): Promise<void> {
@@ -393,7 +373,7 @@ export class AuthService {
       // identity service): the one clearing of the user who was signed in.
       await this.pendingWork.clear(before.uid);
     }
-    if (user) this.tellSessionEnd(null);
+    if (user) this.notices.tell(null);
     if (user) {
       try {
         const token = await identity.getIdToken(user, true);
