@@ -77,8 +77,94 @@ describe('the react-query subset, built from sources', () => {
 });
 
 type Library = typeof reactQuery;
+type Client = reactQuery.QueryClient;
+
+/** The app's session client, made by the app's own module over the given library. */
+function sessionClientOver(library: Record<string, unknown>): Client {
+  let createSessionQueryClient!: (options: object) => Client;
+  jest.isolateModules(() => {
+    jest.doMock('@tanstack/react-query', () => library);
+    ({ createSessionQueryClient } = jest.requireActual('../src/services/context/queryClient'));
+  });
+  jest.dontMock('@tanstack/react-query');
+  return createSessionQueryClient({ retry: 0, gcTime: Infinity });
+}
+
+/** Draws a probe of the hooks the app uses, and returns what it saw after a mutation. */
+async function probeHooks(rq: Library, client: Client) {
+  const seen: { data?: string; doubled?: number; same: boolean }[] = [];
+  let double: ((value: number) => void) | undefined;
+  function Probe() {
+    const query = rq.useQuery({ queryKey: ['probe'], queryFn: async () => 'answer' });
+    // A hook the app stopped importing is not in the subset; the condition never changes.
+    const mutation = rq.useMutation?.({ mutationFn: async (value: number) => value * 2 });
+    double = mutation?.mutate;
+    seen.push({
+      data: query.data,
+      doubled: mutation?.data,
+      same: rq.useQueryClient?.() === client,
+    });
+    return null;
+  }
+  // As React Native's test set-up says of itself, so that React awaits updates in act()
+  // and takes the test renderer as that environment's.
+  const globals = globalThis as Record<string, unknown>;
+  globals.IS_REACT_ACT_ENVIRONMENT = globals.IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
+  // The library hands changes to views on a later task: fake timers run it inside act().
+  jest.useFakeTimers();
+  try {
+    let view!: ReturnType<typeof create>;
+    await act(async () => {
+      view = create(createElement(rq.QueryClientProvider, { client }, createElement(Probe)));
+      await jest.runAllTimersAsync();
+    });
+    await act(async () => {
+      double?.(21);
+      await jest.runAllTimersAsync();
+    });
+    await act(async () => view.unmount());
+    return seen.at(-1);
+  } finally {
+    jest.useRealTimers();
+    delete globals.IS_REACT_ACT_ENVIRONMENT;
+    delete globals.IS_REACT_NATIVE_TEST_ENVIRONMENT;
+  }
+}
+
+// What the probe draws with.
+const HOOKS = ['QueryClientProvider', 'useMutation', 'useQuery', 'useQueryClient'];
+
+/** A use of each other name the app may import, as the app uses it. */
+const USES: Record<string, (rq: Library, client: Client) => void> = {
+  QueryClient: (rq, client) => expect(client).toBeInstanceOf(rq.QueryClient),
+  focusManager: (rq) => {
+    const focus: boolean[] = [];
+    const stop = rq.focusManager.subscribe((focused) => focus.push(focused));
+    rq.focusManager.setFocused(false);
+    rq.focusManager.setFocused(undefined);
+    stop();
+    expect(focus).toEqual([false, true]);
+  },
+  onlineManager: (rq) => {
+    const online: boolean[] = [];
+    const stop = rq.onlineManager.subscribe((value) => online.push(value));
+    rq.onlineManager.setOnline(false);
+    rq.onlineManager.setOnline(true);
+    stop();
+    expect(online).toEqual([false, true]);
+  },
+  keepPreviousData: (rq) => expect(rq.keepPreviousData(3)).toBe(3),
+  queryOptions: (rq) => expect(rq.queryOptions({ queryKey: ['k'] }).queryKey).toEqual(['k']),
+  QueryObserver: (rq, client) => {
+    client.setQueryData(['seen'], 'kept');
+    expect(new rq.QueryObserver(client, { queryKey: ['seen'] }).getCurrentResult().data).toBe(
+      'kept',
+    );
+  },
+};
 
 describe('the react-query subset of the app, built against the installed react-query', () => {
+  const names = importedNames(join(ROOT, 'src'));
   let subset: Record<string, unknown>;
   beforeEach(async () => {
     subset = await standInExports(buildReactQuerySubset(ROOT, { outDir: dir }));
@@ -86,67 +172,23 @@ describe('the react-query subset of the app, built against the installed react-q
 
   it('exports every name the app imports, of the kind react-query exports it', () => {
     const library = reactQuery as unknown as Record<string, unknown>;
-    const names = importedNames(join(ROOT, 'src'));
-    expect(names.length).toBeGreaterThan(0);
+    expect(names).toEqual(expect.arrayContaining(['QueryClientProvider', 'useQuery']));
     expect(Object.keys(subset).sort()).toEqual(names);
     expect(names.map((name) => [name, typeof subset[name]])).toEqual(
       names.map((name) => [name, typeof library[name]]),
     );
+    // A name the app begins to import needs a use here.
+    expect(names.filter((name) => !HOOKS.includes(name) && !(name in USES))).toEqual([]);
   });
 
   it("answers a query and a mutation through its provider and hooks, on the app's session client", async () => {
-    const rq = subset as unknown as Library;
-    let createSessionQueryClient!: (options: object) => reactQuery.QueryClient;
-    jest.isolateModules(() => {
-      jest.doMock('@tanstack/react-query', () => subset);
-      ({ createSessionQueryClient } = jest.requireActual('../src/services/context/queryClient'));
-    });
-    jest.dontMock('@tanstack/react-query');
-    const client = createSessionQueryClient({ retry: 0, gcTime: Infinity });
-    expect(client).toBeInstanceOf(rq.QueryClient);
+    const client = sessionClientOver(subset);
+    const expected = await probeHooks(reactQuery, sessionClientOver(reactQuery));
+    expect(expected).toMatchObject({ data: 'answer', same: true });
+    expect(await probeHooks(subset as unknown as Library, client)).toEqual(expected);
+  });
 
-    const seen: { data?: string; doubled?: number; same: boolean }[] = [];
-    let double!: (value: number) => void;
-    function Probe() {
-      const query = rq.useQuery(
-        rq.queryOptions({ queryKey: ['probe'], queryFn: async () => 'answer' }),
-      );
-      const mutation = rq.useMutation({ mutationFn: async (value: number) => value * 2 });
-      double = mutation.mutate;
-      seen.push({ data: query.data, doubled: mutation.data, same: rq.useQueryClient() === client });
-      return null;
-    }
-    // As React Native's test set-up says of itself, so that React awaits updates in act()
-    // and takes the test renderer as that environment's.
-    const globals = globalThis as Record<string, unknown>;
-    globals.IS_REACT_ACT_ENVIRONMENT = globals.IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
-    // The library hands changes to views on a later task: fake timers run it inside act().
-    jest.useFakeTimers();
-    let view!: ReturnType<typeof create>;
-    await act(async () => {
-      view = create(createElement(rq.QueryClientProvider, { client }, createElement(Probe)));
-      await jest.runAllTimersAsync();
-    });
-    await act(async () => {
-      double(21);
-      await jest.runAllTimersAsync();
-    });
-    expect(seen.at(-1)).toEqual({ data: 'answer', doubled: 42, same: true });
-    await act(async () => view.unmount());
-    jest.useRealTimers();
-    delete globals.IS_REACT_ACT_ENVIRONMENT;
-    delete globals.IS_REACT_NATIVE_TEST_ENVIRONMENT;
-
-    // The managers the app wires to the platform, and an observer as the idle warm-up runs it.
-    const focus: boolean[] = [];
-    const stop = rq.focusManager.subscribe((focused) => focus.push(focused));
-    rq.focusManager.setFocused(false);
-    rq.focusManager.setFocused(undefined);
-    stop();
-    expect(focus).toEqual([false, true]);
-    expect(rq.onlineManager.isOnline()).toBe(true);
-    expect(rq.keepPreviousData(3)).toBe(3);
-    const observer = new rq.QueryObserver(client, { queryKey: ['probe'] });
-    expect(observer.getCurrentResult().data).toBe('answer');
+  it.each(names.filter((name) => name in USES))('%s works as the app uses it', (name) => {
+    USES[name]!(subset as unknown as Library, sessionClientOver(subset));
   });
 });
