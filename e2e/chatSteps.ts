@@ -110,3 +110,13 @@ export function seedLongHistory(stack: Stack, uid: string, turns: number): void 
     }
   }
 }
+
+/** The offsets of the chat's history requests, in the order they leave, from now on. */
+export function historyOffsets(page: Page): number[] {
+  const offsets: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/chat/history') offsets.push(Number(url.searchParams.get('offset')));
+  });
+  return offsets;
+}

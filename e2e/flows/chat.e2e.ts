@@ -1,6 +1,6 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { scrollChatUpUntil, seedLongHistory } from '../chatSteps';
+import { historyOffsets, scrollChatUpUntil, seedLongHistory } from '../chatSteps';
 import { check, eventually, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
 
 const COMPOSER = 'Ask your agent...';
@@ -50,12 +50,7 @@ export default [
       const email = freshEmail();
       await openChat(page, appUrl, email);
       seedLongHistory(stack, uidOf(stack, email), 40);
-      const offsets: number[] = [];
-      page.on('request', (request: Request) => {
-        const url = new URL(request.url());
-        if (url.pathname === '/v1/chat/history')
-          offsets.push(Number(url.searchParams.get('offset')));
-      });
+      const offsets = historyOffsets(page);
       await page.reload();
       await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
       await scrollChatUpUntil(page, page.getByText('Beginning of conversation'));

@@ -1,6 +1,4 @@
-import type { Request } from 'playwright-core';
-
-import { scrollChatUpUntil, seedLongHistory } from '../chatSteps';
+import { historyOffsets, scrollChatUpUntil, seedLongHistory } from '../chatSteps';
 import { check, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
 
 const COMPOSER = 'Ask your agent...';
@@ -14,12 +12,7 @@ export default [
       await signUp(page, appUrl, email);
       await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
       seedLongHistory(stack, uidOf(stack, email), 30);
-      const offsets: number[] = [];
-      page.on('request', (request: Request) => {
-        const url = new URL(request.url());
-        if (url.pathname === '/v1/chat/history')
-          offsets.push(Number(url.searchParams.get('offset')));
-      });
+      const offsets = historyOffsets(page);
       await page.reload();
       await expectVisible(page.getByText('Old question 30', { exact: true }), 30_000);
 

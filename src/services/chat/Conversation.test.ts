@@ -64,6 +64,17 @@ async function fail(
   await flushPromises();
 }
 
+/** The own chat on an empty history, with "hello" just sent. */
+async function helloSent() {
+  const parts = setup();
+  const main = parts.chat.conversation({ kind: 'main' });
+  main.open();
+  await answer(parts.history.calls[0], page([]));
+  void main.send({ text: 'hello' });
+  await flushPromises();
+  return { ...parts, main };
+}
+
 describe('the pages of a conversation', () => {
   it('loads the first page once, then older pages at the offsets the middleware counts', async () => {
     const { chat, history } = setup();
@@ -153,12 +164,7 @@ describe('sending', () => {
   });
 
   it("the own chat shows a refusal with the middleware's words and takes it again on retry", async () => {
-    const { chat, history, send } = setup();
-    const main = chat.conversation({ kind: 'main' });
-    main.open();
-    await answer(history.calls[0], page([]));
-    void main.send({ text: 'hello' });
-    await flushPromises();
+    const { main, send } = await helloSent();
     await fail(send.calls[0], new MiddlewareError('Too long', 400));
     const error = main.getSnapshot().messages[0]!;
     expect(error).toMatchObject({ status: 'error', text: 'Failed to send. Too long' });
@@ -300,12 +306,7 @@ describe('after a restart', () => {
   );
 
   it('a send whose fate is unknown waits quietly instead of failing', async () => {
-    const { chat, history, send } = setup();
-    const main = chat.conversation({ kind: 'main' });
-    main.open();
-    await answer(history.calls[0], page([]));
-    void main.send({ text: 'hello' });
-    await flushPromises();
+    const { main, send } = await helloSent();
     await fail(send.calls[0], new SendError('cut', 'unreadable'));
     expect(main.getSnapshot().messages.some((m) => m.status === 'error')).toBe(false);
     expect(main.getSnapshot().queued).toBe(1);
