@@ -6,6 +6,7 @@ import type { CaptureKeeper, CaptureStatus } from '../../platform/captureService
 import type { Locks } from '../../platform/locks/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { KeyValueStore } from '../../platform/secureStorage/types';
+import type { AudioSpool } from '../../platform/audioSpool/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import type { CreateAudioSocket } from '../../platform/socket/types';
 import { ConversationOutbox, type UploadConversation } from './outbox/ConversationOutbox';
@@ -36,6 +37,8 @@ export interface VoiceDeps {
   upload: UploadConversation;
   /** Shared by the tabs of one user, so that none writes over another's waiting conversations. */
   locks?: Locks;
+  /** Where audio waiting for the transcription socket is kept through reloads and restarts. */
+  spool?: AudioSpool | null;
   /** The device's network, one of the signs that the transcription socket is alive. */
   network?: Pick<NetworkStatus, 'isOnline'>;
   /** Calls whenever the network comes back. */
@@ -64,6 +67,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     newClientId: deps.newClientId,
     random,
   });
+  let uid: string | null = null;
   const transcriptionService = new TranscriptionService({
     getToken: deps.getToken,
     baseUrl: deps.middlewareBaseUrl,
@@ -73,6 +77,8 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     resumeConversation: () => conversationOutbox.takeOpen(),
     onSocketOpen: () => conversationOutbox.middlewareReached(),
     network: deps.network,
+    spool: deps.spool,
+    currentUser: () => uid,
   });
   // Each final line is kept on the device as it arrives, so a restart loses none.
   transcriptionService.onOpenConversation((open) => conversationOutbox.keepOpen(open));
@@ -83,7 +89,12 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
   transcriptionService.onConversationEnd((segments, startedAt, finishedAt) => {
     void conversationOutbox.add(segments, startedAt, finishedAt);
   });
-  deps.onUserChanged((uid) => conversationOutbox.setUser(uid));
+  deps.onUserChanged((next) => {
+    uid = next;
+    conversationOutbox.setUser(next);
+    // Audio a reload or a restart left waiting goes out now.
+    if (next !== null) void transcriptionService.sendKept(next);
+  });
   deps.onForeground(() => conversationOutbox.retryNow());
   const omiService = new OmiService(
     new OmiConnection({ createCentral: deps.createCentral, clock }),

@@ -7,6 +7,7 @@ import { MIDDLEWARE_BASE_URL } from '../../config';
 import { systemClock } from '../../lib/clock';
 import { onForeground } from '../../platform/appState';
 import { createAudioRouteComponent } from '../../platform/audioRoute';
+import { createAudioSpool } from '../../platform/audioSpool';
 import { createBleCentral } from '../../platform/ble';
 import { createCaptureKeeper } from '../../platform/captureService';
 import { cryptoPort } from '../../platform/crypto';
@@ -56,6 +57,7 @@ export function getVoiceServices(): VoiceServices {
     onForeground,
     newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
     captureKeeper: createCaptureKeeper(),
+    spool: createAudioSpool(),
   });
   const { conversationOutbox, transcriptionService } = voiceServices;
   // Sign-out asks about conversations not yet on the middleware, then leaves no transcript behind.
@@ -68,6 +70,14 @@ export function getVoiceServices(): VoiceServices {
       transcriptionService.cancelDrains();
       return conversationOutbox.clearUser(uid);
     },
+  });
+  // Audio kept on the device for the transcriber is asked about the same way, then removed.
+  authService.pendingWork.add({
+    one: 'recording',
+    many: 'recordings',
+    unsent: 'transcribed',
+    count: (uid) => transcriptionService.keptRecordings(uid),
+    clear: (uid) => transcriptionService.discardKept(uid),
   });
   return voiceServices;
 }

@@ -24,6 +24,26 @@ describe('LivePanels', () => {
     expect(calls).toEqual(['resend', 'discard']);
   });
 
+  it('tells what audio was dropped past the hour kept, until dismissed', () => {
+    const calls: string[] = [];
+    render(
+      <LivePanels
+        omiTranscripts={[]}
+        headsetTranscripts={[]}
+        onHeadsetSend={() => undefined}
+        lostAudioSeconds={180}
+        onDismissLostAudio={() => calls.push('ok')}
+      />,
+    );
+    expect(
+      screen.getByText(
+        'The oldest 3 minutes of audio could not be kept while the connection was down, and were not transcribed.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(calls).toEqual(['ok']);
+  });
+
   it('shows nothing of the kind without a held turn', () => {
     render(<LivePanels omiTranscripts={[]} headsetTranscripts={[]} onHeadsetSend={() => {}} />);
     expect(screen.queryByText('Part of this request was not heard')).toBeNull();

@@ -46,6 +46,16 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
     () => voiceServices.onCaptureStatusChanged((status) => setCaptureProblem(status.problem)),
     [voiceServices],
   );
+  // Audio dropped past the hour kept during an outage: told until the user has seen it.
+  const [lostAudioSeconds, setLostAudioSeconds] = useState(0);
+  useEffect(
+    () =>
+      voiceServices.transcriptionService.onAudioLost((seconds) =>
+        setLostAudioSeconds((total) => total + seconds),
+      ),
+    [voiceServices],
+  );
+  const handleDismissLostAudio = useCallback(() => setLostAudioSeconds(0), []);
   const [voiceViewShown, setVoiceViewShown] = useState(false);
   const [deviceSheetShown, setDeviceSheetShown] = useState(false);
   // The headset's state as of the latest render, for a send that starts later.
@@ -99,6 +109,8 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       heldTurnText: rayban.heldTurn?.text ?? null,
       onResendHeldTurn: rayban.resendHeldTurn,
       onDiscardHeldTurn: rayban.discardHeldTurn,
+      lostAudioSeconds,
+      onDismissLostAudio: handleDismissLostAudio,
     },
     sheet: {
       visible: deviceSheetShown,

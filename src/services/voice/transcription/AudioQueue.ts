@@ -55,6 +55,11 @@ export class AudioQueue {
     this.clear();
   }
 
+  /** Every waiting chunk, oldest first, left in the queue. */
+  peek(): Uint8Array[] {
+    return this.chunks.slice(this.head);
+  }
+
   /** Every waiting chunk, oldest first, leaving the queue empty. */
   take(): Uint8Array[] {
     const waiting = this.chunks.slice(this.head);

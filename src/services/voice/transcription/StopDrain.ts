@@ -37,8 +37,8 @@ export const STOP_LISTEN_MS = 10_000;
 export const STOP_QUIET_MS = 2000;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30000;
-/** After this the audio is given up: the user has long moved on. */
-export const GIVE_UP_MS = 10 * 60 * 1000;
+/** After this the audio is given up (and counted): as long as the stream itself keeps audio. */
+export const GIVE_UP_MS = 60 * 60 * 1000;
 
 export class StopDrain {
   private attempt = 0;

@@ -9,11 +9,13 @@
  */
 import { ListenerList } from '../../../lib/ListenerList';
 import type { Clock, TimerHandle } from '../../../lib/clock';
+import type { AudioSpool } from '../../../platform/audioSpool/types';
 import type { NetworkStatus } from '../../../platform/network/types';
 import type { AudioSocket, CreateAudioSocket } from '../../../platform/socket/types';
 import type { BleAudioCodec } from '../OmiConnection';
 import { AudioQueue } from './AudioQueue';
 import { ConversationCut } from './ConversationCut';
+import { KeptAudio, type KeptChunk } from './keptAudio';
 import { chunkMicros, listenUrl } from './listenUrl';
 import { SentTail } from './SentTail';
 import { SilenceWatch } from './SilenceWatch';
@@ -56,12 +58,16 @@ export interface TranscriptionServiceDeps {
   network?: Pick<NetworkStatus, 'isOnline'>;
   /** A cheap check that the middleware answers, asked when the socket has long been quiet. */
   probe?: () => Promise<boolean>;
+  /** Where audio waiting for the socket is kept through a reload or a restart, per user. */
+  spool?: AudioSpool | null;
+  /** The signed-in user's id, whose storage the waiting audio goes to. */
+  currentUser?: () => string | null;
 }
 
 export const SEND_INTERVAL_MS = 250;
 export const SILENCE_LIMIT_MS = 30000;
-/** Audio kept while the socket is down; beyond it the oldest goes first. */
-export const MAX_BUFFERED_SECONDS = 5 * 60;
+/** Audio kept while the socket is down; beyond it the oldest goes first, and the user is told. */
+export const MAX_BUFFERED_SECONDS = 60 * 60;
 const RECONNECT_FIRST_MS = 500;
 const RECONNECT_MAX_MS = 30000;
 /** No chunk for this long and the source counts as gone (a dropped link), not silent. */
@@ -85,6 +91,8 @@ export class TranscriptionService {
   private cut = new ConversationCut();
   private readonly silence: SilenceWatch;
   private readonly health: StreamHealth;
+  private readonly kept: KeptAudio;
+  private readonly lostListeners = new ListenerList<number>();
   private readonly convEndListeners = new ListenerList<ConversationEnd>();
   private readonly openListeners = new ListenerList<OpenConversation>();
   private readonly activeListeners = new ListenerList<boolean>();
@@ -97,6 +105,8 @@ export class TranscriptionService {
   /** When the current socket last delivered a message (or opened). */
   private lastDeliveryAt = 0;
   private readonly drains = new Set<StopDrain>();
+  /** Kept recordings a drain is sending now. */
+  private readonly drainingKeys = new Set<string>();
   /** Chunks that Stop could not deliver within the drain's patience. */
   private givenUpChunks = 0;
 
@@ -111,6 +121,7 @@ export class TranscriptionService {
   constructor(private readonly deps: TranscriptionServiceDeps) {
     this.silence = new SilenceWatch(deps.clock, SILENCE_LIMIT_MS, () => this.finalize(this.cut));
     this.health = new StreamHealth({ clock: deps.clock, network: deps.network, probe: deps.probe });
+    this.kept = new KeptAudio(deps.spool ?? null, deps.clock, deps.currentUser ?? (() => null));
   }
 
   get isActive(): boolean {
@@ -178,9 +189,51 @@ export class TranscriptionService {
     return starting;
   }
 
+  /** Seconds of audio dropped because more waited than is kept (told to the user). */
+  onAudioLost(listener: (seconds: number) => void): () => void {
+    return this.lostListeners.add(listener);
+  }
+
+  /** Recordings of this user waiting on the device to be sent. */
+  keptRecordings(uid: string): Promise<number> {
+    return this.kept.count(uid);
+  }
+
+  /** Sign-out: the user's waiting audio is given up and removed from the device. */
+  async discardKept(uid: string): Promise<void> {
+    this.cancelDrains();
+    await this.kept.removeAll(uid);
+  }
+
+  /** Sends what a reload or a restart left waiting on the device, each as its own conversation. */
+  async sendKept(uid: string): Promise<void> {
+    const leftovers = await this.kept.leftovers(uid).catch(() => []);
+    for (const { key, chunks } of leftovers) {
+      if (this.drainingKeys.has(key)) continue;
+      if (chunks.length === 0) {
+        void this.kept.remove(key);
+        continue;
+      }
+      this.drainingKeys.add(key);
+      this.drainRuns(chunks, new ConversationCut(), () => {
+        this.drainingKeys.delete(key);
+        void this.kept.remove(key);
+      });
+    }
+  }
+
   pushAudio(bytes: Uint8Array): void {
     if (!this._isActive || this.codec === null) return;
-    this.audioBuffer.push(bytes.slice(), chunkMicros(this.codec, bytes.byteLength));
+    const chunk = bytes.slice();
+    const droppedBefore = this.audioBuffer.dropped;
+    this.audioBuffer.push(chunk, chunkMicros(this.codec, bytes.byteLength));
+    if (this.audioBuffer.dropped > droppedBefore) {
+      this.lostListeners.emitEach(
+        ((this.audioBuffer.dropped - droppedBefore) * chunkMicros(this.codec, bytes.byteLength)) /
+          1_000_000,
+      );
+    }
+    if (!this.live) this.kept.keep([chunk], this.codec);
     this.lastAudioAt = this.deps.clock.now();
     if (!this.audioFlowing) {
       this.audioFlowing = true;
@@ -224,9 +277,13 @@ export class TranscriptionService {
     this.streamAlive = false;
     this.audioFlowing = false;
     this.updateSilenceCount();
+    // What was kept on the device goes with the drain, or is done with when it went out now.
+    const keptKey = live ? null : this.kept.detach();
+    if (live) this.kept.sent();
     if (codec === null || (!live && waiting.length === 0)) {
       link?.socket?.close();
       this.finalize(cut);
+      if (keptKey !== null) void this.kept.remove(keptKey);
       return;
     }
     const socket = link?.socket ?? null;
@@ -242,7 +299,9 @@ export class TranscriptionService {
           }
         : null;
     if (!handed) socket?.close();
-    this.drainLater(waiting, codec, cut, handed);
+    this.drainLater(waiting, codec, cut, handed, () => {
+      if (keptKey !== null) void this.kept.remove(keptKey);
+    });
   }
 
   /** Gives up audio that a stop is still holding (the user signed out). */
@@ -255,6 +314,8 @@ export class TranscriptionService {
     codec: BleAudioCodec,
     cut: ConversationCut,
     handed: HandedSocket | null,
+    onFinished?: () => void,
+    finalizes = true,
   ): void {
     let drain: StopDrain | null = null;
     let finished = false;
@@ -273,12 +334,33 @@ export class TranscriptionService {
           finished = true;
           if (drain) this.drains.delete(drain);
           this.givenUpChunks += unsent;
-          this.finalize(cut);
+          if (finalizes) this.finalize(cut);
+          onFinished?.();
         },
       },
       handed,
     );
     if (!finished) this.drains.add(drain);
+  }
+
+  /** Kept chunks by runs of one codec, each run on its socket after the one before; one conversation. */
+  private drainRuns(chunks: KeptChunk[], cut: ConversationCut, onFinished: () => void): void {
+    const runs: { codec: BleAudioCodec; chunks: Uint8Array[] }[] = [];
+    for (const { codec, chunk } of chunks) {
+      const last = runs.at(-1);
+      if (last && last.codec === codec) last.chunks.push(chunk);
+      else runs.push({ codec, chunks: [chunk] });
+    }
+    const next = (index: number) => {
+      const run = runs[index];
+      if (!run) {
+        this.finalize(cut);
+        onFinished();
+        return;
+      }
+      this.drainLater(run.chunks, run.codec, cut, null, () => next(index + 1), false);
+    };
+    next(0);
   }
 
   private async open(codec: BleAudioCodec, generation: number): Promise<void> {
@@ -422,6 +504,8 @@ export class TranscriptionService {
     const live = this._isActive && this.socketOpen && this.streamAlive;
     if (live !== this.live) {
       this.live = live;
+      // From now on what waits is kept on the device too, what already waits first.
+      if (!live && this.codec !== null) this.kept.keep(this.audioBuffer.peek(), this.codec);
       this.liveListeners.emitEach(live);
     }
   }
@@ -435,6 +519,7 @@ export class TranscriptionService {
       this.tail.add(chunk, now);
       this.health.sent(chunk.byteLength);
     });
+    if (this.live && this.kept.currentKey !== null) this.kept.sent();
   }
 
   /** True when the message was an interim line (its final is still to come). */

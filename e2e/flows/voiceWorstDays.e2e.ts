@@ -1,0 +1,94 @@
+/**
+ * Voice on a user's bad day: the page reloaded while the transcription
+ * socket was down, and the network gone while the socket still says open.
+ * The simulated necklace sends at its real rate; the middleware counts what
+ * it received.
+ */
+import type { Page } from 'playwright-core';
+
+import { check, eventually, expectVisible, flow, uidOf } from '../harness';
+import {
+  button,
+  connectSimulatedOmi,
+  listenTotals,
+  notificationsSent,
+  openChat,
+} from '../voiceSteps';
+
+/** One second of the necklace's audio: 50 Opus frames of 20 ms. */
+const FRAMES_PER_SECOND = 50;
+
+async function listening(page: Page, appUrl: string, email: string) {
+  await openChat(page, appUrl, email);
+  await connectSimulatedOmi(page);
+  await button(page, 'Start Listening').click();
+  await expectVisible(button(page, 'Stop Listening'));
+}
+
+export default [
+  flow(
+    'a reload during a transcription outage keeps the waiting audio on the device, sent after the reload',
+    async ({ page, appUrl, stack, freshEmail, setFaults, report }) => {
+      const email = freshEmail();
+      await listening(page, appUrl, email);
+      const uid = uidOf(stack, email);
+      await eventually('audio to flow', () => listenTotals(stack, uid).frames > 100);
+
+      setFaults({ listenRefused: true });
+      stack.middleware.faults.drop();
+      await eventually('the socket to close', () => listenTotals(stack, uid).open === 0);
+      const before = listenTotals(stack, uid).frames;
+      const cut = await notificationsSent(page);
+      // Five seconds of speech wait for the socket, then the page goes.
+      await eventually(
+        'the device to go on sending',
+        async () => (await notificationsSent(page)) > cut + 5 * FRAMES_PER_SECOND,
+      );
+      const waiting = (await notificationsSent(page)) - cut;
+      // The blocks reach the device's storage about once a second.
+      await page.waitForTimeout(1500);
+      await page.reload();
+      await expectVisible(page.getByPlaceholder('Ask your agent...'), 30_000);
+      setFaults({ listenRefused: false });
+      await eventually(
+        'the kept audio to arrive',
+        () => listenTotals(stack, uid).frames - before >= waiting - FRAMES_PER_SECOND,
+        30_000,
+      );
+      const arrived = listenTotals(stack, uid).frames - before;
+      report(`${waiting} frames waited at the reload; ${arrived} arrived after it`);
+      check(
+        waiting - arrived <= FRAMES_PER_SECOND,
+        `lost ${waiting - arrived} frames at the reload (more than 1 s)`,
+      );
+    },
+  ),
+
+  flow(
+    'the network gone while the socket says open: no silence, the socket is reopened and the audio arrives',
+    async ({ page, context, appUrl, stack, freshEmail, report }) => {
+      const email = freshEmail();
+      await listening(page, appUrl, email);
+      const uid = uidOf(stack, email);
+      await eventually('audio to flow', () => listenTotals(stack, uid).frames > 100);
+      const start = await notificationsSent(page);
+      await context.setOffline(true);
+      await page.waitForTimeout(8_000);
+      await context.setOffline(false);
+      await eventually(
+        'a new socket to carry the audio',
+        () => listenTotals(stack, uid).open === 1 && listenTotals(stack, uid).streams >= 2,
+        30_000,
+      );
+      const sentAfter = await notificationsSent(page);
+      await eventually(
+        'the audio of the spell to arrive',
+        () => listenTotals(stack, uid).frames >= sentAfter - start - FRAMES_PER_SECOND,
+        20_000,
+      );
+      await expectVisible(button(page, 'Stop Listening'));
+      const { frames, streams } = listenTotals(stack, uid);
+      report(`${frames} frames on ${streams} sockets after an 8 s network spell`);
+    },
+  ),
+];
