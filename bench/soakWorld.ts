@@ -14,7 +14,9 @@ import type { VoiceServices } from '../src/services/voice/types';
 import { FakeCentral } from '../test/fakes/ble';
 import { FakeClock } from '../test/fakes/clock';
 import { createFakeRecorder, createFakeRoutes } from '../test/fakes/headset';
+import { MemorySpool } from '../test/fakes/audioSpool';
 import { MemoryStore } from '../test/fakes/memoryStore';
+import { FakeNetwork } from '../test/fakes/network';
 import { FakePermissions } from '../test/fakes/permissions';
 import { fakeOmiPeripheral } from '../test/fakes/voice';
 
@@ -38,6 +40,8 @@ interface ServerSocket {
   open: boolean;
   frames: number;
   app: App;
+  /** Bytes the client handed over while the network was gone: they never left. */
+  buffered: number;
 }
 
 export interface StoredConversation {
@@ -49,10 +53,34 @@ export interface StoredConversation {
 
 export const lineNumber = (text: string) => Number(text.slice(5));
 
+/** A set of frame numbers as bits: millions of them in a few hundred kilobytes. */
+export class FrameSet {
+  private bits = new Uint8Array(1 << 16);
+
+  add(frame: number): void {
+    const byte = frame >> 3;
+    if (byte >= this.bits.length) {
+      const grown = new Uint8Array(Math.max(byte + 1, this.bits.length * 2));
+      grown.set(this.bits);
+      this.bits = grown;
+    }
+    this.bits[byte]! |= 1 << (frame & 7);
+  }
+
+  has(frame: number): boolean {
+    const byte = frame >> 3;
+    return byte < this.bits.length && (this.bits[byte]! & (1 << (frame & 7))) !== 0;
+  }
+}
+
 /** The middleware's side: what it received, answered and stored. */
 export class Middleware {
   speaking = false;
   outage = false;
+  /** The network is gone while sockets still say open (half-open): frames pile up unsent. */
+  spell = false;
+  /** Every distinct frame number received, to count losses exactly (duplicates count once). */
+  readonly framesSeen = new FrameSet();
   framesReceived = 0;
   linesSent = 0;
   readonly stored = new Map<string, StoredConversation>();
@@ -69,11 +97,11 @@ export class Middleware {
   ) {}
 
   connect(app: App, handlers: AudioSocketHandlers): AudioSocket {
-    const socket: ServerSocket = { handlers, open: false, frames: 0, app };
+    const socket: ServerSocket = { handlers, open: false, frames: 0, app, buffered: 0 };
     const clock = this.clock();
     clock.setTimeout(() => {
       if (app.dead) return;
-      if (this.outage) {
+      if (this.outage || this.spell) {
         handlers.onClose();
         return;
       }
@@ -85,8 +113,16 @@ export class Middleware {
       get isOpen() {
         return socket.open;
       },
-      sendBinary: () => {
+      get bufferedAmount() {
+        return socket.buffered;
+      },
+      sendBinary: (bytes: Uint8Array) => {
         if (!socket.open) throw new Error('not open');
+        if (this.spell) {
+          socket.buffered += bytes.byteLength;
+          return;
+        }
+        this.framesSeen.add(bytes[0]! | (bytes[1]! << 8) | (bytes[2]! << 16));
         this.framesReceived++;
         this.receivedFrom.set(app, (this.receivedFrom.get(app) ?? 0) + 1);
         socket.frames++;
@@ -103,6 +139,12 @@ export class Middleware {
         this.sockets.delete(socket);
       },
     };
+  }
+
+  /** The network is back after a spell: the half-open sockets are found dead. */
+  endSpell(): void {
+    this.spell = false;
+    this.dropSockets();
   }
 
   /** The server closes every socket, as a proxy restart or a network change does. */
@@ -122,7 +164,7 @@ export class Middleware {
   upload(app: App, segments: UploadSegment[], clientId: string): Promise<ConversationUpload> {
     // A dead app never hears the answer.
     if (app.dead) return new Promise(() => undefined);
-    if (this.outage) return Promise.resolve({ kind: 'failed' });
+    if (this.outage || this.spell) return Promise.resolve({ kind: 'failed' });
     const lost = this.random() < this.uploadFailRate;
     const arrivesAnyway = lost && this.random() < 0.5;
     if (!lost || arrivesAnyway) {
@@ -157,18 +199,28 @@ export class App {
   readonly omi = fakeOmiPeripheral('omi-1', { codec: 20, battery: 80 });
   private readonly networkListeners = new Set<() => void>();
   private counting: (() => void) | null = null;
+  private forwarding: (() => void) | null = null;
   /** Frames pushed into the stream, and the conversations it ended (with when, and why not). */
   framesPushed = 0;
   /** Numbers of the final lines the stream took into a conversation. */
   readonly linesTaken: number[] = [];
+  /** The same lines with when they were taken. */
+  readonly linesTakenAt: [number, number][] = [];
   readonly ends: { at: number; lines: number }[] = [];
+
+  readonly network: FakeNetwork;
+  /** Null once signed out. */
+  token: string | null = 'token';
+  private readonly userListeners = new Set<(uid: string | null) => void>();
 
   constructor(
     startMs: number,
     store: MemoryStore,
     private readonly middleware: Middleware,
     random: () => number,
+    private readonly spool: MemorySpool = new MemorySpool(),
   ) {
+    this.network = new FakeNetwork(!middleware.spell);
     this.clock = new FakeClock(startMs);
     this.central.peripherals.set(this.omi.peripheral.id, this.omi.peripheral);
     let ids = 0;
@@ -178,7 +230,7 @@ export class App {
       createCentral: () => this.central,
       createSocket: (_url, handlers) => middleware.connect(this, handlers),
       clock: this.clock,
-      getToken: async () => 'token',
+      getToken: async () => this.token,
       middlewareBaseUrl: 'https://middleware.test',
       raybanService: new RayBanService(
         createFakeRecorder().recorder,
@@ -189,9 +241,12 @@ export class App {
       upload: (segments, _source, _start, _end, clientId) =>
         middleware.upload(this, segments, clientId),
       onUserChanged: (listener) => {
-        listener('soak-user');
-        return () => undefined;
+        this.userListeners.add(listener);
+        listener(this.token ? 'soak-user' : null);
+        return () => this.userListeners.delete(listener);
       },
+      network: this.network,
+      spool: guardedSpool(spool, () => this.dead),
       onForeground: () => () => undefined,
       onNetworkReturn: (listener) => {
         this.networkListeners.add(listener);
@@ -204,7 +259,9 @@ export class App {
       this.ends.push({ at: this.clock.now(), lines: segments.length });
     });
     this.voice.transcriptionService.onTranscript((line) => {
-      if (line.isFinal) this.linesTaken.push(lineNumber(line.text));
+      if (!line.isFinal) return;
+      this.linesTaken.push(lineNumber(line.text));
+      this.linesTakenAt.push([lineNumber(line.text), this.clock.now()]);
     });
     this.voice.omiService.setWatched(true);
   }
@@ -214,15 +271,51 @@ export class App {
     const device = { id: 'omi-1', name: 'Omi', rssi: -50 };
     if (!this.voice.omiService.getState().device) await this.voice.omiService.connect(device);
     this.counting ??= this.voice.omiService.onAudioBytes(() => this.framesPushed++);
-    await this.voice.omiCapture.start();
+    const capture = (this.voice as Partial<Pick<VoiceServices, 'omiCapture'>>).omiCapture;
+    if (capture) {
+      await capture.start().catch(() => false);
+      return;
+    }
+    // Builds before the capture had one owner: the device sheet's own steps.
+    await this.voice.omiService.startAudio();
+    await this.voice.transcriptionService.start('opus').catch(() => undefined);
+    this.forwarding?.();
+    this.forwarding = this.voice.omiService.onAudioBytes((bytes) =>
+      this.voice.transcriptionService.pushAudio(bytes),
+    );
   }
 
   async stopCapture(): Promise<void> {
-    await this.voice.omiCapture.stop();
+    const capture = (this.voice as Partial<Pick<VoiceServices, 'omiCapture'>>).omiCapture;
+    if (capture) {
+      await capture.stop();
+      return;
+    }
+    this.forwarding?.();
+    this.forwarding = null;
+    this.voice.transcriptionService.stop();
+    await this.voice.omiService.stopAudio();
   }
 
   get capturing(): boolean {
-    return this.voice.omiCapture.capturing;
+    const capture = (this.voice as Partial<Pick<VoiceServices, 'omiCapture'>>).omiCapture;
+    return capture ? capture.capturing : this.forwarding !== null;
+  }
+
+  /** The device streams while no stream takes its audio. */
+  get streamingIntoNothing(): boolean {
+    return this.omi.audio.listeners.size > 0 && !this.voice.transcriptionService.isActive;
+  }
+
+  /** The user signs out, and later in again (the same user). */
+  signOut(): void {
+    this.token = null;
+    for (const listener of this.userListeners) listener(null);
+  }
+
+  signIn(): void {
+    this.token = 'token';
+    for (const listener of this.userListeners) listener('soak-user');
   }
 
   /** One notification of the necklace; true when the app heard it. */
@@ -241,6 +334,20 @@ export class App {
     this.dead = true;
     this.middleware.forget(this);
   }
+}
+
+/** The device's audio storage as a dead process sees it. */
+function guardedSpool(spool: MemorySpool, dead: () => boolean) {
+  return {
+    append: async (key: string, block: Uint8Array) => {
+      if (!dead()) await spool.append(key, block);
+    },
+    read: (key: string) => spool.read(key),
+    keys: (prefix: string) => spool.keys(prefix),
+    remove: async (key: string) => {
+      if (!dead()) await spool.remove(key);
+    },
+  };
 }
 
 /** The device's storage as a dead process sees it: its late writes never land. */
