@@ -35,6 +35,8 @@ export interface HandedSocket {
 export const STOP_LISTEN_MS = 10_000;
 /** Quiet for this long, with no interim line waiting for its final, and the answers are in. */
 export const STOP_QUIET_MS = 2000;
+/** After an interim line its final is given this long. */
+export const STOP_INTERIM_QUIET_MS = 5000;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30000;
 /** After this the audio is given up (and counted): as long as the stream itself keeps audio. */
@@ -140,11 +142,13 @@ export class StopDrain {
 
   private armQuiet(): void {
     this.clearQuiet();
-    if (this.awaitingFinal) return;
-    this.quietTimer = this.deps.clock.setTimeout(() => {
-      this.quietTimer = null;
-      this.finish();
-    }, STOP_QUIET_MS);
+    this.quietTimer = this.deps.clock.setTimeout(
+      () => {
+        this.quietTimer = null;
+        this.finish();
+      },
+      this.awaitingFinal ? STOP_INTERIM_QUIET_MS : STOP_QUIET_MS,
+    );
   }
 
   private clearQuiet(): void {

@@ -10,7 +10,7 @@ import {
   type ConversationSegment,
   type TranscriptEvent,
 } from './TranscriptionService';
-import { STOP_LISTEN_MS, STOP_QUIET_MS } from './StopDrain';
+import { STOP_INTERIM_QUIET_MS, STOP_LISTEN_MS, STOP_QUIET_MS } from './StopDrain';
 import { STALL_MS } from './StreamHealth';
 
 function setup({
@@ -142,9 +142,9 @@ describe('sending audio', () => {
     expect(sentNumbers([fakes.last])).toEqual([1, 2]);
     expect(fakes.last.closedByClient).toBe(false);
     clock.advance(1500);
-    // A line half said holds the wait past the quiet time, until its final.
+    // A line half said holds the wait past the quiet time, for its final.
     fakes.last.receive(transcriptReply('the last', { isFinal: false }));
-    clock.advance(STOP_QUIET_MS + 1000);
+    clock.advance(STOP_INTERIM_QUIET_MS - 500);
     fakes.last.receive(transcriptReply('the last words'));
     expect(ends).toHaveLength(0);
     clock.advance(STOP_QUIET_MS);
@@ -155,12 +155,15 @@ describe('sending audio', () => {
     expect(fakes.sockets).toHaveLength(1);
   });
 
-  it('waits at most 10 s for a final that does not come', async () => {
+  it('waits at most 10 s for answers that keep coming', async () => {
     const { service, fakes, clock, ends } = await started();
     fakes.last.receive(transcriptReply('before'));
     service.stop();
-    fakes.last.receive(transcriptReply('hal', { isFinal: false }));
-    clock.advance(STOP_LISTEN_MS - 1);
+    for (let t = 0; t < STOP_LISTEN_MS - 1000; t += 1000) {
+      fakes.last.receive(transcriptReply('hal', { isFinal: false }));
+      clock.advance(1000);
+    }
+    clock.advance(999);
     expect(ends).toHaveLength(0);
     clock.advance(1);
     expect(ends).toHaveLength(1);

@@ -15,20 +15,14 @@ import type { AudioSocket, CreateAudioSocket } from '../../../platform/socket/ty
 import type { BleAudioCodec } from '../OmiConnection';
 import { AudioQueue } from './AudioQueue';
 import { ConversationCut } from './ConversationCut';
-import { KeptAudio, type KeptChunk } from './keptAudio';
+import { KeptAudio } from './keptAudio';
 import { chunkMicros, listenUrl } from './listenUrl';
 import { SentTail } from './SentTail';
-import { SilenceWatch } from './SilenceWatch';
-import { StopDrain, type HandedSocket } from './StopDrain';
+import type { HandedSocket } from './StopDrain';
+import { StopDrains } from './StopDrains';
 import { StreamHealth } from './StreamHealth';
-import { clockTime, readTranscriptReply } from './transcriptReply';
-import type {
-  ConversationEnd,
-  ConversationEndListener,
-  OpenConversation,
-  TranscriptEvent,
-  TranscriptListener,
-} from './types';
+import { TranscriptLines } from './TranscriptLines';
+import type { ConversationEndListener, OpenConversation, TranscriptListener } from './types';
 
 export type {
   ConversationEndListener,
@@ -86,15 +80,11 @@ export class TranscriptionService {
   private readonly audioBuffer = new AudioQueue(MAX_BUFFERED_SECONDS * 1_000_000);
   private readonly tail = new SentTail();
   private flushInterval: TimerHandle | null = null;
-  private readonly listeners = new ListenerList<TranscriptEvent>();
   private _isActive = false;
-  private cut = new ConversationCut();
-  private readonly silence: SilenceWatch;
+  private readonly lines: TranscriptLines;
   private readonly health: StreamHealth;
   private readonly kept: KeptAudio;
   private readonly lostListeners = new ListenerList<number>();
-  private readonly convEndListeners = new ListenerList<ConversationEnd>();
-  private readonly openListeners = new ListenerList<OpenConversation>();
   private readonly activeListeners = new ListenerList<boolean>();
   private readonly liveListeners = new ListenerList<boolean>();
   private live = false;
@@ -104,11 +94,9 @@ export class TranscriptionService {
   private lastAudioAt = 0;
   /** When the current socket last delivered a message (or opened). */
   private lastDeliveryAt = 0;
-  private readonly drains = new Set<StopDrain>();
+  private readonly drains: StopDrains;
   /** Kept recordings a drain is sending now. */
   private readonly drainingKeys = new Set<string>();
-  /** Chunks that Stop could not deliver within the drain's patience. */
-  private givenUpChunks = 0;
 
   /** What the current stream was started with; null while inactive. */
   private codec: BleAudioCodec | null = null;
@@ -119,8 +107,17 @@ export class TranscriptionService {
   private reconnectAttempt = 0;
 
   constructor(private readonly deps: TranscriptionServiceDeps) {
-    this.silence = new SilenceWatch(deps.clock, SILENCE_LIMIT_MS, () => this.finalize(this.cut));
+    this.lines = new TranscriptLines(deps.clock, SILENCE_LIMIT_MS);
     this.health = new StreamHealth({ clock: deps.clock, network: deps.network, probe: deps.probe });
+    this.drains = new StopDrains({
+      getToken: deps.getToken,
+      baseUrl: deps.baseUrl,
+      createSocket: deps.createSocket,
+      clock: deps.clock,
+      random: deps.random ?? Math.random,
+      takeMessage: (text, cut) => this.lines.take(text, cut),
+      finalize: (cut) => this.lines.finalize(cut),
+    });
     this.kept = new KeptAudio(deps.spool ?? null, deps.clock, deps.currentUser ?? (() => null));
   }
 
@@ -130,7 +127,7 @@ export class TranscriptionService {
 
   /** Chunks dropped because the socket stayed down longer than the buffer holds, or than Stop waits. */
   get droppedChunks(): number {
-    return this.audioBuffer.dropped + this.givenUpChunks;
+    return this.audioBuffer.dropped + this.drains.givenUpChunks;
   }
 
   /** Stops whose waiting audio has not gone out, or whose answers are still awaited. */
@@ -140,11 +137,11 @@ export class TranscriptionService {
 
   /** Whether the 30 s of silence are being counted now (audio goes out on a live socket). */
   get countingSilence(): boolean {
-    return this.silence.isCounting;
+    return this.lines.countingSilence;
   }
 
   onTranscript(listener: TranscriptListener): () => void {
-    return this.listeners.add(listener);
+    return this.lines.onTranscript(listener);
   }
 
   /** The stream is active and its socket known alive: what is said now is heard now. */
@@ -168,13 +165,11 @@ export class TranscriptionService {
 
   /** The open conversation after each of its final lines (to keep it through a restart). */
   onOpenConversation(listener: (open: OpenConversation) => void): () => void {
-    return this.openListeners.add(listener);
+    return this.lines.onOpenConversation(listener);
   }
 
   onConversationEnd(listener: ConversationEndListener): () => void {
-    return this.convEndListeners.add(({ segments, startedAt, finishedAt }) =>
-      listener(segments, startedAt, finishedAt),
-    );
+    return this.lines.onConversationEnd(listener);
   }
 
   /** Opens the stream, or joins the one that is active or starting (whatever its codec). */
@@ -215,7 +210,7 @@ export class TranscriptionService {
         continue;
       }
       this.drainingKeys.add(key);
-      this.drainRuns(chunks, new ConversationCut(), () => {
+      this.drains.drainKept(chunks, new ConversationCut(), () => {
         this.drainingKeys.delete(key);
         void this.kept.remove(key);
       });
@@ -243,7 +238,7 @@ export class TranscriptionService {
 
   /** Ends the open conversation now, keeping the stream (its source is gone for good). */
   endConversation(): void {
-    this.finalize(this.cut);
+    this.lines.finalize();
   }
 
   /**
@@ -268,9 +263,7 @@ export class TranscriptionService {
       waiting.unshift(...this.tail.unconfirmed(this.lastDeliveryAt, link.socket.bufferedAmount));
     }
     this.tail.clear();
-    const cut = this.cut;
-    this.cut = new ConversationCut();
-    this.silence.disarm();
+    const cut = this.lines.detach();
     this.setActive(false);
     this.codec = null;
     this.socketOpen = false;
@@ -282,7 +275,7 @@ export class TranscriptionService {
     if (live) this.kept.sent();
     if (codec === null || (!live && waiting.length === 0)) {
       link?.socket?.close();
-      this.finalize(cut);
+      this.lines.finalize(cut);
       if (keptKey !== null) void this.kept.remove(keptKey);
       return;
     }
@@ -299,68 +292,14 @@ export class TranscriptionService {
           }
         : null;
     if (!handed) socket?.close();
-    this.drainLater(waiting, codec, cut, handed, () => {
+    this.drains.drain(waiting, codec, cut, handed, () => {
       if (keptKey !== null) void this.kept.remove(keptKey);
     });
   }
 
   /** Gives up audio that a stop is still holding (the user signed out). */
   cancelDrains(): void {
-    for (const drain of [...this.drains]) drain.cancel();
-  }
-
-  private drainLater(
-    chunks: Uint8Array[],
-    codec: BleAudioCodec,
-    cut: ConversationCut,
-    handed: HandedSocket | null,
-    onFinished?: () => void,
-    finalizes = true,
-  ): void {
-    let drain: StopDrain | null = null;
-    let finished = false;
-    drain = new StopDrain(
-      {
-        getToken: this.deps.getToken,
-        createSocket: this.deps.createSocket,
-        clock: this.deps.clock,
-        random: this.deps.random ?? Math.random,
-        urlFor: (token) => listenUrl(this.deps.baseUrl, token, codec),
-      },
-      chunks,
-      {
-        onMessage: (text) => this.handleMessage(text, cut),
-        onDone: (unsent) => {
-          finished = true;
-          if (drain) this.drains.delete(drain);
-          this.givenUpChunks += unsent;
-          if (finalizes) this.finalize(cut);
-          onFinished?.();
-        },
-      },
-      handed,
-    );
-    if (!finished) this.drains.add(drain);
-  }
-
-  /** Kept chunks by runs of one codec, each run on its socket after the one before; one conversation. */
-  private drainRuns(chunks: KeptChunk[], cut: ConversationCut, onFinished: () => void): void {
-    const runs: { codec: BleAudioCodec; chunks: Uint8Array[] }[] = [];
-    for (const { codec, chunk } of chunks) {
-      const last = runs.at(-1);
-      if (last && last.codec === codec) last.chunks.push(chunk);
-      else runs.push({ codec, chunks: [chunk] });
-    }
-    const next = (index: number) => {
-      const run = runs[index];
-      if (!run) {
-        this.finalize(cut);
-        onFinished();
-        return;
-      }
-      this.drainLater(run.chunks, run.codec, cut, null, () => next(index + 1), false);
-    };
-    next(0);
+    this.drains.cancelAll();
   }
 
   private async open(codec: BleAudioCodec, generation: number): Promise<void> {
@@ -368,7 +307,7 @@ export class TranscriptionService {
     if (generation !== this.generation) return;
     if (!token) throw new Error('Not authenticated');
     const resumed =
-      this.cut.isEmpty && this.deps.resumeConversation
+      this.lines.current.isEmpty && this.deps.resumeConversation
         ? await this.deps.resumeConversation().catch(() => null)
         : null;
     if (generation !== this.generation) return;
@@ -377,10 +316,7 @@ export class TranscriptionService {
     this.codec = codec;
     this.reconnectAttempt = 0;
     this.setActive(true);
-    if (resumed && this.cut.isEmpty && resumed.segments.length > 0) {
-      this.cut.resume(resumed);
-      this.silence.restart();
-    }
+    this.lines.resume(resumed);
     this.connect(token, false);
   }
 
@@ -395,7 +331,7 @@ export class TranscriptionService {
         if (this.link !== link) return;
         this.lastDeliveryAt = this.deps.clock.now();
         this.health.delivered();
-        this.handleMessage(text, this.cut);
+        this.lines.take(text);
       },
       onClose: () => {
         if (this.link === link) this.handleClose();
@@ -464,7 +400,7 @@ export class TranscriptionService {
       this.audioBuffer.clear();
       this.tail.clear();
       this.setActive(false);
-      this.finalize(this.cut);
+      this.lines.finalize();
       return;
     }
     this.connect(token, true);
@@ -500,7 +436,7 @@ export class TranscriptionService {
   }
 
   private updateSilenceCount(): void {
-    this.silence.setCounting(this.socketOpen && this.streamAlive && this.audioFlowing);
+    this.lines.setCounting(this.socketOpen && this.streamAlive && this.audioFlowing);
     const live = this._isActive && this.socketOpen && this.streamAlive;
     if (live !== this.live) {
       this.live = live;
@@ -520,41 +456,6 @@ export class TranscriptionService {
       this.health.sent(chunk.byteLength);
     });
     if (this.live && this.kept.currentKey !== null) this.kept.sent();
-  }
-
-  /** True when the message was an interim line (its final is still to come). */
-  private handleMessage(message: string, cut: ConversationCut): boolean {
-    let interim = false;
-    try {
-      const reply = readTranscriptReply(message);
-      if (!reply) return false;
-      interim = !reply.isFinal;
-      const now = this.deps.clock.now();
-      const event: TranscriptEvent = {
-        text: reply.text,
-        timestamp: clockTime(now),
-        speaker: reply.speaker,
-        isFinal: reply.isFinal,
-      };
-      if (reply.speaker === undefined) delete event.speaker;
-      this.listeners.emit(event);
-      if (!reply.isFinal) return true;
-      const open = cut.addLine(reply.text, reply.speaker ?? 0, now);
-      // Late lines of a stopped stream join their own conversation, which is no longer kept open.
-      if (cut !== this.cut) return false;
-      this.silence.restart();
-      this.openListeners.emitEach(open);
-    } catch {
-      // A failing listener ends the handling of this one message only.
-    }
-    return interim;
-  }
-
-  private finalize(cut: ConversationCut): void {
-    if (cut === this.cut) this.silence.disarm();
-    const ended = cut.take(this.deps.clock.now());
-    // A failing listener must neither keep the others from the conversation nor stop `stop`.
-    if (ended) this.convEndListeners.emitEach(ended);
   }
 
   private setActive(active: boolean): void {

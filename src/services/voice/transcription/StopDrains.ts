@@ -1,0 +1,97 @@
+/**
+ * The Stops still owing audio or waiting for its answers, and the recordings
+ * a reload left on the device: each goes out on a drain of its own, and its
+ * lines join the conversation it belongs to, which ends once the drain is
+ * done.
+ */
+import type { Clock } from '../../../lib/clock';
+import type { CreateAudioSocket } from '../../../platform/socket/types';
+import type { BleAudioCodec } from '../OmiConnection';
+import type { ConversationCut } from './ConversationCut';
+import type { KeptChunk } from './keptAudio';
+import { listenUrl } from './listenUrl';
+import { StopDrain, type HandedSocket } from './StopDrain';
+
+export interface StopDrainsDeps {
+  getToken: () => Promise<string | null>;
+  baseUrl: string;
+  createSocket: CreateAudioSocket;
+  clock: Clock;
+  random: () => number;
+  /** A message for this conversation; true when it was a line not yet final. */
+  takeMessage: (text: string, cut: ConversationCut) => boolean;
+  /** The conversation's audio is done with: it ends. */
+  finalize: (cut: ConversationCut) => void;
+}
+
+export class StopDrains {
+  private readonly drains = new Set<StopDrain>();
+  /** Chunks that could not be delivered within a drain's patience. */
+  givenUpChunks = 0;
+
+  constructor(private readonly deps: StopDrainsDeps) {}
+
+  get size(): number {
+    return this.drains.size;
+  }
+
+  /** Sends `chunks` (on `handed` when it is open), hears the answers, then ends `cut`. */
+  drain(
+    chunks: Uint8Array[],
+    codec: BleAudioCodec,
+    cut: ConversationCut,
+    handed: HandedSocket | null,
+    onFinished?: () => void,
+    finalizes = true,
+  ): void {
+    let drain: StopDrain | null = null;
+    let finished = false;
+    drain = new StopDrain(
+      {
+        getToken: this.deps.getToken,
+        createSocket: this.deps.createSocket,
+        clock: this.deps.clock,
+        random: this.deps.random,
+        urlFor: (token) => listenUrl(this.deps.baseUrl, token, codec),
+      },
+      chunks,
+      {
+        onMessage: (text) => this.deps.takeMessage(text, cut),
+        onDone: (unsent) => {
+          finished = true;
+          if (drain) this.drains.delete(drain);
+          this.givenUpChunks += unsent;
+          if (finalizes) this.deps.finalize(cut);
+          onFinished?.();
+        },
+      },
+      handed,
+    );
+    if (!finished) this.drains.add(drain);
+  }
+
+  /** Kept chunks by runs of one codec, each run on its socket after the one before; one conversation. */
+  drainKept(chunks: KeptChunk[], cut: ConversationCut, onFinished: () => void): void {
+    const runs: { codec: BleAudioCodec; chunks: Uint8Array[] }[] = [];
+    for (const { codec, chunk } of chunks) {
+      const last = runs.at(-1);
+      if (last && last.codec === codec) last.chunks.push(chunk);
+      else runs.push({ codec, chunks: [chunk] });
+    }
+    const next = (index: number) => {
+      const run = runs[index];
+      if (!run) {
+        this.deps.finalize(cut);
+        onFinished();
+        return;
+      }
+      this.drain(run.chunks, run.codec, cut, null, () => next(index + 1), false);
+    };
+    next(0);
+  }
+
+  /** Gives up every drain at once (sign-out). */
+  cancelAll(): void {
+    for (const drain of [...this.drains]) drain.cancel();
+  }
+}
