@@ -1,19 +1,17 @@
 /**
- * The Base64 decoders timed side by side on the same texts: the app's
- * (`decodeBase64` for speech files, `base64ToBytes` for Omi notifications,
- * through `atob`, as on Hermes, and by its own decoder, as with a JIT),
+ * The Base64 decoders timed side by side on the same texts: the app's one
+ * decoder both ways it runs (through `atob`, as on Hermes, and by its table,
+ * as with a JIT),
  * Node's native `Buffer.from`, and `atob` copied into bytes (what a JavaScript
  * engine offers without Node). Used in process and from a `node --jitless`
  * child, a stand-in for Hermes, which has no JIT.
  */
-import { decodeBase64 } from '../src/lib/base64';
-import { base64ToBytesOwn, base64ToBytesThrough } from '../src/services/voice/OmiConnection';
+import { decodeBase64Table, decodeBase64Through } from '../src/lib/base64';
 import { consume, interleave, medianMs } from './harness';
 
 export const DECODERS = {
-  decodeBase64: (text: string) => decodeBase64(text),
-  'base64ToBytes through atob': base64ToBytesThrough(atob),
-  'base64ToBytes, own decoder': (text: string) => base64ToBytesOwn(text),
+  'decodeBase64 through atob': decodeBase64Through(atob),
+  'decodeBase64 by its table': (text: string) => decodeBase64Table(text),
   'Buffer.from': (text: string) => Buffer.from(text, 'base64'),
   'atob + copy': (text: string) => {
     const binary = atob(text);

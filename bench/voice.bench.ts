@@ -12,11 +12,8 @@ import {
   SimulatedOmi,
   SIMULATED_OMI_ID,
 } from '../src/platform/ble/simulated/SimulatedOmi';
-import {
-  BleAudioCodec,
-  base64ToBytesOwn,
-  base64ToBytesThrough,
-} from '../src/services/voice/OmiConnection';
+import { decodeBase64Table, decodeBase64Through } from '../src/lib/base64';
+import { BleAudioCodec } from '../src/services/voice/OmiConnection';
 import { FakeClock } from '../test/fakes/clock';
 import { AUDIO_STREAMS, audioPathRates, streamingPipeline } from './audioPath';
 import {
@@ -81,13 +78,13 @@ const audioPath: Bench = {
 };
 
 const decoding: Bench = {
-  name: 'base64ToBytes on 83-byte notifications',
+  name: 'decodeBase64 on 83-byte notifications',
   async run() {
     const texts = Array.from({ length: 64 }, (_, n) =>
       Buffer.from(Uint8Array.from({ length: 83 }, (_, i) => (i * 7 + n) & 0xff)).toString('base64'),
     );
     const rounds = benchRuns();
-    const throughAtob = base64ToBytesThrough(atob);
+    const throughAtob = decodeBase64Through(atob);
     const times = await interleave(rounds, {
       app: () =>
         medianMs(() => {
@@ -95,7 +92,7 @@ const decoding: Bench = {
         }, 30),
       own: () =>
         medianMs(() => {
-          for (const text of texts) consume(base64ToBytesOwn(text));
+          for (const text of texts) consume(decodeBase64Table(text));
         }, 30),
       node: () =>
         medianMs(() => {
@@ -104,16 +101,16 @@ const decoding: Bench = {
     });
     const perNotificationUs = (values: number[]) => values.map((ms) => (ms / 64) * 1000);
     return {
-      title: `base64ToBytes against Buffer.from, same 64 texts, interleaved, ${rounds} runs: median (min–max)`,
+      title: `decodeBase64 against Buffer.from, same 64 texts, interleaved, ${rounds} runs: median (min–max)`,
       columns: ['decoder', 'µs per notification', 'times Buffer'],
       rows: [
         [
-          'base64ToBytes through atob (as on Hermes)',
+          'decodeBase64 through atob (as on Hermes)',
           formatSpread(perNotificationUs(times.app), 3),
           formatSpread(pairedRatios(times.app, times.node), 2),
         ],
         [
-          'base64ToBytes, own decoder (with a JIT)',
+          'decodeBase64 by its table (with a JIT)',
           formatSpread(perNotificationUs(times.own), 3),
           formatSpread(pairedRatios(times.own, times.node), 2),
         ],

@@ -1,4 +1,12 @@
-import { Base64Error, decodeBase64, encodeBase64 } from './base64';
+import * as fc from 'fast-check';
+
+import {
+  Base64Error,
+  decodeBase64,
+  decodeBase64Table,
+  decodeBase64Through,
+  encodeBase64,
+} from './base64';
 
 const bytes = (text: string) => Array.from(decodeBase64(text));
 
@@ -39,5 +47,74 @@ describe('encodeBase64', () => {
       const source = all.subarray(0, length);
       expect(encodeBase64(source)).toBe(Buffer.from(source).toString('base64'));
     }
+  });
+});
+
+describe("decodeBase64 through the engine's atob", () => {
+  const CHARACTERS = [
+    ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+    ...'====',
+    ...' \t\n\r-_*.\u0100é',
+  ];
+  const anyText = fc
+    .array(fc.constantFrom(...CHARACTERS), { maxLength: 40 })
+    .map((chars) => chars.join(''));
+  const wellFormed = fc
+    .tuple(fc.uint8Array({ maxLength: 120 }), fc.boolean())
+    .map(([bytes, padded]) => {
+      const text = Buffer.from(bytes).toString('base64');
+      return padded ? text : text.replace(/=+$/, '');
+    });
+
+  const throughAtob = decodeBase64Through(atob);
+  /** The bytes, or the error's name: both ways must agree on either. */
+  const outcome = (decode: (text: string) => Uint8Array) => (text: string) => {
+    try {
+      return Array.from(decode(text));
+    } catch (error) {
+      return (error as Error).name;
+    }
+  };
+  const throughOrError = outcome(throughAtob);
+  const tableOrError = outcome(decodeBase64Table);
+
+  it('decodes every text byte for byte as the table does, or fails as it does', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyText, wellFormed), (text) => {
+        expect(throughOrError(text)).toEqual(tableOrError(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each(['AQ=', '==', 'AAAAA', 'AA==AA==', ' AQ==', 'AQ==\n', 'A-_A'])(
+    "keeps the table's rule for %j, which atob would skip or refuse",
+    (text) => {
+      expect(throughOrError(text)).toEqual(tableOrError(text));
+    },
+  );
+
+  it.each<[string, boolean, boolean]>([
+    ['an engine without a JIT', true, true],
+    ['an engine with a JIT', false, false],
+  ])('goes through atob on %s: %s', (_engine, hermes, throughEngine) => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module per engine */
+    const scope = globalThis as { HermesInternal?: unknown; atob: typeof atob };
+    const original = scope.atob;
+    const spy = jest.fn(original);
+    try {
+      // The engine is looked at once, as the module loads.
+      scope.atob = spy;
+      if (hermes) scope.HermesInternal = {};
+      jest.isolateModules(() => {
+        const isolated = require('./base64') as typeof import('./base64');
+        expect(Array.from(isolated.decodeBase64('SGVsbG8='))).toEqual([...Buffer.from('Hello')]);
+      });
+      expect(spy.mock.calls.length > 0).toBe(throughEngine);
+    } finally {
+      scope.atob = original;
+      delete scope.HermesInternal;
+    }
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
 });

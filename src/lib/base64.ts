@@ -1,6 +1,8 @@
 /**
- * Base64 to bytes without platform help (Hermes has no `Buffer`). Accepts the
- * standard and the URL-safe alphabet, missing padding and line breaks.
+ * Base64 to and from bytes without platform help (Hermes has no `Buffer`):
+ * the one decoder of the app, for speech files and characteristic values
+ * alike. It accepts the standard and the URL-safe alphabet, missing padding
+ * and line breaks, and throws a `Base64Error` on anything else.
  */
 
 const INVALID = 255;
@@ -25,7 +27,8 @@ export class Base64Error extends Error {
   }
 }
 
-export function decodeBase64(text: string): Uint8Array {
+/** The decoder in JavaScript, by a table. */
+export function decodeBase64Table(text: string): Uint8Array {
   const length = text.length;
   const output = new Uint8Array(Math.floor((length * 3) / 4) + 3);
   let written = 0;
@@ -77,6 +80,38 @@ export function decodeBase64(text: string): Uint8Array {
   if (bufferedBits === 6) throw new Base64Error('Truncated Base64 text');
   return output.subarray(0, written);
 }
+
+// Texts on which the engine's `atob` and the table decoder agree byte for
+// byte: alphabet characters, then at most two "=", and no length that
+// standard decoding refuses. Every other text goes to the table decoder.
+const WELL_FORMED = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The decoder over an engine's `atob`, with the same bytes as the table decoder for every text. */
+export function decodeBase64Through(atob: (text: string) => string) {
+  return (text: string): Uint8Array => {
+    if (text.length % 4 === 1 || !WELL_FORMED.test(text)) return decodeBase64Table(text);
+    let binary: string;
+    try {
+      binary = atob(text);
+    } catch {
+      return decodeBase64Table(text);
+    }
+    const out = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index++) out[index] = binary.charCodeAt(index);
+    return out;
+  };
+}
+
+// Without a JIT (Hermes, the phone's engine) `atob` and a copy are about twice
+// as fast as decoding in JavaScript; with one (the browsers) the table is the
+// faster (bench/base64.bench.ts). The engine is looked at once.
+const interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** Base64 to bytes, by the faster way of this engine. */
+export const decodeBase64: (text: string) => Uint8Array =
+  interpreted && typeof globalThis.atob === 'function'
+    ? decodeBase64Through(globalThis.atob.bind(globalThis))
+    : decodeBase64Table;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

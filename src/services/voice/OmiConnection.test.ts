@@ -1,4 +1,3 @@
-import * as fc from 'fast-check';
 import {
   FakeCentral,
   FakeCharacteristic,
@@ -16,8 +15,6 @@ import {
   OMI_CODEC_TYPE_UUID,
   OmiConnection,
   base64ToBytes,
-  base64ToBytesOwn,
-  base64ToBytesThrough,
 } from './OmiConnection';
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
@@ -73,80 +70,9 @@ describe('base64ToBytes', () => {
     ['the same without its padding', 'AAE', [0, 1]],
     ['empty text', '', []],
     ['one byte, two padding characters', 'AQ==', [1]],
-    ['characters outside the alphabet as "A"', 'A*E=', [0, 1]],
-    ['a character above 255 as "A"', 'A\u0100E=', [0, 1]],
     ['a longer value', 'SGVsbG8sIE9taQ==', [...Buffer.from('Hello, Omi')]],
   ])('decodes %s', (_name, text, expected) => {
     expect(Array.from(base64ToBytes(text))).toEqual(expected);
-  });
-
-  it('equals standard decoding for every length of well-formed text, padded or not', () => {
-    const all = Uint8Array.from({ length: 200 }, (_, i) => (i * 37) & 0xff);
-    for (let length = 0; length <= all.length; length++) {
-      const padded = Buffer.from(all.subarray(0, length)).toString('base64');
-      const expected = Array.from(all.subarray(0, length));
-      expect(Array.from(base64ToBytes(padded))).toEqual(expected);
-      expect(Array.from(base64ToBytes(padded.replace(/=+$/, '')))).toEqual(expected);
-    }
-  });
-});
-
-describe("base64ToBytes through the engine's atob", () => {
-  const CHARACTERS = [
-    ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
-    ...'====',
-    ...' \t\n\r-_*.\u0100é',
-  ];
-  const anyText = fc
-    .array(fc.constantFrom(...CHARACTERS), { maxLength: 40 })
-    .map((chars) => chars.join(''));
-  const wellFormed = fc
-    .tuple(fc.uint8Array({ maxLength: 120 }), fc.boolean())
-    .map(([bytes, padded]) => {
-      const text = Buffer.from(bytes).toString('base64');
-      return padded ? text : text.replace(/=+$/, '');
-    });
-
-  const throughAtob = base64ToBytesThrough(atob);
-
-  it('decodes every text byte for byte as the own decoder does', () => {
-    fc.assert(
-      fc.property(fc.oneof(anyText, wellFormed), (text) => {
-        expect(Array.from(throughAtob(text))).toEqual(Array.from(base64ToBytesOwn(text)));
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
-  it.each(['AQ=', '==', 'AAAAA', 'AA==AA==', ' AQ==', 'AQ==\n', 'A-_A'])(
-    'keeps the own rule for %j, which atob would skip or refuse',
-    (text) => {
-      expect(Array.from(throughAtob(text))).toEqual(Array.from(base64ToBytesOwn(text)));
-    },
-  );
-
-  it.each<[string, boolean, boolean]>([
-    ['an engine without a JIT', true, true],
-    ['an engine with a JIT', false, false],
-  ])('goes through atob on %s: %s', (_engine, hermes, throughEngine) => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module per engine */
-    const scope = globalThis as { HermesInternal?: unknown; atob: typeof atob };
-    const original = scope.atob;
-    const spy = jest.fn(original);
-    try {
-      // The engine is looked at once, as the module loads.
-      scope.atob = spy;
-      if (hermes) scope.HermesInternal = {};
-      jest.isolateModules(() => {
-        const isolated = require('./OmiConnection') as typeof import('./OmiConnection');
-        expect(Array.from(isolated.base64ToBytes('SGVsbG8='))).toEqual([...Buffer.from('Hello')]);
-      });
-      expect(spy.mock.calls.length > 0).toBe(throughEngine);
-    } finally {
-      scope.atob = original;
-      delete scope.HermesInternal;
-    }
-    /* eslint-enable @typescript-eslint/no-require-imports */
   });
 });
 

@@ -2,7 +2,15 @@
  * The one component that talks to an Omi necklace over BLE: scan, connect,
  * read codec and battery, and turn audio notifications into plain audio bytes.
  */
+import { decodeBase64 } from '../../lib/base64';
 import type { Clock } from '../../lib/clock';
+import {
+  BleAudioCodec,
+  codecOfByte,
+  DeviceConnectionState,
+  type ConnectionStateListener,
+  type OmiDevice,
+} from './omiDevice';
 import {
   BATTERY_LEVEL_UUID,
   BATTERY_SERVICE_UUID,
@@ -19,30 +27,12 @@ import {
   type CreateBleCentral,
 } from '../../platform/ble/types';
 
-export const BleAudioCodec = {
-  PCM16: 'pcm16',
-  PCM8: 'pcm8',
-  OPUS: 'opus',
-} as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value set and its type share the name
-export type BleAudioCodec = (typeof BleAudioCodec)[keyof typeof BleAudioCodec];
-
-export const DeviceConnectionState = {
-  CONNECTED: 'connected',
-  DISCONNECTED: 'disconnected',
-} as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value set and its type share the name
-export type DeviceConnectionState =
-  (typeof DeviceConnectionState)[keyof typeof DeviceConnectionState];
-
-export interface OmiDevice {
-  id: string;
-  name: string;
-  /** dBm; 0 when the scan report had none. */
-  rssi: number;
-}
-
-export type ConnectionStateListener = (deviceId: string, state: DeviceConnectionState) => void;
+export {
+  BleAudioCodec,
+  DeviceConnectionState,
+  type ConnectionStateListener,
+  type OmiDevice,
+} from './omiDevice';
 
 export { OMI_AUDIO_SERVICE_UUID, OMI_AUDIO_DATA_UUID, OMI_CODEC_TYPE_UUID };
 export { BATTERY_SERVICE_UUID, BATTERY_LEVEL_UUID };
@@ -50,93 +40,8 @@ export { BATTERY_SERVICE_UUID, BATTERY_LEVEL_UUID };
 const REQUESTED_MTU = 512;
 const HEADER_BYTES = 3;
 
-/**
- * Codec bytes the firmware announces. 21 is how current firmware announces
- * Opus in 320-sample frames; Opus packets carry their own frame length, so
- * it is the same stream to the transcriber.
- */
-const CODEC_BY_BYTE: Record<number, BleAudioCodec> = {
-  0: BleAudioCodec.PCM16,
-  1: BleAudioCodec.PCM8,
-  20: BleAudioCodec.OPUS,
-  21: BleAudioCodec.OPUS,
-};
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=';
-const LOOKUP = (() => {
-  const table = new Uint8Array(256);
-  for (let index = 0; index < ALPHABET.length; index++) table[ALPHABET.charCodeAt(index)] = index;
-  return table;
-})();
-
-function lookup(text: string, index: number): number {
-  if (index >= text.length) return 0;
-  const code = text.charCodeAt(index);
-  return code > 255 ? 0 : LOOKUP[code]!;
-}
-
-/**
- * The connection's own decoder for characteristic values: it never fails, and
- * characters outside the alphabet count as "A". Well-formed base64, padded or
- * not, decodes as standard decoding does. Kept for engines without `atob`
- * and for texts that are not well formed.
- */
-export function base64ToBytesOwn(text: string): Uint8Array {
-  const length = text.length;
-  let size = length * 0.75;
-  if (text[length - 1] === '=') size--;
-  if (text[length - 2] === '=') size--;
-  const out = new Uint8Array(Math.max(0, Math.trunc(size)));
-  const outLength = out.length;
-  let written = 0;
-  for (let index = 0; index < length && written < outLength; index += 4) {
-    const a = lookup(text, index);
-    const b = lookup(text, index + 1);
-    const c = lookup(text, index + 2);
-    const d = lookup(text, index + 3);
-    out[written++] = (a << 2) | (b >> 4);
-    if (c !== 64 && written < outLength) out[written++] = ((b & 15) << 4) | (c >> 2);
-    if (d !== 64 && written < outLength) out[written++] = ((c & 3) << 6) | d;
-  }
-  return out;
-}
-
-// Texts on which the engine's decoder and the own one agree byte for byte:
-// alphabet characters, then at most two "=" (the own decoder reads white
-// space and other characters as "A", which `atob` skips or refuses), and no
-// length that standard decoding refuses.
-const WELL_FORMED = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/**
- * The decoder over an engine's `atob`: well-formed texts go through it and a
- * copy, every other text through the own decoder, with the same bytes either
- * way.
- */
-export function base64ToBytesThrough(atob: (text: string) => string) {
-  return (text: string): Uint8Array => {
-    if (text.length % 4 === 1 || !WELL_FORMED.test(text)) return base64ToBytesOwn(text);
-    let binary: string;
-    try {
-      binary = atob(text);
-    } catch {
-      return base64ToBytesOwn(text);
-    }
-    const out = new Uint8Array(binary.length);
-    for (let index = 0; index < binary.length; index++) out[index] = binary.charCodeAt(index);
-    return out;
-  };
-}
-
-// Without a JIT (Hermes, the phone's engine) `atob` and a copy are about twice
-// as fast as decoding in JavaScript; with one (the browsers) the own decoder
-// is the faster (bench/base64.bench.ts).
-const interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
-/** Characteristic values to bytes, by the faster decoder of this engine. */
-export const base64ToBytes: (text: string) => Uint8Array =
-  interpreted && typeof globalThis.atob === 'function'
-    ? base64ToBytesThrough(globalThis.atob.bind(globalThis))
-    : base64ToBytesOwn;
+/** Characteristic values to bytes: the app's one decoder. */
+export const base64ToBytes: (text: string) => Uint8Array = decodeBase64;
 
 export interface OmiConnectionDeps {
   createCentral: CreateBleCentral;
@@ -270,7 +175,7 @@ export class OmiConnection {
       const value = await characteristic.read();
       const bytes = value ? base64ToBytes(value) : null;
       if (!bytes || bytes.length === 0) return BleAudioCodec.PCM8;
-      return CODEC_BY_BYTE[bytes[0]!] ?? BleAudioCodec.PCM8;
+      return codecOfByte(bytes[0]!);
     } catch {
       return BleAudioCodec.PCM8;
     }
