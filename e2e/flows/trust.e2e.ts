@@ -154,4 +154,55 @@ export default [
       }
     },
   ),
+
+  flow(
+    'trust: the login screen fetches the signed-in bundle only after its load, and never on a metered connection',
+    async ({ page, context, appUrl }) => {
+      await page.goto(appUrl);
+      await expectVisible(
+        page.getByRole('button', { name: "Don't have an account? Sign Up" }),
+        30_000,
+      );
+      const mainApp = () =>
+        page.evaluate(() => {
+          const loaded = (
+            performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+          ).loadEventEnd;
+          const chunk = performance
+            .getEntriesByType('resource')
+            .find((entry) => /\/MainApp-[0-9a-f]+\.js$/.test(entry.name));
+          return chunk ? { startedAfterLoad: chunk.startTime >= loaded } : null;
+        });
+      let fetched: Awaited<ReturnType<typeof mainApp>> = null;
+      const deadline = Date.now() + 15_000;
+      while (!fetched && Date.now() < deadline) {
+        await page.waitForTimeout(250);
+        fetched = await mainApp();
+      }
+      check(fetched !== null, 'the signed-in bundle was never fetched ahead');
+      check(fetched!.startedAfterLoad, 'the signed-in bundle was fetched before the page loaded');
+
+      // A browser that says the user saves data: nothing is fetched ahead.
+      const metered = await context.newPage();
+      await metered.addInitScript(() => {
+        Object.defineProperty(navigator, 'connection', {
+          configurable: true,
+          value: { saveData: true, effectiveType: '4g' },
+        });
+      });
+      const asked: string[] = [];
+      metered.on('request', (request) => asked.push(request.url()));
+      await metered.goto(appUrl);
+      await expectVisible(
+        metered.getByRole('button', { name: "Don't have an account? Sign Up" }),
+        30_000,
+      );
+      // Past the idle preparation's own deadline (5 s), had it been scheduled.
+      await metered.waitForTimeout(7000);
+      check(
+        !asked.some((url) => /\/MainApp-[0-9a-f]+\.js$/.test(url)),
+        'the signed-in bundle was fetched on a metered connection',
+      );
+    },
+  ),
 ];
