@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { middlewareAddressProblem } from './src/lib/middlewareAddress';
+import { developmentSettingsProblem, middlewareAddressProblem } from './src/lib/middlewareAddress';
 
 const MIDDLEWARE_BASE_URL =
   process.env.EXPO_PUBLIC_MIDDLEWARE_BASE_URL?.trim() || 'https://127.0.0.1:8100';
@@ -12,8 +12,15 @@ const addressProblem = middlewareAddressProblem(
   MIDDLEWARE_BASE_URL,
   process.env.NODE_ENV !== 'production',
 );
-if (addressProblem) {
-  console.error(addressProblem);
+// Nor does a release for a real Firebase project that names the emulator or the simulator.
+const settingsProblem = developmentSettingsProblem({
+  development: process.env.NODE_ENV !== 'production',
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim() || 'demo-quillon',
+  authEmulatorUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL,
+  simulatedDevice: process.env.EXPO_PUBLIC_SIMULATED_DEVICE,
+});
+if (addressProblem || settingsProblem) {
+  console.error(addressProblem ?? settingsProblem);
   process.exit(1);
 }
 

@@ -6,7 +6,11 @@
  * project, and the defaults name only the local emulator's demo project.
  */
 
-import { httpsAddressProblem, middlewareAddressProblem } from './lib/middlewareAddress';
+import {
+  developmentSettingsProblem,
+  httpsAddressProblem,
+  middlewareAddressProblem,
+} from './lib/middlewareAddress';
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
@@ -49,17 +53,15 @@ export const SITE_BASE_URL = (() => {
 
 const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-quillon');
 
-/**
- * A build for a real Firebase project outside development: the Auth emulator
- * and the simulated device are refused there. (Demo projects, `demo-*`, exist
- * only in the emulator, so a build for one is a development build whatever
- * its bundling mode; the local stack's exports are such builds.)
- */
-const RELEASE = !development && !projectId.startsWith('demo-');
-
-if (RELEASE && process.env.EXPO_PUBLIC_SIMULATED_DEVICE === '1') {
-  throw new Error('EXPO_PUBLIC_SIMULATED_DEVICE is for development builds only.');
-}
+// A release for a real Firebase project refuses the emulator and the simulated
+// device (app.config.ts already stops such a build).
+const developmentProblem = developmentSettingsProblem({
+  development,
+  projectId,
+  authEmulatorUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL,
+  simulatedDevice: process.env.EXPO_PUBLIC_SIMULATED_DEVICE,
+});
+if (developmentProblem) throw new Error(developmentProblem);
 
 export const FIREBASE_CONFIG = {
   apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
@@ -87,10 +89,6 @@ export const GOOGLE_WEB_CLIENT_ID = setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_C
 export const AUTH_EMULATOR_URL: string | null = (() => {
   const named = process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL?.trim();
   if (named === 'off') return null;
-  if (named && RELEASE) {
-    // Tokens from an emulator are unsigned: a release talks to Firebase itself.
-    throw new Error('EXPO_PUBLIC_AUTH_EMULATOR_URL is for development builds only.');
-  }
   if (named) return withoutTrailingSlash(named);
   return projectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : null;
 })();

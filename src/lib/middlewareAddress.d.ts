@@ -12,3 +12,11 @@ export declare function httpsAddressProblem(
   address: string,
   development: boolean,
 ): string | null;
+
+/** Null when the emulator and simulator settings may be used by this build, else the line why not. */
+export declare function developmentSettingsProblem(build: {
+  development: boolean;
+  projectId: string;
+  authEmulatorUrl: string | undefined;
+  simulatedDevice: string | undefined;
+}): string | null;

@@ -1,5 +1,5 @@
 /**
- * Which middleware addresses a build may use. Every request carries the
+ * Which middleware addresses (and development-only settings) a build may use. Every request carries the
  * user's bearer token, so the address must be HTTPS; plain HTTP is accepted
  * only to this machine itself, and only in a development build. Read both by
  * `app.config.ts` (to stop the build) and by `src/config.ts` (to stop the
@@ -51,4 +51,26 @@ function middlewareAddressProblem(address, development) {
   return httpsAddressProblem(MIDDLEWARE_ADDRESS_VARIABLE, address, development);
 }
 
-module.exports = { MIDDLEWARE_ADDRESS_VARIABLE, httpsAddressProblem, middlewareAddressProblem };
+/**
+ * Null when the development-only settings may be used, otherwise the line
+ * naming the one to drop. They are refused by a release for a real Firebase
+ * project; a `demo-*` project exists only in the emulator, so a build for one
+ * is a development build whatever its bundling mode.
+ */
+function developmentSettingsProblem({ development, projectId, authEmulatorUrl, simulatedDevice }) {
+  if (development || projectId.startsWith('demo-')) return null;
+  const emulator = (authEmulatorUrl ?? '').trim();
+  if (emulator !== '' && emulator !== 'off') {
+    return 'EXPO_PUBLIC_AUTH_EMULATOR_URL is for development builds only.';
+  }
+  if (simulatedDevice === '1')
+    return 'EXPO_PUBLIC_SIMULATED_DEVICE is for development builds only.';
+  return null;
+}
+
+module.exports = {
+  MIDDLEWARE_ADDRESS_VARIABLE,
+  developmentSettingsProblem,
+  httpsAddressProblem,
+  middlewareAddressProblem,
+};

@@ -1,4 +1,4 @@
-import { middlewareAddressProblem } from './middlewareAddress';
+import { developmentSettingsProblem, middlewareAddressProblem } from './middlewareAddress';
 
 describe('middlewareAddressProblem', () => {
   it.each<[string, boolean]>([
@@ -77,5 +77,48 @@ describe('the middleware address setting', () => {
     ['loopback http where the build says nothing', 'http://127.0.0.1:8100', undefined],
   ])('stops the start for %s', (_name, address, development) => {
     expect(() => loadConfig(address, development)).toThrow(/^EXPO_PUBLIC_MIDDLEWARE_BASE_URL /);
+  });
+});
+
+describe('developmentSettingsProblem', () => {
+  const release = { development: false, projectId: 'quillon-prod' };
+  it.each<[string, Parameters<typeof developmentSettingsProblem>[0], string | null]>([
+    [
+      'a release naming the emulator',
+      { ...release, authEmulatorUrl: 'http://127.0.0.1:9099', simulatedDevice: undefined },
+      'EXPO_PUBLIC_AUTH_EMULATOR_URL is for development builds only.',
+    ],
+    [
+      'a release with the simulated device',
+      { ...release, authEmulatorUrl: undefined, simulatedDevice: '1' },
+      'EXPO_PUBLIC_SIMULATED_DEVICE is for development builds only.',
+    ],
+    [
+      'a release with the emulator off',
+      { ...release, authEmulatorUrl: 'off', simulatedDevice: '0' },
+      null,
+    ],
+    [
+      'a demo project',
+      {
+        ...release,
+        projectId: 'demo-quillon',
+        authEmulatorUrl: 'http://127.0.0.1:9099',
+        simulatedDevice: '1',
+      },
+      null,
+    ],
+    [
+      'a development build',
+      {
+        ...release,
+        development: true,
+        authEmulatorUrl: 'http://10.0.2.2:9099',
+        simulatedDevice: '1',
+      },
+      null,
+    ],
+  ])('%s', (_case, build, problem) => {
+    expect(developmentSettingsProblem(build)).toBe(problem);
   });
 });
