@@ -38,8 +38,11 @@ async function send(page: Page, text: string): Promise<'answered' | 'error' | 'w
     hasText: text,
   });
   if ((await answered.count()) > 0) return 'answered';
-  // One that may not have arrived waits in the outbox for its own retry.
+  // One that may not have arrived waits in the outbox for its own retry, which may
+  // already be under way again (a request that succeeded sends what waits at once).
   if ((await shown(page.getByText('Waiting to send')).count()) > 0) return 'waiting';
+  if ((await shown(page.getByRole('progressbar', { name: 'Agent is typing' })).count()) > 0)
+    return 'waiting';
   check(
     (await errorBubbles.count()) === errorsBefore + 1,
     `"${text}" was answered, waits to be sent, or got an error bubble`,
