@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { agentAnswer, openChat, send, storedQuestions, WAITING } from '../chatSteps';
 import { check, eventually, expectHidden, expectVisible, flow, uidOf } from '../harness';
+import { button, connectSimulatedOmi, listenTotals, storedConversations } from '../voiceSteps';
 
 const NOT_SAVED = 'Not saved on this device: it will be lost if you close the app';
 
@@ -46,6 +47,37 @@ export default [
       );
       await expectVisible(agentAnswer(page, 'full two'), 30_000);
       await expectHidden(page.getByText(NOT_SAVED));
+    },
+  ),
+
+  flow(
+    'worst days: with storage full, a captured conversation that cannot be written keeps the device sheet\'s "could not be saved" line with what to do, and is uploaded once the middleware answers',
+    async ({ page, appUrl, freshEmail, stack, setFaults }) => {
+      const email = freshEmail();
+      await openChat(page, appUrl, email);
+      await connectSimulatedOmi(page);
+      await button(page, 'Start Listening').click();
+      await expectVisible(button(page, 'Stop Listening'));
+      const uid = uidOf(stack, email);
+      await eventually('three final lines', () => listenTotals(stack, uid).finalLines >= 3, 20_000);
+      await fillStorage(page);
+      setFaults({ errorStatus: 503, pathPrefix: '/v1/conversations' });
+      await button(page, 'Stop Listening').click();
+      const line = page.getByTestId('storage-full');
+      await expectVisible(line, 20_000);
+      await expectVisible(line.getByText(/could not be saved on this device: its storage is full/));
+      await expectVisible(
+        line.getByText(/Keep the app open until it is uploaded, or free some space/),
+      );
+
+      const before = storedConversations(stack, email).length;
+      setFaults({ errorStatus: null, pathPrefix: null });
+      await eventually(
+        'the conversation to be stored',
+        () => storedConversations(stack, email).length === before + 1,
+        45_000,
+      );
+      await expectHidden(line);
     },
   ),
 ];

@@ -370,3 +370,18 @@ describe('moving out of the plain store', () => {
     expect(legacy.values.size).toBe(0);
   });
 });
+
+describe('a full store', () => {
+  it('keeps the conversation in memory, counts it as unsaved, and still uploads it', async () => {
+    const store = new MemoryStore();
+    const { outbox, uploads, clock } = setup({ store });
+    await flushPromises();
+    store.failing.set = true;
+    uploads.state.failNext = 1;
+    await outbox.add(lines(3), 100, 160);
+    expect(outbox.counts()).toEqual({ waiting: 1, notSaved: 0, unsaved: 1 });
+    await clock.advanceAsync(5_000, 500);
+    expect(uploads.calls).toHaveLength(2);
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0 });
+  });
+});
