@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { Stack } from '../dev/stack/stack';
 import { SIMULATED_OMI_NAME } from '../src/platform/ble/simulated/SimulatedOmi';
-import { expectVisible, signUp, uidOf } from './harness';
+import { eventually, expectVisible, signUp, uidOf } from './harness';
 
 export const PASSWORD = 'secret-password';
 
@@ -77,4 +77,13 @@ export function storedConversations(stack: Stack, email: string) {
         },
     )
     .filter((record) => record.source === 'necklace');
+}
+
+/** Connects the simulated Omi, starts listening and waits for three final lines on the middleware. */
+export async function listenForThreeLines(page: Page, stack: Stack, email: string): Promise<void> {
+  await connectSimulatedOmi(page);
+  await page.getByRole('button', { name: 'Start Listening', exact: true }).click();
+  await expectVisible(page.getByRole('button', { name: 'Stop Listening', exact: true }));
+  const uid = uidOf(stack, email);
+  await eventually('three final lines', () => listenTotals(stack, uid).finalLines >= 3, 20_000);
 }

@@ -4,14 +4,8 @@
  * 30 s of the middleware answering again, since no wait grows past 30 s.
  */
 import { TRANSCRIPT_SCRIPT } from '../../dev/middleware/listen';
-import { check, eventually, expectVisible, flow, uidOf } from '../harness';
-import {
-  button,
-  connectSimulatedOmi,
-  listenTotals,
-  openChat,
-  storedConversations,
-} from '../voiceSteps';
+import { check, eventually, expectVisible, flow } from '../harness';
+import { button, listenForThreeLines, openChat, storedConversations } from '../voiceSteps';
 
 const SCRIPT = new Set(TRANSCRIPT_SCRIPT.map((line) => line.text));
 
@@ -21,11 +15,7 @@ export default [
     async ({ page, appUrl, stack, freshEmail, setFaults, report }) => {
       const email = freshEmail();
       await openChat(page, appUrl, email);
-      await connectSimulatedOmi(page);
-      await button(page, 'Start Listening').click();
-      await expectVisible(button(page, 'Stop Listening'));
-      const uid = uidOf(stack, email);
-      await eventually('three final lines', () => listenTotals(stack, uid).finalLines >= 3, 20_000);
+      await listenForThreeLines(page, stack, email);
       const captured = () =>
         storedConversations(stack, email).filter((conversation) =>
           conversation.transcript_segments.some((segment) => SCRIPT.has(segment.text)),

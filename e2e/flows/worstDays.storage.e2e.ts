@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { agentAnswer, openChat, send, storedQuestions, WAITING } from '../chatSteps';
 import { check, eventually, expectHidden, expectVisible, flow, uidOf } from '../harness';
-import { button, connectSimulatedOmi, listenTotals, storedConversations } from '../voiceSteps';
+import { button, listenForThreeLines, storedConversations } from '../voiceSteps';
 
 const NOT_SAVED = 'Not saved on this device: it will be lost if you close the app';
 
@@ -55,12 +55,9 @@ export default [
     async ({ page, appUrl, freshEmail, stack, setFaults }) => {
       const email = freshEmail();
       await openChat(page, appUrl, email);
-      await connectSimulatedOmi(page);
-      await button(page, 'Start Listening').click();
-      await expectVisible(button(page, 'Stop Listening'));
-      const uid = uidOf(stack, email);
-      await eventually('three final lines', () => listenTotals(stack, uid).finalLines >= 3, 20_000);
+      // Full before the capture starts: not even its lines in progress can be kept.
       await fillStorage(page);
+      await listenForThreeLines(page, stack, email);
       setFaults({ errorStatus: 503, pathPrefix: '/v1/conversations' });
       await button(page, 'Stop Listening').click();
       const line = page.getByTestId('storage-full');
