@@ -148,6 +148,11 @@ describe('NoteDetailModal', () => {
     const view = noteSheet(noteRecord({ content: `[open](${address})` }));
     const link = screen.queryByRole('link');
     if (link) fireEvent.press(link);
+    // A link to another host says where it goes first, as in the chat.
+    view.device.alerts
+      .at(-1)
+      ?.buttons?.find((button) => button.text === 'Open')
+      ?.onPress?.();
     expect(view.device.openedUrls).toEqual(opened);
   });
 
