@@ -28,6 +28,8 @@ export class StopDrains {
   private readonly drains = new Set<StopDrain>();
   /** Chunks that could not be delivered within a drain's patience. */
   givenUpChunks = 0;
+  /** Set while a sign-out gives the drains up: their conversations go with them. */
+  private discarding = false;
 
   constructor(private readonly deps: StopDrainsDeps) {}
 
@@ -61,6 +63,7 @@ export class StopDrains {
           finished = true;
           if (drain) this.drains.delete(drain);
           this.givenUpChunks += unsent;
+          if (this.discarding) return;
           if (finalizes) this.deps.finalize(cut);
           onFinished?.();
         },
@@ -90,8 +93,13 @@ export class StopDrains {
     next(0);
   }
 
-  /** Gives up every drain at once (sign-out). */
+  /** Gives up every drain at once, and the conversations they were finishing (sign-out). */
   cancelAll(): void {
-    for (const drain of [...this.drains]) drain.cancel();
+    this.discarding = true;
+    try {
+      for (const drain of [...this.drains]) drain.cancel();
+    } finally {
+      this.discarding = false;
+    }
   }
 }

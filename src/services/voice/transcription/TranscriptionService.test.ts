@@ -179,6 +179,17 @@ describe('sending audio', () => {
     expect(ends[0]![0].map((s) => s.text)).toEqual(['before', 'after']);
   });
 
+  it('a sign-out during the wait gives the conversation up with its drain', async () => {
+    const { service, fakes, clock, ends } = await started();
+    fakes.last.receive(transcriptReply('before'));
+    service.stop();
+    service.cancelDrains();
+    fakes.last.receive(transcriptReply('after'));
+    clock.advance(STOP_LISTEN_MS);
+    expect(ends).toEqual([]);
+    expect(fakes.last.closedByClient).toBe(true);
+  });
+
   it('a new stream started during the wait is a conversation of its own', async () => {
     const { service, fakes, clock, ends } = await started();
     fakes.last.receive(transcriptReply('old'));
@@ -721,6 +732,22 @@ describe('audio kept on the device', () => {
     for (let s = 0; s < 2 * 60; s++) service.pushAudio(second);
     expect(lost.reduce((sum, seconds) => sum + seconds, 0)).toBe(60);
     expect(service.droppedChunks).toBe(60);
+  });
+
+  it('audio a Stop is still sending is not sent twice by a look for leftovers', async () => {
+    const { make, fakes, clock } = kept();
+    const service = make();
+    await service.start(BleAudioCodec.OPUS);
+    fakes.last.drop();
+    service.pushAudio(frame(1));
+    clock.advance(1000);
+    await flushPromises();
+    service.stop();
+    await flushPromises();
+    const made = fakes.sockets.length;
+    await service.sendKept('user-1');
+    await flushPromises();
+    expect(fakes.sockets.length).toBe(made);
   });
 
   it('sign-out removes the waiting audio', async () => {

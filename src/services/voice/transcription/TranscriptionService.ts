@@ -210,10 +210,7 @@ export class TranscriptionService {
         continue;
       }
       this.drainingKeys.add(key);
-      this.drains.drainKept(chunks, new ConversationCut(), () => {
-        this.drainingKeys.delete(key);
-        void this.kept.remove(key);
-      });
+      this.drains.drainKept(chunks, new ConversationCut(), () => this.doneWithKept(key));
     }
   }
 
@@ -272,11 +269,13 @@ export class TranscriptionService {
     this.updateSilenceCount();
     // What was kept on the device goes with the drain, or is done with when it went out now.
     const keptKey = live ? null : this.kept.detach();
+    // Its drain sends it: a look for leftovers meanwhile must not send it again.
+    if (keptKey !== null) this.drainingKeys.add(keptKey);
     if (live) this.kept.sent();
     if (codec === null || (!live && waiting.length === 0)) {
       link?.socket?.close();
       this.lines.finalize(cut);
-      if (keptKey !== null) void this.kept.remove(keptKey);
+      if (keptKey !== null) this.doneWithKept(keptKey);
       return;
     }
     const socket = link?.socket ?? null;
@@ -293,13 +292,14 @@ export class TranscriptionService {
         : null;
     if (!handed) socket?.close();
     this.drains.drain(waiting, codec, cut, handed, () => {
-      if (keptKey !== null) void this.kept.remove(keptKey);
+      if (keptKey !== null) this.doneWithKept(keptKey);
     });
   }
 
-  /** Gives up audio that a stop is still holding (the user signed out). */
+  /** Gives up audio that a stop is still holding, with the lines it was waiting for (the user signed out). */
   cancelDrains(): void {
     this.drains.cancelAll();
+    this.drainingKeys.clear();
   }
 
   private async open(codec: BleAudioCodec, generation: number): Promise<void> {
@@ -456,6 +456,11 @@ export class TranscriptionService {
       this.health.sent(chunk.byteLength);
     });
     if (this.live && this.kept.currentKey !== null) this.kept.sent();
+  }
+
+  private doneWithKept(key: string): void {
+    this.drainingKeys.delete(key);
+    void this.kept.remove(key);
   }
 
   private setActive(active: boolean): void {
