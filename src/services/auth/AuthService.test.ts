@@ -548,6 +548,32 @@ describe('a session that ends without the user', () => {
     expect(seen.every((notice) => notice === null)).toBe(true);
   });
 
+  it('a sign-out nobody here asked for (the identity service dropped the account) is told; one asked for in another tab is not', async () => {
+    const { device, service } = await signedIn();
+    const cleared: string[] = [];
+    waiting(service, cleared);
+    const seen = notices(service);
+    device.identity.emit(null);
+    await flush();
+    expect(cleared).toEqual(['ann']);
+    expect(seen.at(-1)).toEqual({ reason: SIGNED_OUT_LINE, lost: '1 message was not sent' });
+
+    // Another tab of the same browser signs out as the user asked: no notice here.
+    const other = newDevice();
+    other.plainStore = device.plainStore;
+    const tab = start(other);
+    other.identity.emit(fakeUser('ann'));
+    await flush();
+    const quiet = notices(tab.service);
+    const elsewhereIdentity = new FakeIdentity();
+    elsewhereIdentity.current = fakeUser('ann');
+    const elsewhere = start({ ...other, identity: elsewhereIdentity });
+    await elsewhere.service.signOut();
+    other.identity.emit(null);
+    await flush();
+    expect(quiet.every((notice) => notice === null)).toBe(true);
+  });
+
   it('another user signing in clears the one who was signed in', async () => {
     const { device, service } = await signedIn();
     const cleared: string[] = [];

@@ -26,6 +26,8 @@ export const SESSION_MARK = 'session';
 export const REGISTERED_KEY = 'user_registered';
 /** Whose session TOKEN_KEY marks (plain storage): a session found gone at start is cleared for them. */
 export const SESSION_UID_KEY = 'session_uid';
+/** The user who asked to sign out (plain storage, which every tab shares): their end is no surprise. */
+export const SIGNED_OUT_BY_USER_KEY = 'signed_out_by_user';
 
 /** The registration request; plain fetch, since it carries its own token. */
 export type RegisterRequest = (
@@ -280,6 +282,8 @@ export class AuthService {
     this.notices.tell(null);
     this.signingOut = true;
     try {
+      if (uid)
+        await this.deps.plainStore.setItem(SIGNED_OUT_BY_USER_KEY, uid).catch(() => undefined);
       await this.deps.google.signOut();
       await this.deps.identity.signOut();
       // Only once signed out: a failed sign-out keeps what still waits.
@@ -369,11 +373,22 @@ export class AuthService {
     const { identity, secureStore, plainStore } = this.deps;
     const before = this.state.user;
     if (before && before.uid !== user?.uid && !this.signingOut) {
-      // Another user signed in, or the session went elsewhere (another tab, the
-      // identity service): the one clearing of the user who was signed in.
+      // Another user signed in, or the session went elsewhere: the one clearing
+      // of the user who was signed in. Gone with no sign-out asked for (the
+      // identity service found the account disabled or deleted), it is told.
+      if (!user) {
+        const asked = await plainStore.getItem(SIGNED_OUT_BY_USER_KEY).catch(() => null);
+        if (asked !== before.uid) {
+          const counts = await this.pendingWork.counts(before.uid);
+          this.notices.tell({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
+        }
+      }
       await this.pendingWork.clear(before.uid);
     }
-    if (user) this.notices.tell(null);
+    if (user) {
+      this.notices.tell(null);
+      await plainStore.removeItem(SIGNED_OUT_BY_USER_KEY).catch(() => undefined);
+    }
     if (user) {
       try {
         const token = await identity.getIdToken(user, true);
