@@ -237,6 +237,8 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, chatAsk }: TabScreen
       <OmiDeviceModal {...voice.sheet} />
       {voice.voiceViewShown ? (
         <AudioConversationView
+          conversation={voice.conversation}
+          words={voice.conversationWords}
           onSwitchToText={voice.handleSwitchToText}
           onOpenSettings={onOpenSettings}
           onOpenProfile={onOpenProfile}

@@ -15,19 +15,22 @@ const OMI = { id: 'omi-1', name: 'Omi', rssi: -50 };
 
 let api: FakeChatApi;
 let spoken: string[];
+let speakings: { onEnd?: (played: boolean) => void; signal?: AbortSignal }[];
 
 function renderChat(options: { route?: typeof GLASSES; bluetoothUnavailable?: string } = {}) {
   const voice = createTestVoice({ route: options.route });
   voice.central.unavailable = options.bluetoothUnavailable ?? null;
   spoken = [];
+  speakings = [];
   const view = renderWithServices(
     <ChatScreen onOpenSettings={jest.fn()} onOpenProfile={jest.fn()} />,
     {
       api: {
         getHistory: api.getHistory,
         sendMessage: api.sendMessage,
-        speak: async (text) => {
+        speak: async (text, speaking) => {
           spoken.push(text);
+          speakings.push(speaking ?? {});
         },
       },
       voice: voice.voice,
@@ -161,6 +164,78 @@ describe('ChatScreen headset', () => {
       'Microphone Permission Required',
     ]);
     expect(screen.queryByTestId('rayban-dot')).toBeNull();
+    expect(chat.sockets.sockets).toHaveLength(0);
+  });
+});
+
+describe('ChatScreen voice conversation', () => {
+  it('holds a spoken conversation through the chat: two turns, the second after a barge-in', async () => {
+    const chat = renderChat();
+    await press('Voice');
+    await press('Microphone');
+    act(() => chat.sockets.last.open());
+    expect(screen.getAllByText('Listening...')).toHaveLength(2);
+    await say(chat, 'What is on', 'my calendar?');
+    expect(screen.getByTestId('voice-words')).toHaveTextContent('What is on my calendar?');
+    await act(async () => jest.advanceTimersByTime(2500));
+    // Sent as any message of the chat, without the headset's mark.
+    expect(api.sendCalls.map((call) => call.message)).toEqual(['What is on my calendar?']);
+    expect(screen.getAllByText('Processing...')).toHaveLength(2);
+    await act(async () => api.sendCalls[0]!.answer.resolve(message('Two meetings.')));
+    expect(spoken).toEqual(['Two meetings.']);
+    expect(screen.getAllByText('Speaking...')).toHaveLength(2);
+
+    // Barge-in: the reply stops and the view listens again.
+    await press('Microphone');
+    expect(speakings[0]!.signal?.aborted).toBe(true);
+    act(() => chat.sockets.last.open());
+    expect(screen.getAllByText('Listening...')).toHaveLength(2);
+    await say(chat, 'And on Friday?');
+    await act(async () => jest.advanceTimersByTime(2500));
+    expect(api.sendCalls.map((call) => call.message)).toEqual([
+      'What is on my calendar?',
+      'And on Friday?',
+    ]);
+    await act(async () => api.sendCalls[1]!.answer.resolve(message('Nothing yet.')));
+    await act(async () => speakings[1]!.onEnd?.(true));
+    expect(screen.getAllByText('Listening...')).toHaveLength(2);
+
+    // "Text": the chat holds both turns and both answers.
+    await press('Text');
+    for (const text of [
+      'What is on my calendar?',
+      'Two meetings.',
+      'And on Friday?',
+      'Nothing yet.',
+    ])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(chat.voice.transcriptionService.isActive).toBe(false);
+  });
+
+  it('a send that fails is told in the view, and the message stays in the chat', async () => {
+    const chat = renderChat();
+    await press('Voice');
+    await press('Microphone');
+    act(() => chat.sockets.last.open());
+    await say(chat, 'Hello');
+    await act(async () => jest.advanceTimersByTime(2500));
+    await act(async () => api.sendCalls[0]!.answer.reject(new MiddlewareError('Bad request', 400)));
+    expect(screen.getByText("Couldn't send. Your message waits in the chat.")).toBeOnTheScreen();
+    expect(spoken).toEqual([]);
+    await press('Text');
+    expect(screen.getByText('Hello')).toBeOnTheScreen();
+  });
+
+  it('a refused microphone is said in the view, without a dialog', async () => {
+    const chat = renderChat();
+    chat.permissions.refused.add('RECORD_AUDIO');
+    await press('Voice');
+    await press('Microphone');
+    expect(
+      screen.getByText('Microphone access is off. Allow it in Settings to talk.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open Settings' })).toBeOnTheScreen();
+    expect(chat.device.alerts).toEqual([]);
     expect(chat.sockets.sockets).toHaveLength(0);
   });
 });

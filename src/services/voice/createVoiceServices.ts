@@ -16,6 +16,8 @@ import { endConversationOnLongLinkLoss } from './omi/linkLossConversation';
 import { OmiCapture } from './omi/OmiCapture';
 import { DEFAULT_SCAN_MS, OmiService } from './omi/OmiService';
 import { RayBanController } from './headset/RayBanController';
+import { listenerOf } from './conversation/listenerOf';
+import { VoiceConversation } from './conversation/VoiceConversation';
 import { requestMicPermission } from './headset/micPermission';
 import type { RayBanService } from './headset/RayBanService';
 import { TranscriptionService } from './transcription/TranscriptionService';
@@ -141,6 +143,18 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
         requestMicPermission: () => requestMicPermission(deps.permissions, showAlert),
         speak,
         clock,
+      }),
+    createVoiceConversation: ({ controller, send, speak }) =>
+      new VoiceConversation({
+        listener: listenerOf(controller),
+        // Asked without the headset's dialog: the view says a refusal itself.
+        microphoneAllowed: () =>
+          deps.permissions.request(['RECORD_AUDIO']).then(
+            (granted) => granted.RECORD_AUDIO === true,
+            () => false,
+          ),
+        send,
+        speak,
       }),
   };
 }

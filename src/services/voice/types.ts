@@ -3,6 +3,7 @@ import type { ShowAlert } from '../../platform/alerts/types';
 import type { CaptureStatus } from '../../platform/captureService/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { RayBanController } from './headset/RayBanController';
+import type { VoiceConversation, VoiceConversationDeps } from './conversation/VoiceConversation';
 import type { ConversationOutbox } from './outbox/ConversationOutbox';
 import type { OmiCapture } from './omi/OmiCapture';
 import type { OmiService } from './omi/OmiService';
@@ -35,4 +36,9 @@ export interface VoiceServices {
     showAlert: ShowAlert;
     speak: (text: string) => Promise<void>;
   }) => RayBanController;
+  /**
+   * The voice view's spoken conversation over a screen's headset controller
+   * (its listening), the chat's send and the spoken reply.
+   */
+  createVoiceConversation: (deps: VoiceConversationDeps) => VoiceConversation;
 }

@@ -1,17 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApi } from '../../../services/context';
+import { useVoice } from '../../../services/context';
+import type {
+  ConversationStatus,
+  ConversationView,
+  VoiceConversation,
+} from '../../../services/voice/conversation/VoiceConversation';
+import type { TranscriptEvent } from '../../../services/voice/types';
 import { Header } from '../../../components/Header';
 import { Icon, type IconName } from '../../../components/Icon';
 import { pressedState } from '../../../components/pressedState';
 import { Text } from '../../../components/Text';
 import { borderRadius, colors, spacing } from '../../../theme';
-import { useVoiceCycle, type VoiceStatus } from './useVoiceCycle';
+import { PROBLEM_TEXTS, VOICE_TEXTS } from './voiceTexts';
 import { Waveform } from './Waveform';
 
 export interface AudioConversationViewProps {
+  /** The conversation of this opening of the view (null for the render before it is made). */
+  conversation: VoiceConversation | null;
+  /** The words of the turn being said, as they come. */
+  words: readonly TranscriptEvent[];
   onSwitchToText: () => void;
   onOpenSettings: () => void;
   onOpenProfile?: () => void;
@@ -22,7 +32,7 @@ export interface AudioConversationViewProps {
 
 const RESPONDING_AVATAR = '#E67300';
 /** The primary colour with an alpha byte appended, per status. */
-const GLOW_ALPHA: Record<VoiceStatus, string> = {
+const GLOW_ALPHA: Record<ConversationStatus, string> = {
   idle: '20',
   listening: '30',
   processing: '20',
@@ -52,16 +62,32 @@ function usePulseScale(active: boolean): Animated.Value {
 }
 
 /** The chat tab's full-screen voice mode, over the whole screen, header included. */
+const RESTING: ConversationView = { status: 'idle', problem: null };
+const noSubscription = () => () => {};
+
+/** The conversation's view record, or a resting one before the conversation exists. */
+function useConversationView(conversation: VoiceConversation | null): ConversationView {
+  return useSyncExternalStore(
+    conversation?.subscribe ?? noSubscription,
+    conversation?.getView ?? (() => RESTING),
+  );
+}
+
 export function AudioConversationView({
+  conversation,
+  words,
   onSwitchToText,
   onOpenSettings,
   onOpenProfile,
   onOmiPress,
   onRayBanPress,
 }: AudioConversationViewProps) {
-  const api = useApi();
-  const { status, texts, handleMicPress } = useVoiceCycle(api);
-  const busy = status === 'processing' || status === 'responding';
+  const { permissions } = useVoice();
+  const { status, problem } = useConversationView(conversation);
+  const texts = VOICE_TEXTS[status];
+  // Pressing while the reply is spoken stops it and listens: only sending waits.
+  const busy = status === 'processing';
+  const said = words.map((line) => line.text.trim()).join(' ');
   const moving = status === 'listening' || status === 'responding';
   const scale = usePulseScale(status === 'idle');
 
@@ -100,6 +126,34 @@ export function AudioConversationView({
           <Text variant="title" weight="semibold">
             {texts.status}
           </Text>
+          {/* What is heard, as it comes; and what went wrong, said once. */}
+          <Text
+            color={colors.mutedForeground}
+            numberOfLines={3}
+            style={styles.words}
+            testID="voice-words"
+          >
+            {said}
+          </Text>
+          <View accessibilityLiveRegion="polite" style={styles.problem}>
+            {problem ? (
+              <Text color={colors.errorForeground} style={styles.centred}>
+                {PROBLEM_TEXTS[problem]}
+              </Text>
+            ) : null}
+            {problem === 'microphone refused' && Platform.OS !== 'web' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Open Settings"
+                onPress={() => void permissions.openAppSettings().catch(() => undefined)}
+                style={styles.settings}
+              >
+                <Text weight="semibold" color={colors.primaryText}>
+                  Open Settings
+                </Text>
+              </Pressable>
+            ) : null}
+          </View>
           <Waveform active={moving} />
           <Animated.View style={{ transform: [{ scale }] }}>
             <Pressable
@@ -107,7 +161,7 @@ export function AudioConversationView({
               accessibilityLabel="Microphone"
               aria-disabled={busy}
               disabled={busy}
-              onPress={handleMicPress}
+              onPress={conversation?.press}
               style={[
                 styles.micOuter,
                 { backgroundColor: `${colors.primary}${status === 'listening' ? '40' : '20'}` },
@@ -196,6 +250,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.5 },
+  words: { minHeight: 60, maxWidth: 320, paddingHorizontal: spacing.lg, textAlign: 'center' },
+  problem: { minHeight: 20, alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.lg },
+  centred: { textAlign: 'center' },
+  settings: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
   modes: {
     flexDirection: 'row',
     alignSelf: 'center',

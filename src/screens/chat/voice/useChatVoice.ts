@@ -6,6 +6,7 @@ import { useConversationCapture } from './useConversationCapture';
 import { useOmi } from './useOmi';
 import { useRayBan } from './useRayBan';
 import { useUnsavedConversations } from './useUnsavedConversations';
+import { useVoiceConversation } from './useVoiceConversation';
 
 /** What headset messages start with, in the bubble and in what the agent receives. */
 export const HEADSET_PREFIX = '[RayBan] ';
@@ -64,8 +65,11 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
     speak: (_text: string) => Promise.resolve(),
   });
 
+  // While the voice view holds a conversation, its turns are the conversation's.
+  const conversationTurnsRef = useRef<(text: string) => boolean>(() => false);
   const handleAutoSend = useCallback(
     async (text: string) => {
+      if (conversationTurnsRef.current(text)) return;
       const { isBluetoothConnected, speak } = headset.current;
       const reply = await sendHeadsetMessage(HEADSET_PREFIX + text);
       if (reply && isBluetoothConnected) void speak(reply.text);
@@ -78,6 +82,14 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
   useEffect(() => {
     headset.current = { isBluetoothConnected: rayban.isBluetoothConnected, speak: rayban.speak };
   }, [rayban.isBluetoothConnected, rayban.speak]);
+  const { conversation, takeTurn } = useVoiceConversation({
+    shown: voiceViewShown,
+    rayban,
+    send: sendHeadsetMessage,
+  });
+  useEffect(() => {
+    conversationTurnsRef.current = takeTurn;
+  }, [takeTurn]);
 
   const handleScan = useSettled(omi.scan);
   const handleConnect = useSettled(omi.connect);
@@ -141,6 +153,8 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       onDiscardUnsaved: unsaved.handleDiscardUnsaved,
     },
     voiceViewShown,
+    conversation,
+    conversationWords: conversation && rayban.isListening ? rayban.transcripts : NO_LINES,
     handleMicPress,
     handleSwitchToText,
   };

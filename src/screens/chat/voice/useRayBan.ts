@@ -33,6 +33,7 @@ export function useRayBan(options: RayBanHandlers = {}) {
     stopListening: controller.stopListening,
     toggleListening: controller.toggleListening,
     sendNow: controller.sendNow,
+    getView: controller.getView,
     speak: controller.speak,
     resendHeldTurn: controller.resendHeldTurn,
     discardHeldTurn: controller.discardHeldTurn,
