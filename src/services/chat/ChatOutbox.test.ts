@@ -311,4 +311,15 @@ describe('the chat outbox', () => {
     expect([...store.values.keys()]).toEqual([]);
     expect(outbox.size).toBe(0);
   });
+
+  it('clear also removes what another tab of the user keeps, pictures included', async () => {
+    const { outbox, store, make } = setUp({ online: false });
+    await outbox.ready;
+    const other = make();
+    void other.send(typed('from the other tab', { imageBase64: 'BBBB' }));
+    await flushPromises();
+    expect(store.values.size).toBe(2);
+    await outbox.clear();
+    expect([...store.values.keys()]).toEqual([]);
+  });
 });

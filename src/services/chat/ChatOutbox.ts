@@ -231,12 +231,11 @@ export class ChatOutbox {
       await this.deps.store.removeItem(imageKey(this.deps.uid, clientId)).catch(() => undefined);
   }
 
-  /** Removes this user's messages and pictures from the device. */
+  /** Removes this user's messages and pictures from the device, every tab's. */
   async clear(): Promise<void> {
     await this.ready;
-    const gone = [...this.core.entries];
     this.images.clear();
-    await this.core.clear();
+    const gone = await this.core.clear();
     for (const message of gone) {
       if (message.hasImage)
         await this.deps.store

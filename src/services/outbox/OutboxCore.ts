@@ -207,13 +207,16 @@ export class OutboxCore<E extends QueuedEntry> {
     void this.ready.then(() => this.pump());
   }
 
-  /** Removes every entry of this user from memory and the device, every tab's. */
-  async clear(): Promise<void> {
+  /** Removes every entry of this user from memory and the device, every tab's; gives what went. */
+  async clear(): Promise<E[]> {
+    const gone = new Map(this.list.map((entry) => [entry.clientId, entry]));
     this.list = [];
     this.stored.clear();
     this.clearTimer();
     this.changed();
+    for (const entry of await this.deps.queue.read()) gone.set(entry.clientId, entry);
     await this.deps.queue.clear();
+    return [...gone.values()];
   }
 
   dispose(): void {
