@@ -134,6 +134,13 @@ export interface ServiceFakes {
   chatStore?: MemoryStore;
 }
 
+// Chat cores made for the running test. Each one's outbox is stopped when the test ends, so
+// that no retry goes on in real time after it (holding the worker open).
+const chatCores: ChatServices[] = [];
+afterEach(() => {
+  for (const chat of chatCores.splice(0)) chat.outbox.dispose();
+});
+
 export function createTestServices(fakes: ServiceFakes = {}) {
   const device = fakes.device ?? createFakeDevice();
   let voice = fakes.voice ?? null;
@@ -145,15 +152,19 @@ export function createTestServices(fakes: ServiceFakes = {}) {
     auth: (fakes.auth as AppServices['auth'] | undefined) ?? unusedAuth,
     device: device.device,
     voice: () => (voice ??= createTestVoice().voice),
-    chat: () =>
-      (chat ??= new ChatCore({
+    chat: () => {
+      if (chat) return chat;
+      chat = new ChatCore({
         // Late-bound, so the operations a test gives are the ones the outbox calls.
         api: services.api,
         store: chatStore,
         network: device.network,
         clock: systemClock,
         newClientId: () => `client-${++clientIds}`,
-      }).forUser('test-user')),
+      }).forUser('test-user');
+      chatCores.push(chat);
+      return chat;
+    },
   };
   return { services, device, chatStore };
 }
