@@ -124,24 +124,20 @@ describe('sections and subtitle', () => {
 
 describe('creating', () => {
   it('marks and announces the added agent for a moment, at the top of Your Agents', async () => {
-    jest.useFakeTimers();
-    try {
-      const api = crewApi([crewAgent({ id: 'old', name: 'Old' })]);
-      await showCrew(api);
-      expect(screen.queryByTestId('added-agent')).toBeNull();
-      await act(async () =>
-        fireEvent.press(screen.getByRole('button', { name: 'Add Email Drafter' })),
-      );
-      const marked = screen.getByTestId('added-agent');
-      expect(within(marked).getByLabelText('Email Drafter')).toBeOnTheScreen();
-      const said = screen.getByText('Email Drafter added to Your Agents');
-      expect(said).toHaveProp('accessibilityLiveRegion', 'polite');
-      await act(async () => jest.advanceTimersByTime(2500));
-      expect(screen.queryByTestId('added-agent')).toBeNull();
-      expect(screen.queryByText('Email Drafter added to Your Agents')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    // The file runs on fake timers (above).
+    const api = crewApi([crewAgent({ id: 'old', name: 'Old' })]);
+    await showCrew(api);
+    expect(screen.queryByTestId('added-agent')).toBeNull();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Add Email Drafter' })),
+    );
+    const marked = screen.getByTestId('added-agent');
+    expect(within(marked).getByLabelText('Email Drafter')).toBeOnTheScreen();
+    const said = screen.getByText('Email Drafter added to Your Agents');
+    expect(said).toHaveProp('accessibilityLiveRegion', 'polite');
+    await act(async () => jest.advanceTimersByTime(2500));
+    expect(screen.queryByTestId('added-agent')).toBeNull();
+    expect(screen.queryByText('Email Drafter added to Your Agents')).toBeNull();
   });
 
   it('a template pressed twice creates two agents, each listed first in turn', async () => {

@@ -287,13 +287,15 @@ describe('answers of an earlier opening', () => {
     expect(result.current.endOfHistory).toBe(false);
     act(() => result.current.handleEndReached());
     expect(fake.crewHistory.calls[2]!.args).toEqual(['scout', 20, 20]);
+    await act(async () => undefined); // the outbox's stored entries are read
   });
 
-  it('a new record of the same agent is not a new opening', () => {
+  it('a new record of the same agent is not a new opening', async () => {
     const fake = fakeApi();
     const { rerender } = open(fake.api, crewAgent());
     rerender({ agent: crewAgent({ name: 'Renamed' }), visible: true });
     expect(fake.crewHistory.calls).toHaveLength(1);
+    await act(async () => undefined); // the outbox's stored entries are read
   });
 });
 
