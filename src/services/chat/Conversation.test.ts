@@ -157,7 +157,15 @@ describe('sending', () => {
     await flushPromises();
     expect(texts(main.getSnapshot().messages)).toEqual(['hello', 'stored']);
     expect(main.getSnapshot().sending).toBe(true);
+    // Never a moment with the typing line gone and the answer not yet there.
+    const gaps: string[] = [];
+    main.subscribe(() => {
+      const { sending, messages } = main.getSnapshot();
+      if (!sending && !messages.some((m) => m.text === 'hi there'))
+        gaps.push(texts(messages).join());
+    });
     await answer(send.calls[0], reply('r1', 'hi there'));
+    expect(gaps).toEqual([]);
     await expect(sent).resolves.toMatchObject({ text: 'hi there' });
     expect(texts(main.getSnapshot().messages)).toEqual(['hi there', 'hello', 'stored']);
     expect(main.getSnapshot().sending).toBe(false);

@@ -258,18 +258,29 @@ export class Conversation {
     this.set({ messages: change(this.snapshot.messages) });
   }
 
+  /**
+   * The bubbles whose try is under way: seen sending, and not yet answered.
+   * A message leaves the outbox a moment before its answer is placed; it
+   * counts until then, so the typing line never goes before the answer comes.
+   */
+  private readonly onTheirWay = new Set<string>();
+
   private ownSendInFlight(opening: Opening): boolean {
-    return this.deps.outbox
-      .pending(this.key)
-      .some((m) => m.state === 'sending' && opening.sent.has(m.localId));
+    return [...this.onTheirWay].some((id) => opening.sent.has(id));
   }
 
   private outboxChanged(): void {
     const opening = this.current;
     const mine = this.deps.outbox.pending(this.key);
+    const byId = new Map(mine.map((m) => [m.localId, m]));
+    for (const m of mine) if (m.state === 'sending') this.onTheirWay.add(m.localId);
+    for (const id of this.onTheirWay) {
+      const state = byId.get(id)?.state;
+      if (state !== undefined && state !== 'sending') this.onTheirWay.delete(id);
+    }
     const waitingIds = mine.filter((m) => m.state === 'waiting').map((m) => m.localId);
     const sending = this.rules.ownChat
-      ? mine.some((m) => m.state === 'sending')
+      ? this.onTheirWay.size > 0
       : opening !== null && this.ownSendInFlight(opening);
     this.set({
       waiting: sameIds(this.snapshot.waiting, waitingIds),
@@ -372,6 +383,12 @@ export class Conversation {
   }
 
   private placeSettlement(settlement: Settlement): void {
+    this.onTheirWay.delete(settlement.message.localId);
+    this.placeSettlementIn(settlement);
+    this.outboxChanged();
+  }
+
+  private placeSettlementIn(settlement: Settlement): void {
     const opening = this.current;
     if (!opening) return;
     const { shape, ownChat } = this.rules;
