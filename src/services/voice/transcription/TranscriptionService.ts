@@ -8,19 +8,17 @@
  * and hears the answers to it before the conversation ends.
  */
 import { ListenerList } from '../../../lib/ListenerList';
-import type { Clock, TimerHandle } from '../../../lib/clock';
+import type { Clock } from '../../../lib/clock';
 import type { AudioSpool } from '../../../platform/audioSpool/types';
 import type { NetworkStatus } from '../../../platform/network/types';
-import type { AudioSocket, CreateAudioSocket } from '../../../platform/socket/types';
+import type { CreateAudioSocket } from '../../../platform/socket/types';
 import type { BleAudioCodec } from '../OmiConnection';
 import { AudioQueue } from './AudioQueue';
 import { ConversationCut } from './ConversationCut';
 import { KeptAudio } from './keptAudio';
-import { chunkMicros, listenUrl } from './listenUrl';
-import { SentTail } from './SentTail';
-import type { HandedSocket } from './StopDrain';
+import { ListenLink } from './ListenLink';
+import { chunkMicros } from './listenUrl';
 import { StopDrains } from './StopDrains';
-import { StreamHealth } from './StreamHealth';
 import { TranscriptLines } from './TranscriptLines';
 import type { ConversationEndListener, OpenConversation, TranscriptListener } from './types';
 
@@ -58,67 +56,76 @@ export interface TranscriptionServiceDeps {
   currentUser?: () => string | null;
 }
 
-export const SEND_INTERVAL_MS = 250;
+export { SEND_INTERVAL_MS } from './ListenLink';
 export const SILENCE_LIMIT_MS = 30000;
 /** Audio kept while the socket is down; beyond it the oldest goes first, and the user is told. */
 export const MAX_BUFFERED_SECONDS = 60 * 60;
-const RECONNECT_FIRST_MS = 500;
-const RECONNECT_MAX_MS = 30000;
 /** No chunk for this long and the source counts as gone (a dropped link), not silent. */
 export const AUDIO_GAP_MS = 1000;
 
-/** One socket of the stream; a Stop re-routes its events to the drain that takes it over. */
-interface Link {
-  socket: AudioSocket | null;
-  onOpen(): void;
-  onMessage(text: string): void;
-  onClose(): void;
-}
-
 export class TranscriptionService {
-  private link: Link | null = null;
   private readonly audioBuffer = new AudioQueue(MAX_BUFFERED_SECONDS * 1_000_000);
-  private readonly tail = new SentTail();
-  private flushInterval: TimerHandle | null = null;
   private _isActive = false;
+  private readonly link: ListenLink;
   private readonly lines: TranscriptLines;
-  private readonly health: StreamHealth;
   private readonly kept: KeptAudio;
+  private readonly drains: StopDrains;
+  /** Kept recordings a drain is sending now. */
+  private readonly drainingKeys = new Set<string>();
   private readonly lostListeners = new ListenerList<number>();
   private readonly activeListeners = new ListenerList<boolean>();
   private readonly liveListeners = new ListenerList<boolean>();
   private live = false;
-  private socketOpen = false;
-  private streamAlive = false;
   private audioFlowing = false;
   private lastAudioAt = 0;
-  /** When the current socket last delivered a message (or opened). */
-  private lastDeliveryAt = 0;
-  private readonly drains: StopDrains;
-  /** Kept recordings a drain is sending now. */
-  private readonly drainingKeys = new Set<string>();
 
   /** What the current stream was started with; null while inactive. */
   private codec: BleAudioCodec | null = null;
   /** Bumped by every start and stop, so late answers of an older stream change nothing. */
   private generation = 0;
   private starting: Promise<void> | null = null;
-  private reconnectTimer: TimerHandle | null = null;
-  private reconnectAttempt = 0;
 
   constructor(private readonly deps: TranscriptionServiceDeps) {
+    const random = deps.random ?? Math.random;
     this.lines = new TranscriptLines(deps.clock, SILENCE_LIMIT_MS);
-    this.health = new StreamHealth({ clock: deps.clock, network: deps.network, probe: deps.probe });
     this.drains = new StopDrains({
       getToken: deps.getToken,
       baseUrl: deps.baseUrl,
       createSocket: deps.createSocket,
       clock: deps.clock,
-      random: deps.random ?? Math.random,
+      random,
       takeMessage: (text, cut) => this.lines.take(text, cut),
       finalize: (cut) => this.lines.finalize(cut),
     });
     this.kept = new KeptAudio(deps.spool ?? null, deps.clock, deps.currentUser ?? (() => null));
+    this.link = new ListenLink(
+      {
+        getToken: deps.getToken,
+        baseUrl: deps.baseUrl,
+        createSocket: deps.createSocket,
+        clock: deps.clock,
+        random,
+        network: deps.network,
+        probe: deps.probe,
+      },
+      {
+        queue: this.audioBuffer,
+        codec: () => this.codec,
+        message: (text) => this.lines.take(text),
+        reached: () => this.deps.onSocketOpen?.(),
+        changed: () => this.updateSilenceCount(),
+        signedOut: () => this.signedOut(),
+        flushed: () => {
+          if (this.kept.currentKey !== null) this.kept.sent();
+        },
+        beforeTick: () => {
+          if (this.audioFlowing && this.deps.clock.now() - this.lastAudioAt > AUDIO_GAP_MS) {
+            this.audioFlowing = false;
+          }
+        },
+        audioArriving: () => this.audioFlowing,
+      },
+    );
   }
 
   get isActive(): boolean {
@@ -244,53 +251,29 @@ export class TranscriptionService {
    * conversation ends once the answers to it are in.
    */
   stop(): void {
-    this.clearFlush();
-    this.clearReconnect();
     this.generation++;
     this.starting = null;
-    const link = this.link;
     const codec = this.codec;
-    this.link = null;
-    const waiting = this.audioBuffer.take();
-    // A socket in doubt gets nothing more: its audio goes again on a socket of the drain's own.
-    const live =
-      link?.socket?.isOpen === true && this.health.check(link.socket.bufferedAmount) === 'alive';
-    if (link?.socket && !live && codec !== null) {
-      // A stalled socket may have swallowed what it was given last.
-      waiting.unshift(...this.tail.unconfirmed(this.lastDeliveryAt, link.socket.bufferedAmount));
-    }
-    this.tail.clear();
+    const { handed, resend } = this.link.release();
+    // A stalled socket may have swallowed what it was given last.
+    const waiting = [...resend, ...this.audioBuffer.take()];
     const cut = this.lines.detach();
     this.setActive(false);
     this.codec = null;
-    this.socketOpen = false;
-    this.streamAlive = false;
     this.audioFlowing = false;
     this.updateSilenceCount();
+    const live = handed !== null;
     // What was kept on the device goes with the drain, or is done with when it went out now.
     const keptKey = live ? null : this.kept.detach();
     // Its drain sends it: a look for leftovers meanwhile must not send it again.
     if (keptKey !== null) this.drainingKeys.add(keptKey);
     if (live) this.kept.sent();
     if (codec === null || (!live && waiting.length === 0)) {
-      link?.socket?.close();
+      handed?.socket.close();
       this.lines.finalize(cut);
       if (keptKey !== null) this.doneWithKept(keptKey);
       return;
     }
-    const socket = link?.socket ?? null;
-    const handed: HandedSocket | null =
-      live && link && socket
-        ? {
-            socket,
-            route: (handlers) => {
-              link.onOpen = () => undefined;
-              link.onMessage = handlers.onMessage;
-              link.onClose = handlers.onClose;
-            },
-          }
-        : null;
-    if (!handed) socket?.close();
     this.drains.drain(waiting, codec, cut, handed, () => {
       if (keptKey !== null) this.doneWithKept(keptKey);
     });
@@ -312,150 +295,31 @@ export class TranscriptionService {
         : null;
     if (generation !== this.generation) return;
     this.audioBuffer.clear();
-    this.tail.clear();
     this.codec = codec;
-    this.reconnectAttempt = 0;
     this.setActive(true);
     this.lines.resume(resumed);
-    this.connect(token, false);
+    this.link.start(token);
   }
 
-  private connect(token: string, reopening: boolean): void {
-    const url = listenUrl(this.deps.baseUrl, token, this.codec!);
-    const link: Link = {
-      socket: null,
-      onOpen: () => {
-        if (this.link === link) this.opened(reopening);
-      },
-      onMessage: (text) => {
-        if (this.link !== link) return;
-        this.lastDeliveryAt = this.deps.clock.now();
-        this.health.delivered();
-        this.lines.take(text);
-      },
-      onClose: () => {
-        if (this.link === link) this.handleClose();
-      },
-    };
-    this.link = link;
-    try {
-      link.socket = this.deps.createSocket(url, {
-        onOpen: () => link.onOpen(),
-        onMessage: (text) => link.onMessage(text),
-        onError: () => undefined,
-        onClose: () => link.onClose(),
-      });
-    } catch {
-      link.socket = null;
-    }
-    if (!link.socket) this.handleClose();
-  }
-
-  private opened(reopening: boolean): void {
-    this.reconnectAttempt = 0;
-    this.socketOpen = true;
-    this.lastDeliveryAt = this.deps.clock.now();
-    this.health.opened();
-    this.streamAlive = true;
+  /** Signed out while the socket was down: the stream is over, and so is its conversation. */
+  private signedOut(): void {
+    this.generation++;
+    this.codec = null;
+    this.audioBuffer.clear();
+    this.setActive(false);
     this.updateSilenceCount();
-    this.deps.onSocketOpen?.();
-    // Audio kept while the socket was down goes out at once, in order.
-    if (reopening) this.flush();
-    this.clearFlush();
-    this.flushInterval = this.deps.clock.setInterval(() => this.tick(), SEND_INTERVAL_MS);
-  }
-
-  /** The current socket closed, failed or stalled: reopen while the stream is active. */
-  private handleClose(): void {
-    this.clearFlush();
-    this.link = null;
-    this.socketOpen = false;
-    this.streamAlive = false;
-    this.updateSilenceCount();
-    if (!this._isActive) return;
-    const base = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** this.reconnectAttempt);
-    this.reconnectAttempt++;
-    const random = this.deps.random ?? Math.random;
-    const delay = base / 2 + (random() * base) / 2;
-    const generation = this.generation;
-    this.clearReconnect();
-    this.reconnectTimer = this.deps.clock.setTimeout(() => {
-      this.reconnectTimer = null;
-      void this.reopen(generation);
-    }, delay);
-  }
-
-  private async reopen(generation: number): Promise<void> {
-    let token: string | null = null;
-    try {
-      token = await this.deps.getToken();
-    } catch {
-      token = null;
-    }
-    if (generation !== this.generation || !this._isActive) return;
-    if (!token) {
-      // Signed out meanwhile: the stream is over, and so is its conversation.
-      this.generation++;
-      this.codec = null;
-      this.audioBuffer.clear();
-      this.tail.clear();
-      this.setActive(false);
-      this.lines.finalize();
-      return;
-    }
-    this.connect(token, true);
-  }
-
-  private tick(): void {
-    if (this.audioFlowing && this.deps.clock.now() - this.lastAudioAt > AUDIO_GAP_MS) {
-      this.audioFlowing = false;
-    }
-    const socket = this.link?.socket;
-    if (!socket || !this.socketOpen) return;
-    const health = this.health.check(socket.bufferedAmount);
-    if (health === 'stalled' && (this.audioFlowing || this.audioBuffer.length > 0)) {
-      this.stalled(socket);
-      return;
-    }
-    this.streamAlive = health === 'alive';
-    this.updateSilenceCount();
-    // Nothing more goes into a socket in doubt: it would only pile up there.
-    if (this.streamAlive) this.flush();
-  }
-
-  /** An outage behind an open socket: what it may have swallowed waits again, and a new socket is made. */
-  private stalled(socket: AudioSocket): void {
-    const codec = this.codec!;
-    this.audioBuffer.prepend(
-      this.tail.unconfirmed(this.lastDeliveryAt, socket.bufferedAmount),
-      (chunk) => chunkMicros(codec, chunk.byteLength),
-    );
-    this.tail.clear();
-    socket.close();
-    this.handleClose();
+    this.lines.finalize();
   }
 
   private updateSilenceCount(): void {
-    this.lines.setCounting(this.socketOpen && this.streamAlive && this.audioFlowing);
-    const live = this._isActive && this.socketOpen && this.streamAlive;
+    this.lines.setCounting(this.link.live && this.audioFlowing);
+    const live = this._isActive && this.link.live;
     if (live !== this.live) {
       this.live = live;
       // From now on what waits is kept on the device too, what already waits first.
       if (!live && this.codec !== null) this.kept.keep(this.audioBuffer.peek(), this.codec);
       this.liveListeners.emitEach(live);
     }
-  }
-
-  private flush(): void {
-    const ws = this.link?.socket;
-    if (!ws || !ws.isOpen || this.audioBuffer.length === 0) return;
-    const now = this.deps.clock.now();
-    this.audioBuffer.drain((chunk) => {
-      ws.sendBinary(chunk);
-      this.tail.add(chunk, now);
-      this.health.sent(chunk.byteLength);
-    });
-    if (this.live && this.kept.currentKey !== null) this.kept.sent();
   }
 
   private doneWithKept(key: string): void {
@@ -467,15 +331,5 @@ export class TranscriptionService {
     if (active === this._isActive) return;
     this._isActive = active;
     this.activeListeners.emitEach(active);
-  }
-
-  private clearFlush(): void {
-    if (this.flushInterval !== null) this.deps.clock.clearInterval(this.flushInterval);
-    this.flushInterval = null;
-  }
-
-  private clearReconnect(): void {
-    if (this.reconnectTimer !== null) this.deps.clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
   }
 }
