@@ -1,6 +1,7 @@
 /**
- * Voice on a user's bad day: the page reloaded while the transcription
- * socket was down, and the network gone while the socket still says open.
+ * Voice on a user's bad day: the necklace's link lost just as Stop is
+ * pressed, the page reloaded while the transcription socket was down, and
+ * the network gone while the socket still says open.
  * The simulated necklace sends at its real rate; the middleware counts what
  * it received.
  */
@@ -26,6 +27,32 @@ async function listening(page: Page, appUrl: string, email: string) {
 }
 
 export default [
+  flow(
+    'the link lost just as Stop is pressed: once it is back, the Omi does not stream into nothing',
+    async ({ page, appUrl, stack, freshEmail, report }) => {
+      const email = freshEmail();
+      await listening(page, appUrl, email);
+      const uid = uidOf(stack, email);
+      await eventually('audio to flow', () => listenTotals(stack, uid).frames > 50);
+      // One task: the press, then the link gone before the stop has settled.
+      await page.evaluate(() => {
+        const stop = document.querySelector<HTMLElement>('[aria-label="Stop Listening"]');
+        stop?.click();
+        (
+          globalThis as unknown as { quillonSimulatedOmi: { dropLink(): void } }
+        ).quillonSimulatedOmi.dropLink();
+      });
+      // The link comes back by itself; the device must not stream again.
+      await expectVisible(button(page, 'Start Listening'), 30_000);
+      const back = await notificationsSent(page);
+      await page.waitForTimeout(3000);
+      const after = await notificationsSent(page);
+      report(`${after - back} notifications in the 3 s after the link came back`);
+      check(after - back === 0, `the device sent ${after - back} notifications with no stream`);
+      check((await button(page, 'Stop Listening').count()) === 0, '"Stop Listening" is shown');
+    },
+  ),
+
   flow(
     'a reload during a transcription outage keeps the waiting audio on the device, sent after the reload',
     async ({ page, appUrl, stack, freshEmail, setFaults, report }) => {
