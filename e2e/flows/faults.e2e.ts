@@ -111,10 +111,15 @@ export default [
         await expectVisible(screen.loaded(page), SETTLE_MS);
         await screen.close?.(page);
       }
-      check(
-        (await send(page, 'fault run after')) === 'answered',
-        'a message sent after the faults is answered',
-      );
+      // Answered, also when it first waits behind messages the outbox is still sending.
+      if ((await send(page, 'fault run after')) !== 'answered') {
+        await expectVisible(
+          shown(page.getByRole('article', { name: /^Quillon[,:]/ })).filter({
+            hasText: 'fault run after',
+          }),
+          SETTLE_MS,
+        );
+      }
       // A reload makes every screen anew, and nothing of the faults may stick.
       await page.reload();
       for (const screen of SCREENS) {
