@@ -16,7 +16,7 @@ export function createFakeCaptureModule(route: CaptureRoute) {
     recording: false,
     /** What `requestHeadsetRoute` answers. */
     headsetRoute: 'requested' as HeadsetRouteAnswer,
-    /** A synchronous refusal of `startCapture` (Android 12+ from the background). */
+    /** What `startCapture` answers for a refusal (Android 12+ from the background). */
     refuseCapture: null as string | null,
     granted: {
       recordAudio: true,
@@ -38,8 +38,9 @@ export function createFakeCaptureModule(route: CaptureRoute) {
     },
     async startRecording(sampleRate, channels, audioSource) {
       calls.push(`startRecording ${sampleRate} ${channels} ${audioSource}`);
-      if (state.failStart) throw new Error('The microphone could not be opened');
+      if (state.failStart) return 'The microphone is in use by another app or a call';
       state.recording = true;
+      return null;
     },
     async stopRecording() {
       calls.push('stopRecording');
@@ -49,7 +50,7 @@ export function createFakeCaptureModule(route: CaptureRoute) {
       calls.push(
         `startCapture ${[microphone && 'microphone', connectedDevice && 'connectedDevice'].filter(Boolean).join('|')} ${text}`,
       );
-      if (state.refuseCapture) throw new Error(state.refuseCapture);
+      return state.refuseCapture;
     },
     updateCapture(text) {
       calls.push(`updateCapture ${text}`);

@@ -43,11 +43,19 @@ export interface QuillonCaptureModule {
   /** Asks for the Bluetooth headset as the communication route; "requested" means `onCommunicationRoute` follows. */
   requestHeadsetRoute(): Promise<HeadsetRouteAnswer>;
   releaseHeadsetRoute(): Promise<void>;
-  /** Records with that Android audio source, from the Bluetooth headset's input when there is one. */
-  startRecording(sampleRate: number, channels: number, audioSource: number): Promise<void>;
+  /**
+   * Records with that Android audio source, from the Bluetooth headset's input
+   * when there is one. Resolves with null once recording, or with why it could
+   * not start, in words for the user (a rejection's text carries Expo's wrapping).
+   */
+  startRecording(sampleRate: number, channels: number, audioSource: number): Promise<string | null>;
   stopRecording(): Promise<void>;
-  /** Starts the foreground service with these types; only while the app is visible. */
-  startCapture(microphone: boolean, connectedDevice: boolean, text: string): void;
+  /**
+   * Starts the foreground service with these types; only while the app is
+   * visible. Returns null once the start is sent, or the system's words for
+   * its refusal.
+   */
+  startCapture(microphone: boolean, connectedDevice: boolean, text: string): string | null;
   /** Changes the running service's notification text. */
   updateCapture(text: string): void;
   stopCapture(): void;

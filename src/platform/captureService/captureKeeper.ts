@@ -120,10 +120,14 @@ export function createModuleCaptureKeeper(
       askedNotifications = true;
       deps.askNotifications().catch(() => undefined);
     }
+    let refusal: string | null;
     try {
-      native.startCapture(types.microphone, types.connectedDevice, text);
-    } catch (error) {
-      fail(error instanceof Error && error.message ? error.message : REFUSED, types);
+      refusal = native.startCapture(types.microphone, types.connectedDevice, text);
+    } catch {
+      refusal = REFUSED;
+    }
+    if (refusal !== null) {
+      fail(refusal || REFUSED, types);
       return;
     }
     running = types;

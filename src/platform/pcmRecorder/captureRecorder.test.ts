@@ -91,13 +91,23 @@ describe('the capture module as the PCM recorder', () => {
     expect(fake.calls).not.toContain('stopRecording');
   });
 
-  it('refuses when the microphone cannot be opened, leaving no listener and no route behind', async () => {
-    const { fake, start } = setup();
-    fake.state.headsetRoute = 'active';
-    fake.state.failStart = true;
-    await expect(start()).rejects.toThrow('The microphone could not be opened');
-    expect(fake.listening('onChunk')).toBe(0);
-    expect(fake.listening('onRecordingEnded')).toBe(0);
-    expect(fake.calls.at(-1)).toBe('releaseHeadsetRoute');
-  });
+  it.each([
+    ['says why', false, /^The microphone is in use by another app or a call$/],
+    ['fails outright', true, /react context has been lost/],
+  ] as const)(
+    'refuses when the module %s, leaving no listener and no route behind',
+    async (_case, rejects, message) => {
+      const { fake, start } = setup();
+      fake.state.headsetRoute = 'active';
+      fake.state.failStart = true;
+      if (rejects)
+        fake.native.startRecording = async () => {
+          throw new Error('The react context has been lost');
+        };
+      await expect(start()).rejects.toThrow(message);
+      expect(fake.listening('onChunk')).toBe(0);
+      expect(fake.listening('onRecordingEnded')).toBe(0);
+      expect(fake.calls.at(-1)).toBe('releaseHeadsetRoute');
+    },
+  );
 });

@@ -38,12 +38,22 @@ export function createCaptureRecorder(
         void releaseRoute();
         onEnded?.(message);
       });
+      let refusal: string | null;
       try {
-        await native.startRecording(settings.sampleRate, settings.channels, settings.audioSource);
+        refusal = await native.startRecording(
+          settings.sampleRate,
+          settings.channels,
+          settings.audioSource,
+        );
       } catch (error) {
         finish();
         await releaseRoute();
         throw error;
+      }
+      if (refusal !== null) {
+        finish();
+        await releaseRoute();
+        throw new Error(refusal);
       }
       let stopped: Promise<void> | null = null;
       return {

@@ -31,9 +31,10 @@ class CaptureService : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    when (intent?.action) {
-      ACTION_START -> start(intent, startId)
-      ACTION_STOP_PRESSED -> {
+    val action = intent?.action
+    when {
+      intent != null && action == ACTION_START -> start(intent, startId)
+      action == ACTION_STOP_PRESSED -> {
         report(STATE_STOP_PRESSED, null)
         finish(startId)
       }
@@ -58,6 +59,7 @@ class CaptureService : Service() {
       // in time even when it is about to stop (API 26+), so this comes first.
       ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(this, text), types)
       foreground = true
+      showing = true
     } catch (error: RuntimeException) {
       // API 31+: ForegroundServiceStartNotAllowedException from the background;
       // API 34+: SecurityException when a type's required permission is missing.
@@ -75,12 +77,14 @@ class CaptureService : Service() {
 
   /** Stops only if no newer start came in meanwhile (stopSelf(startId) keeps a later start alive). */
   private fun finish(startId: Int) {
+    showing = false
     if (foreground) ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
     foreground = false
     stopSelf(startId)
   }
 
   override fun onDestroy() {
+    showing = false
     report(STATE_STOPPED, null)
     super.onDestroy()
   }
@@ -105,6 +109,9 @@ class CaptureService : Service() {
     /** Whether the app still wants the service; a start handled after a stop ends at once. */
     @Volatile var wanted = false
 
+    /** Whether the service's notification is up as its foreground one; only then may its text change. */
+    @Volatile private var showing = false
+
     /** The module's listener for what the service did (set while the module lives). */
     @Volatile var listener: ((state: String, message: String?) -> Unit)? = null
 
@@ -115,6 +122,8 @@ class CaptureService : Service() {
     /** Changes the text of the running service's notification without starting it again. */
     @SuppressLint("MissingPermission") // checked just below
     fun updateText(context: Context, text: String) {
+      // A notify after the service ended would leave an ongoing notification nothing removes.
+      if (!showing) return
       // API 33+: without POST_NOTIFICATIONS nothing is shown; notify would be refused.
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
         ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) != PackageManager.PERMISSION_GRANTED

@@ -29,33 +29,45 @@ class HeadsetRecorder(
   // Typed loosely: AudioRecordingCallback exists from API 24 but silencing is told only from 29.
   private var silencingWatch: Any? = null
 
+  /** Null once recording, else why it could not start, in words for the user. */
   // RECORD_AUDIO is asked for by the app before it records.
   @SuppressLint("MissingPermission")
-  fun start(sampleRate: Int, channels: Int, audioSource: Int) {
+  fun start(sampleRate: Int, channels: Int, audioSource: Int): String? {
     synchronized(lock) {
-      if (record != null) return
+      if (record != null) return null
       val channelMask = if (channels == 2) AudioFormat.CHANNEL_IN_STEREO else AudioFormat.CHANNEL_IN_MONO
       val encoding = AudioFormat.ENCODING_PCM_16BIT
       val chunkBytes = sampleRate / 10 * channels * 2
       val minimum = AudioRecord.getMinBufferSize(sampleRate, channelMask, encoding)
-      if (minimum <= 0) throw IllegalStateException("This phone cannot record $sampleRate Hz")
-      val opened = AudioRecord(audioSource, sampleRate, channelMask, encoding, maxOf(minimum, chunkBytes * 2))
+      if (minimum <= 0) return "This phone cannot record $sampleRate Hz"
+      val opened = try {
+        AudioRecord(audioSource, sampleRate, channelMask, encoding, maxOf(minimum, chunkBytes * 2))
+      } catch (_: IllegalArgumentException) {
+        // An audio source or format this phone does not have.
+        return "The microphone could not be opened"
+      }
       if (opened.state != AudioRecord.STATE_INITIALIZED) {
         opened.release()
-        throw IllegalStateException("The microphone could not be opened")
+        return "The microphone could not be opened"
       }
       audioManager.getDevices(AudioManager.GET_DEVICES_INPUTS).firstOrNull { isBluetoothInput(it) }
         ?.let { opened.setPreferredDevice(it) }
-      opened.startRecording()
+      try {
+        opened.startRecording()
+      } catch (_: IllegalStateException) {
+        opened.release()
+        return "The microphone could not be opened"
+      }
       // startRecording returns without an error when another app holds the
       // microphone; only recordingState tells that nothing is recorded.
       if (opened.recordingState != AudioRecord.RECORDSTATE_RECORDING) {
         opened.release()
-        throw IllegalStateException("The microphone is in use by another app or a call")
+        return "The microphone is in use by another app or a call"
       }
       record = opened
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) watchSilencing(opened)
       readThread = Thread { readLoop(opened, chunkBytes) }.also { it.start() }
+      return null
     }
   }
 
@@ -107,11 +119,9 @@ class HeadsetRecorder(
 
   /** Stops; waits for the read thread to leave, so it runs off the JavaScript thread. */
   fun stop() {
-    val thread: Thread?
-    synchronized(lock) {
+    val thread = synchronized(lock) {
       val source = record ?: return
-      thread = readThread
-      detach(source)
+      readThread.also { detach(source) }
     }
     if (thread != null && thread !== Thread.currentThread()) thread.join(500)
   }

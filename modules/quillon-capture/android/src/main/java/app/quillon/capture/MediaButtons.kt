@@ -6,6 +6,7 @@ import android.content.Intent
 import android.media.session.MediaController
 import android.media.session.MediaSession
 import android.media.session.PlaybackState
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.SystemClock
@@ -22,6 +23,11 @@ class MediaButtons(context: Context, private val onKey: (action: String, at: Lon
   private var active = false
 
   init {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+      // Before API 26 a session gets media buttons only with this flag; from 26 it is ignored.
+      @Suppress("DEPRECATION")
+      session.setFlags(MediaSession.FLAG_HANDLES_MEDIA_BUTTONS or MediaSession.FLAG_HANDLES_TRANSPORT_CONTROLS)
+    }
     // Without a Handler the callback runs on the Looper of the thread that
     // set it, which need not be the main one.
     session.setCallback(
@@ -47,9 +53,10 @@ class MediaButtons(context: Context, private val onKey: (action: String, at: Lon
   }
 
   /**
-   * Offered while listening is: Android 8+ sends media keys with the screen
-   * off to the session that plays (or last played) audio, so the session says
-   * it plays while offered and stops when not, handing the keys back.
+   * Offered while listening is. With no activity in front, API 26+ sends media
+   * keys to the active session of the app that last played audio (Quillon's
+   * spoken replies); API 24–25 to an active session that plays. So the session
+   * is active and "playing" only while offered, and hands the keys back after.
    */
   fun setActive(offered: Boolean, activity: Activity?) {
     active = offered

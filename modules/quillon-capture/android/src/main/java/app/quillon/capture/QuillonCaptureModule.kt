@@ -50,11 +50,8 @@ class QuillonCaptureModule : Module() {
       recorder = HeadsetRecorder(
         audioManager,
         onChunk = { data -> send(CHUNK, mapOf("data" to data)) },
-        onEnded = { message ->
-          // The route is asked for and released on the main thread only.
-          Handler(Looper.getMainLooper()).post { route?.release() }
-          send(RECORDING_ENDED, mapOf("message" to message))
-        },
+        // JavaScript gives the route back when it hears of the end.
+        onEnded = { message -> send(RECORDING_ENDED, mapOf("message" to message)) },
       )
       CaptureService.listener = { state, message -> send(SERVICE_STATE, mapOf("state" to state, "message" to message)) }
     }
@@ -67,6 +64,8 @@ class QuillonCaptureModule : Module() {
       recorder?.stop()
       route?.release()
       CaptureService.listener = null
+      // Nothing captures without this module: a service left up would say "listening" over nothing.
+      requestStop()
     }
 
     OnActivityEntersForeground { buttons?.attach(appContext.currentActivity) }
@@ -93,13 +92,16 @@ class QuillonCaptureModule : Module() {
 
     AsyncFunction("releaseHeadsetRoute") { -> route?.release() }.runOnQueue(Queues.MAIN)
 
+    // Resolves with null while recording, or with why not (a rejection's text would carry Expo's wrapping).
     AsyncFunction("startRecording") { sampleRate: Int, channels: Int, audioSource: Int ->
-      recorder?.start(sampleRate, channels, audioSource)
+      val current = recorder
+      if (current == null) "The microphone could not be opened" else current.start(sampleRate, channels, audioSource)
     }
 
     // Off the JavaScript thread: stopping waits for the read thread to leave.
     AsyncFunction("stopRecording") { -> recorder?.stop() }
 
+    // Returns null once the start is sent, or the system's words for its refusal.
     Function("startCapture") { microphone: Boolean, connectedDevice: Boolean, text: String ->
       CaptureService.wanted = true
       val intent = Intent(context, CaptureService::class.java)
@@ -107,28 +109,40 @@ class QuillonCaptureModule : Module() {
         .putExtra(CaptureService.EXTRA_MICROPHONE, microphone)
         .putExtra(CaptureService.EXTRA_CONNECTED_DEVICE, connectedDevice)
         .putExtra(CaptureService.EXTRA_TEXT, text)
-      // API 26+: a service that must become foreground is started this way; from
-      // the background API 31+ refuses it, and the error reaches JavaScript.
-      ContextCompat.startForegroundService(context, intent)
+      try {
+        // API 26+: a service that must become foreground is started this way; API 31+
+        // throws ForegroundServiceStartNotAllowedException (an IllegalStateException) from the background.
+        ContextCompat.startForegroundService(context, intent)
+        null
+      } catch (error: IllegalStateException) {
+        error.message ?: error.javaClass.simpleName
+      } catch (error: SecurityException) {
+        error.message ?: error.javaClass.simpleName
+      }
     }
 
     Function("updateCapture") { text: String -> CaptureService.updateText(context, text) }
 
     Function("stopCapture") {
-      CaptureService.wanted = false
-      // A stop is a command the service handles after its own startForeground:
-      // stopService before that would raise ForegroundServiceDidNotStartInTimeException.
-      try {
-        context.startService(Intent(context, CaptureService::class.java).setAction(CaptureService.ACTION_STOP))
-      } catch (_: IllegalStateException) {
-        // Not running, and the app in the background (API 26+ refuses the start): nothing to stop.
-      }
+      requestStop()
       Unit
     }
 
     AsyncFunction("setMediaButtonsActive") { active: Boolean ->
       buttons?.setActive(active, appContext.currentActivity)
     }.runOnQueue(Queues.MAIN)
+  }
+
+  private fun requestStop() {
+    CaptureService.wanted = false
+    val context = appContext.reactContext ?: return
+    // A stop is a command the service handles after its own startForeground:
+    // stopService before that would raise ForegroundServiceDidNotStartInTimeException.
+    try {
+      context.startService(Intent(context, CaptureService::class.java).setAction(CaptureService.ACTION_STOP))
+    } catch (_: IllegalStateException) {
+      // Not running, and the app in the background (API 26+ refuses the start): nothing to stop.
+    }
   }
 
   private fun send(event: String, body: Map<String, Any?>) {
