@@ -12,6 +12,10 @@ import { check, eventually, expectHidden, expectVisible, flow, signUp, uidOf } f
 const COMPOSER = 'Ask your agent...';
 const WAITING = 'Waiting to send';
 const OFFLINE = "Offline • Messages will be sent when you're back";
+
+/** The header's status: drawn whole, or in its short form with the whole one as its label. */
+const headerStatus = (page: Page, whole: string) =>
+  page.getByText(whole, { exact: true }).or(page.getByLabel(whole, { exact: true }));
 /** Long enough for a back-off of the outbox to come round once the faults end. */
 const RECOVERY_MS = 60_000;
 
@@ -59,7 +63,7 @@ export default [
       const uid = uidOf(stack, email);
       const answersBefore = storedAnswers(stack, uid);
       await context.setOffline(true);
-      await expectVisible(page.getByText(OFFLINE), 5_000);
+      await expectVisible(headerStatus(page, OFFLINE), 5_000);
       const typed = ['offline one', 'offline two', 'offline three'];
       for (const text of typed) await send(page, text);
       await expectVisible(page.getByText(WAITING).nth(2));
@@ -78,7 +82,7 @@ export default [
       );
       await expectHidden(page.getByText(WAITING));
       check((await page.getByText(/^Failed to send/).count()) === 0, 'no error bubble is left');
-      await expectVisible(page.getByText('Online • Ready to chat'));
+      await expectVisible(headerStatus(page, 'Online • Ready to chat'));
       report(`arrivals per client id: ${arrivals(stack, uid).join(', ')}`);
     },
   ),
