@@ -13,12 +13,13 @@ export const UNSAVED_NOTE = 'Not saved on this device: it will be lost if you cl
 
 export function useUnsavedMessages(
   { outbox }: Pick<ChatServices, 'outbox'>,
-  conversation: ConversationKey,
+  conversation: ConversationKey | null,
 ): ReadonlySet<string> {
   const [unsaved, setUnsaved] = useState(NONE);
   useEffect(
     () =>
       outbox.subscribe(() => {
+        if (conversation === null) return setUnsaved(NONE);
         const ids = outbox
           .pending(conversation)
           .filter((message) => outbox.isUnsaved(message.clientId))

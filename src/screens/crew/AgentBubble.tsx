@@ -9,6 +9,7 @@ import { Text } from '../../components/Text';
 import type { ChatMessage } from '../../services/middleware/types';
 import { borderRadius, colors, overlay, spacing } from '../../theme';
 import { firstGrapheme } from '../../lib/firstGrapheme';
+import { UNSAVED_NOTE } from '../chat/useUnsavedMessages';
 
 export interface AgentBubbleProps {
   message: ChatMessage;
@@ -18,6 +19,8 @@ export interface AgentBubbleProps {
   onImagePress: (uri: string) => void;
   /** The message waits in the outbox for the network or the middleware. */
   waiting?: boolean;
+  /** The device's store refused the message (full): a restart would lose it. */
+  unsaved?: boolean;
 }
 
 const BODY: BodyText = { fontSize: 16, lineHeight: 22 };
@@ -31,6 +34,7 @@ export const AgentBubble = memo(function AgentBubble({
   agentName,
   onImagePress,
   waiting = false,
+  unsaved = false,
 }: AgentBubbleProps) {
   const { isUser } = message;
   return (
@@ -71,13 +75,13 @@ export const AgentBubble = memo(function AgentBubble({
             {message.timestamp}
           </Text>
         ) : null}
-        {waiting ? (
+        {waiting || unsaved ? (
           <Text
             variant="caption"
             color={isUser ? overlay.userTime : colors.mutedForeground}
             style={styles.time}
           >
-            Waiting to send
+            {unsaved ? UNSAVED_NOTE : 'Waiting to send'}
           </Text>
         ) : null}
       </View>

@@ -4,6 +4,7 @@ import { channelAgent, crewAgent } from '../../../test/fakes/agents';
 import { deliverVia, message } from '../../../test/fakes/chatApi';
 import { pendingOperation } from '../../../test/fakes/deferred';
 import { withFakeTimers } from '../../../test/fakeTimers';
+import { MemoryStore } from '../../../test/fakes/memoryStore';
 import { renderWithServices } from '../../../test/render';
 import { MIDDLEWARE_BASE_URL as MW } from '../../config';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
@@ -13,7 +14,7 @@ import type { AnyAgent } from './crewTexts';
 
 withFakeTimers();
 
-function openChat(agent: AnyAgent | null) {
+function openChat(agent: AnyAgent | null, chatStore?: MemoryStore) {
   const history = pendingOperation<[string, number, number], HistoryPage>();
   const send = pendingOperation<[string, string, string?], ChatMessage | null>();
   const api = {
@@ -22,7 +23,10 @@ function openChat(agent: AnyAgent | null) {
     deliverAgentMessage: deliverVia(send.operation),
   };
   const onClose = jest.fn();
-  renderWithServices(<AgentChatModal visible agent={agent} onClose={onClose} />, { api });
+  renderWithServices(<AgentChatModal visible agent={agent} onClose={onClose} />, {
+    api,
+    ...(chatStore ? { chatStore } : {}),
+  });
   return { history, send, onClose };
 }
 
@@ -112,6 +116,21 @@ describe('AgentChatModal', () => {
     expect(screen.getByRole('button', { name: 'Close image' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('a message the full store cannot keep says so while it is sent', async () => {
+    const store = new MemoryStore();
+    store.failing.set = true;
+    const { history, send } = openChat(crewAgent(), store);
+    await act(async () => history.calls[0]!.answer.resolve({ messages: [], hasMore: false }));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'keep me');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(
+      screen.getByText('Not saved on this device: it will be lost if you close the app'),
+    ).toBeOnTheScreen();
+    await act(async () => send.calls[0]!.answer.resolve(message('kept after all')));
+    expect(screen.getByText('kept after all')).toBeOnTheScreen();
+    expect(screen.queryByText(/Not saved on this device/)).toBeNull();
   });
 
   it('draws nothing without an agent', () => {

@@ -18,6 +18,7 @@ import { AgentBubble } from './AgentBubble';
 import { AgentChatHeader, AgentIntro, ThinkingRow } from './AgentChatParts';
 import type { AnyAgent } from './crewTexts';
 import { useAgentChat } from './useAgentChat';
+import { useUnsavedMessages } from '../chat/useUnsavedMessages';
 
 export interface AgentChatModalProps {
   visible: boolean;
@@ -32,7 +33,9 @@ const keyOf = (message: ChatEntry) => message.id;
 
 /** A chat with one crew or channel agent; it closes only through its back arrow. */
 export function AgentChatModal({ visible, agent, onClose, onOpenSettings }: AgentChatModalProps) {
-  const chat = useAgentChat(useChat(), agent, visible);
+  const services = useChat();
+  const chat = useAgentChat(services, agent, visible);
+  const unsaved = useUnsavedMessages(services, chat.conversation);
   const [viewerImage, setViewerImage] = useState<string | null>(null);
   const keyboard = useKeyboard();
   const emoji = agent?.emoji ?? '';
@@ -47,12 +50,13 @@ export function AgentChatModal({ visible, agent, onClose, onOpenSettings }: Agen
       <AgentBubble
         message={item}
         waiting={waiting.has(item.id)}
+        unsaved={unsaved.has(item.id)}
         agentEmoji={emoji}
         agentName={name}
         onImagePress={setViewerImage}
       />
     ),
-    [emoji, name, waiting],
+    [emoji, name, waiting, unsaved],
   );
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);
 
@@ -89,7 +93,7 @@ export function AgentChatModal({ visible, agent, onClose, onOpenSettings }: Agen
             contentContainerStyle={styles.listContent}
             inverted
             data={chat.messages}
-            extraData={waiting}
+            extraData={[waiting, unsaved]}
             keyExtractor={keyOf}
             renderItem={renderMessage}
             ListHeaderComponent={chat.sending ? <ThinkingRow name={agent.name} /> : null}
