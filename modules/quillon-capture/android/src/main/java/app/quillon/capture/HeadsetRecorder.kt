@@ -52,20 +52,25 @@ class HeadsetRecorder(
       }
       audioManager.getDevices(AudioManager.GET_DEVICES_INPUTS).firstOrNull { isBluetoothInput(it) }
         ?.let { opened.setPreferredDevice(it) }
+      // Watched before the start, which is itself a change the callback reports:
+      // a recording begun during a call is silenced from its first moment.
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) watchSilencing(opened)
       try {
         opened.startRecording()
       } catch (_: IllegalStateException) {
+        unwatch()
         opened.release()
         return "The microphone could not be opened"
       }
       // startRecording returns without an error when another app holds the
       // microphone; only recordingState tells that nothing is recorded.
       if (opened.recordingState != AudioRecord.RECORDSTATE_RECORDING) {
+        unwatch()
         opened.release()
         return "The microphone is in use by another app or a call"
       }
+      // A silencing told meanwhile waits on the lock and then ends this recording.
       record = opened
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) watchSilencing(opened)
       readThread = Thread { readLoop(opened, chunkBytes) }.also { it.start() }
       return null
     }
@@ -126,14 +131,18 @@ class HeadsetRecorder(
     if (thread != null && thread !== Thread.currentThread()) thread.join(500)
   }
 
-  /** Under the lock: no longer the recording. Stopping the source ends a blocked read; the read thread releases it. */
-  private fun detach(source: AudioRecord) {
-    record = null
-    readThread = null
+  private fun unwatch() {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       (silencingWatch as? AudioManager.AudioRecordingCallback)?.let { audioManager.unregisterAudioRecordingCallback(it) }
     }
     silencingWatch = null
+  }
+
+  /** Under the lock: no longer the recording. Stopping the source ends a blocked read; the read thread releases it. */
+  private fun detach(source: AudioRecord) {
+    record = null
+    readThread = null
+    unwatch()
     try {
       source.stop()
     } catch (_: IllegalStateException) {
