@@ -5,9 +5,9 @@ import type { KeyValueStore } from '../../platform/plainStorage/types';
 import type { PendingWork } from '../auth/pendingWork';
 import { ChatDrafts, draftsKey } from './ChatDrafts';
 import { ChatOutbox } from './ChatOutbox';
-import { Conversation, type HistoryReader } from './Conversation';
+import { Conversation } from './Conversation';
 import { type ChatTarget, conversationKey, type ConversationKey } from './conversationKeys';
-import { type ChatOutboxApi, transportFor } from './transports';
+import { type ChatOutboxApi, historyOf, transportFor } from './transports';
 
 /** One user's chat core: the outbox both chats send through, their drafts, and each chat. */
 export interface ChatServices {
@@ -15,13 +15,6 @@ export interface ChatServices {
   drafts: ChatDrafts;
   /** The one object of that chat, made on first use. */
   conversation(target: ChatTarget): Conversation;
-}
-
-function historyOf(api: ChatOutboxApi, target: ChatTarget): HistoryReader {
-  if (target.kind === 'main') return (limit, offset) => api.getHistory(limit, offset);
-  return target.kind === 'crew'
-    ? (limit, offset) => api.getCrewHistory(target.id, limit, offset)
-    : (limit, offset) => api.getChannelHistory(target.id, limit, offset);
 }
 
 export interface ChatCoreDeps {
