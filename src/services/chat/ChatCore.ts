@@ -32,6 +32,8 @@ export interface ChatCoreDeps {
 /** Made once per user on first use; sign-out clears and forgets that user's. */
 export class ChatCore {
   private readonly users = new Map<string, ChatServices>();
+  /** Each user's chats, let go when that user's data is cleared. */
+  private readonly chats = new Map<string, Map<ConversationKey, Conversation>>();
 
   constructor(private readonly deps: ChatCoreDeps) {
     deps.onForeground?.(() => {
@@ -45,6 +47,7 @@ export class ChatCore {
       const { api, store, clock } = this.deps;
       const outbox = this.outboxFor(uid);
       const conversations = new Map<ConversationKey, Conversation>();
+      this.chats.set(uid, conversations);
       services = {
         outbox,
         drafts: new ChatDrafts({ uid, store, clock }),
@@ -91,6 +94,8 @@ export class ChatCore {
     clear: async (uid) => {
       const live = this.users.get(uid);
       this.users.delete(uid);
+      for (const conversation of this.chats.get(uid)?.values() ?? []) conversation.dispose();
+      this.chats.delete(uid);
       if (live) {
         live.outbox.dispose();
         await Promise.all([live.outbox.clear(), live.drafts.clearAll()]);
