@@ -12,10 +12,16 @@ export interface Control {
   nth: number;
 }
 
-/** What the front layer (the open sheet or dialog, else the page) holds that a user can press. */
-export function listControls(page: Page): Promise<Control[]> {
+/**
+ * The enabled, visible controls of the front layer (the open sheet or dialog,
+ * else the page), in document order; the one equal to `wanted`, if given, is
+ * tagged for a locator.
+ */
+function scanControls(page: Page, wanted: Control | null): Promise<Control[]> {
   // No named functions inside: the test build would wrap them in a helper the page lacks.
-  return page.evaluate(() => {
+  return page.evaluate((wanted) => {
+    for (const old of Array.from(document.querySelectorAll('[data-control-probe]')))
+      old.removeAttribute('data-control-probe');
     const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
     const scope = modals[modals.length - 1] ?? document.body;
     const selector =
@@ -23,7 +29,6 @@ export function listControls(page: Page): Promise<Control[]> {
     const seen = new Map<string, number>();
     const found: { role: string; label: string; nth: number }[] = [];
     for (const element of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
-      // A control inside another (a card's inner button) counts once, as itself.
       if (element.getAttribute('aria-disabled') === 'true' || element.hasAttribute('disabled'))
         continue;
       // The tab already shown is where the user is, not a control with something to do.
@@ -43,40 +48,23 @@ export function listControls(page: Page): Promise<Control[]> {
       const nth = seen.get(key) ?? 0;
       seen.set(key, nth + 1);
       found.push({ role, label, nth });
+      if (wanted && wanted.role === role && wanted.label === label && wanted.nth === nth)
+        element.setAttribute('data-control-probe', '1');
     }
     return found;
-  });
+  }, wanted);
 }
+
+/** What the front layer holds that a user can press. */
+export const listControls = (page: Page): Promise<Control[]> => scanControls(page, null);
 
 /** The control again, after the screen was drawn anew; null when it is no longer there. */
 export async function findControl(page: Page, control: Control): Promise<Locator | null> {
-  const index = await page.evaluate((wanted) => {
-    for (const old of Array.from(document.querySelectorAll('[data-control-probe]')))
-      old.removeAttribute('data-control-probe');
-    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
-    const scope = modals[modals.length - 1] ?? document.body;
-    const selector =
-      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="imagebutton"]';
-    let nth = 0;
-    for (const element of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
-      if (element.getAttribute('aria-disabled') === 'true' || element.hasAttribute('disabled'))
-        continue;
-      if (!element.checkVisibility({ visibilityProperty: true })) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-      const label = (element.getAttribute('aria-label') ?? element.textContent ?? '')
-        .trim()
-        .slice(0, 80);
-      if (role !== wanted.role || label !== wanted.label) continue;
-      if (nth++ === wanted.nth) {
-        element.setAttribute('data-control-probe', '1');
-        return true;
-      }
-    }
-    return false;
-  }, control);
-  return index ? page.locator('[data-control-probe="1"]') : null;
+  const found = await scanControls(page, control);
+  const there = found.some(
+    (c) => c.role === control.role && c.label === control.label && c.nth === control.nth,
+  );
+  return there ? page.locator('[data-control-probe="1"]') : null;
 }
 
 interface Snapshot {
