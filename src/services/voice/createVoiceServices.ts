@@ -155,6 +155,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
           ),
         send,
         speak,
+        onStreamLive: (listener) => transcriptionService.onLiveChanged(listener),
       }),
   };
 }

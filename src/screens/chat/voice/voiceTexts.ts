@@ -16,6 +16,7 @@ export const PROBLEM_TEXTS: Record<ConversationProblem, string> = {
   'microphone refused': 'Microphone access is off. Allow it in Settings to talk.',
   'listening failed': "Couldn't start listening. Tap to try again.",
   'listening stopped': 'Listening stopped. Tap to speak again.',
+  'connection lost': 'Connection lost. What you say is kept and heard when it is back.',
   'turn held': 'Part of what you said was lost. It waits in the chat to be sent.',
   'send failed': "Couldn't send. Your message waits in the chat.",
   'speech failed': "Couldn't play the reply. It is in the chat.",

@@ -30,7 +30,13 @@ function setup(options: { microphone?: boolean; recorderFails?: boolean } = {}) 
   controller.attach();
   const sends: { text: string; answer: (reply: { text: string } | null) => void }[] = [];
   const speeches: Speech[] = [];
+  const liveListeners: ((live: boolean) => void)[] = [];
   const conversation = new VoiceConversation({
+    onStreamLive: (listener) => {
+      liveListeners.push(listener);
+      listener(false);
+      return () => liveListeners.splice(liveListeners.indexOf(listener), 1);
+    },
     listener: listenerOf(controller),
     microphoneAllowed: async () => options.microphone ?? true,
     send: (text) => new Promise((resolve) => sends.push({ text, answer: resolve })),
@@ -50,7 +56,20 @@ function setup(options: { microphone?: boolean; recorderFails?: boolean } = {}) 
   });
   const status = () => conversation.getView().status;
   const settle = () => jest.advanceTimersByTimeAsync(0);
-  return { mic, stream, controller, conversation, sends, speeches, status, settle, headsetSent };
+  const setLive = (live: boolean) => liveListeners.forEach((listener) => listener(live));
+  return {
+    mic,
+    stream,
+    controller,
+    conversation,
+    sends,
+    speeches,
+    status,
+    settle,
+    headsetSent,
+    setLive,
+    liveListeners,
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -168,6 +187,21 @@ describe('VoiceConversation', () => {
     await settle();
     conversation.handleListenerStopped(true);
     expect(conversation.getView()).toEqual({ status: 'idle', problem: 'turn held' });
+  });
+
+  it('says a lost stream while listening, and unsays it when the stream is back', async () => {
+    const { conversation, settle, setLive, liveListeners } = setup();
+    setLive(false); // before any listening: nothing to say
+    expect(conversation.getView().problem).toBeNull();
+    conversation.press();
+    await settle();
+    setLive(true);
+    setLive(false);
+    expect(conversation.getView()).toEqual({ status: 'listening', problem: 'connection lost' });
+    setLive(true);
+    expect(conversation.getView()).toEqual({ status: 'listening', problem: null });
+    conversation.close();
+    expect(liveListeners).toHaveLength(0);
   });
 
   it('closing sends what was said, stops the reply, and speaks nothing later', async () => {

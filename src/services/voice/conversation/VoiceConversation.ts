@@ -8,6 +8,7 @@ export type ConversationProblem =
   | 'microphone refused'
   | 'listening failed'
   | 'listening stopped'
+  | 'connection lost'
   | 'turn held'
   | 'send failed'
   | 'speech failed';
@@ -39,12 +40,14 @@ export interface VoiceConversationPorts {
   send(text: string): Promise<{ text: string } | null>;
   /** Plays a reply; `onEnd(played)` runs once when it ends, is stopped, or could not play. */
   speak(text: string, speaking: { onEnd: (played: boolean) => void; signal: AbortSignal }): void;
+  /** The transcription stream's liveness (its current value at once, then each change). */
+  onStreamLive?(listener: (live: boolean) => void): () => void;
 }
 
 /** What a screen hands over; the microphone check comes from the voice services. */
 export interface VoiceConversationDeps extends Omit<
   VoiceConversationPorts,
-  'listener' | 'microphoneAllowed'
+  'listener' | 'microphoneAllowed' | 'onStreamLive'
 > {
   controller: Pick<RayBanController, 'startListening' | 'stopListening' | 'sendNow' | 'getView'>;
 }
@@ -68,7 +71,11 @@ export class VoiceConversation {
   /** Closed while the speaker was mid-turn: that turn is still sent, and not answered aloud. */
   private lastTurnOnClose = false;
 
-  constructor(private readonly ports: VoiceConversationPorts) {}
+  private readonly stopFollowingStream: () => void;
+
+  constructor(private readonly ports: VoiceConversationPorts) {
+    this.stopFollowingStream = ports.onStreamLive?.((live) => this.handleLive(live)) ?? (() => {});
+  }
 
   getView = (): ConversationView => this.view;
 
@@ -137,12 +144,20 @@ export class VoiceConversation {
     this.update({ status: 'idle', problem: held ? 'turn held' : 'listening stopped' });
   }
 
+  /** An outage while listening is said, and unsaid when the stream is back (what was said is kept meanwhile). */
+  private handleLive(live: boolean): void {
+    if (this.closed || !this.live || this.view.status !== 'listening') return;
+    if (!live) this.update({ ...this.view, problem: 'connection lost' });
+    else if (this.view.problem === 'connection lost') this.update({ ...this.view, problem: null });
+  }
+
   /** The view goes away: words said so far are still sent, nothing more is spoken. */
   close(): void {
     if (this.closed) return;
     const listening = this.view.status === 'listening';
     this.closed = true;
     this.live = false;
+    this.stopFollowingStream();
     this.turn += 1;
     this.stopSpeech();
     if (listening && this.ports.listener.hasWords()) {
