@@ -134,25 +134,26 @@ async function probeHooks(rq: Library, client: Client) {
 // What the probe draws with.
 const HOOKS = ['QueryClientProvider', 'useMutation', 'useQuery', 'useQueryClient'];
 
+/** What a manager tells its listeners while `set` is given each of `values`. */
+function told<T, V>(
+  manager: { subscribe(listener: (value: T) => void): () => void },
+  values: V[],
+  set: (value: V) => void,
+): T[] {
+  const heard: T[] = [];
+  const stop = manager.subscribe((value) => heard.push(value));
+  values.forEach(set);
+  stop();
+  return heard;
+}
+
 /** A use of each other name the app may import, as the app uses it. */
 const USES: Record<string, (rq: Library, client: Client) => void> = {
   QueryClient: (rq, client) => expect(client).toBeInstanceOf(rq.QueryClient),
-  focusManager: (rq) => {
-    const focus: boolean[] = [];
-    const stop = rq.focusManager.subscribe((focused) => focus.push(focused));
-    rq.focusManager.setFocused(false);
-    rq.focusManager.setFocused(undefined);
-    stop();
-    expect(focus).toEqual([false, true]);
-  },
-  onlineManager: (rq) => {
-    const online: boolean[] = [];
-    const stop = rq.onlineManager.subscribe((value) => online.push(value));
-    rq.onlineManager.setOnline(false);
-    rq.onlineManager.setOnline(true);
-    stop();
-    expect(online).toEqual([false, true]);
-  },
+  focusManager: ({ focusManager: m }) =>
+    expect(told(m, [false, undefined], (v) => m.setFocused(v))).toEqual([false, true]),
+  onlineManager: ({ onlineManager: m }) =>
+    expect(told(m, [false, true], (v) => m.setOnline(v))).toEqual([false, true]),
   keepPreviousData: (rq) => expect(rq.keepPreviousData(3)).toBe(3),
   queryOptions: (rq) => expect(rq.queryOptions({ queryKey: ['k'] }).queryKey).toEqual(['k']),
   QueryObserver: (rq, client) => {
