@@ -98,9 +98,12 @@ export default [
       });
       const first = await labels.first().textContent();
       check(first === ownDate, `the newest card is grouped under its own date (${first})`);
+      // The phone's own day may still be "Today", below the days after it.
+      const order = await labels.allTextContents();
+      const today = order.indexOf('Today');
       check(
-        (await page.getByTestId('timeline-list').getByText('Today', { exact: true }).count()) === 0,
-        'nothing of the following days is under "Today"',
+        today === -1 || today > order.indexOf(ownDate),
+        `nothing of the following days is under "Today" (groups: ${order.join(', ')})`,
       );
     },
   ),
