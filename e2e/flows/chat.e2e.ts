@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { historyOffsets, scrollChatUpUntil, seedLongHistory } from '../chatSteps';
 import { check, eventually, expectHidden, expectVisible, flow, signUp, uidOf } from '../harness';
@@ -21,9 +21,27 @@ async function sentBubble(page: Page, appUrl: string, email: string, text: strin
   await send(page, text);
   const bubble = page.getByRole('article', { name: /^You[,:]/ }).filter({ hasText: text });
   await expectVisible(bubble);
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error('the bubble has no box');
+  // The answer lands below the bubble and moves it up: measure once it is in
+  // and the list has stopped moving, or a press meant for the bubble hits the answer.
+  await expectVisible(
+    page.getByRole('article', { name: /^Quillon[,:]/ }).filter({ hasText: text }),
+  );
+  const box = await settledBox(page, bubble);
   return { bubble, box };
+}
+
+async function settledBox(page: Page, element: Locator) {
+  let last = await element.boundingBox();
+  for (let round = 0; round < 50; round += 1) {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const now = await element.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y && now.height === last.height)
+      return now;
+    last = now;
+  }
+  throw new Error('the bubble never stopped moving');
 }
 
 export default [

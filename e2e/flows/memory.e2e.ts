@@ -89,8 +89,8 @@ export default [
       'a large first heading',
     );
     check(
-      (await looks('About me')).includes('18px 600 rgb(255, 132, 0)'),
-      'orange second headings',
+      (await looks('About me')).includes('18px 600 rgb(148, 77, 0)'),
+      'dark orange second headings',
     );
     check((await looks('Product designer'))[0]?.split(' ')[1] === '700', 'strong text is bold');
     check((await page.getByText(/\*\*|^## /).count()) === 0, 'no Markdown source is shown');
