@@ -73,6 +73,8 @@ export { RETRY_FIRST_MS, RETRY_MAX_MS } from '../outbox/retryPolicy';
 export const CHECK_TIMEOUT_MS = 20_000;
 /** How long a stored message without an answer is waited for before the chat just reloads. */
 export const ANSWER_WAIT_MS = 3 * 60_000;
+/** How often the history is read again for the answer of a stored message. */
+export const ANSWER_LOOK_MS = 3_000;
 
 /** Unheard settlements kept for a chat that mounts late; older ones are in its history by then. */
 const MAX_UNHEARD = 50;
@@ -335,8 +337,9 @@ export class ChatOutbox {
       this.claimed.add(found.storedId);
       return this.done(message, { type: 'stored', message, answer: found.answer });
     }
-    // Stored, and its answer is still being written: wait for it rather than send a copy.
-    return { kind: 'again', entry: { ...message, queued: true } };
+    // Stored, and its answer is still being written: wait for it rather than send a
+    // copy, without holding up the messages typed after it.
+    return { kind: 'later', entry: { ...message, queued: true }, afterMs: ANSWER_LOOK_MS };
   }
 
   private withinCheckTime(reading: Promise<HistoryPage>): Promise<HistoryPage | null> {

@@ -28,7 +28,7 @@ const KEY = 'notes.u1';
 class Server {
   readonly stored: string[] = [];
   arrivals = 0;
-  next: ('ok' | 'down' | 'refused' | 'held')[] = [];
+  next: ('ok' | 'down' | 'refused' | 'held' | 'settling')[] = [];
   readonly held: Deferred<void>[] = [];
 
   async take(note: Note): Promise<TryOutcome<Note>> {
@@ -41,6 +41,7 @@ class Server {
     }
     if (fate === 'down') return { kind: 'again' };
     if (fate === 'refused') return { kind: 'refused' };
+    if (fate === 'settling') return { kind: 'later', afterMs: 3_000 };
     if (!this.stored.includes(note.text)) this.stored.push(note.text);
     return { kind: 'done' };
   }
@@ -164,6 +165,29 @@ describe('the outbox core', () => {
       [1, 2, 3, 4, 5, 6, 12].map((failures) => retryDelayMs(failures, () => random));
     expect(delays(0)).toEqual([1_000, 2_000, 4_000, 8_000, 15_000, 15_000, 15_000]);
     expect(delays(1)).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000]);
+  });
+
+  it('an entry that arrived but has not settled lets the ones behind it go, and is looked at again', async () => {
+    const shared = world(false);
+    const core = tab(shared);
+    await core.add(note('first'));
+    await core.add(note('second'));
+    shared.server.next = ['settling', 'ok', 'ok'];
+    shared.network.set(true);
+    await flushPromises(10);
+    expect(shared.server.stored).toEqual(['second']);
+    expect(core.entries.map((entry) => entry.text)).toEqual(['first']);
+    await shared.clock.advanceAsync(3_000, 100);
+    expect(shared.server.stored).toEqual(['second', 'first']);
+    expect(core.entries).toEqual([]);
+    // Not counted as a failure: a later outage starts its back-off from the first step.
+    shared.network.set(false);
+    await core.add(note('third'));
+    shared.server.next = ['down', 'ok'];
+    shared.network.set(true);
+    await flushPromises(10);
+    await shared.clock.advanceAsync(2_000, 100);
+    expect(shared.server.stored).toEqual(['second', 'first', 'third']);
   });
 
   it('goes at once when the network returns, however long the back-off has grown', async () => {

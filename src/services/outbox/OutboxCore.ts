@@ -43,7 +43,7 @@ export interface OutboxCoreDeps<E extends QueuedEntry> {
   onTakenElsewhere?: (entry: E) => void;
 }
 
-type Step = 'done' | 'again' | 'busy';
+type Step = 'done' | 'again' | 'busy' | 'later';
 
 export class OutboxCore<E extends QueuedEntry> {
   private list: readonly E[] = [];
@@ -57,6 +57,8 @@ export class OutboxCore<E extends QueuedEntry> {
   /** A wait the middleware asked for (Retry-After): no hint cuts it short. */
   private holdUntil = -Infinity;
   private lastSuccessWake = -Infinity;
+  /** Entries settling elsewhere (`later`), by when they are looked at again. */
+  private readonly notBefore = new Map<string, number>();
   private disposed = false;
   private readonly stops: (() => void)[] = [];
   readonly ready: Promise<void>;
@@ -256,7 +258,8 @@ export class OutboxCore<E extends QueuedEntry> {
   /** An entry sent the moment it is written; such sends may overlap. */
   private async runAlone(entry: E): Promise<void> {
     const step = await this.step(entry);
-    if (step !== 'done') this.schedule();
+    if (step === 'later') this.scheduleLater();
+    else if (step !== 'done') this.schedule();
   }
 
   /** Tries the waiting entries one at a time, oldest first, while the network holds. */
@@ -266,13 +269,19 @@ export class OutboxCore<E extends QueuedEntry> {
     const busy = new Set<string>();
     try {
       while (!this.disposed && this.mayTry() && this.timer === null) {
+        const now = this.deps.clock.now();
         const next = this.list.find(
-          (entry) => entry.state === 'waiting' && !busy.has(entry.clientId),
+          (entry) =>
+            entry.state === 'waiting' &&
+            !busy.has(entry.clientId) &&
+            (this.notBefore.get(entry.clientId) ?? -Infinity) <= now,
         );
         if (!next) break;
         const step = await this.step(next);
         if (step === 'busy') {
           busy.add(next.clientId);
+        } else if (step === 'later') {
+          // Not a failure: the back-off stays as it is and the next entry goes.
         } else if (step === 'again') {
           this.schedule();
           break;
@@ -285,6 +294,26 @@ export class OutboxCore<E extends QueuedEntry> {
     }
     // Another tab is on these: look again later, in case it closes first.
     if (busy.size > 0) this.schedule();
+    else this.scheduleLater();
+  }
+
+  /** A look at the settling entries when the soonest is due, unless a try is scheduled anyway. */
+  private scheduleLater(): void {
+    if (this.disposed || this.timer !== null) return;
+    let soonest = Infinity;
+    for (const [clientId, at] of this.notBefore) {
+      const entry = this.current(clientId);
+      if (entry?.state === 'waiting') soonest = Math.min(soonest, at);
+      else this.notBefore.delete(clientId);
+    }
+    if (soonest === Infinity) return;
+    this.timer = this.deps.clock.setTimeout(
+      () => {
+        this.timer = null;
+        void this.pump();
+      },
+      Math.max(0, soonest - this.deps.clock.now()),
+    );
   }
 
   private schedule(afterMs?: number): void {
@@ -338,6 +367,7 @@ export class OutboxCore<E extends QueuedEntry> {
     const latest = this.current(tried.clientId);
     // Cleared meanwhile (sign-out): nothing is kept.
     if (!latest) return 'done';
+    this.notBefore.delete(tried.clientId);
     if (outcome.kind === 'done') {
       this.drop(tried.clientId);
       await this.deps.queue.remove(tried.clientId);
@@ -345,6 +375,11 @@ export class OutboxCore<E extends QueuedEntry> {
       return 'done';
     }
     const base = outcome.entry ?? latest;
+    if (outcome.kind === 'later') {
+      await this.replace({ ...base, state: 'waiting' });
+      this.notBefore.set(tried.clientId, this.deps.clock.now() + outcome.afterMs);
+      return 'later';
+    }
     if (outcome.kind === 'again') {
       await this.replace({ ...base, state: 'waiting' });
       if (outcome.afterMs !== undefined) {

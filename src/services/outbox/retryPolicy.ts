@@ -27,7 +27,12 @@ export type TryOutcome<E> =
   /** Not known to have arrived, or asked to wait (`afterMs`, from Retry-After): tried again by itself. */
   | { kind: 'again'; entry?: E; afterMs?: number }
   /** Refused as it stands; `final` holds it for the user at once (the daily limit). */
-  | { kind: 'refused'; entry?: E; final?: boolean };
+  | { kind: 'refused'; entry?: E; final?: boolean }
+  /**
+   * Arrived, but not settled yet (its answer is still being written): no failure,
+   * so the entries behind it go on, and this one is looked at again after `afterMs`.
+   */
+  | { kind: 'later'; entry?: E; afterMs: number };
 
 /** A `Retry-After` header in milliseconds: seconds or an HTTP date; null when absent or unreadable. */
 export function retryAfterMs(header: string | null | undefined, now: number): number | null {
