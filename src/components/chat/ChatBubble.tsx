@@ -33,6 +33,8 @@ export interface ChatBubbleProps {
   link?: { label: string; url: string };
   /** Offered on the error bubble of a failed send. */
   onRetry?: () => void;
+  /** Gives the failed message up; shown beside "Try again". */
+  onDiscard?: () => void;
   /** A quiet line under the time ("Waiting to send"). */
   note?: string;
   /**
@@ -72,6 +74,7 @@ export const ChatBubble = memo(function ChatBubble({
   onImagePress,
   link,
   onRetry,
+  onDiscard,
   note,
   bare = false,
 }: ChatBubbleProps) {
@@ -182,16 +185,30 @@ export const ChatBubble = memo(function ChatBubble({
             {note}
           </LightText>
         ) : null}
-        {onRetry ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Try again"
-            onPress={onRetry}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Icon name="refresh" size={14} color={colors.primaryText} />
-            <Text style={styles.retryText}>Try again</Text>
-          </Pressable>
+        {onRetry || onDiscard ? (
+          <View style={styles.failedActions}>
+            {onRetry ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Try again"
+                onPress={onRetry}
+                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+              >
+                <Icon name="refresh" size={14} color={colors.primaryText} />
+                <Text style={styles.retryText}>Try again</Text>
+              </Pressable>
+            ) : null}
+            {onDiscard ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Discard"
+                onPress={onDiscard}
+                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+              >
+                <Text style={styles.retryText}>Discard</Text>
+              </Pressable>
+            ) : null}
+          </View>
         ) : null}
         {copied && (
           <View style={styles.notice} pointerEvents="none">
@@ -302,6 +319,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.pill,
     backgroundColor: colors.secondary,
   },
+  failedActions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   retryText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.primaryText },
   pressed: { opacity: 0.7 },
   time: { fontSize: 11 },

@@ -16,6 +16,7 @@ interface ChatRowProps {
   unsaved?: boolean;
   onImagePress: (uri: string) => void;
   onRetrySend: (errorId: string) => void;
+  onDiscardSend: (errorId: string) => void;
 }
 
 /**
@@ -28,6 +29,7 @@ export const ChatRow = memo(function ChatRow({
   unsaved = false,
   onImagePress,
   onRetrySend,
+  onDiscardSend,
 }: ChatRowProps) {
   if (isDayLine(item)) return <DateLine ms={item.ms} />;
   return (
@@ -37,6 +39,7 @@ export const ChatRow = memo(function ChatRow({
       unsaved={unsaved}
       onImagePress={onImagePress}
       onRetrySend={onRetrySend}
+      onDiscardSend={onDiscardSend}
     />
   );
 });
@@ -49,15 +52,18 @@ function MessageRow({
   unsaved,
   onImagePress,
   onRetrySend,
+  onDiscardSend,
 }: {
   entry: ChatEntry;
   waiting: boolean;
   unsaved: boolean;
   onImagePress: (uri: string) => void;
   onRetrySend: (errorId: string) => void;
+  onDiscardSend: (errorId: string) => void;
 }) {
   const { id, retry } = entry;
   const handleRetry = useCallback(() => onRetrySend(id), [id, onRetrySend]);
+  const handleDiscard = useCallback(() => onDiscardSend(id), [id, onDiscardSend]);
   return (
     <ChatBubble
       message={entry.text}
@@ -70,6 +76,7 @@ function MessageRow({
       note={unsaved ? UNSAVED_NOTE : waiting ? WAITING_NOTE : undefined}
       onImagePress={onImagePress}
       onRetry={retry ? handleRetry : undefined}
+      onDiscard={retry ? handleDiscard : undefined}
       bare
     />
   );

@@ -194,6 +194,15 @@ describe('error bubbles', () => {
     expect(screen.getAllByText('📷 Image')).toHaveLength(1);
   });
 
+  it('"Discard" gives the failed message up: its bubble and its error go, and nothing is sent again', async () => {
+    await typeAndSend('let go');
+    await failSend(api, 0, new MiddlewareError('Bad request', 400));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Discard' })));
+    expect(screen.queryByText(/^Failed to send/)).toBeNull();
+    expect(screen.queryByText('let go')).toBeNull();
+    expect(api.sendCalls).toHaveLength(1);
+  });
+
   it('a second failure of a retried send offers "Try again" again', async () => {
     await typeAndSend('stubborn');
     await failSend(api, 0, new MiddlewareError('Bad request', 400));

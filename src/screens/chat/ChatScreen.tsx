@@ -69,6 +69,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, chatAsk }: TabScreen
     handleRetryOlder,
     handleSend,
     handleRetrySend,
+    handleDiscardSend,
     waiting,
     queued,
     conversation,
@@ -162,6 +163,12 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, chatAsk }: TabScreen
     },
     [handleRetrySend],
   );
+  const handleDiscard = useCallback(
+    (errorId: string) => {
+      void handleDiscardSend(errorId);
+    },
+    [handleDiscardSend],
+  );
 
   const renderItem = useCallback<ListRenderItem<ChatListItem>>(
     ({ item }) => (
@@ -171,9 +178,10 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, chatAsk }: TabScreen
         unsaved={!isDayLine(item) && unsaved.has(item.id)}
         onImagePress={setViewerImage}
         onRetrySend={handleRetry}
+        onDiscardSend={handleDiscard}
       />
     ),
-    [handleRetry, waiting, unsaved],
+    [handleRetry, handleDiscard, waiting, unsaved],
   );
 
   const handleCloseViewer = useCallback(() => setViewerImage(null), []);

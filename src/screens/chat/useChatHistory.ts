@@ -32,6 +32,8 @@ export interface ChatHistory {
   queued: number;
   /** Sends the failed message behind an error bubble again, in place of that bubble. */
   handleRetrySend: (errorId: string) => Promise<void>;
+  /** Gives up a failed message: it leaves the chat and the outbox. */
+  handleDiscardSend: (errorId: string) => Promise<void>;
   /** The outbox's and the drafts' name for this chat. */
   conversation: ConversationKey;
 }
@@ -53,6 +55,10 @@ export function useChatHistory(chat: Pick<ChatServices, 'conversation'>): ChatHi
     (errorId: string) => conversation.retrySend(errorId),
     [conversation],
   );
+  const handleDiscardSend = useCallback(
+    (errorId: string) => conversation.discardSend(errorId),
+    [conversation],
+  );
 
   return {
     messages: snapshot.messages,
@@ -68,6 +74,7 @@ export function useChatHistory(chat: Pick<ChatServices, 'conversation'>): ChatHi
     handleRetryOlder: handleEndReached,
     handleSend,
     handleRetrySend,
+    handleDiscardSend,
     conversation: conversation.key,
   };
 }

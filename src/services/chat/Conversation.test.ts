@@ -183,6 +183,16 @@ describe('sending', () => {
     expect(texts(main.getSnapshot().messages)).toEqual(['fine', 'hello']);
   });
 
+  it('the own chat gives a refused message up on discard: gone from the chat and the outbox', async () => {
+    const { main, send, store } = await helloSent();
+    await fail(send.calls[0], new MiddlewareError('Too long', 400));
+    const error = main.getSnapshot().messages[0]!;
+    await main.discardSend(error.id);
+    expect(texts(main.getSnapshot().messages)).toEqual([]);
+    expect([...store.values.keys()].filter((key) => key.startsWith('chat_outbox'))).toEqual([]);
+    expect(send.calls).toHaveLength(1);
+  });
+
   it("an agent's chat takes one send at a time and tells a failure in its own words", async () => {
     const { chat, history, send } = setup();
     const crew = chat.conversation({ kind: 'crew', id: 'a1' });

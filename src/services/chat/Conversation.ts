@@ -245,6 +245,18 @@ export class Conversation {
     await retried;
   }
 
+  /** Gives up the failed message behind an error bubble: it leaves the outbox and the chat. */
+  async discardSend(errorId: string): Promise<void> {
+    const failed = this.messages.find((entry) => entry.id === errorId);
+    if (!failed?.retry) return;
+    const send = failed.retry;
+    this.update((current) =>
+      current.filter((entry) => entry !== failed && entry.id !== send.userId),
+    );
+    this.current?.answers.delete(send.userId);
+    await this.deps.outbox.discard(send.clientId);
+  }
+
   private get messages(): readonly ChatEntry[] {
     return this.snapshot.messages;
   }
