@@ -217,17 +217,27 @@ export class Conversation {
     const sent = sentRecord(this.messages, this.rules.shape, this.deps.clock.now(), text, imageUri);
     this.update((current) => [sent, ...current]);
     opening.sent.add(sent.id);
-    if (!this.rules.ownChat) this.set({ sending: true });
-    const settlement = await this.deps.outbox.send({
-      conversation: this.key,
-      localId: sent.id,
-      text: sent.text,
-      prompt: text || IMAGE_ONLY_PROMPT,
-      kind: kind ?? 'text',
-      ...(imageUri ? { imageUri } : {}),
-      ...(imageBase64 !== undefined ? { imageBase64 } : {}),
-      ...(opening.newestStored ? { after: opening.newestStored } : {}),
-    });
+    // On its way from the press: until the outbox lists it, the typing line says so,
+    // so the bubble never stands there with no word of what happens to it.
+    this.onTheirWay.add(sent.id);
+    this.set({ sending: true });
+    let settlement;
+    try {
+      settlement = await this.deps.outbox.send({
+        conversation: this.key,
+        localId: sent.id,
+        text: sent.text,
+        prompt: text || IMAGE_ONLY_PROMPT,
+        kind: kind ?? 'text',
+        ...(imageUri ? { imageUri } : {}),
+        ...(imageBase64 !== undefined ? { imageBase64 } : {}),
+        ...(opening.newestStored ? { after: opening.newestStored } : {}),
+      });
+    } catch (error) {
+      this.onTheirWay.delete(sent.id);
+      this.outboxChanged();
+      throw error;
+    }
     if (settlement.type === 'reply') return settlement.reply;
     return settlement.type === 'stored' ? settlement.answer : null;
   }
