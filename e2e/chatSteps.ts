@@ -1,5 +1,5 @@
 /** Steps of the chat flows: open the chat, send, scroll, and what the middleware stored of it. */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { insertMessage } from '../dev/middleware/seed';
 import type { Stack } from '../dev/stack/stack';
@@ -16,6 +16,25 @@ export async function openChat(page: Page, appUrl: string, email: string): Promi
 export async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder(COMPOSER).fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/** Answers the next sends with this reply, as a steered agent could write it. */
+export async function replyWith(
+  page: Page,
+  message: string,
+  imageUrls: string[] = [],
+  id = `steered-${Date.now()}`,
+): Promise<void> {
+  await page.route('**/v1/chat', (route: Route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.continue()
+      : route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ id, message, image_urls: imageUrls }),
+        }),
+  );
 }
 
 /** Stored user messages holding one of the texts, oldest first (a text twice is two rows). */

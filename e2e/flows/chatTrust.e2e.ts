@@ -2,22 +2,12 @@ import { request as httpsRequest } from 'node:https';
 import type { Page, Route } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
-import { check, expectHidden, expectVisible, flow, REPLY_TIMEOUT_MS, signUp } from '../harness';
+import { COMPOSER, openChat, replyWith, send } from '../chatSteps';
+import { check, expectHidden, expectVisible, flow, REPLY_TIMEOUT_MS } from '../harness';
 
-const COMPOSER = 'Ask your agent...';
 /** A message of the seeded history: once it shows, the first page has arrived. */
 const SEEDED = 'Remind me what we decided about the launch.';
 const TYPING = { name: 'Agent is typing' };
-
-async function openChat(page: Page, appUrl: string, email: string): Promise<void> {
-  await signUp(page, appUrl, email);
-  await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder(COMPOSER).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-}
 
 /** What a screen reader's name of a bubble starts with, by side. */
 const SIDES = { 'Your message': /^You[,:]/, 'Agent message': /^Quillon[,:]/ };
@@ -174,16 +164,7 @@ export default [
     async ({ page, appUrl, freshEmail }) => {
       await openChat(page, appUrl, freshEmail());
       const huge = `Start at <https://example.com/start>. ${'<https://'.repeat(116_000)}`;
-      await page.route('**/v1/chat', (route: Route) =>
-        route.request().method() === 'OPTIONS'
-          ? route.continue()
-          : route.fulfill({
-              status: 200,
-              contentType: 'application/json',
-              headers: { 'Access-Control-Allow-Origin': '*' },
-              body: JSON.stringify({ id: 'huge', message: huge, image_urls: [] }),
-            }),
-      );
+      await replyWith(page, huge, [], 'huge');
       await send(page, 'send me everything');
       await expectVisible(page.getByRole('link', { name: 'https://example.com/start' }), 30_000);
       // The tab still answers: typing shows in the composer.

@@ -1,9 +1,7 @@
 import { createServer, type Server } from 'node:http';
-import type { Page, Route } from 'playwright-core';
 
+import { COMPOSER, replyWith, send } from '../chatSteps';
 import { check, expectHidden, expectVisible, flow, signUp } from '../harness';
-
-const COMPOSER = 'Ask your agent...';
 
 /** Another host on this machine that counts what it is asked for. */
 async function countingHost(): Promise<{ url: string; paths: string[]; close(): Promise<void> }> {
@@ -25,25 +23,6 @@ async function countingHost(): Promise<{ url: string; paths: string[]; close(): 
         server.close(() => done());
       }),
   };
-}
-
-/** Answers the next sends with this reply, as a steered agent could write it. */
-async function replyWith(page: Page, message: string, imageUrls: string[]): Promise<void> {
-  await page.route('**/v1/chat', (route: Route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.continue()
-      : route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: JSON.stringify({ id: `steered-${Date.now()}`, message, image_urls: imageUrls }),
-        }),
-  );
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder(COMPOSER).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 export default [

@@ -187,27 +187,8 @@ export const ChatBubble = memo(function ChatBubble({
         ) : null}
         {onRetry || onDiscard ? (
           <View style={styles.failedActions}>
-            {onRetry ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Try again"
-                onPress={onRetry}
-                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-              >
-                <Icon name="refresh" size={14} color={colors.primaryText} />
-                <Text style={styles.retryText}>Try again</Text>
-              </Pressable>
-            ) : null}
-            {onDiscard ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Discard"
-                onPress={onDiscard}
-                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-              >
-                <Text style={styles.retryText}>Discard</Text>
-              </Pressable>
-            ) : null}
+            {onRetry ? <FailedAction label="Try again" icon onPress={onRetry} /> : null}
+            {onDiscard ? <FailedAction label="Discard" onPress={onDiscard} /> : null}
           </View>
         ) : null}
         {copied && (
@@ -237,6 +218,29 @@ const AVATAR = 32;
 /** The row around a bubble: pushed to its side, aligned to the bottom. */
 export const bubbleRowStyle = (isUser: boolean): StyleProp<ViewStyle> =>
   isUser ? ROW_USER : ROW_AGENT;
+
+/** A button under a message that failed to send. */
+function FailedAction({
+  label,
+  icon = false,
+  onPress,
+}: {
+  label: string;
+  icon?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+    >
+      {icon ? <Icon name="refresh" size={14} color={colors.primaryText} /> : null}
+      <Text style={styles.retryText}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   row: {

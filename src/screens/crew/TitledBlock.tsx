@@ -22,11 +22,7 @@ export function TitledBlock({ title, line, heading = false, children }: TitledBl
       ) : (
         <View>
           <Text weight="semibold">{title}</Text>
-          {line ? (
-            <Text variant="caption" color={colors.mutedForeground}>
-              {line}
-            </Text>
-          ) : null}
+          <Caption line={line} />
         </View>
       )}
       {children}
@@ -41,13 +37,17 @@ export function SectionHeading({ title, line }: { title: string; line?: string }
       <Text variant="subtitle" weight="semibold" role="heading">
         {title}
       </Text>
-      {line ? (
-        <Text variant="caption" color={colors.mutedForeground}>
-          {line}
-        </Text>
-      ) : null}
+      <Caption line={line} />
     </View>
   );
+}
+
+function Caption({ line }: { line: string | undefined }) {
+  return line ? (
+    <Text variant="caption" color={colors.mutedForeground}>
+      {line}
+    </Text>
+  ) : null;
 }
 
 const styles = StyleSheet.create({

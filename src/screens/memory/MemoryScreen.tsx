@@ -177,7 +177,13 @@ export function MemoryScreen(props: TabScreenProps) {
       ) : null}
     </View>
   );
-  const contentStyle = [styles.listContent, instead !== null && styles.grow];
+  // Both views' lists stand in the same frame: the controls above, the same empty state.
+  const frame = {
+    ListHeaderComponent: controls,
+    ListEmptyComponent: instead,
+    contentContainerStyle: [styles.listContent, instead !== null && styles.grow],
+    keyboardShouldPersistTaps: 'handled' as const,
+  };
 
   return (
     <TabFrame subtitle="Memory Bank" {...props}>
@@ -201,10 +207,7 @@ export function MemoryScreen(props: TabScreenProps) {
               data={instead === null ? state.memories : NO_MEMORIES}
               keyExtractor={keyOfMemory}
               renderItem={renderMemory}
-              ListHeaderComponent={controls}
-              ListEmptyComponent={instead}
-              contentContainerStyle={contentStyle}
-              keyboardShouldPersistTaps="handled"
+              {...frame}
               initialNumToRender={8}
               maxToRenderPerBatch={8}
               windowSize={7}
@@ -216,10 +219,7 @@ export function MemoryScreen(props: TabScreenProps) {
               data={instead === null ? state.notes : NO_NOTES}
               keyExtractor={keyOfNote}
               renderItem={renderNote}
-              ListHeaderComponent={controls}
-              ListEmptyComponent={instead}
-              contentContainerStyle={contentStyle}
-              keyboardShouldPersistTaps="handled"
+              {...frame}
               refreshControl={refreshControl(state.notesRefreshing)}
             />
           )}
