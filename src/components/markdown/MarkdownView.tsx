@@ -1,11 +1,7 @@
 import { useMemo } from 'react';
 
-import {
-  LinkPressContext,
-  type MarkdownLook,
-  parseMarkdown,
-  rendererFor,
-} from './markdownRenderer';
+import { LinkPressContext } from './MarkdownLinkViews';
+import { type MarkdownLook, parseMarkdown, rendererFor } from './markdownRenderer';
 import type { BodyText } from './MarkdownStyles';
 import { useOpenLink } from './useOpenLink';
 

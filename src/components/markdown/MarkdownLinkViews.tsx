@@ -1,0 +1,97 @@
+/** Links in a drawn Markdown text: an inline run of words, or a block (a linked image). */
+import type { ASTNode } from '@ronradtke/react-native-markdown-display';
+import { createContext, type ReactNode, useContext } from 'react';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { unlayered } from '../light';
+import { isOpenableLink } from './MarkdownLinks';
+import type { OpenLink } from './useOpenLink';
+
+/** Where a pressed link goes; the drawing component provides it. */
+export const LinkPressContext = createContext<OpenLink>(() => {});
+
+/**
+ * On the web a link is a real anchor, so that the browser shows where it
+ * goes; the press itself still asks first (below), so the anchor's own
+ * navigation is held back.
+ */
+const anchorProps = (href: string): object =>
+  Platform.OS === 'web' && isOpenableLink(href)
+    ? { href, hrefAttrs: { rel: 'noopener noreferrer', target: '_blank' } }
+    : {};
+
+type Press = { preventDefault?: () => void } | undefined;
+
+/** The words a reader sees of a node: its texts and code, joined. */
+export function visibleText(node: ASTNode): string {
+  if (node.type === 'text' || node.type === 'code_inline') return node.content;
+  if (node.type === 'image') return node.attributes.alt ?? '';
+  return node.children.map(visibleText).join('');
+}
+
+export function InlineLink({
+  href,
+  text,
+  style,
+  children,
+}: {
+  href: string;
+  text: string;
+  style: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const onPress = useContext(LinkPressContext);
+  return (
+    <Text
+      accessibilityRole="link"
+      style={[style, unlayered]}
+      {...anchorProps(href)}
+      onPress={(event: Press) => {
+        event?.preventDefault?.();
+        onPress(href, text);
+      }}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export function BlockLink({
+  href,
+  label,
+  style,
+  children,
+}: {
+  href: string;
+  label: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const onPress = useContext(LinkPressContext);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={style}
+      {...anchorProps(href)}
+      onPress={(event: Press) => {
+        event?.preventDefault?.();
+        onPress(href, label);
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+// A linked image is named by its description, or else by its address.
+export const blockLinkLabel = (node: ASTNode) =>
+  node.children.find((child) => child.type === 'image')?.attributes.alt?.trim() ||
+  (node.attributes.href ?? '');
