@@ -60,6 +60,12 @@ describe('isLoadableImage', () => {
     expect(isLoadableImage(address, MIDDLEWARE)).toBe(loadable);
   });
 
+  it("draws the user's own sent picture from memory whatever its size, and nothing else more", () => {
+    expect(isLoadableImage(png(DATA_IMAGE_MAX_CHARS), MIDDLEWARE, Infinity)).toBe(true);
+    expect(isLoadableImage('data:image/svg+xml;base64,PHN2Zz4=', MIDDLEWARE, Infinity)).toBe(false);
+    expect(isLoadableImage('https://other.example/a.png', MIDDLEWARE, Infinity)).toBe(false);
+  });
+
   it('names what a placeholder stands for', () => {
     expect(imageSourceName('https://other.example:8443/px.gif')).toBe('other.example:8443');
     expect(imageSourceName(png(DATA_IMAGE_MAX_CHARS))).toBe('a large embedded picture');

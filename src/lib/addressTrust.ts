@@ -81,11 +81,17 @@ const schemeOf = (address: string) => /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1
  * True when an image may be drawn from the address: on the middleware, a
  * small `data:` picture, or a picture on the device. Anything else would
  * tell another host that the user is reading, and what the address carries.
+ * The user's own sent picture is held in memory anyway, so its `data:`
+ * address may be larger (`maxDataChars`).
  */
-export function isLoadableImage(address: string, middlewareBaseUrl: string): boolean {
+export function isLoadableImage(
+  address: string,
+  middlewareBaseUrl: string,
+  maxDataChars = DATA_IMAGE_MAX_CHARS,
+): boolean {
   const scheme = schemeOf(address);
   if (scheme === 'data') {
-    return address.length <= DATA_IMAGE_MAX_CHARS && DATA_IMAGE.test(address);
+    return address.length <= maxDataChars && DATA_IMAGE.test(address);
   }
   if (scheme && LOCAL_IMAGE_SCHEMES.has(scheme)) return true;
   return isOnOrigins(address, [middlewareBaseUrl]);

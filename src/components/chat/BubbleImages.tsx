@@ -10,6 +10,8 @@ export interface BubbleImagesProps {
   /** The agent's Markdown, whose `![description](address)` names its pictures; none for the user's. */
   describedBy?: string;
   height: number;
+  /** The user's own pictures: a sent one is drawn from memory, whatever its size. */
+  own?: boolean;
   onImagePress?: (uri: string) => void;
 }
 
@@ -20,6 +22,7 @@ export const BubbleImages = memo(function BubbleImages({
   uris,
   describedBy,
   height,
+  own = false,
   onImagePress,
 }: BubbleImagesProps) {
   const descriptions = useMemo(
@@ -28,7 +31,7 @@ export const BubbleImages = memo(function BubbleImages({
   );
   return uris.map((uri, index) =>
     // Only the middleware's pictures (or the device's) are loaded; see canLoadImage.
-    !canLoadImage(uri) ? (
+    !canLoadImage(uri, own ? Infinity : undefined) ? (
       <ImagePlaceholder key={`${index}:${uri}`} address={uri} />
     ) : (
       <Pressable

@@ -172,6 +172,7 @@ export const ChatBubble = memo(function ChatBubble({
         <BubbleImages
           uris={shownImages}
           describedBy={isUser ? undefined : message}
+          own={isUser}
           height={IMAGE_HEIGHT}
           onImagePress={onImagePress}
         />

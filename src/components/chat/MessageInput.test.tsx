@@ -67,6 +67,24 @@ describe('MessageInput', () => {
     expect(screen.getByRole('button', { name: 'Voice' })).toBeOnTheScreen();
   });
 
+  it('tells of a picture removed or replaced, never of one sent', async () => {
+    const onImageDropped = jest.fn();
+    const other = { uri: 'file:///other.jpg', base64: 'REVG' };
+    const { rerender } = render(
+      <MessageInput restore={{ text: '', image: PHOTO }} onImageDropped={onImageDropped} />,
+    );
+    device.state.nextPick = other;
+    await attach();
+    expect(onImageDropped.mock.calls).toEqual([[PHOTO]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove image' }));
+    expect(onImageDropped.mock.calls).toEqual([[PHOTO], [other]]);
+
+    rerender(<MessageInput onSend={() => undefined} onImageDropped={onImageDropped} />);
+    await attach();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onImageDropped).toHaveBeenCalledTimes(2);
+  });
+
   it('the mic calls onMicPress; the field shows the placeholder', () => {
     const onMicPress = jest.fn();
     render(<MessageInput onMicPress={onMicPress} />);

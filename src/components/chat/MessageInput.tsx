@@ -35,6 +35,8 @@ export interface MessageInputProps {
   restore?: ComposerDraft | null;
   /** Told on every change of the text or the picture, for keeping the draft. */
   onDraftChange?: (draft: ComposerDraft) => void;
+  /** The attached picture was removed or replaced, never to be sent: its copy may go. */
+  onImageDropped?: (image: PickedImage) => void;
 }
 
 export interface ComposerDraft {
@@ -73,6 +75,7 @@ export const MessageInput = memo(function MessageInput({
   disabledOpacity = 0.5,
   restore,
   onDraftChange,
+  onImageDropped,
 }: MessageInputProps) {
   const { pickImage } = useDevice();
   const [text, setTextState] = useState('');
@@ -101,10 +104,11 @@ export const MessageInput = memo(function MessageInput({
     (image: PickedImage | null) => {
       touched.current = true;
       setAttachedState(image);
-      const { text: words } = draft.current;
+      const { text: words, image: before } = draft.current;
       tell(image ? { text: words, image } : { text: words });
+      if (before && before.uri !== image?.uri) onImageDropped?.(before);
     },
-    [tell],
+    [tell, onImageDropped],
   );
 
   // A draft read from storage after the first draw fills an untouched composer only.

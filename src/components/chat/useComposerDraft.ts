@@ -6,7 +6,7 @@ import type { ComposerDraft } from './MessageInput';
 
 /** The kept draft of one chat for its composer, and the handler that keeps it as the user types. */
 export function useComposerDraft(conversation: ConversationKey | null) {
-  const { drafts } = useChat();
+  const { drafts, photos } = useChat();
   const [loaded, setLoaded] = useState<{
     conversation: ConversationKey;
     draft: ComposerDraft | null;
@@ -31,5 +31,10 @@ export function useComposerDraft(conversation: ConversationKey | null) {
     [drafts, conversation],
   );
 
-  return { restore, onDraftChange };
+  const onImageDropped = useCallback(
+    (image: { uri: string }) => void photos.discard(image.uri),
+    [photos],
+  );
+
+  return { restore, onDraftChange, onImageDropped };
 }

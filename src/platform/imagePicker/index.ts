@@ -1,19 +1,26 @@
-import * as ImagePicker from 'expo-image-picker';
-
-import type { PickImage } from './types';
+import { pickImage as pickFromLibrary } from './pickImage';
+import type { PickedCopies, PickImage } from './types';
 
 export type * from './types';
 
-export const pickImage: PickImage = async ({ quality }) => {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: false,
-    allowsMultipleSelection: false,
-    quality,
-    base64: true,
-  });
-  if (result.canceled) return null;
-  const asset = result.assets[0];
-  if (!asset?.base64) return null;
-  return { uri: asset.uri, base64: asset.base64 };
+/**
+ * In a browser the picker hands out an object address over the chosen file,
+ * which holds it in memory until revoked; this page's are kept here.
+ */
+const liveAddresses = new Set<string>();
+
+export const pickImage: PickImage = async (options) => {
+  const picked = await pickFromLibrary(options);
+  if (picked?.uri.startsWith('blob:')) liveAddresses.add(picked.uri);
+  return picked;
+};
+
+export const pickedCopies: PickedCopies = {
+  async list() {
+    return [...liveAddresses];
+  },
+  async delete(uri) {
+    if (!liveAddresses.delete(uri)) return;
+    URL.revokeObjectURL(uri);
+  },
 };

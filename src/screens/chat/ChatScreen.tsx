@@ -237,6 +237,7 @@ export function ChatScreen({ onOpenSettings, onOpenProfile, chatAsk }: TabScreen
           onSend={handleSendAndScroll}
           restore={draft.restore}
           onDraftChange={draft.onDraftChange}
+          onImageDropped={draft.onImageDropped}
           onMicPress={voice.handleMicPress}
           isRecording={false}
         />

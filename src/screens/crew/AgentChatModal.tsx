@@ -120,6 +120,7 @@ export function AgentChatModal({ visible, agent, onClose, onOpenSettings }: Agen
           onSend={chat.handleSend}
           restore={draft.restore}
           onDraftChange={draft.onDraftChange}
+          onImageDropped={draft.onImageDropped}
           placeholder={`Message ${agent.name}...`}
           maxLength={INPUT_LIMIT}
           showMic={false}

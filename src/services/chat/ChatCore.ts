@@ -6,6 +6,7 @@ import type { PendingWork } from '../auth/pendingWork';
 import { ChatDrafts, draftsKey } from './ChatDrafts';
 import { ChatOutbox } from './ChatOutbox';
 import { Conversation } from './Conversation';
+import { PickedPhotos } from './pickedPhotos';
 import { type ChatTarget, conversationKey, type ConversationKey } from './conversationKeys';
 import { type ChatOutboxApi, historyOf, transportFor } from './transports';
 
@@ -13,6 +14,8 @@ import { type ChatOutboxApi, historyOf, transportFor } from './transports';
 export interface ChatServices {
   outbox: ChatOutbox;
   drafts: ChatDrafts;
+  /** The picker's copies, for the composer to let go of a picture it no longer holds. */
+  photos: Pick<PickedPhotos, 'discard'>;
   /** The one object of that chat, made on first use. */
   conversation(target: ChatTarget): Conversation;
 }
@@ -27,15 +30,21 @@ export interface ChatCoreDeps {
   onMiddlewareSuccess?: (listener: () => void) => () => void;
   /** The app came back to the front: what waits goes now. */
   onForeground?: (listener: () => void) => () => void;
+  /** The picker's copies of attached photos; none are kept when not given. */
+  photos?: PickedPhotos;
 }
+
+const NO_COPIES = new PickedPhotos({ list: async () => [], delete: async () => undefined });
 
 /** Made once per user on first use; sign-out clears and forgets that user's. */
 export class ChatCore {
   private readonly users = new Map<string, ChatServices>();
   /** Each user's chats, let go when that user's data is cleared. */
   private readonly chats = new Map<string, Map<ConversationKey, Conversation>>();
+  private readonly photos: PickedPhotos;
 
   constructor(private readonly deps: ChatCoreDeps) {
+    this.photos = deps.photos ?? NO_COPIES;
     deps.onForeground?.(() => {
       for (const { outbox } of this.users.values()) outbox.wake();
     });
@@ -48,9 +57,18 @@ export class ChatCore {
       const outbox = this.outboxFor(uid);
       const conversations = new Map<ConversationKey, Conversation>();
       this.chats.set(uid, conversations);
+      const drafts = new ChatDrafts({ uid, store, clock });
+      // Read before any composer shows a draft or sends: a copy named then is still needed.
+      void this.photos.sweep(
+        Promise.all([
+          outbox.ready.then(() => outbox.pictures()),
+          drafts.ready.then(() => drafts.pictures()),
+        ]).then((named) => named.flat()),
+      );
       services = {
         outbox,
-        drafts: new ChatDrafts({ uid, store, clock }),
+        drafts,
+        photos: this.photos,
         conversation: (target) => {
           const key = conversationKey(target);
           let made = conversations.get(key);
@@ -76,6 +94,7 @@ export class ChatCore {
       newClientId,
       locks,
       onMiddlewareSuccess,
+      photos: this.photos,
       transportFor: (conversation) => transportFor(api, conversation),
     });
   }

@@ -57,6 +57,11 @@ export class ChatDrafts {
     return this.drafts.get(conversation) ?? null;
   }
 
+  /** The addresses of the drafts' pictures. */
+  pictures(): string[] {
+    return [...this.drafts.values()].flatMap((draft) => (draft.image ? [draft.image.uri] : []));
+  }
+
   /** Keeps the draft; the store is written once the typing pauses. */
   set(conversation: ConversationKey, draft: Draft): void {
     // An emptied composer (a send) is written at once: a reload must not bring the words back.

@@ -38,11 +38,15 @@ export interface ChatTransport {
   newestPage(): Promise<HistoryPage>;
 }
 
-export type Settlement =
+export type Settlement = (
   | { type: 'reply'; message: OutboxMessage; reply: ChatMessage }
   /** The history holds the message: with its answer when that came too (null: another tab's). */
   | { type: 'stored'; message: OutboxMessage; answer: ChatMessage | null }
-  | { type: 'failed'; message: OutboxMessage; failure: SendFailureInfo };
+  | { type: 'failed'; message: OutboxMessage; failure: SendFailureInfo }
+) & {
+  /** The message's picture in Base64, for its bubble to draw once the picker's copy is gone. */
+  picture?: string;
+};
 
 export interface NewMessage {
   conversation: ConversationKey;
@@ -66,6 +70,8 @@ export interface ChatOutboxDeps {
   locks?: Locks;
   onMiddlewareSuccess?: (listener: () => void) => () => void;
   random?: () => number;
+  /** Lets go of the picker's copy of a message's picture once nothing draws from it. */
+  photos?: { discard(uri: string): Promise<void> };
 }
 
 export { RETRY_FIRST_MS, RETRY_MAX_MS } from '../outbox/retryPolicy';
@@ -109,7 +115,12 @@ export class ChatOutbox {
       attempt: (message) => this.attempt(message),
       onHeld: (message) => {
         if (message.failure)
-          this.emitSettlement({ type: 'failed', message, failure: message.failure });
+          this.emitSettlement({
+            type: 'failed',
+            message,
+            failure: message.failure,
+            ...this.pictureOf(message),
+          });
       },
       onTakenElsewhere: (message) => this.left(message, { type: 'stored', message, answer: null }),
     });
@@ -127,6 +138,11 @@ export class ChatOutbox {
   /** The messages of one chat still in the outbox, oldest first. */
   pending(conversation: ConversationKey): OutboxMessage[] {
     return this.core.entries.filter((message) => message.conversation === conversation);
+  }
+
+  /** The addresses of the pictures of the messages still here. */
+  pictures(): string[] {
+    return this.core.entries.flatMap((message) => (message.imageUri ? [message.imageUri] : []));
   }
 
   /** Every message not yet taken by the middleware, of every chat, in this tab. */
@@ -229,6 +245,7 @@ export class ChatOutbox {
     if (!message) return;
     this.images.delete(clientId);
     await this.core.discard(clientId);
+    if (message.imageUri) void this.deps.photos?.discard(message.imageUri);
     if (message.hasImage)
       await this.deps.store.removeItem(imageKey(this.deps.uid, clientId)).catch(() => undefined);
   }
@@ -266,15 +283,25 @@ export class ChatOutbox {
     for (const resolve of waiters) resolve(settlement);
   }
 
-  /** The message has left the outbox: its picture goes too. */
+  private pictureOf(message: OutboxMessage): { picture?: string } {
+    const picture = this.images.get(message.clientId);
+    return picture !== undefined ? { picture } : {};
+  }
+
+  /**
+   * The message has left the outbox: its picture goes too, and the picker's
+   * copy once the chats have heard (their bubbles then draw the picture itself).
+   */
   private left(message: OutboxMessage, settlement: Settlement): void {
+    const heard = { ...settlement, ...this.pictureOf(message) };
     this.images.delete(message.clientId);
     this.firstSeenStored.delete(message.clientId);
     if (message.hasImage)
       void this.deps.store
         .removeItem(imageKey(this.deps.uid, message.clientId))
         .catch(() => undefined);
-    this.emitSettlement(settlement);
+    this.emitSettlement(heard);
+    if (message.imageUri) void this.deps.photos?.discard(message.imageUri);
   }
 
   private done(message: OutboxMessage, settlement: Settlement): TryOutcome<OutboxMessage> {

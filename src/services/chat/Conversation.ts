@@ -26,6 +26,7 @@ import {
   type RecordShape,
   sentRecord,
 } from './messageList';
+import { drawnFromMemory } from './pickedPhotos';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -406,6 +407,12 @@ export class Conversation {
 
   private placeSettlement(settlement: Settlement): void {
     this.onTheirWay.delete(settlement.message.localId);
+    // The picker's copy goes once the outbox is done with the message: the bubble draws it from memory.
+    const { message, picture } = settlement;
+    if (message.imageUri && picture !== undefined) {
+      const drawn = drawnFromMemory(this.messages, message.localId, message.imageUri, picture);
+      if (drawn !== this.messages) this.update(() => drawn);
+    }
     this.placeSettlementIn(settlement);
     this.outboxChanged();
   }

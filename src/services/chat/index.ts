@@ -3,6 +3,7 @@ import { systemClock } from '../../lib/clock';
 import { onForeground } from '../../platform/appState';
 import { cryptoPort } from '../../platform/crypto';
 import { cacheFiles } from '../../platform/files';
+import { pickedCopies } from '../../platform/imagePicker';
 import { locks } from '../../platform/locks';
 import { network } from '../../platform/network';
 import { authService } from '../auth';
@@ -10,8 +11,11 @@ import { api, onMiddlewareSuccess } from '../middleware/api';
 import { clientIdFrom } from '../voice/clientId';
 import { ChatCore } from './ChatCore';
 import { chatStore } from './chatStore';
+import { PickedPhotos } from './pickedPhotos';
 
 export type { ChatServices } from './ChatCore';
+
+const photos = new PickedPhotos(pickedCopies);
 
 export const chatCore = new ChatCore({
   api,
@@ -22,6 +26,7 @@ export const chatCore = new ChatCore({
   onMiddlewareSuccess,
   onForeground,
   newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
+  photos,
 });
 
 authService.pendingWork.add(chatCore.pendingWork);
@@ -30,5 +35,7 @@ authService.pendingWork.add({
   one: 'file',
   many: 'files',
   count: async () => 0,
-  clear: () => cacheFiles.emptyCache(),
+  clear: async () => {
+    await Promise.all([cacheFiles.emptyCache(), photos.clearAll()]);
+  },
 });

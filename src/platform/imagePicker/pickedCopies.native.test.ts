@@ -1,0 +1,71 @@
+import { pickedCopies } from './index.native';
+
+const mockDisk = new Set<string>();
+
+jest.mock('./pickImage', () => ({ pickImage: jest.fn() }));
+
+jest.mock('expo-file-system', () => {
+  const join = (parts: (string | { uri: string })[]) =>
+    parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+  class File {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return mockDisk.has(this.uri);
+    }
+    delete() {
+      if (!mockDisk.delete(this.uri)) throw new Error('File does not exist');
+    }
+  }
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = `${join(parts)}/`;
+    }
+    get exists() {
+      return [...mockDisk].some((uri) => uri.startsWith(this.uri));
+    }
+    list() {
+      return [...mockDisk]
+        .filter((uri) => uri.startsWith(this.uri))
+        .map((uri) => {
+          const rest = uri.slice(this.uri.length);
+          return rest.includes('/')
+            ? new Directory(this.uri + rest.slice(0, rest.indexOf('/')))
+            : new File(uri);
+        });
+    }
+  }
+  return { File, Directory, Paths: { cache: { uri: 'file:///cache' } } };
+});
+
+const PICKED = 'file:///cache/ImagePicker/a1.jpeg';
+
+beforeEach(() => {
+  mockDisk.clear();
+});
+
+describe("the picker's copies on a phone", () => {
+  it('lists the files of the picker’s folder only, and none before the first pick', async () => {
+    expect(await pickedCopies.list()).toEqual([]);
+    mockDisk.add(PICKED);
+    mockDisk.add('file:///cache/ImagePicker/nested/b.jpeg');
+    mockDisk.add('file:///cache/tts-1.mp3');
+    expect(await pickedCopies.list()).toEqual([PICKED]);
+  });
+
+  it('deletes a copy, tolerates one already gone, and never touches another address', async () => {
+    const others = [
+      'file:///cache/tts-1.mp3',
+      'file:///cache/ImagePicker/../secrets.db',
+      'file:///data/ImagePicker/a1.jpeg',
+    ];
+    for (const uri of [PICKED, ...others]) mockDisk.add(uri);
+    await pickedCopies.delete(PICKED);
+    await expect(pickedCopies.delete(PICKED)).resolves.toBeUndefined();
+    for (const uri of others) await pickedCopies.delete(uri);
+    expect([...mockDisk]).toEqual(others);
+  });
+});

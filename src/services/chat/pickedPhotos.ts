@@ -1,0 +1,76 @@
+/**
+ * The picker's copies of the photos the user attaches, let go one by one: a
+ * message's once the middleware has it (its bubble then draws the picture
+ * from memory) or once it is given up, a draft's when its picture is
+ * removed, and what a crash left behind at the next start.
+ */
+import type { PickedCopies } from '../../platform/imagePicker/types';
+import type { ChatEntry } from './messageList';
+
+// The first bytes of each kind of picture, in Base64.
+const KINDS: readonly (readonly [string, string])[] = [
+  ['/9j/', 'jpeg'],
+  ['iVBORw0KGgo', 'png'],
+  ['R0lGOD', 'gif'],
+  ['UklGR', 'webp'],
+];
+
+/** The picture as an address that needs no file: its bytes in a `data:` address. */
+export function pictureAddress(base64: string): string {
+  const kind = KINDS.find(([start]) => base64.startsWith(start))?.[1] ?? 'jpeg';
+  return `data:image/${kind};base64,${base64}`;
+}
+
+/** The bubble `localId`, drawn from the picture in memory instead of from the copy at `copy`. */
+export function drawnFromMemory(
+  listed: readonly ChatEntry[],
+  localId: string,
+  copy: string,
+  base64: string,
+): readonly ChatEntry[] {
+  const index = listed.findIndex((entry) => entry.id === localId);
+  const entry = listed[index];
+  if (!entry || (entry.image !== copy && !entry.images?.includes(copy))) return listed;
+  const address = pictureAddress(base64);
+  const drawn: ChatEntry = {
+    ...entry,
+    ...(entry.image === copy ? { image: address } : {}),
+    ...(entry.images ? { images: entry.images.map((uri) => (uri === copy ? address : uri)) } : {}),
+  };
+  return [...listed.slice(0, index), drawn, ...listed.slice(index + 1)];
+}
+
+export class PickedPhotos {
+  private swept = false;
+
+  constructor(private readonly copies: PickedCopies) {}
+
+  /** Nothing needs the copy any more. */
+  discard(uri: string): Promise<void> {
+    return this.copies.delete(uri).catch(() => undefined);
+  }
+
+  /**
+   * Once a run: every copy that nothing in `kept` names goes. The copies are
+   * listed at the call, before `kept` is known, so a pick made meanwhile is
+   * never taken for a leftover; when `kept` cannot be read, nothing goes.
+   */
+  async sweep(kept: Promise<Iterable<string>>): Promise<void> {
+    if (this.swept) return;
+    this.swept = true;
+    const found = this.copies.list().catch(() => [] as string[]);
+    let keep: Set<string>;
+    try {
+      keep = new Set(await kept);
+    } catch {
+      return;
+    }
+    for (const uri of await found) if (!keep.has(uri)) await this.discard(uri);
+  }
+
+  /** The end of a session: no copy stays. */
+  async clearAll(): Promise<void> {
+    const found = await this.copies.list().catch(() => [] as string[]);
+    for (const uri of found) await this.discard(uri);
+  }
+}
