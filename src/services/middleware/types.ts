@@ -5,7 +5,7 @@ export type * from './conversations/types';
 export type * from './crew/types';
 export type * from './jobs/types';
 export type * from './memory/types';
-export type { AgentTarget, InputKind, VoiceResult } from './chat/chatApi';
+export type { AgentTarget, InputKind } from './chat/chatApi';
 export type { ToolQuery } from './chat/history';
 export type { RecordId } from './http/requests';
 export type { Api } from './createApi';

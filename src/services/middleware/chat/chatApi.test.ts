@@ -451,17 +451,13 @@ describe('speak', () => {
 });
 
 describe('voice placeholders and tool history', () => {
-  it('answers the voice placeholders without a request', async () => {
+  it('answers the voice placeholder without a request', async () => {
     const { api, http } = setup();
     expect(await api.sendAudio('file:///rec.m4a')).toEqual({
       id: String(NOW),
       text: 'Voice input is coming soon. Please type your message for now.',
       isUser: false,
       timestamp: NOW_TIME,
-    });
-    expect(await api.sendAudioConversation('mock-audio-uri')).toEqual({
-      transcript: '',
-      responseText: 'Voice conversations are coming soon. Please type your message for now.',
     });
     expect(http.requests).toEqual([]);
   });

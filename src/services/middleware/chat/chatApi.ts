@@ -8,7 +8,6 @@ import { createSendApi } from './sendApi';
 import { createSpeechApi } from './speechApi';
 
 export type { AgentTarget, InputKind } from './sendApi';
-export type { VoiceResult } from './speechApi';
 
 export interface ChatApiDeps {
   fetch: MiddlewareFetch;

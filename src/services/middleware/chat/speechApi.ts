@@ -1,4 +1,4 @@
-/** The agent's voice: spoken replies, and the voice inputs that are not offered yet. */
+/** The agent's voice: spoken replies, and the voice input that is not offered yet. */
 import { decodeBase64 } from '../../../lib/base64';
 import { formatDisplayTime } from '../../../lib/displayTime';
 import type { AudioPlayback } from '../../../platform/audio/types';
@@ -23,15 +23,7 @@ export interface Speaking {
   signal?: AbortSignal;
 }
 
-export interface VoiceResult {
-  transcript: string;
-  responseText: string;
-  responseAudioUri?: string;
-}
-
 const VOICE_INPUT_SOON = 'Voice input is coming soon. Please type your message for now.';
-const VOICE_CONVERSATION_SOON =
-  'Voice conversations are coming soon. Please type your message for now.';
 
 export function createSpeechApi({ fetch, now, player, files }: SpeechApiDeps) {
   return {
@@ -84,10 +76,6 @@ export function createSpeechApi({ fetch, now, player, files }: SpeechApiDeps) {
         isUser: false,
         timestamp: formatDisplayTime(new Date(now())),
       };
-    },
-
-    async sendAudioConversation(_audioAddress: string): Promise<VoiceResult> {
-      return { transcript: '', responseText: VOICE_CONVERSATION_SOON };
     },
   };
 }
