@@ -138,7 +138,19 @@ module.exports = defineConfig([
   layer(['src/**'], [...NATIVE_MODULES, ...ICON_FAMILIES], {
     ignores: ['src/platform/**', 'src/components/Icon.tsx'],
   }),
-  layer(['src/components/Icon.tsx'], [...NATIVE_MODULES, ...VIEW_LIMITS]),
+  // The icon family loads its own font when its module is first read, before
+  // any provider is mounted: the one view that takes a platform port itself.
+  layer(
+    ['src/components/Icon.tsx'],
+    [
+      ...NATIVE_MODULES,
+      ...VIEW_LIMITS.map((limit) =>
+        limit.regex.includes('platform')
+          ? { ...limit, regex: '(^|/)platform/(?!fonts$)(?![^/]+/types$)' }
+          : limit,
+      ),
+    ],
+  ),
   layer(
     ['src/components/**', 'src/screens/**'],
     [...NATIVE_MODULES, ...ICON_FAMILIES, ...VIEW_LIMITS],

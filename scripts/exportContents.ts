@@ -43,6 +43,7 @@ const NOT_IN_FIRST_CHUNK: [string, string][] = [
   ['the action sheet', 'showActionSheetWithOptions'],
   ['expo-crypto', 'digestStringAsync'],
   ['the clipboard', 'setStringAsync'],
+  ["the clipboard (the browser build's own)", 'clipboard.writeText'],
   ['the image picker', 'launchImageLibraryAsync'],
   ['the virtualised lists', 'VirtualizedList'],
 ];

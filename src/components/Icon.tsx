@@ -1,8 +1,8 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { isFontLoaded, loadFont } from '../platform/fonts';
 import type { EXTRA_ICONS } from './icons/extraIcons';
 import glyphMap from './icons/glyphMap.json';
 import { unlayered } from './light';
@@ -19,22 +19,29 @@ export type IconName = ComponentProps<typeof Ionicons>['name'] | keyof typeof EX
 // is shipped.
 const FONT_FAMILY = 'quillon-icons';
 const glyphs = glyphMap as Record<IconName, number>;
-const QuillonIcons = createIconSet(glyphs, FONT_FAMILY, require('./icons/QuillonIcons.ttf'));
+const FONT_FILE = require('./icons/QuillonIcons.ttf');
 const GLYPH_FONT = StyleSheet.create({
   font: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
 }).font;
 const UNKNOWN_GLYPH = '?';
 
-// Until the font is in, the icon set's own component draws and waits for it.
-let fontReady = false;
-QuillonIcons.loadFont().then(
-  () => {
-    fontReady = true;
-  },
-  () => {
-    // The icon set's component keeps asking for the font itself.
-  },
-);
+let fontReady = isFontLoaded(FONT_FAMILY);
+let fontLoading: Promise<void> | null = null;
+
+/** The font's one load; after a failure, the next icon that waits asks again. */
+function iconFont(): Promise<void> {
+  fontLoading ??= loadFont(FONT_FAMILY, FONT_FILE).then(
+    () => {
+      fontReady = true;
+    },
+    (error: unknown) => {
+      fontLoading = null;
+      throw error;
+    },
+  );
+  return fontLoading;
+}
+if (!fontReady) iconFont().catch(() => {});
 
 // A size and colour registered once: a new style object on every render is
 // written out inline on each icon in the browser. The app draws a handful.
@@ -54,19 +61,36 @@ export interface IconProps {
   name: IconName;
   size?: number;
   color?: string;
-  style?: ComponentProps<typeof QuillonIcons>['style'];
+  style?: StyleProp<TextStyle>;
   testID?: string;
 }
 
+/** An icon drawn before the font is in: nothing, until the font arrives. */
+function WaitingIcon(props: IconProps) {
+  const [ready, setReady] = useState(fontReady);
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    iconFont().then(
+      () => mounted && setReady(true),
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  return ready ? <Glyph {...props} /> : <Text />;
+}
+
 /**
- * The app's one icon family. Once its font is in, an icon is a single Text:
- * the icon set's own component wraps it in two class components that wait for
- * the font, which costs every row of a long list that draws one.
+ * The app's one icon family. Once its font is in, an icon is a single Text,
+ * with no state of its own: a long list draws many.
  */
-export function Icon({ name, size = 20, color, style, testID }: IconProps) {
-  if (!fontReady) {
-    return <QuillonIcons name={name} size={size} color={color} style={style} testID={testID} />;
-  }
+export function Icon(props: IconProps) {
+  return fontReady ? <Glyph {...props} /> : <WaitingIcon {...props} />;
+}
+
+function Glyph({ name, size = 20, color, style, testID }: IconProps) {
   const code = glyphs[name];
   return (
     <Text
