@@ -5,29 +5,20 @@ import type { IdentityClient, IdentityUser } from '../../platform/identity/types
 import type { KeyValueStore } from '../../platform/secureStorage/types';
 import { ListenerList } from '../../lib/ListenerList';
 import { formatAuthError } from './formatAuthError';
-import { PendingWorkList } from './pendingWork';
-import {
-  endedSessions,
-  isAccountGone,
-  lostText,
-  rememberEndedSession,
-  SessionEndNotices,
-  SIGNED_OUT_LINE,
-  type SessionEndNotice,
-} from './sessionEnd';
+import type { PendingWorkList } from './pendingWork';
+import { SessionClearing } from './SessionClearing';
+import { isAccountGone, type SessionEndNotice } from './sessionEnd';
+import { REGISTERED_KEY, SESSION_MARK, SESSION_UID_KEY, TOKEN_KEY } from './sessionKeys';
+import * as signInFlows from './signInFlows';
 import type { AuthState } from './types';
 
-export const TOKEN_KEY = 'firebase_id_token';
-/**
- * What is kept under TOKEN_KEY: only a sign that a session existed, never the
- * token itself, since the web's "secure" store is the page's plain localStorage.
- */
-export const SESSION_MARK = 'session';
-export const REGISTERED_KEY = 'user_registered';
-/** Whose session TOKEN_KEY marks (plain storage): a session found gone at start is cleared for them. */
-export const SESSION_UID_KEY = 'session_uid';
-/** The user who asked to sign out (plain storage, which every tab shares): their end is no surprise. */
-export const SIGNED_OUT_BY_USER_KEY = 'signed_out_by_user';
+export {
+  REGISTERED_KEY,
+  SESSION_MARK,
+  SESSION_UID_KEY,
+  SIGNED_OUT_BY_USER_KEY,
+  TOKEN_KEY,
+} from './sessionKeys';
 
 /** The registration request; plain fetch, since it carries its own token. */
 export type RegisterRequest = (
@@ -52,12 +43,6 @@ const SIGNED_OUT: AuthState = { user: null, idToken: null, isLoading: false };
 /** How long a sign-in waits for its own identity event before it counts as done anyway. */
 export const SIGN_IN_SETTLE_LIMIT_MS = 60_000;
 
-function toHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
-  return hex;
-}
-
 function signedIn(user: IdentityUser, idToken: string): AuthState {
   return { user, idToken, isLoading: false };
 }
@@ -68,13 +53,13 @@ export class AuthService {
   /** Identity events still being turned into a state (token, registration). */
   private handling = 0;
   private readonly handled = new ListenerList<void>();
-  private readonly notices = new SessionEndNotices();
-  /** A session end under way: the one clearing runs once however many requests are refused. */
-  private ending: Promise<void> | null = null;
-  /** The app itself is signing out (the user, or a session that ended): no second clearing. */
-  private signingOut = false;
+  private readonly clearing: SessionClearing;
+  /** What still waits for the middleware; sign-out asks about it and then clears it. */
+  readonly pendingWork: PendingWorkList;
 
   constructor(private readonly deps: AuthServiceDeps) {
+    this.clearing = new SessionClearing(deps);
+    this.pendingWork = this.clearing.pendingWork;
     deps.google.configure({ webClientId: deps.googleWebClientId, offlineAccess: false });
     deps.identity.onAuthStateChanged((user) => {
       void this.handleIdentityEvent(user);
@@ -132,45 +117,19 @@ export class AuthService {
    * lost with it; null otherwise. A state subscription.
    */
   onSessionEnded(listener: (notice: SessionEndNotice | null) => void): () => void {
-    return this.notices.subscribe(listener);
+    return this.clearing.notices.subscribe(listener);
   }
 
-  /**
-   * Every end of a session the user did not ask for goes through here: what
-   * waited is counted for the login screen, then the one clearing of the
-   * user's data, then the identity session goes.
-   */
+  /** Every end of a session the user did not ask for goes through the one clearing. */
   private endSession(uid: string): Promise<void> {
-    if (this.ending) return this.ending;
-    this.ending = (async () => {
-      const counts = await this.pendingWork.counts(uid);
-      this.notices.tell({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
-      this.signingOut = true;
-      try {
-        await this.pendingWork.clear(uid);
-        await this.deps.google.signOut().catch(() => undefined);
-        await this.deps.identity.signOut().catch(() => undefined);
-        if (this.state.user?.uid === uid) {
-          // The identity client may not say so itself: the app treats the session as gone.
-          await this.forgetSession();
-          this.state = SIGNED_OUT;
-          this.notifyListeners();
-        }
-      } finally {
-        this.signingOut = false;
-        this.ending = null;
+    return this.clearing.end(uid, async () => {
+      if (this.state.user?.uid === uid) {
+        // The identity client may not say so itself: the app treats the session as gone.
+        await this.clearing.forget();
+        this.state = SIGNED_OUT;
+        this.notifyListeners();
       }
-    })();
-    return this.ending;
-  }
-
-  private forgetSession(): Promise<unknown> {
-    const { secureStore, plainStore } = this.deps;
-    return Promise.allSettled([
-      secureStore.removeItem(TOKEN_KEY),
-      plainStore.removeItem(REGISTERED_KEY),
-      plainStore.removeItem(SESSION_UID_KEY),
-    ]);
+    });
   }
 
   getCurrentUser(): IdentityUser | null {
@@ -186,20 +145,12 @@ export class AuthService {
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
-    try {
-      await this.deps.identity.signInWithEmail(email, password);
-    } catch (error) {
-      throw formatAuthError(error);
-    }
+    await signInFlows.signInWithEmail(this.deps.identity, email, password);
     await this.untilSignInHandled();
   }
 
   async signUpWithEmail(email: string, password: string): Promise<void> {
-    try {
-      await this.deps.identity.createUserWithEmail(email, password);
-    } catch (error) {
-      throw formatAuthError(error);
-    }
+    await signInFlows.signUpWithEmail(this.deps.identity, email, password);
     await this.untilSignInHandled();
   }
 
@@ -228,38 +179,18 @@ export class AuthService {
     });
   }
 
-  /**
-   * Has the identity service e-mail a password-reset link. An address without
-   * an account is not an error here: saying so would tell anyone who asks
-   * which addresses have accounts.
-   */
-  async sendPasswordReset(email: string): Promise<void> {
-    try {
-      await this.deps.identity.sendPasswordResetEmail(email);
-    } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === 'auth/user-not-found') return;
-      throw formatAuthError(error);
-    }
+  sendPasswordReset(email: string): Promise<void> {
+    return signInFlows.sendPasswordReset(this.deps.identity, email);
   }
 
   /** Google sign-in; the client's own errors, cancellation included, pass through unchanged. */
-  async signIn(): Promise<void> {
-    const { google, identity } = this.deps;
-    await google.hasPlayServices();
-    const outcome = await google.signIn();
-    if (outcome.kind === 'signedIn') return;
-    if (!outcome.idToken) throw new Error('No ID token returned from Google Sign-In');
-    await identity.signInWithGoogleIdToken(outcome.idToken);
+  signIn(): Promise<void> {
+    return signInFlows.signInWithGoogle(this.deps.google, this.deps.identity);
   }
 
-  async signInWithApple(): Promise<void> {
+  signInWithApple(): Promise<void> {
     const { crypto, apple, identity } = this.deps;
-    const rawNonce = toHex(crypto.randomBytes(32));
-    const hashedNonce = await crypto.sha256Hex(rawNonce);
-    const outcome = await apple.signIn({ hashedNonce, rawNonce });
-    if (outcome.kind === 'signedIn') return;
-    if (!outcome.identityToken) throw new Error('No identity token returned from Apple');
-    await identity.signInWithAppleIdToken(outcome.identityToken, rawNonce);
+    return signInFlows.signInWithApple(crypto, apple, identity);
   }
 
   /** No screen offers Apple sign-in; the flow itself works when called. */
@@ -267,30 +198,13 @@ export class AuthService {
     return false;
   }
 
-  /** Google first: if it fails, the identity session is left as it was. */
-  /** What still waits for the middleware; sign-out asks about it and then clears it. */
-  readonly pendingWork = new PendingWorkList();
-
   /** The question to ask before signing out, or null when nothing of the user's waits. */
-  async signOutQuestion(): Promise<string | null> {
-    const uid = this.deps.identity.currentUser()?.uid;
-    return uid ? this.pendingWork.question(uid) : null;
+  signOutQuestion(): Promise<string | null> {
+    return this.clearing.signOutQuestion();
   }
 
-  async signOut(): Promise<void> {
-    const uid = this.deps.identity.currentUser()?.uid;
-    this.notices.tell(null);
-    this.signingOut = true;
-    try {
-      if (uid)
-        await this.deps.plainStore.setItem(SIGNED_OUT_BY_USER_KEY, uid).catch(() => undefined);
-      await this.deps.google.signOut();
-      await this.deps.identity.signOut();
-      // Only once signed out: a failed sign-out keeps what still waits.
-      if (uid) await this.pendingWork.clear(uid);
-    } finally {
-      this.signingOut = false;
-    }
+  signOut(): Promise<void> {
+    return this.clearing.signOut();
   }
 
   formatAuthError(error: unknown): Error {
@@ -299,9 +213,7 @@ export class AuthService {
 
   async restoreToken(): Promise<void> {
     const { identity, secureStore, plainStore } = this.deps;
-    void endedSessions(plainStore).then((ended) => {
-      for (const uid of ended) void this.pendingWork.clearNowAndLater(uid);
-    });
+    this.clearing.clearEndedEarlier();
     try {
       const stored = await secureStore.getItem(TOKEN_KEY);
       const storedUid = stored ? await plainStore.getItem(SESSION_UID_KEY).catch(() => null) : null;
@@ -316,28 +228,15 @@ export class AuthService {
       } else {
         // A session was kept, and the identity service no longer holds it (the
         // account went, or the identity service forgot it): it ended by itself.
-        if (storedUid && this.state.user === null) await this.endRestoredSession(storedUid);
+        if (storedUid && this.state.user === null) await this.clearing.endRestored(storedUid);
         this.state = SIGNED_OUT;
       }
     } catch (error) {
       const user = identity.currentUser();
-      if (user && isAccountGone(error)) await this.endRestoredSession(user.uid);
+      if (user && isAccountGone(error)) await this.clearing.endRestored(user.uid);
       this.state = SIGNED_OUT;
     }
     this.notifyListeners();
-  }
-
-  /**
-   * A session found ended at start: told, and its user's data cleared. The
-   * kinds of that data load with the signed-in app, so each is cleared as it
-   * loads, and the user is remembered until then across restarts too.
-   */
-  private async endRestoredSession(uid: string): Promise<void> {
-    const counts = await this.pendingWork.counts(uid);
-    this.notices.tell({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
-    await rememberEndedSession(this.deps.plainStore, uid);
-    await this.pendingWork.clearNowAndLater(uid);
-    await this.forgetSession();
   }
 
   async ensureUserRegistered(): Promise<void> {
@@ -371,24 +270,7 @@ export class AuthService {
 
   private async applyIdentityEvent(user: IdentityUser | null): Promise<void> {
     const { identity, secureStore, plainStore } = this.deps;
-    const before = this.state.user;
-    if (before && before.uid !== user?.uid && !this.signingOut) {
-      // Another user signed in, or the session went elsewhere: the one clearing
-      // of the user who was signed in. Gone with no sign-out asked for (the
-      // identity service found the account disabled or deleted), it is told.
-      if (!user) {
-        const asked = await plainStore.getItem(SIGNED_OUT_BY_USER_KEY).catch(() => null);
-        if (asked !== before.uid) {
-          const counts = await this.pendingWork.counts(before.uid);
-          this.notices.tell({ reason: SIGNED_OUT_LINE, lost: lostText(counts) });
-        }
-      }
-      await this.pendingWork.clear(before.uid);
-    }
-    if (user) {
-      this.notices.tell(null);
-      await plainStore.removeItem(SIGNED_OUT_BY_USER_KEY).catch(() => undefined);
-    }
+    await this.clearing.identityChanged(this.state.user?.uid, user?.uid);
     if (user) {
       try {
         const token = await identity.getIdToken(user, true);
@@ -401,7 +283,7 @@ export class AuthService {
       }
     } else {
       // A failed removal must not keep the user on the loading screen.
-      await this.forgetSession();
+      await this.clearing.forget();
       this.state = SIGNED_OUT;
     }
     this.notifyListeners();
