@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { createFakeDevice, renderWithServices, type FakeDevice } from '../../../test/render';
 import { MIDDLEWARE_BASE_URL as MW } from '../../config';
+import { DATA_IMAGE_MAX_CHARS } from '../../lib/addressTrust';
 import { colors, overlay } from '../../theme';
 import { ChatBubble } from './ChatBubble';
 
@@ -88,6 +89,15 @@ describe('ChatBubble content', () => {
     );
     expect(screen.getByRole('image', { name: 'Bar chart of the week' })).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'Image 2' })).toBeOnTheScreen();
+  });
+
+  it("draws the user's own sent picture from memory whatever its size, but not an agent's", () => {
+    const big = `data:image/jpeg;base64,${'A'.repeat(DATA_IMAGE_MAX_CHARS)}`;
+    renderWithSheet(<ChatBubble message="mine" isUser image={big} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: big });
+    screen.unmount();
+    renderWithSheet(<ChatBubble message="theirs" isUser={false} images={[big]} />);
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
   it('loads images by bare address, without credentials', () => {
