@@ -17,17 +17,27 @@ import type { OpenLink } from './useOpenLink';
 /** Where a pressed link goes; the drawing component provides it. */
 export const LinkPressContext = createContext<OpenLink>(() => {});
 
-/**
- * On the web a link is a real anchor, so that the browser shows where it
- * goes; the press itself still asks first (below), so the anchor's own
- * navigation is held back.
- */
-const anchorProps = (href: string): object =>
-  Platform.OS === 'web' && isOpenableLink(href)
-    ? { href, hrefAttrs: { rel: 'noopener noreferrer', target: '_blank' } }
-    : {};
-
 type Press = { preventDefault?: () => void } | undefined;
+
+/**
+ * A link's anchor and press. On the web a link is a real anchor, so that the
+ * browser shows where it goes; the press itself still asks first, so the
+ * anchor's own navigation is held back.
+ */
+function useLinkProps(href: string, name: string): object {
+  const openLink = useContext(LinkPressContext);
+  const anchor =
+    Platform.OS === 'web' && isOpenableLink(href)
+      ? { href, hrefAttrs: { rel: 'noopener noreferrer', target: '_blank' } }
+      : {};
+  return {
+    ...anchor,
+    onPress: (event: Press) => {
+      event?.preventDefault?.();
+      openLink(href, name);
+    },
+  };
+}
 
 /** The words a reader sees of a node: its texts and code, joined. */
 export function visibleText(node: ASTNode): string {
@@ -47,17 +57,8 @@ export function InlineLink({
   style: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
-  const onPress = useContext(LinkPressContext);
   return (
-    <Text
-      accessibilityRole="link"
-      style={[style, unlayered]}
-      {...anchorProps(href)}
-      onPress={(event: Press) => {
-        event?.preventDefault?.();
-        onPress(href, text);
-      }}
-    >
+    <Text accessibilityRole="link" style={[style, unlayered]} {...useLinkProps(href, text)}>
       {children}
     </Text>
   );
@@ -74,17 +75,12 @@ export function BlockLink({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const onPress = useContext(LinkPressContext);
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
       style={style}
-      {...anchorProps(href)}
-      onPress={(event: Press) => {
-        event?.preventDefault?.();
-        onPress(href, label);
-      }}
+      {...useLinkProps(href, label)}
     >
       {children}
     </Pressable>
