@@ -21,17 +21,20 @@ const PAGE = '<html><head><title>app</title></head></html>';
 const WITH_STAND_IN = `<html><head><script src="${GAPI_STAND_IN_PATH}"></script><title>app</title></head></html>`;
 const SECRET = join(tmpdir(), 'quillon-static-secret.txt');
 
+/** A web export of the page and one script, in a fresh folder. */
+function writeExport(prefix: string, script: string, text: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  writeFileSync(join(folder, 'index.html'), PAGE);
+  mkdirSync(join(folder, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(folder, '_expo', 'static', 'js', 'web', script), text);
+  return folder;
+}
+
 let dir: string;
 let server: StaticServer;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quillon-static-'));
-  writeFileSync(join(dir, 'index.html'), PAGE);
-  mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(
-    join(dir, '_expo', 'static', 'js', 'web', 'index-1.js'),
-    'const base="https://127.0.0.1:4321";',
-  );
+  dir = writeExport('quillon-static-', 'index-1.js', 'const base="https://127.0.0.1:4321";');
   writeFileSync(SECRET, 'secret');
   server = await serveStatic(dir, 0);
 });
@@ -63,16 +66,14 @@ describe('the static server of the web export', () => {
 });
 
 describe('served as a real host would', () => {
-  const HASHED = '/_expo/static/js/web/index-8e54f4328a604407eaf3e8b14a3da460.js';
+  const HASHED_NAME = 'index-8e54f4328a604407eaf3e8b14a3da460.js';
+  const HASHED = `/_expo/static/js/web/${HASHED_NAME}`;
   const SCRIPT = `const app = "${'quillon '.repeat(500)}";`;
   let hostDir: string;
   let host: StaticServer;
 
   beforeAll(async () => {
-    hostDir = mkdtempSync(join(tmpdir(), 'quillon-host-'));
-    writeFileSync(join(hostDir, 'index.html'), PAGE);
-    mkdirSync(join(hostDir, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(join(hostDir, HASHED), SCRIPT);
+    hostDir = writeExport('quillon-host-', HASHED_NAME, SCRIPT);
     precompressExport(hostDir);
     host = await serveStatic(hostDir, 0);
   });
