@@ -7,6 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SlicedList } from '../src/components/list';
 
 import { ChatScreen } from '../src/screens/chat/ChatScreen';
+import { MAX_REFUSALS, RETRY_MAX_MS } from '../src/services/outbox/retryPolicy';
 import type { ChatMessage, HistoryPage } from '../src/services/middleware/types';
 import { FakeChatApi } from './fakes/chatApi';
 import { renderWithServices } from './render';
@@ -36,6 +37,22 @@ export async function answerSend(api: FakeChatApi, index: number, reply: ChatMes
 
 export async function failSend(api: FakeChatApi, index: number, error: unknown) {
   await act(async () => api.sendCalls[index]!.answer.reject(error));
+}
+
+/**
+ * The middleware refuses a message on each of the policy's tries, the one at
+ * `index` first, so that its error is shown; later calls' indexes move up by
+ * the retries.
+ */
+export async function refuseSend(api: FakeChatApi, index: number, error: unknown) {
+  await failSend(api, index, error);
+  for (let refusals = 1; refusals < MAX_REFUSALS; refusals++) {
+    const before = api.sendCalls.length;
+    await act(async () => jest.advanceTimersByTime(RETRY_MAX_MS));
+    if (api.sendCalls.length !== before + 1)
+      throw new Error('the refused message was not tried again');
+    await failSend(api, before, error);
+  }
 }
 
 export async function listEnd() {

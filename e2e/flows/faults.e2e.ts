@@ -90,7 +90,12 @@ export default [
       // Nothing lost, nothing twice: what waited goes once the faults end, each stored once.
       await eventually(
         'every typed message is stored',
-        () => storedCopies(stack, typed).every((copies) => copies >= 1),
+        async () => {
+          // One refused on each of its three tries is shown, and is the user's to try again.
+          const again = shown(page.getByRole('button', { name: 'Try again' }));
+          if ((await again.count()) > 0) await again.first().click();
+          return storedCopies(stack, typed).every((copies) => copies >= 1);
+        },
         90_000,
       );
       const copies = storedCopies(stack, typed);

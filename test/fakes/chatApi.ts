@@ -52,7 +52,7 @@ type AgentSend = (id: string, message: string, image?: string) => Promise<ChatMe
 
 /**
  * `deliverAgentMessage` over a crew and a channel send that answer null for
- * "no reply": the outbox takes that as a refusal, so the error shows at once.
+ * "no reply": the outbox takes that as a refusal, tried again as its policy says.
  */
 export function deliverVia(crew: AgentSend, channel: AgentSend = crew) {
   return async (target: AgentTarget, text: string, image?: string): Promise<ChatMessage> => {

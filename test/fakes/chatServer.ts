@@ -8,6 +8,7 @@ import { deferred, type Deferred } from './deferred';
  * How the next send fares: answered; refused (400), the daily limit (429),
  * a rate limit asking for 2 s (429 with Retry-After), too large (413) or a
  * token no longer taken (401);
+ * a 500 before anything is stored, or after the question was stored;
  * a 503 before anything is stored; dropped before it arrived; stored but its
  * answer cut or dropped; stored with the answer still to come; or held until
  * the test lets it go.
@@ -20,6 +21,8 @@ export type SendFate =
   | 'tooLarge'
   | 'unauthorized'
   | 'unavailable'
+  | 'serverError'
+  | 'serverErrorAfterStore'
   | 'dropped'
   | 'cutAfterStore'
   | 'droppedAfterStore'
@@ -69,10 +72,13 @@ export class FakeChatServer {
           throw new MiddlewareError('Unauthorized', 401);
         case 'unavailable':
           throw new MiddlewareError('HTTP 503', 503);
+        case 'serverError':
+          throw new MiddlewareError('Internal error', 500);
         case 'dropped':
           throw new SendError('Could not reach the server.', 'unreachable');
       }
       this.thread.push(this.row(true, prompt, image ? ['https://mw/v1/media/p.jpg'] : []));
+      if (fate === 'serverErrorAfterStore') throw new MiddlewareError('Internal error', 500);
       if (fate === 'storedNoAnswer')
         throw new SendError('The agent did not answer in time.', 'timeout');
       const answer = this.row(false, `answer to ${prompt}`);

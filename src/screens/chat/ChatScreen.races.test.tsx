@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   answerHistory,
   answerSend,
-  failSend,
+  refuseSend,
   renderChat,
   rowKeys,
   shownTexts,
@@ -34,7 +34,7 @@ describe('a message sent before the first history page arrives', () => {
   it('keeps the message and its error bubble when the page comes', async () => {
     renderChat(api);
     await typeAndSend('early bird');
-    await failSend(api, 0, new MiddlewareError('Bad request', 400));
+    await refuseSend(api, 0, new MiddlewareError('Bad request', 400));
     await answerHistory(api, 0, {
       messages: [message('stored reply', { createdAt: at(60) })],
       hasMore: false,
@@ -141,7 +141,7 @@ describe('typing indicator with overlapping sends', () => {
     await typeAndSend('two');
     await answerSend(api, 1, message('reply two'));
     expect(typing()).toBe(true);
-    await failSend(api, 0, new MiddlewareError('Not allowed', 403));
+    await refuseSend(api, 0, new MiddlewareError('Not allowed', 403));
     expect(typing()).toBe(false);
     expect(screen.getByText('Failed to send. Not allowed')).toBeOnTheScreen();
   });
@@ -157,7 +157,11 @@ describe('error bubbles', () => {
 
   it("draw the middleware's text as plain text: a link in it is not a link", async () => {
     await typeAndSend('hello');
-    await failSend(api, 0, new MiddlewareError('Agent offline, see [status](https://x.test)', 400));
+    await refuseSend(
+      api,
+      0,
+      new MiddlewareError('Agent offline, see [status](https://x.test)', 400),
+    );
     expect(
       screen.getByText('Failed to send. Agent offline, see [status](https://x.test)'),
     ).toBeOnTheScreen();
@@ -166,14 +170,14 @@ describe('error bubbles', () => {
 
   it('"Try again" resends the same text and image, and the answer takes the bubble\'s place', async () => {
     await typeAndSend('keep me');
-    await failSend(api, 0, new MiddlewareError('Bad request', 400));
+    await refuseSend(api, 0, new MiddlewareError('Bad request', 400));
     await typeAndSend('later one');
-    await answerSend(api, 1, message('later reply'));
+    await answerSend(api, 3, message('later reply'));
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
     expect(screen.queryByText(/^Failed to send/)).toBeNull();
     expect(typing()).toBe(true);
-    expect(api.sendCalls[2]).toMatchObject({ message: 'keep me', kind: 'text', image: undefined });
-    await answerSend(api, 2, message('at last'));
+    expect(api.sendCalls[4]).toMatchObject({ message: 'keep me', kind: 'text', image: undefined });
+    await answerSend(api, 4, message('at last'));
     expect(shownTexts(/^(keep me|at last|later one|later reply)$/)).toEqual([
       'later reply',
       'later one',
@@ -188,26 +192,26 @@ describe('error bubbles', () => {
     device.state.nextPick = { uri: 'file:///cat.jpg', base64: 'Q0FU' };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach image' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-    await failSend(api, 0, new MiddlewareError('Bad request', 400));
+    await refuseSend(api, 0, new MiddlewareError('Bad request', 400));
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
-    expect(api.sendCalls[1]).toMatchObject({ message: 'Describe this image.', image: 'Q0FU' });
+    expect(api.sendCalls[3]).toMatchObject({ message: 'Describe this image.', image: 'Q0FU' });
     expect(screen.getAllByText('📷 Image')).toHaveLength(1);
   });
 
   it('"Discard" gives the failed message up: its bubble and its error go, and nothing is sent again', async () => {
     await typeAndSend('let go');
-    await failSend(api, 0, new MiddlewareError('Bad request', 400));
+    await refuseSend(api, 0, new MiddlewareError('Bad request', 400));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Discard' })));
     expect(screen.queryByText(/^Failed to send/)).toBeNull();
     expect(screen.queryByText('let go')).toBeNull();
-    expect(api.sendCalls).toHaveLength(1);
+    expect(api.sendCalls).toHaveLength(3);
   });
 
   it('a second failure of a retried send offers "Try again" again', async () => {
     await typeAndSend('stubborn');
-    await failSend(api, 0, new MiddlewareError('Bad request', 400));
+    await refuseSend(api, 0, new MiddlewareError('Bad request', 400));
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
-    await failSend(api, 1, new MiddlewareError('Still not', 422));
+    await refuseSend(api, 3, new MiddlewareError('Still not', 422));
     expect(screen.getByText('Failed to send. Still not')).toBeOnTheScreen();
     expect(screen.getByLabelText('Try again')).toBeOnTheScreen();
     expect(screen.getAllByText('stubborn')).toHaveLength(1);

@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import {
   answerHistory as answerPage,
+  failSend,
   listEnd,
   scrollTo,
   renderChat as renderChatScreen,
@@ -16,6 +17,7 @@ import type { FakeDevice } from '../../../test/render';
 import { SITE_BASE_URL } from '../../config';
 import { MiddlewareError, SendError } from '../../services/middleware/http/MiddlewareError';
 import type { HistoryPage } from '../../services/middleware/types';
+import { RETRY_MAX_MS } from '../../services/outbox/retryPolicy';
 
 // The typing dots' stand-in (components/chat/__mocks__).
 jest.mock('../../components/chat/TypingIndicator');
@@ -233,20 +235,34 @@ describe('ChatScreen sending', () => {
     expect(api.sendCalls[0]).toMatchObject({ message: 'Describe this image.', image: 'Q0FU' });
   });
 
-  it.each<[string, unknown, string]>([
-    ['a refusal (400)', new MiddlewareError('Bad request', 400), 'Failed to send. Bad request'],
-    ['a refusal (413)', new MiddlewareError('Too long', 413), 'Failed to send. Too long'],
-  ])(
-    'a refused send (%s) adds an error bubble and keeps the user message',
-    async (_n, error, text) => {
-      await typeAndSend('hello');
-      await act(async () => api.sendCalls[0]!.answer.reject(error));
-      expect(screen.getByText(text)).toBeOnTheScreen();
-      expect(screen.getByText('hello')).toBeOnTheScreen();
-      expect(screen.queryByText('Waiting to send')).toBeNull();
-      expect(screen.queryByLabelText('Agent is typing')).toBeNull();
-    },
-  );
+  it('a refused send (400) waits as a message offline does, then after its third refusal is an error bubble with "Try again" and "Discard"', async () => {
+    await typeAndSend('hello');
+    for (const attempt of [0, 1, 2]) {
+      if (attempt > 0) {
+        // Between the tries it waits as a message offline does.
+        expect(screen.getByText('Waiting to send')).toBeOnTheScreen();
+        expect(screen.queryByText(/^Failed to send/)).toBeNull();
+        await act(async () => jest.advanceTimersByTime(RETRY_MAX_MS));
+      }
+      await failSend(api, attempt, new MiddlewareError('Bad request', 400));
+    }
+    expect(api.sendCalls).toHaveLength(3);
+    expect(screen.getByText('Failed to send. Bad request')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Try again')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Discard' })).toBeOnTheScreen();
+    expect(screen.getByText('hello')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    expect(screen.queryByLabelText('Agent is typing')).toBeNull();
+  });
+
+  it('a send too large (413) is an error bubble at once: no try can change it', async () => {
+    await typeAndSend('hello');
+    await act(async () => api.sendCalls[0]!.answer.reject(new MiddlewareError('Too long', 413)));
+    expect(screen.getByText('Failed to send. Too long')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(api.sendCalls).toHaveLength(1);
+  });
 
   it.each<[string, unknown]>([
     ['a lost connection', new SendError('Could not reach the server.', 'unreachable')],

@@ -1,6 +1,7 @@
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { refuseSend } from '../../../test/chatScreen';
 import { FakeChatApi, message } from '../../../test/fakes/chatApi';
 import { transcriptReply } from '../../../test/fakes/socket';
 import { createTestVoice } from '../../../test/fakes/voice';
@@ -131,7 +132,7 @@ describe('ChatScreen headset', () => {
     await startHeadset(chat);
     await say(chat, 'Hello');
     await act(async () => jest.advanceTimersByTime(2500));
-    await act(async () => api.sendCalls[0]!.answer.reject(new MiddlewareError('Bad request', 400)));
+    await refuseSend(api, 0, new MiddlewareError('Bad request', 400));
     expect(screen.getByText('[RayBan] Hello')).toBeOnTheScreen();
     expect(screen.getByText(/^Failed to send\./)).toBeOnTheScreen();
     expect(spoken).toEqual([]);
@@ -219,7 +220,7 @@ describe('ChatScreen voice conversation', () => {
     act(() => chat.sockets.last.open());
     await say(chat, 'Hello');
     await act(async () => jest.advanceTimersByTime(2500));
-    await act(async () => api.sendCalls[0]!.answer.reject(new MiddlewareError('Bad request', 400)));
+    await refuseSend(api, 0, new MiddlewareError('Bad request', 400));
     expect(screen.getByText("Couldn't send. Your message waits in the chat.")).toBeOnTheScreen();
     expect(spoken).toEqual([]);
     await press('Text');

@@ -9,6 +9,7 @@ import { renderWithServices } from '../../../test/render';
 import { MIDDLEWARE_BASE_URL as MW } from '../../config';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import type { ChatMessage, HistoryPage } from '../../services/middleware/types';
+import { RETRY_MAX_MS } from '../../services/outbox/retryPolicy';
 import { AgentChatModal } from './AgentChatModal';
 import type { AnyAgent } from './crewTexts';
 
@@ -90,7 +91,11 @@ describe('AgentChatModal', () => {
     expect(send.calls[0]!.args).toEqual(['crew-1', 'Summarise them', undefined]);
     expect(screen.getByText('Research Scout is thinking...')).toBeOnTheScreen();
     expect(screen.getByLabelText('Message')).toHaveProp('editable', false);
-    await act(async () => send.calls[0]!.answer.resolve(null));
+    // No reply on each of the policy's three tries.
+    for (const attempt of [0, 1, 2]) {
+      if (attempt > 0) await act(async () => jest.advanceTimersByTime(RETRY_MAX_MS));
+      await act(async () => send.calls[attempt]!.answer.resolve(null));
+    }
     expect(screen.queryByText('Research Scout is thinking...')).toBeNull();
     expect(screen.getByText('Summarise them')).toBeOnTheScreen();
     expect(screen.getByText('Failed to get response. Please try again.')).toBeOnTheScreen();

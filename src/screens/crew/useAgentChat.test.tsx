@@ -9,6 +9,7 @@ import { ChatCore } from '../../services/chat/ChatCore';
 import { MiddlewareError } from '../../services/middleware/http/MiddlewareError';
 import { pendingOperation } from '../../../test/fakes/deferred';
 import type { Api, ChatMessage, HistoryPage } from '../../services/middleware/types';
+import { RETRY_MAX_MS } from '../../services/outbox/retryPolicy';
 import type { AnyAgent } from './crewTexts';
 import { useAgentChat } from './useAgentChat';
 
@@ -56,6 +57,8 @@ const page = (list: ChatMessage[], hasMore: boolean, endOfHistory?: boolean): Hi
 });
 
 const texts = (list: readonly ChatMessage[]) => list.map((m) => m.text);
+
+afterEach(() => jest.useRealTimers());
 
 describe('which operations an agent uses', () => {
   it.each<[string, AnyAgent, 'crewHistory' | 'channelHistory', 'crewSend' | 'channelSend']>([
@@ -186,23 +189,31 @@ describe('sending', () => {
       ['no reply', (answer) => answer.resolve(null)],
       ['a refusal', (answer) => answer.reject(new MiddlewareError('Bad request', 400))],
     ],
-  )('%s adds the error message after the kept user message', async (_case, settle) => {
-    const fake = fakeApi();
-    const { result } = open(fake.api, crewAgent());
-    await act(async () => {
-      void result.current.handleSend('hello');
-    });
-    await act(async () => settle(fake.crewSend.calls[0]!.answer));
-    const [error, user] = result.current.messages;
-    expect(user).toMatchObject({ text: 'hello', isUser: true });
-    expect(error).toMatchObject({
-      text: 'Failed to get response. Please try again.',
-      isUser: false,
-      status: 'error',
-    });
-    expect(error!.id).toMatch(/^e-\d+$/);
-    expect(result.current.sending).toBe(false);
-  });
+  )(
+    '%s, on each of the three tries, adds the error message after the kept user message',
+    async (_case, settle) => {
+      jest.useFakeTimers();
+      const fake = fakeApi();
+      const { result } = open(fake.api, crewAgent());
+      await act(async () => {
+        void result.current.handleSend('hello');
+      });
+      for (const attempt of [0, 1, 2]) {
+        if (attempt > 0) await act(async () => jest.advanceTimersByTime(RETRY_MAX_MS));
+        await act(async () => settle(fake.crewSend.calls[attempt]!.answer));
+      }
+      expect(fake.crewSend.calls).toHaveLength(3);
+      const [error, user] = result.current.messages;
+      expect(user).toMatchObject({ text: 'hello', isUser: true });
+      expect(error).toMatchObject({
+        text: 'Failed to get response. Please try again.',
+        isUser: false,
+        status: 'error',
+      });
+      expect(error!.id).toMatch(/^e-\d+$/);
+      expect(result.current.sending).toBe(false);
+    },
+  );
 
   it('an image alone shows as "📷 Image" with the picture and asks for a description', async () => {
     const fake = fakeApi();

@@ -120,15 +120,22 @@ describe('the chat outbox', () => {
   });
 
   it.each<[string, SendFate, number, boolean]>([
-    ['refused (400)', 'refused', 1, false],
-    ['too large (413)', 'tooLarge', 1, false],
-    ['the daily limit (429)', 'limit', 1, true],
+    ['refused (400)', 'refused', 3, false],
+    ['failed by the middleware (500)', 'serverError', 3, false],
+    ['too large (413), shown at once', 'tooLarge', 1, false],
+    ['the daily limit (429), shown at once', 'limit', 1, true],
   ])(
-    '%s: tried as the policy says, then shown and not tried again by itself; "Try again" sends it',
+    '%s: tried as the policy says, waiting meanwhile, then shown and not tried again by itself; "Try again" sends it',
     async (_case, fate, tries, isRateLimit) => {
       const { outbox, server, clock, settled } = setUp();
       server.fates.push(...Array<SendFate>(tries).fill(fate));
       void outbox.send(typed('no'));
+      await flushPromises(10);
+      if (tries > 1) {
+        // Between its tries it waits as a message offline does.
+        expect(settled).toHaveLength(0);
+        expect(outbox.pending('main')[0]).toMatchObject({ state: 'waiting', queued: true });
+      }
       await clock.advanceAsync(2 * RETRY_MAX_MS, 500);
       expect(server.sends).toBe(tries);
       expect(settled).toHaveLength(1);
@@ -143,6 +150,21 @@ describe('the chat outbox', () => {
       expect(outbox.size).toBe(0);
     },
   );
+
+  it('a 500 after the question was stored is looked for before the next try, not sent again', async () => {
+    const { outbox, server, clock, settled } = setUp();
+    server.fates.push('serverErrorAfterStore');
+    void outbox.send(typed('stored anyway'));
+    await flushPromises(10);
+    expect(outbox.pending('main')[0]).toMatchObject({ state: 'waiting', mayHaveArrived: true });
+    server.answerLate('stored anyway');
+    await clock.advanceAsync(RETRY_MAX_MS, 500);
+    expect(server.sends).toBe(1);
+    expect(settled[0]).toMatchObject({
+      type: 'stored',
+      answer: { text: 'answer to stored anyway' },
+    });
+  });
 
   it.each<[string, SendFate]>([
     ['a rate limit with Retry-After', 'retryAfter'],

@@ -330,11 +330,17 @@ export class ChatOutbox {
     } catch (error) {
       const read = readSendFailure(error, this.isOnline());
       if (read.kind === 'refused') {
-        // Refused outright: nothing was stored, so "Try again" need not look first.
+        // Waits like a message offline until its last try; a 4xx stored nothing,
+        // so the next try need not look first.
         return {
           kind: 'refused',
           final: read.final,
-          entry: { ...message, mayHaveArrived: false, failure: read.failure },
+          entry: {
+            ...message,
+            queued: true,
+            mayHaveArrived: read.mayHaveArrived,
+            failure: read.failure,
+          },
         };
       }
       return {

@@ -4,6 +4,7 @@ import { MemoryStore } from '../../../test/fakes/memoryStore';
 import { FakeNetwork } from '../../../test/fakes/network';
 import { MiddlewareError, SendError } from '../middleware/http/MiddlewareError';
 import type { AgentTarget, ChatMessage, HistoryPage } from '../middleware/types';
+import { MAX_REFUSALS, RETRY_MAX_MS } from '../outbox/retryPolicy';
 import { ChatCore } from './ChatCore';
 import { outboxKey } from './outboxRecords';
 import type { ChatTarget } from './conversationKeys';
@@ -62,6 +63,19 @@ async function fail(
 ) {
   call!.answer.reject(error);
   await flushPromises();
+}
+
+/** Refuses a message on each of the policy's tries, the call at `index` first. */
+async function refuse(
+  parts: { send: { calls: { answer: { reject: (e: unknown) => void } }[] }; clock: FakeClock },
+  index: number,
+  error: unknown,
+) {
+  await fail(parts.send.calls[index], error);
+  for (let refusals = 1; refusals < MAX_REFUSALS; refusals++) {
+    await parts.clock.advanceAsync(RETRY_MAX_MS);
+    await fail(parts.send.calls.at(-1), error);
+  }
 }
 
 /** The own chat on an empty history, with "hello" just sent. */
@@ -172,29 +186,32 @@ describe('sending', () => {
   });
 
   it("the own chat shows a refusal with the middleware's words and takes it again on retry", async () => {
-    const { main, send } = await helloSent();
-    await fail(send.calls[0], new MiddlewareError('Too long', 400));
+    const parts = await helloSent();
+    const { main, send } = parts;
+    await refuse(parts, 0, new MiddlewareError('Too long', 400));
     const error = main.getSnapshot().messages[0]!;
     expect(error).toMatchObject({ status: 'error', text: 'Failed to send. Too long' });
     void main.retrySend(error.id);
     await flushPromises();
     expect(texts(main.getSnapshot().messages)).toEqual(['hello']);
-    await answer(send.calls[1], reply('r1', 'fine'));
+    await answer(send.calls[3], reply('r1', 'fine'));
     expect(texts(main.getSnapshot().messages)).toEqual(['fine', 'hello']);
   });
 
   it('the own chat gives a refused message up on discard: gone from the chat and the outbox', async () => {
-    const { main, send, store } = await helloSent();
-    await fail(send.calls[0], new MiddlewareError('Too long', 400));
+    const parts = await helloSent();
+    const { main, send, store } = parts;
+    await refuse(parts, 0, new MiddlewareError('Too long', 400));
     const error = main.getSnapshot().messages[0]!;
     await main.discardSend(error.id);
     expect(texts(main.getSnapshot().messages)).toEqual([]);
     expect([...store.values.keys()].filter((key) => key.startsWith('chat_outbox'))).toEqual([]);
-    expect(send.calls).toHaveLength(1);
+    expect(send.calls).toHaveLength(3);
   });
 
   it("an agent's chat takes one send at a time and tells a failure in its own words", async () => {
-    const { chat, history, send } = setup();
+    const parts = setup();
+    const { chat, history, send } = parts;
     const crew = chat.conversation({ kind: 'crew', id: 'a1' });
     crew.open();
     await answer(history.calls[0], page([]));
@@ -202,7 +219,7 @@ describe('sending', () => {
     await flushPromises();
     await expect(crew.send({ text: 'two' })).resolves.toBeNull();
     expect(send.calls.map((c) => c.args)).toEqual([[{ kind: 'crew', id: 'a1' }, 'one']]);
-    await fail(send.calls[0], new MiddlewareError('secret words', 400));
+    await refuse(parts, 0, new MiddlewareError('secret words', 400));
     await flushPromises();
     const [error] = crew.getSnapshot().messages;
     expect(error).toMatchObject({
@@ -234,7 +251,8 @@ describe('sending', () => {
 
 describe("an agent's openings", () => {
   it('each opening starts afresh, and an earlier opening’s answers reach nothing', async () => {
-    const { chat, history, send } = setup();
+    const parts = setup();
+    const { chat, history, send } = parts;
     const crew = chat.conversation({ kind: 'crew', id: 'a1' });
     crew.open();
     const first = crew.getSnapshot().opening;

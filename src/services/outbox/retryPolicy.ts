@@ -20,6 +20,18 @@ export function retryDelayMs(failures: number, random: () => number): number {
   return base / 2 + (random() * base) / 2;
 }
 
+/**
+ * Whether an answer's status refuses the request itself, so that it counts
+ * toward the refusals before the user is asked: a 4xx (408 and 429 say
+ * "later", and 401 is a token that a refresh mends) or a failure of the
+ * middleware's own (5xx). 502, 503 and 504 come from in front of it, down or
+ * out of reach: an outage, waited out like the network's.
+ */
+export function isRefusal(status: number): boolean {
+  if (status >= 500) return status < 600 && status !== 502 && status !== 503 && status !== 504;
+  return status >= 400 && status !== 401 && status !== 408 && status !== 429;
+}
+
 /** What one try of an entry came to, as its owner reads the answer. */
 export type TryOutcome<E> =
   /** The middleware has it; `after` runs once it has left the queue. */

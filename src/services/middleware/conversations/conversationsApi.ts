@@ -1,5 +1,5 @@
 /** Captured conversations: upload, list, one by id, delete. */
-import { retryAfterMs } from '../../outbox/retryPolicy';
+import { isRefusal, retryAfterMs } from '../../outbox/retryPolicy';
 import {
   accepted,
   fetchList,
@@ -15,14 +15,6 @@ import type { Conversation, ConversationUpload, UploadSegment } from './types';
 
 function dateRange(dateFrom: string | undefined, dateTo: string | undefined): string {
   return `${dateFrom ? `&date_from=${dateFrom}` : ''}${dateTo ? `&date_to=${dateTo}` : ''}`;
-}
-
-/**
- * A 4xx says the request itself is wrong, so the same body will be refused
- * again; 408 and 429 say "later", and 401 is a token that a refresh mends.
- */
-export function isRefusal(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
 export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>) {
