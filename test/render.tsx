@@ -15,12 +15,13 @@ import {
   type DevicePieces,
 } from '../src/services/context';
 import type { AlertButton } from '../src/platform/alerts/types';
-import type { PickedImage } from '../src/platform/imagePicker/types';
+import type { PickedCopies, PickedImage } from '../src/platform/imagePicker/types';
 import type { Api } from '../src/services/middleware/types';
 import type { VoiceServices } from '../src/services/voice/types';
 import { FakeNetwork } from './fakes/network';
 import { MemoryStore } from './fakes/memoryStore';
 import { ChatCore, type ChatServices } from '../src/services/chat/ChatCore';
+import { PickedPhotos } from '../src/services/chat/pickedPhotos';
 import { systemClock } from '../src/lib/clock';
 import { createTestVoice } from './fakes/voice';
 
@@ -132,6 +133,8 @@ export interface ServiceFakes {
   chat?: ChatServices;
   /** The store under the default chat core (drafts, outbox), to look into or fill before render. */
   chatStore?: MemoryStore;
+  /** The picker's copies under the default chat core; none are kept unless given. */
+  pickedCopies?: PickedCopies;
 }
 
 // Chat cores made for the running test. Each one's outbox is stopped when the test ends, so
@@ -161,6 +164,7 @@ export function createTestServices(fakes: ServiceFakes = {}) {
         network: device.network,
         clock: systemClock,
         newClientId: () => `client-${++clientIds}`,
+        ...(fakes.pickedCopies ? { photos: new PickedPhotos(fakes.pickedCopies) } : {}),
       }).forUser('test-user');
       chatCores.push(chat);
       return chat;

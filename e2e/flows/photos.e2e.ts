@@ -66,8 +66,22 @@ export default [
       await expectHidden(page.getByRole('button', { name: 'Remove image' }));
       await released(page, removedCopy, 'removed from the composer');
 
-      const draftCopy = await pickPhoto(page, 'draft.png');
+      // A draft's picture survives a reload, drawn from a copy made again from its bytes.
+      await pickPhoto(page, 'draft.png');
       await page.getByPlaceholder(COMPOSER).fill('for later');
+      await eventually('the draft is stored with its picture', () =>
+        page.evaluate(() =>
+          Object.keys(localStorage).some(
+            (key) => key.startsWith('chat_drafts.') && /for later.*base64/.test(localStorage[key]),
+          ),
+        ),
+      );
+      await page.reload();
+      await expectVisible(page.getByPlaceholder(COMPOSER), 30_000);
+      await expectVisible(page.getByRole('button', { name: 'Remove image' }));
+      const draftCopy = (await page.locator('img[src^="blob:"]').first().getAttribute('src'))!;
+      check(await drawable(page, draftCopy), 'the restored draft draws its picture');
+
       await page.getByRole('button', { name: 'Profile', exact: true }).first().click();
       await page.getByRole('button', { name: 'Sign Out' }).click();
       const dialog = page.getByRole('alertdialog', { name: 'Sign Out' });

@@ -14,6 +14,14 @@ export class FakePickedCopies implements PickedCopies {
     return [...this.present];
   }
 
+  /** A copy that is gone is made again under a new address, as a browser must. */
+  async restore(uri: string): Promise<string> {
+    if (this.present.has(uri)) return uri;
+    const made = `${uri}#again`;
+    this.present.add(made);
+    return made;
+  }
+
   async delete(uri: string): Promise<void> {
     if (!this.present.delete(uri)) return;
     this.onDelete?.(uri);

@@ -16,13 +16,23 @@ export function useComposerDraft(conversation: ConversationKey | null) {
   useEffect(() => {
     if (!conversation) return;
     let live = true;
-    void drafts.ready.then(() => {
-      if (live) setLoaded({ conversation, draft: drafts.get(conversation) });
+    void drafts.ready.then(async () => {
+      const kept = drafts.get(conversation);
+      const image = kept?.image ? await photos.restore(kept.image) : undefined;
+      if (!live) return;
+      if (!kept || !image || image === kept.image) {
+        setLoaded({ conversation, draft: kept });
+        return;
+      }
+      // A copy made again is the one the draft names from now on.
+      const draft = { ...kept, image };
+      if (drafts.get(conversation) === kept) drafts.set(conversation, draft);
+      setLoaded({ conversation, draft });
     });
     return () => {
       live = false;
     };
-  }, [drafts, conversation]);
+  }, [drafts, photos, conversation]);
 
   const onDraftChange = useCallback(
     (draft: ComposerDraft) => {

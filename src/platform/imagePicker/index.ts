@@ -1,3 +1,5 @@
+import { decodeBase64 } from '../../lib/base64';
+import { pictureType } from '../../lib/pictureKind';
 import { pickImage as pickFromLibrary } from './pickImage';
 import type { PickedCopies, PickImage } from './types';
 
@@ -22,5 +24,13 @@ export const pickedCopies: PickedCopies = {
   async delete(uri) {
     if (!liveAddresses.delete(uri)) return;
     URL.revokeObjectURL(uri);
+  },
+  async restore(uri, base64) {
+    // Addresses of an earlier page are gone with it.
+    if (liveAddresses.has(uri)) return uri;
+    const blob = new Blob([decodeBase64(base64).slice()], { type: pictureType(base64) });
+    const made = URL.createObjectURL(blob);
+    liveAddresses.add(made);
+    return made;
   },
 };

@@ -19,4 +19,9 @@ export interface PickedCopies {
   list(): Promise<string[]>;
   /** Deletes the copy at that address; an address that is no copy, or one already gone, is left. */
   delete(uri: string): Promise<void>;
+  /**
+   * The copy at that address again: the same address while it is there,
+   * else the address of a new copy of those bytes (Base64).
+   */
+  restore(uri: string, base64: string): Promise<string>;
 }

@@ -15,7 +15,7 @@ export interface ChatServices {
   outbox: ChatOutbox;
   drafts: ChatDrafts;
   /** The picker's copies, for the composer to let go of a picture it no longer holds. */
-  photos: Pick<PickedPhotos, 'discard'>;
+  photos: Pick<PickedPhotos, 'discard' | 'restore'>;
   /** The one object of that chat, made on first use. */
   conversation(target: ChatTarget): Conversation;
 }
@@ -34,7 +34,11 @@ export interface ChatCoreDeps {
   photos?: PickedPhotos;
 }
 
-const NO_COPIES = new PickedPhotos({ list: async () => [], delete: async () => undefined });
+const NO_COPIES = new PickedPhotos({
+  list: async () => [],
+  delete: async () => undefined,
+  restore: async (uri) => uri,
+});
 
 /** Made once per user on first use; sign-out clears and forgets that user's. */
 export class ChatCore {

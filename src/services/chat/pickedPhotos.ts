@@ -4,21 +4,13 @@
  * from memory) or once it is given up, a draft's when its picture is
  * removed, and what a crash left behind at the next start.
  */
-import type { PickedCopies } from '../../platform/imagePicker/types';
+import { pictureType } from '../../lib/pictureKind';
+import type { PickedCopies, PickedImage } from '../../platform/imagePicker/types';
 import type { ChatEntry } from './messageList';
-
-// The first bytes of each kind of picture, in Base64.
-const KINDS: readonly (readonly [string, string])[] = [
-  ['/9j/', 'jpeg'],
-  ['iVBORw0KGgo', 'png'],
-  ['R0lGOD', 'gif'],
-  ['UklGR', 'webp'],
-];
 
 /** The picture as an address that needs no file: its bytes in a `data:` address. */
 export function pictureAddress(base64: string): string {
-  const kind = KINDS.find(([start]) => base64.startsWith(start))?.[1] ?? 'jpeg';
-  return `data:image/${kind};base64,${base64}`;
+  return `data:${pictureType(base64)};base64,${base64}`;
 }
 
 /** The bubble `localId`, drawn from the picture in memory instead of from the copy at `copy`. */
@@ -44,6 +36,20 @@ export class PickedPhotos {
   private swept = false;
 
   constructor(private readonly copies: PickedCopies) {}
+
+  /**
+   * A kept draft's picture, with a copy to draw from: its own while it is
+   * there, else one made again from its bytes (a browser loses its copies
+   * with the page; a phone may empty its cache).
+   */
+  async restore(image: PickedImage): Promise<PickedImage> {
+    try {
+      const uri = await this.copies.restore(image.uri, image.base64);
+      return uri === image.uri ? image : { ...image, uri };
+    } catch {
+      return image;
+    }
+  }
 
   /** Nothing needs the copy any more. */
   discard(uri: string): Promise<void> {
