@@ -11,6 +11,7 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildFirebaseNativeSubset } = require('./bundler/firebaseNativeSubset');
+const { buildMarkdownItSubset } = require('./bundler/markdownItSubset');
 const { buildReactQuerySubset } = require('./bundler/reactQuerySubset');
 const { buildValibotSubset } = require('./bundler/valibotSubset');
 
@@ -33,7 +34,7 @@ const LEFT_OUT_OF_MARKDOWN = /^(prism-react-renderer|@react-native-vector-icons\
 // (about 19 KB gzipped, and its index brings the encoder's table too); it
 // takes decoders of our own over a table half that size instead, which
 // decode exactly as the package's do (scripts/entityTable.test.ts).
-const MARKDOWN_PARSER = /[\\/]markdown-it[\\/]/;
+const MARKDOWN_PARSER = /[\\/]markdown-it[\\/]|[\\/]\.cache[\\/]quillon[\\/]markdown-it\.js$/;
 const MARKDOWN_ENTITIES = path.join(__dirname, 'src/components/markdown/entities/index.ts');
 // On the web the Markdown library and its image view take React Native as a
 // whole (a CommonJS require, which Babel points at react-native-web's index);
@@ -73,6 +74,9 @@ const VALIBOT_SUBSET = buildValibotSubset(__dirname);
 // holds the functions the native modules import (bundler/firebaseNativeSubset.js).
 const FIREBASE_NATIVE_SUBSET = buildFirebaseNativeSubset(__dirname);
 const FIREBASE_ENTRIES = new Set(['firebase/app', 'firebase/auth']);
+// The Markdown views' parser without its HTML renderer, raw HTML and linkify
+// (bundler/markdownItSubset.js).
+const MARKDOWN_IT_SUBSET = buildMarkdownItSubset(__dirname);
 const REACT_QUERY_SUBSET = buildReactQuerySubset(__dirname);
 const REACT_QUERY_FILES =
   /[\\/]@tanstack[\\/]react-query[\\/]|[\\/]\.cache[\\/]quillon[\\/]react-query\.js$/;
@@ -131,6 +135,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@tanstack/query-core' && REACT_QUERY_FILES.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: REACT_QUERY_SUBSET.queryCore };
+  }
+  if (moduleName === 'markdown-it') {
+    return { type: 'sourceFile', filePath: MARKDOWN_IT_SUBSET };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
     return { type: 'sourceFile', filePath: MARKDOWN_ENTITIES };
