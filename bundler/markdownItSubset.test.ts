@@ -141,8 +141,7 @@ describe('the markdown-it subset after an upgrade that moves what it replaces', 
     ],
   ])('fails, naming the subset, for %s', (_case, change, reason) => {
     const library = libraryWith(change);
-    const building = () =>
-      buildMarkdownItSubset(ROOT, { library, outFile: join(dir, 'out.js') });
+    const building = () => buildMarkdownItSubset(ROOT, { library, outFile: join(dir, 'out.js') });
     expect(building).toThrow('The markdown-it subset cannot be built: ');
     expect(building).toThrow(reason);
   });
