@@ -84,8 +84,6 @@ export class Middleware {
   framesReceived = 0;
   linesSent = 0;
   readonly stored = new Map<string, StoredConversation>();
-  /** Frames received per app process. */
-  readonly receivedFrom = new Map<App, number>();
   private readonly sockets = new Set<ServerSocket>();
   nextLine = 0;
 
@@ -124,7 +122,6 @@ export class Middleware {
         }
         this.framesSeen.add(bytes[0]! | (bytes[1]! << 8) | (bytes[2]! << 16));
         this.framesReceived++;
-        this.receivedFrom.set(app, (this.receivedFrom.get(app) ?? 0) + 1);
         socket.frames++;
         if (this.speaking && socket.frames % FRAMES_PER_LINE === 0) {
           const text = `line ${this.nextLine++}`;

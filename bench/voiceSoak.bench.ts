@@ -70,7 +70,8 @@ export async function soak(hours: number, seed: number): Promise<Figures> {
   app = new App(now, store, middleware, random, spool);
   await app.startCapture();
 
-  const apps: App[] = [app];
+  /** Processes so far; every one but the last was killed. Counted, not kept, so a dead one's memory goes. */
+  let processes = 1;
   const speech = every(random, 120_000, 600_000, now);
   const drops = every(random, 60_000, 120_000, now);
   const outages = every(random, 40 * 60_000, 80 * 60_000, now);
@@ -163,7 +164,7 @@ export async function soak(hours: number, seed: number): Promise<Figures> {
       ]);
       if (heard) {
         figures.framesHeard++;
-        if (app.capturing && app.token !== null) expected[frameNumber] = apps.length;
+        if (app.capturing && app.token !== null) expected[frameNumber] = processes;
       }
       frameNumber++;
     }
@@ -264,7 +265,7 @@ export async function soak(hours: number, seed: number): Promise<Figures> {
       app.signOut();
       await app.voice.conversationOutbox.clearUser('soak-user');
       await app.voice.transcriptionService.discardKept?.('soak-user');
-      app.voice.transcriptionService.cancelDrains();
+      app.voice.transcriptionService.cancelDrains('soak-user');
       figures.signOuts++;
       signInAt = now + 60_000;
     }
@@ -287,7 +288,7 @@ export async function soak(hours: number, seed: number): Promise<Figures> {
       const gone = 1000 * Math.round(5 + random() * 15);
       now += gone;
       app = new App(now, store, middleware, random, spool);
-      apps.push(app);
+      processes++;
       if (middleware.spell) app.network.set(false);
       await flushPromises();
       if (!killed || resumeAt === 0) await app.startCapture();
@@ -326,7 +327,7 @@ export async function soak(hours: number, seed: number): Promise<Figures> {
     }
     figures.framesExpected++;
     if (middleware.framesSeen.has(frame)) continue;
-    if (apps[heardBy - 1]!.dead) figures.framesLostAtRestart++;
+    if (heardBy < processes) figures.framesLostAtRestart++;
     else figures.framesLost++;
   }
   const inStopWindow = (line: number) =>

@@ -10,7 +10,9 @@ export class MemorySpool implements AudioSpool {
   async append(key: string, block: Uint8Array) {
     if (this.dead) return;
     this.appends++;
-    this.blocks.set(key, [...(this.blocks.get(key) ?? []), block.slice()]);
+    const blocks = this.blocks.get(key);
+    if (blocks) blocks.push(block.slice());
+    else this.blocks.set(key, [block.slice()]);
   }
 
   async read(key: string) {

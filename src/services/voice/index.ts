@@ -67,7 +67,7 @@ export function getVoiceServices(): VoiceServices {
     unsent: 'uploaded',
     count: (uid) => conversationOutbox.unsentCount(uid),
     clear: (uid) => {
-      transcriptionService.cancelDrains();
+      transcriptionService.cancelDrains(uid);
       return conversationOutbox.clearUser(uid);
     },
   });

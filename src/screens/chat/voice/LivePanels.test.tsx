@@ -4,19 +4,25 @@ import { LivePanels } from './LivePanels';
 
 afterEach(cleanup);
 
+/** The panels with no live lines, and the notice props given. */
+const renderPanels = (props: Partial<React.ComponentProps<typeof LivePanels>>) =>
+  render(
+    <LivePanels
+      omiTranscripts={[]}
+      headsetTranscripts={[]}
+      onHeadsetSend={() => undefined}
+      {...props}
+    />,
+  );
+
 describe('LivePanels', () => {
   it('shows a turn part of which was not heard, with Resend and Discard', () => {
     const calls: string[] = [];
-    render(
-      <LivePanels
-        omiTranscripts={[]}
-        headsetTranscripts={[]}
-        onHeadsetSend={() => undefined}
-        heldTurnText="what is the"
-        onResendHeldTurn={() => calls.push('resend')}
-        onDiscardHeldTurn={() => calls.push('discard')}
-      />,
-    );
+    renderPanels({
+      heldTurnText: 'what is the',
+      onResendHeldTurn: () => calls.push('resend'),
+      onDiscardHeldTurn: () => calls.push('discard'),
+    });
     expect(screen.getByText('Part of this request was not heard')).toBeOnTheScreen();
     expect(screen.getByText('what is the')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Resend' }));
@@ -26,15 +32,10 @@ describe('LivePanels', () => {
 
   it('tells what audio was dropped past the hour kept, until dismissed', () => {
     const calls: string[] = [];
-    render(
-      <LivePanels
-        omiTranscripts={[]}
-        headsetTranscripts={[]}
-        onHeadsetSend={() => undefined}
-        lostAudioSeconds={180}
-        onDismissLostAudio={() => calls.push('ok')}
-      />,
-    );
+    renderPanels({
+      lostAudioSeconds: 180,
+      onDismissLostAudio: () => calls.push('ok'),
+    });
     expect(
       screen.getByText(
         'The oldest 3 minutes of audio could not be kept while the connection was down, and were not transcribed.',
@@ -45,7 +46,7 @@ describe('LivePanels', () => {
   });
 
   it('shows nothing of the kind without a held turn', () => {
-    render(<LivePanels omiTranscripts={[]} headsetTranscripts={[]} onHeadsetSend={() => {}} />);
+    renderPanels({});
     expect(screen.queryByText('Part of this request was not heard')).toBeNull();
   });
 });

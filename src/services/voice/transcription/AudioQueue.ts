@@ -55,9 +55,9 @@ export class AudioQueue {
     this.clear();
   }
 
-  /** Every waiting chunk, oldest first, left in the queue. */
-  peek(): Uint8Array[] {
-    return this.chunks.slice(this.head);
+  /** The oldest waiting chunk. */
+  first(): Uint8Array | undefined {
+    return this.chunks[this.head];
   }
 
   /** Every waiting chunk, oldest first, leaving the queue empty. */

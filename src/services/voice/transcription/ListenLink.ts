@@ -41,8 +41,8 @@ export interface ListenLinkHost {
   changed(): void;
   /** No token to reopen with: the stream is over. */
   signedOut(): void;
-  /** What waited went out on a live socket. */
-  flushed(): void;
+  /** The socket answered after `chunk` went out on it: the middleware has heard up to there. */
+  answered(chunk: Uint8Array): void;
   /** Each send tick, first. */
   beforeTick(): void;
   /** Audio comes from the source: only then does a stalled socket matter. */
@@ -52,6 +52,8 @@ export interface ListenLinkHost {
 /** One socket of the stream; a Stop re-routes its events to the drain that takes it over. */
 interface Link {
   socket: AudioSocket | null;
+  /** The latest chunk sent on it. */
+  lastSent: Uint8Array | null;
   onOpen(): void;
   onMessage(text: string): void;
   onClose(): void;
@@ -128,6 +130,7 @@ export class ListenLink {
     const url = listenUrl(this.deps.baseUrl, token, codec);
     const link: Link = {
       socket: null,
+      lastSent: null,
       onOpen: () => {
         if (this.link === link) this.opened(reopening);
       },
@@ -135,6 +138,7 @@ export class ListenLink {
         if (this.link !== link) return;
         this.lastDeliveryAt = this.deps.clock.now();
         this.health.delivered();
+        if (link.lastSent) this.host.answered(link.lastSent);
         this.host.message(text);
       },
       onClose: () => {
@@ -235,16 +239,17 @@ export class ListenLink {
   }
 
   private flush(): void {
-    const ws = this.link?.socket;
+    const link = this.link;
+    const ws = link?.socket;
     const queue = this.host.queue;
-    if (!ws || !ws.isOpen || queue.length === 0) return;
+    if (!link || !ws || !ws.isOpen || queue.length === 0) return;
     const now = this.deps.clock.now();
     queue.drain((chunk) => {
       ws.sendBinary(chunk);
+      link.lastSent = chunk;
       this.tail.add(chunk, now);
       this.health.sent(chunk.byteLength);
     });
-    if (this.live) this.host.flushed();
   }
 
   private clearTimers(): void {

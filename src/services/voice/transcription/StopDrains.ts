@@ -24,8 +24,17 @@ export interface StopDrainsDeps {
   finalize: (cut: ConversationCut) => void;
 }
 
+export interface DrainOptions {
+  /** The user whose audio it is: a sign-out gives up only that user's drains. */
+  owner: string | null;
+  onFinished?: () => void;
+  /** Whether the drain's end ends the conversation (false for one run of several). */
+  finalizes?: boolean;
+}
+
 export class StopDrains {
-  private readonly drains = new Set<StopDrain>();
+  /** Each drain with its owner. */
+  private readonly drains = new Map<StopDrain, string | null>();
   /** Chunks that could not be delivered within a drain's patience. */
   givenUpChunks = 0;
   /** Set while a sign-out gives the drains up: their conversations go with them. */
@@ -43,8 +52,7 @@ export class StopDrains {
     codec: BleAudioCodec,
     cut: ConversationCut,
     handed: HandedSocket | null,
-    onFinished?: () => void,
-    finalizes = true,
+    { owner, onFinished, finalizes = true }: DrainOptions,
   ): void {
     let drain: StopDrain | null = null;
     let finished = false;
@@ -70,11 +78,16 @@ export class StopDrains {
       },
       handed,
     );
-    if (!finished) this.drains.add(drain);
+    if (!finished) this.drains.set(drain, owner);
   }
 
   /** Kept chunks by runs of one codec, each run on its socket after the one before; one conversation. */
-  drainKept(chunks: KeptChunk[], cut: ConversationCut, onFinished: () => void): void {
+  drainKept(
+    chunks: KeptChunk[],
+    cut: ConversationCut,
+    owner: string | null,
+    onFinished: () => void,
+  ): void {
     const runs: { codec: BleAudioCodec; chunks: Uint8Array[] }[] = [];
     for (const { codec, chunk } of chunks) {
       const last = runs.at(-1);
@@ -88,16 +101,25 @@ export class StopDrains {
         onFinished();
         return;
       }
-      this.drain(run.chunks, run.codec, cut, null, () => next(index + 1), false);
+      this.drain(run.chunks, run.codec, cut, null, {
+        owner,
+        onFinished: () => next(index + 1),
+        finalizes: false,
+      });
     };
     next(0);
   }
 
-  /** Gives up every drain at once, and the conversations they were finishing (sign-out). */
-  cancelAll(): void {
+  /**
+   * Gives up at once the drains of this user (and those of no known user),
+   * and the conversations they were finishing (sign-out). Another user's
+   * drains go on.
+   */
+  cancelFor(uid: string): void {
     this.discarding = true;
     try {
-      for (const drain of [...this.drains]) drain.cancel();
+      for (const [drain, owner] of [...this.drains])
+        if (owner === uid || owner === null) drain.cancel();
     } finally {
       this.discarding = false;
     }

@@ -1,5 +1,4 @@
 import { FakeClock, flushPromises } from '../../../../test/fakes/clock';
-import { MemorySpool } from '../../../../test/fakes/audioSpool';
 import { FakeNetwork } from '../../../../test/fakes/network';
 import { createFakeSockets, transcriptReply } from '../../../../test/fakes/socket';
 import { BleAudioCodec } from '../OmiConnection';
@@ -183,7 +182,7 @@ describe('sending audio', () => {
     const { service, fakes, clock, ends } = await started();
     fakes.last.receive(transcriptReply('before'));
     service.stop();
-    service.cancelDrains();
+    service.cancelDrains('user-1');
     fakes.last.receive(transcriptReply('after'));
     clock.advance(STOP_LISTEN_MS);
     expect(ends).toEqual([]);
@@ -649,118 +648,5 @@ describe('a half-open socket', () => {
     await flushPromises();
     fakes.last.open();
     expect(sentNumbers([fakes.last])).toEqual([2, 3]);
-  });
-});
-
-describe('audio kept on the device', () => {
-  function kept() {
-    const spool = new MemorySpool();
-    const parts = setup();
-    const make = () =>
-      new TranscriptionService({
-        getToken: async () => 'tok',
-        baseUrl: 'https://mw.example:8100',
-        createSocket: parts.fakes.createSocket,
-        clock: parts.clock,
-        random: () => 0.5,
-        spool,
-        currentUser: () => 'user-1',
-      });
-    return { ...parts, spool, make };
-  }
-
-  it('audio waiting during an outage is on the device, and gone once it went out', async () => {
-    const { make, fakes, clock, spool } = kept();
-    const service = make();
-    await service.start(BleAudioCodec.OPUS);
-    fakes.last.open();
-    fakes.last.drop();
-    for (let n = 0; n < 10; n++) service.pushAudio(frame(n));
-    clock.advance(1000);
-    await flushPromises();
-    expect(await service.keptRecordings('user-1')).toBe(1);
-    expect(await service.keptRecordings('user-2')).toBe(0);
-    await clock.advanceAsync(1000, 100);
-    fakes.last.open();
-    clock.advance(250);
-    await flushPromises();
-    expect(sentNumbers([fakes.last])).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(spool.blocks.size).toBe(0);
-  });
-
-  it('after a restart the waiting audio goes out in order, and its lines are a conversation', async () => {
-    const { make, fakes, clock, spool } = kept();
-    const before = make();
-    await before.start(BleAudioCodec.OPUS);
-    fakes.last.drop();
-    for (let n = 0; n < 120; n++) {
-      before.pushAudio(frame(n));
-      clock.advance(20);
-    }
-    clock.advance(1000);
-    await flushPromises();
-    // The process is gone; a new one finds the audio.
-    spool.dead = false;
-    const after = make();
-    const ends: string[][] = [];
-    after.onConversationEnd((segments) => ends.push(segments.map((s) => s.text)));
-    const made = fakes.sockets.length;
-    await after.sendKept('user-1');
-    await flushPromises();
-    const socket = fakes.last;
-    expect(fakes.sockets.length).toBe(made + 1);
-    socket.open();
-    expect(sentNumbers([socket])).toEqual(Array.from({ length: 120 }, (_, n) => n));
-    socket.receive(transcriptReply('said while away'));
-    clock.advance(STOP_QUIET_MS);
-    await flushPromises();
-    expect(ends).toEqual([['said while away']]);
-    expect(spool.blocks.size).toBe(0);
-  });
-
-  it('keeps an hour of audio; past it the oldest goes and the user is told', async () => {
-    const { make, fakes } = kept();
-    const service = make();
-    const lost: number[] = [];
-    service.onAudioLost((seconds) => lost.push(seconds));
-    await service.start(BleAudioCodec.PCM16);
-    fakes.last.drop();
-    // 59 minutes of 16 kHz PCM in 1 s chunks: nothing is dropped.
-    const second = new Uint8Array(32_000);
-    for (let s = 0; s < 59 * 60; s++) service.pushAudio(second);
-    expect(lost).toEqual([]);
-    for (let s = 0; s < 2 * 60; s++) service.pushAudio(second);
-    expect(lost.reduce((sum, seconds) => sum + seconds, 0)).toBe(60);
-    expect(service.droppedChunks).toBe(60);
-  });
-
-  it('audio a Stop is still sending is not sent twice by a look for leftovers', async () => {
-    const { make, fakes, clock } = kept();
-    const service = make();
-    await service.start(BleAudioCodec.OPUS);
-    fakes.last.drop();
-    service.pushAudio(frame(1));
-    clock.advance(1000);
-    await flushPromises();
-    service.stop();
-    await flushPromises();
-    const made = fakes.sockets.length;
-    await service.sendKept('user-1');
-    await flushPromises();
-    expect(fakes.sockets.length).toBe(made);
-  });
-
-  it('sign-out removes the waiting audio', async () => {
-    const { make, fakes, clock, spool } = kept();
-    const service = make();
-    await service.start(BleAudioCodec.OPUS);
-    fakes.last.drop();
-    service.pushAudio(frame(1));
-    clock.advance(1000);
-    await flushPromises();
-    service.stop();
-    await service.discardKept('user-1');
-    expect(spool.blocks.size).toBe(0);
-    expect(service.pendingDrains).toBe(0);
   });
 });

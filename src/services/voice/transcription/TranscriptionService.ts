@@ -13,11 +13,10 @@ import type { AudioSpool } from '../../../platform/audioSpool/types';
 import type { NetworkStatus } from '../../../platform/network/types';
 import type { CreateAudioSocket } from '../../../platform/socket/types';
 import type { BleAudioCodec } from '../OmiConnection';
-import { AudioQueue } from './AudioQueue';
-import { ConversationCut } from './ConversationCut';
+import { IncomingAudio } from './IncomingAudio';
 import { KeptAudio } from './keptAudio';
+import { KeptSends } from './keptSends';
 import { ListenLink } from './ListenLink';
-import { chunkMicros } from './listenUrl';
 import { StopDrains } from './StopDrains';
 import { TranscriptLines } from './TranscriptLines';
 import type { ConversationEndListener, OpenConversation, TranscriptListener } from './types';
@@ -57,27 +56,20 @@ export interface TranscriptionServiceDeps {
 }
 
 export { SEND_INTERVAL_MS } from './ListenLink';
+export { AUDIO_GAP_MS, MAX_BUFFERED_SECONDS } from './IncomingAudio';
 export const SILENCE_LIMIT_MS = 30000;
-/** Audio kept while the socket is down; beyond it the oldest goes first, and the user is told. */
-export const MAX_BUFFERED_SECONDS = 60 * 60;
-/** No chunk for this long and the source counts as gone (a dropped link), not silent. */
-export const AUDIO_GAP_MS = 1000;
 
 export class TranscriptionService {
-  private readonly audioBuffer = new AudioQueue(MAX_BUFFERED_SECONDS * 1_000_000);
+  private readonly audio: IncomingAudio;
   private _isActive = false;
   private readonly link: ListenLink;
   private readonly lines: TranscriptLines;
   private readonly kept: KeptAudio;
+  private readonly keptSends: KeptSends;
   private readonly drains: StopDrains;
-  /** Kept recordings a drain is sending now. */
-  private readonly drainingKeys = new Set<string>();
-  private readonly lostListeners = new ListenerList<number>();
   private readonly activeListeners = new ListenerList<boolean>();
   private readonly liveListeners = new ListenerList<boolean>();
   private live = false;
-  private audioFlowing = false;
-  private lastAudioAt = 0;
 
   /** What the current stream was started with; null while inactive. */
   private codec: BleAudioCodec | null = null;
@@ -97,7 +89,9 @@ export class TranscriptionService {
       takeMessage: (text, cut) => this.lines.take(text, cut),
       finalize: (cut) => this.lines.finalize(cut),
     });
-    this.kept = new KeptAudio(deps.spool ?? null, deps.clock, deps.currentUser ?? (() => null));
+    this.kept = new KeptAudio(deps.spool ?? null, deps.clock, () => this.currentUser());
+    this.keptSends = new KeptSends(this.kept, this.drains);
+    this.audio = new IncomingAudio(deps.clock, this.kept, () => this.updateSilenceCount());
     this.link = new ListenLink(
       {
         getToken: deps.getToken,
@@ -109,21 +103,15 @@ export class TranscriptionService {
         probe: deps.probe,
       },
       {
-        queue: this.audioBuffer,
+        queue: this.audio.queue,
         codec: () => this.codec,
         message: (text) => this.lines.take(text),
         reached: () => this.deps.onSocketOpen?.(),
         changed: () => this.updateSilenceCount(),
         signedOut: () => this.signedOut(),
-        flushed: () => {
-          if (this.kept.currentKey !== null) this.kept.sent();
-        },
-        beforeTick: () => {
-          if (this.audioFlowing && this.deps.clock.now() - this.lastAudioAt > AUDIO_GAP_MS) {
-            this.audioFlowing = false;
-          }
-        },
-        audioArriving: () => this.audioFlowing,
+        answered: (chunk) => this.kept.answered(chunk),
+        beforeTick: () => this.audio.checkGap(),
+        audioArriving: () => this.audio.isFlowing,
       },
     );
   }
@@ -134,7 +122,7 @@ export class TranscriptionService {
 
   /** Chunks dropped because the socket stayed down longer than the buffer holds, or than Stop waits. */
   get droppedChunks(): number {
-    return this.audioBuffer.dropped + this.drains.givenUpChunks;
+    return this.audio.queue.dropped + this.drains.givenUpChunks;
   }
 
   /** Stops whose waiting audio has not gone out, or whose answers are still awaited. */
@@ -193,51 +181,31 @@ export class TranscriptionService {
 
   /** Seconds of audio dropped because more waited than is kept (told to the user). */
   onAudioLost(listener: (seconds: number) => void): () => void {
-    return this.lostListeners.add(listener);
+    return this.audio.onLost(listener);
   }
 
-  /** Recordings of this user waiting on the device to be sent. */
+  /** Recordings of this user waiting on the device to be heard. */
   keptRecordings(uid: string): Promise<number> {
-    return this.kept.count(uid);
+    return this.keptSends.count(uid, !this.live);
   }
 
   /** Sign-out: the user's waiting audio is given up and removed from the device. */
-  async discardKept(uid: string): Promise<void> {
-    this.cancelDrains();
-    await this.kept.removeAll(uid);
+  discardKept(uid: string): Promise<void> {
+    return this.keptSends.discard(uid);
   }
 
   /** Sends what a reload or a restart left waiting on the device, each as its own conversation. */
-  async sendKept(uid: string): Promise<void> {
-    const leftovers = await this.kept.leftovers(uid).catch(() => []);
-    for (const { key, chunks } of leftovers) {
-      if (this.drainingKeys.has(key)) continue;
-      if (chunks.length === 0) {
-        void this.kept.remove(key);
-        continue;
-      }
-      this.drainingKeys.add(key);
-      this.drains.drainKept(chunks, new ConversationCut(), () => this.doneWithKept(key));
-    }
+  sendKept(uid: string): Promise<void> {
+    return this.keptSends.sendLeftovers(uid);
+  }
+
+  /** Gives up the audio this user's Stops still hold, with the lines they wait for (sign-out). */
+  cancelDrains(uid: string): void {
+    this.keptSends.cancel(uid);
   }
 
   pushAudio(bytes: Uint8Array): void {
-    if (!this._isActive || this.codec === null) return;
-    const chunk = bytes.slice();
-    const droppedBefore = this.audioBuffer.dropped;
-    this.audioBuffer.push(chunk, chunkMicros(this.codec, bytes.byteLength));
-    if (this.audioBuffer.dropped > droppedBefore) {
-      this.lostListeners.emitEach(
-        ((this.audioBuffer.dropped - droppedBefore) * chunkMicros(this.codec, bytes.byteLength)) /
-          1_000_000,
-      );
-    }
-    if (!this.live) this.kept.keep([chunk], this.codec);
-    this.lastAudioAt = this.deps.clock.now();
-    if (!this.audioFlowing) {
-      this.audioFlowing = true;
-      this.updateSilenceCount();
-    }
+    if (this._isActive && this.codec !== null) this.audio.push(bytes, this.codec);
   }
 
   /** Ends the open conversation now, keeping the stream (its source is gone for good). */
@@ -256,33 +224,25 @@ export class TranscriptionService {
     const codec = this.codec;
     const { handed, resend } = this.link.release();
     // A stalled socket may have swallowed what it was given last.
-    const waiting = [...resend, ...this.audioBuffer.take()];
+    const waiting = [...resend, ...this.audio.queue.take()];
     const cut = this.lines.detach();
     this.setActive(false);
     this.codec = null;
-    this.audioFlowing = false;
+    this.audio.end();
     this.updateSilenceCount();
-    const live = handed !== null;
-    // What was kept on the device goes with the drain, or is done with when it went out now.
-    const keptKey = live ? null : this.kept.detach();
-    // Its drain sends it: a look for leftovers meanwhile must not send it again.
-    if (keptKey !== null) this.drainingKeys.add(keptKey);
-    if (live) this.kept.sent();
-    if (codec === null || (!live && waiting.length === 0)) {
+    const owner = this.currentUser();
+    // The device's copy stays until the drain has heard the answers to it.
+    const recording = this.kept.detach();
+    const done = () => {
+      if (recording !== null) this.keptSends.done(recording);
+    };
+    if (codec === null || (handed === null && waiting.length === 0)) {
       handed?.socket.close();
       this.lines.finalize(cut);
-      if (keptKey !== null) this.doneWithKept(keptKey);
+      done();
       return;
     }
-    this.drains.drain(waiting, codec, cut, handed, () => {
-      if (keptKey !== null) this.doneWithKept(keptKey);
-    });
-  }
-
-  /** Gives up audio that a stop is still holding, with the lines it was waiting for (the user signed out). */
-  cancelDrains(): void {
-    this.drains.cancelAll();
-    this.drainingKeys.clear();
+    this.drains.drain(waiting, codec, cut, handed, { owner, onFinished: done });
   }
 
   private async open(codec: BleAudioCodec, generation: number): Promise<void> {
@@ -294,7 +254,7 @@ export class TranscriptionService {
         ? await this.deps.resumeConversation().catch(() => null)
         : null;
     if (generation !== this.generation) return;
-    this.audioBuffer.clear();
+    this.audio.queue.clear();
     this.codec = codec;
     this.setActive(true);
     this.lines.resume(resumed);
@@ -305,26 +265,24 @@ export class TranscriptionService {
   private signedOut(): void {
     this.generation++;
     this.codec = null;
-    this.audioBuffer.clear();
+    this.audio.queue.clear();
+    this.kept.release();
     this.setActive(false);
     this.updateSilenceCount();
     this.lines.finalize();
   }
 
+  private currentUser(): string | null {
+    return this.deps.currentUser?.() ?? null;
+  }
+
   private updateSilenceCount(): void {
-    this.lines.setCounting(this.link.live && this.audioFlowing);
+    this.lines.setCounting(this.link.live && this.audio.isFlowing);
     const live = this._isActive && this.link.live;
     if (live !== this.live) {
       this.live = live;
-      // From now on what waits is kept on the device too, what already waits first.
-      if (!live && this.codec !== null) this.kept.keep(this.audioBuffer.peek(), this.codec);
       this.liveListeners.emitEach(live);
     }
-  }
-
-  private doneWithKept(key: string): void {
-    this.drainingKeys.delete(key);
-    void this.kept.remove(key);
   }
 
   private setActive(active: boolean): void {
