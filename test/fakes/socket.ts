@@ -52,6 +52,13 @@ export class FakeSocket implements AudioSocket {
     this.handlers.onClose();
   }
 
+  /** The server refuses the token: the upgrade answers 401, or the server closes with its auth code. */
+  refuse() {
+    this.isOpen = false;
+    this.closed = true;
+    this.handlers.onClose({ unauthorized: true });
+  }
+
   /** The closed notice of a socket the client closed itself arrives late. */
   deliverClose() {
     this.closed = true;

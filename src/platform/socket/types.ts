@@ -4,7 +4,15 @@ export interface AudioSocketHandlers {
   onMessage(text: string): void;
   onError(): void;
   /** Once, whoever closed it. */
-  onClose(): void;
+  onClose(close?: SocketClose): void;
+}
+
+export interface SocketClose {
+  /**
+   * The server refused the token: the upgrade answered 401 (where the
+   * platform tells the status) or the server closed with its auth code.
+   */
+  unauthorized: boolean;
 }
 
 export interface AudioSocket {

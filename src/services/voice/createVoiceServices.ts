@@ -28,6 +28,10 @@ export interface VoiceDeps {
   createSocket: CreateAudioSocket;
   clock: Clock;
   getToken: () => Promise<string | null>;
+  /** A token the middleware refused: a freshly issued one, or null. */
+  refreshToken?: () => Promise<string | null>;
+  /** A fresh token refused too: the session ends through the app's one clearing. */
+  sessionRefused?: () => Promise<void>;
   middlewareBaseUrl: string;
   /** The headset's service, made over its own platform pieces. */
   raybanService: RayBanService;
@@ -72,6 +76,8 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
   let uid: string | null = null;
   const transcriptionService = new TranscriptionService({
     getToken: deps.getToken,
+    refreshToken: deps.refreshToken,
+    sessionRefused: deps.sessionRefused,
     baseUrl: deps.middlewareBaseUrl,
     createSocket: deps.createSocket,
     clock,

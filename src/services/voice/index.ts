@@ -34,6 +34,8 @@ export function getVoiceServices(): VoiceServices {
     createSocket: createAudioSocket,
     clock: systemClock,
     getToken: () => authService.getToken(),
+    refreshToken: () => authService.refreshToken(),
+    sessionRefused: () => authService.sessionRefused(),
     middlewareBaseUrl: MIDDLEWARE_BASE_URL,
     raybanService: new RayBanService(createPcmRecorder(), createAudioRouteComponent()),
     permissions,

@@ -6,13 +6,15 @@
  */
 import type { Clock, TimerHandle } from '../../../lib/clock';
 import type { NetworkStatus } from '../../../platform/network/types';
-import type { AudioSocket, CreateAudioSocket } from '../../../platform/socket/types';
+import type { AudioSocket, CreateAudioSocket, SocketClose } from '../../../platform/socket/types';
 import type { BleAudioCodec } from '../OmiConnection';
 import type { AudioQueue } from './AudioQueue';
+import { backoffDelay } from './backoff';
 import { chunkMicros, listenUrl } from './listenUrl';
 import { SentTail } from './SentTail';
 import type { HandedSocket } from './StopDrain';
 import { StreamHealth } from './StreamHealth';
+import type { TokenRefusals } from './TokenRefusals';
 
 export const SEND_INTERVAL_MS = 250;
 const RECONNECT_FIRST_MS = 500;
@@ -26,6 +28,7 @@ export interface ListenLinkDeps {
   random: () => number;
   network?: Pick<NetworkStatus, 'isOnline'>;
   probe?: () => Promise<boolean>;
+  refusals: TokenRefusals;
 }
 
 /** What the link needs of the stream it carries. */
@@ -56,7 +59,7 @@ interface Link {
   lastSent: Uint8Array | null;
   onOpen(): void;
   onMessage(text: string): void;
-  onClose(): void;
+  onClose(close?: SocketClose): void;
 }
 
 export class ListenLink {
@@ -66,8 +69,6 @@ export class ListenLink {
   private reconnectAttempt = 0;
   private open = false;
   private alive = false;
-  /** When the current socket last delivered a message (or opened). */
-  private lastDeliveryAt = 0;
   private readonly tail = new SentTail();
   private readonly health: StreamHealth;
   /** Bumped by every start and release, so late events of an older socket change nothing. */
@@ -104,8 +105,7 @@ export class ListenLink {
     const socket = link?.socket ?? null;
     // A socket in doubt gets nothing more: its audio goes again on a socket of the drain's own.
     const live = socket?.isOpen === true && this.health.check(socket.bufferedAmount) === 'alive';
-    const resend =
-      socket && !live ? this.tail.unconfirmed(this.lastDeliveryAt, socket.bufferedAmount) : [];
+    const resend = socket && !live ? this.tail.unconfirmed(socket.bufferedAmount) : [];
     this.tail.clear();
     this.open = false;
     this.alive = false;
@@ -136,13 +136,15 @@ export class ListenLink {
       },
       onMessage: (text) => {
         if (this.link !== link) return;
-        this.lastDeliveryAt = this.deps.clock.now();
+        this.tail.delivered(this.deps.clock.now());
         this.health.delivered();
         if (link.lastSent) this.host.answered(link.lastSent);
         this.host.message(text);
       },
-      onClose: () => {
-        if (this.link === link) this.closed();
+      onClose: (close) => {
+        if (this.link !== link) return;
+        if (close?.unauthorized) void this.refused();
+        else this.closed();
       },
     };
     this.link = link;
@@ -151,7 +153,7 @@ export class ListenLink {
         onOpen: () => link.onOpen(),
         onMessage: (text) => link.onMessage(text),
         onError: () => undefined,
-        onClose: () => link.onClose(),
+        onClose: (close) => link.onClose(close),
       });
     } catch {
       link.socket = null;
@@ -160,9 +162,10 @@ export class ListenLink {
   }
 
   private opened(reopening: boolean): void {
+    this.deps.refusals.accepted();
     this.reconnectAttempt = 0;
     this.open = true;
-    this.lastDeliveryAt = this.deps.clock.now();
+    this.tail.delivered(this.deps.clock.now());
     this.health.opened();
     this.alive = true;
     this.host.changed();
@@ -175,21 +178,45 @@ export class ListenLink {
 
   /** The current socket closed, failed or stalled: reopen while the stream goes on. */
   private closed(): void {
+    this.dropLink();
+    this.scheduleReopen();
+  }
+
+  private dropLink(): void {
     this.clearFlush();
     this.link = null;
     this.open = false;
     this.alive = false;
     this.host.changed();
+  }
+
+  private scheduleReopen(): void {
     if (this.host.codec() === null) return;
-    const base = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** this.reconnectAttempt);
-    this.reconnectAttempt++;
-    const delay = base / 2 + (this.deps.random() * base) / 2;
+    const delay = backoffDelay(
+      this.reconnectAttempt++,
+      RECONNECT_FIRST_MS,
+      RECONNECT_MAX_MS,
+      this.deps.random,
+    );
     const generation = this.generation;
     this.clearReconnect();
     this.reconnectTimer = this.deps.clock.setTimeout(() => {
       this.reconnectTimer = null;
       void this.reopen(generation);
     }, delay);
+  }
+
+  /** The socket was refused its token: reopened at once with a fresh one, or the session is over. */
+  private async refused(): Promise<void> {
+    // What went out since its last answer was not heard.
+    this.requeueUnheard(undefined);
+    this.dropLink();
+    const generation = this.generation;
+    const refusal = await this.deps.refusals.refused();
+    if (generation !== this.generation || this.host.codec() === null) return;
+    if (refusal.kind === 'fresh') this.connect(refusal.token, true);
+    else if (refusal.kind === 'later') this.scheduleReopen();
+    else this.endStream();
   }
 
   private async reopen(generation: number): Promise<void> {
@@ -201,12 +228,17 @@ export class ListenLink {
     }
     if (generation !== this.generation || this.host.codec() === null) return;
     if (!token) {
-      this.generation++;
-      this.tail.clear();
-      this.host.signedOut();
+      this.endStream();
       return;
     }
     this.connect(token, true);
+  }
+
+  /** No token to go on with: the stream is over. */
+  private endStream(): void {
+    this.generation++;
+    this.tail.clear();
+    this.host.signedOut();
   }
 
   private tick(): void {
@@ -226,16 +258,18 @@ export class ListenLink {
 
   /** An outage behind an open socket: what it may have swallowed waits again, and a new socket is made. */
   private stalled(socket: AudioSocket): void {
-    const codec = this.host.codec();
-    if (codec !== null) {
-      this.host.queue.prepend(
-        this.tail.unconfirmed(this.lastDeliveryAt, socket.bufferedAmount),
-        (chunk) => chunkMicros(codec, chunk.byteLength),
-      );
-    }
-    this.tail.clear();
+    this.requeueUnheard(socket.bufferedAmount);
     socket.close();
     this.closed();
+  }
+
+  /** What the socket may not have carried waits again, in front, for the next socket. */
+  private requeueUnheard(bufferedAmount: number | undefined): void {
+    const unheard = this.tail.take(bufferedAmount);
+    const codec = this.host.codec();
+    if (codec !== null) {
+      this.host.queue.prepend(unheard, (chunk) => chunkMicros(codec, chunk.byteLength));
+    }
   }
 
   private flush(): void {

@@ -12,6 +12,12 @@ interface Sent {
 
 export class SentTail {
   private sent: Sent[] = [];
+  /** When the socket last delivered something (or opened). */
+  private lastDeliveryAt = 0;
+
+  delivered(at: number): void {
+    this.lastDeliveryAt = at;
+  }
 
   add(chunk: Uint8Array, at: number): void {
     this.sent.push({ chunk, at });
@@ -24,8 +30,8 @@ export class SentTail {
    * Oldest first: the chunks sent after the socket last delivered something,
    * and at least those whose bytes it still holds unsent.
    */
-  unconfirmed(lastDeliveryAt: number, bufferedAmount: number | undefined): Uint8Array[] {
-    let from = this.sent.findIndex((entry) => entry.at > lastDeliveryAt);
+  unconfirmed(bufferedAmount: number | undefined): Uint8Array[] {
+    let from = this.sent.findIndex((entry) => entry.at > this.lastDeliveryAt);
     if (from === -1) from = this.sent.length;
     let held = bufferedAmount ?? 0;
     let index = this.sent.length;
@@ -34,6 +40,13 @@ export class SentTail {
       held -= this.sent[index]!.chunk.byteLength;
     }
     return this.sent.slice(Math.min(from, index)).map((entry) => entry.chunk);
+  }
+
+  /** `unconfirmed`, leaving the tail empty. */
+  take(bufferedAmount: number | undefined): Uint8Array[] {
+    const chunks = this.unconfirmed(bufferedAmount);
+    this.clear();
+    return chunks;
   }
 
   clear(): void {

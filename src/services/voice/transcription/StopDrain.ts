@@ -8,6 +8,8 @@
  */
 import type { Clock, TimerHandle } from '../../../lib/clock';
 import type { AudioSocket, CreateAudioSocket } from '../../../platform/socket/types';
+import { backoffDelay } from './backoff';
+import type { TokenRefusals } from './TokenRefusals';
 
 export interface StopDrainDeps {
   getToken: () => Promise<string | null>;
@@ -16,6 +18,7 @@ export interface StopDrainDeps {
   random: () => number;
   /** The socket address for a token. */
   urlFor: (token: string) => string;
+  refusals: TokenRefusals;
 }
 
 export interface StopDrainHandlers {
@@ -83,10 +86,10 @@ export class StopDrain {
     this.finish();
   }
 
-  private async open(): Promise<void> {
-    let token: string | null = null;
+  private async open(fresh: string | null = null): Promise<void> {
+    let token: string | null = fresh;
     try {
-      token = await this.deps.getToken();
+      token ??= await this.deps.getToken();
     } catch {
       token = null;
     }
@@ -99,14 +102,18 @@ export class StopDrain {
     try {
       socket = this.deps.createSocket(this.deps.urlFor(token), {
         onOpen: () => {
-          if (socket && this.socket === socket && !this.done) this.sendAndListen(socket);
+          if (!socket || this.socket !== socket || this.done) return;
+          this.deps.refusals.accepted();
+          this.sendAndListen(socket);
         },
         onMessage: (text) => {
           if (socket) this.message(socket, text);
         },
         onError: () => undefined,
-        onClose: () => {
-          if (socket) this.closed(socket);
+        onClose: (close) => {
+          if (!socket) return;
+          if (close?.unauthorized) void this.refused(socket);
+          else this.closed(socket);
         },
       });
     } catch {
@@ -164,6 +171,19 @@ export class StopDrain {
     else this.retry();
   }
 
+  /** Refused its token: tried again at once with a fresh one; with none, as after any close. */
+  private async refused(socket: AudioSocket): Promise<void> {
+    if (this.done || this.socket !== socket) return;
+    this.socket = null;
+    // Whatever went out on it was not heard.
+    this.next = 0;
+    const refusal = await this.deps.refusals.refused();
+    if (this.done) return;
+    if (refusal.kind === 'fresh') void this.open(refusal.token);
+    else if (refusal.kind === 'later') this.retry();
+    else this.finish();
+  }
+
   private retry(): void {
     this.socket = null;
     if (this.done) return;
@@ -171,9 +191,7 @@ export class StopDrain {
       this.finish();
       return;
     }
-    const base = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** this.attempt);
-    this.attempt++;
-    const delay = base / 2 + (this.deps.random() * base) / 2;
+    const delay = backoffDelay(this.attempt++, RETRY_FIRST_MS, RETRY_MAX_MS, this.deps.random);
     this.clearTimer();
     this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;

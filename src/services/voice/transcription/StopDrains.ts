@@ -11,6 +11,7 @@ import type { ConversationCut } from './ConversationCut';
 import type { KeptChunk } from './keptAudio';
 import { listenUrl } from './listenUrl';
 import { StopDrain, type HandedSocket } from './StopDrain';
+import type { TokenRefusals } from './TokenRefusals';
 
 export interface StopDrainsDeps {
   getToken: () => Promise<string | null>;
@@ -18,6 +19,7 @@ export interface StopDrainsDeps {
   createSocket: CreateAudioSocket;
   clock: Clock;
   random: () => number;
+  refusals: TokenRefusals;
   /** A message for this conversation; true when it was a line not yet final. */
   takeMessage: (text: string, cut: ConversationCut) => boolean;
   /** The conversation's audio is done with: it ends. */
@@ -62,6 +64,7 @@ export class StopDrains {
         createSocket: this.deps.createSocket,
         clock: this.deps.clock,
         random: this.deps.random,
+        refusals: this.deps.refusals,
         urlFor: (token) => listenUrl(this.deps.baseUrl, token, codec),
       },
       chunks,

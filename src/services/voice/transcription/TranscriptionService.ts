@@ -7,7 +7,7 @@
  * socket is reopened with its audio kept. `stop` sends what is still waiting
  * and hears the answers to it before the conversation ends.
  */
-import { ListenerList } from '../../../lib/ListenerList';
+import { StateValue } from '../../../lib/StateValue';
 import type { Clock } from '../../../lib/clock';
 import type { AudioSpool } from '../../../platform/audioSpool/types';
 import type { NetworkStatus } from '../../../platform/network/types';
@@ -18,6 +18,7 @@ import { KeptAudio } from './keptAudio';
 import { KeptSends } from './keptSends';
 import { ListenLink } from './ListenLink';
 import { StopDrains } from './StopDrains';
+import { TokenRefusals } from './TokenRefusals';
 import { TranscriptLines } from './TranscriptLines';
 import type { ConversationEndListener, OpenConversation, TranscriptListener } from './types';
 
@@ -53,6 +54,10 @@ export interface TranscriptionServiceDeps {
   spool?: AudioSpool | null;
   /** The signed-in user's id, whose storage the waiting audio goes to. */
   currentUser?: () => string | null;
+  /** A token the socket was refused: a freshly issued one, or null. */
+  refreshToken?: () => Promise<string | null>;
+  /** A fresh token was refused too: the session is over. */
+  sessionRefused?: () => Promise<void>;
 }
 
 export { SEND_INTERVAL_MS } from './ListenLink';
@@ -61,15 +66,13 @@ export const SILENCE_LIMIT_MS = 30000;
 
 export class TranscriptionService {
   private readonly audio: IncomingAudio;
-  private _isActive = false;
+  private readonly active = new StateValue(false);
   private readonly link: ListenLink;
   private readonly lines: TranscriptLines;
   private readonly kept: KeptAudio;
   private readonly keptSends: KeptSends;
   private readonly drains: StopDrains;
-  private readonly activeListeners = new ListenerList<boolean>();
-  private readonly liveListeners = new ListenerList<boolean>();
-  private live = false;
+  private readonly live = new StateValue(false);
 
   /** What the current stream was started with; null while inactive. */
   private codec: BleAudioCodec | null = null;
@@ -79,6 +82,7 @@ export class TranscriptionService {
 
   constructor(private readonly deps: TranscriptionServiceDeps) {
     const random = deps.random ?? Math.random;
+    const refusals = new TokenRefusals(deps);
     this.lines = new TranscriptLines(deps.clock, SILENCE_LIMIT_MS);
     this.drains = new StopDrains({
       getToken: deps.getToken,
@@ -86,6 +90,7 @@ export class TranscriptionService {
       createSocket: deps.createSocket,
       clock: deps.clock,
       random,
+      refusals,
       takeMessage: (text, cut) => this.lines.take(text, cut),
       finalize: (cut) => this.lines.finalize(cut),
     });
@@ -101,6 +106,7 @@ export class TranscriptionService {
         random,
         network: deps.network,
         probe: deps.probe,
+        refusals,
       },
       {
         queue: this.audio.queue,
@@ -117,7 +123,7 @@ export class TranscriptionService {
   }
 
   get isActive(): boolean {
-    return this._isActive;
+    return this.active.value;
   }
 
   /** Chunks dropped because the socket stayed down longer than the buffer holds, or than Stop waits. */
@@ -141,21 +147,17 @@ export class TranscriptionService {
 
   /** The stream is active and its socket known alive: what is said now is heard now. */
   get isLive(): boolean {
-    return this.live;
+    return this.live.value;
   }
 
   /** `isLive` at once, then at every change. */
   onLiveChanged(listener: (live: boolean) => void): () => void {
-    const unsubscribe = this.liveListeners.add(listener);
-    listener(this.live);
-    return unsubscribe;
+    return this.live.subscribe(listener);
   }
 
   /** Whether a stream is active: at once, then at every change (a stream can end by itself). */
   onActiveChanged(listener: (active: boolean) => void): () => void {
-    const unsubscribe = this.activeListeners.add(listener);
-    listener(this._isActive);
-    return unsubscribe;
+    return this.active.subscribe(listener);
   }
 
   /** The open conversation after each of its final lines (to keep it through a restart). */
@@ -169,7 +171,7 @@ export class TranscriptionService {
 
   /** Opens the stream, or joins the one that is active or starting (whatever its codec). */
   start(codec: BleAudioCodec): Promise<void> {
-    if (this._isActive) return Promise.resolve();
+    if (this.active.value) return Promise.resolve();
     if (this.starting) return this.starting;
     const generation = ++this.generation;
     const starting = this.open(codec, generation).finally(() => {
@@ -186,7 +188,7 @@ export class TranscriptionService {
 
   /** Recordings of this user waiting on the device to be heard. */
   keptRecordings(uid: string): Promise<number> {
-    return this.keptSends.count(uid, !this.live);
+    return this.keptSends.count(uid, !this.live.value);
   }
 
   /** Sign-out: the user's waiting audio is given up and removed from the device. */
@@ -205,7 +207,7 @@ export class TranscriptionService {
   }
 
   pushAudio(bytes: Uint8Array): void {
-    if (this._isActive && this.codec !== null) this.audio.push(bytes, this.codec);
+    if (this.active.value && this.codec !== null) this.audio.push(bytes, this.codec);
   }
 
   /** Ends the open conversation now, keeping the stream (its source is gone for good). */
@@ -226,7 +228,7 @@ export class TranscriptionService {
     // A stalled socket may have swallowed what it was given last.
     const waiting = [...resend, ...this.audio.queue.take()];
     const cut = this.lines.detach();
-    this.setActive(false);
+    this.active.set(false);
     this.codec = null;
     this.audio.end();
     this.updateSilenceCount();
@@ -256,7 +258,7 @@ export class TranscriptionService {
     if (generation !== this.generation) return;
     this.audio.queue.clear();
     this.codec = codec;
-    this.setActive(true);
+    this.active.set(true);
     this.lines.resume(resumed);
     this.link.start(token);
   }
@@ -267,7 +269,7 @@ export class TranscriptionService {
     this.codec = null;
     this.audio.queue.clear();
     this.kept.release();
-    this.setActive(false);
+    this.active.set(false);
     this.updateSilenceCount();
     this.lines.finalize();
   }
@@ -278,16 +280,6 @@ export class TranscriptionService {
 
   private updateSilenceCount(): void {
     this.lines.setCounting(this.link.live && this.audio.isFlowing);
-    const live = this._isActive && this.link.live;
-    if (live !== this.live) {
-      this.live = live;
-      this.liveListeners.emitEach(live);
-    }
-  }
-
-  private setActive(active: boolean): void {
-    if (active === this._isActive) return;
-    this._isActive = active;
-    this.activeListeners.emitEach(active);
+    this.live.set(this.active.value && this.link.live);
   }
 }
