@@ -140,6 +140,11 @@ export class ChatOutbox {
     return this.core.entries.filter((message) => message.conversation === conversation);
   }
 
+  /** The picture (Base64) of a message still here. */
+  picture(clientId: string): string | undefined {
+    return this.images.get(clientId);
+  }
+
   /** The addresses of the pictures of the messages still here. */
   pictures(): string[] {
     return this.core.entries.flatMap((message) => (message.imageUri ? [message.imageUri] : []));

@@ -26,7 +26,7 @@ import {
   type RecordShape,
   sentRecord,
 } from './messageList';
-import { drawnFromMemory } from './pickedPhotos';
+import { drawnFromMemory, entryFromMemory } from './pickedPhotos';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -35,7 +35,15 @@ export type HistoryReader = (limit: number, offset: number) => Promise<HistoryPa
 
 export type ConversationOutbox = Pick<
   ChatOutbox,
-  'ready' | 'pending' | 'subscribe' | 'onSettled' | 'takeUnheard' | 'send' | 'retry' | 'discard'
+  | 'ready'
+  | 'pending'
+  | 'picture'
+  | 'subscribe'
+  | 'onSettled'
+  | 'takeUnheard'
+  | 'send'
+  | 'retry'
+  | 'discard'
 >;
 
 export interface ConversationDeps {
@@ -388,9 +396,14 @@ export class Conversation {
         (a, b) => a.seq - b.seq,
       );
       if (oldestFirst.length > 0) {
-        const entries = oldestFirst
-          .reverse()
-          .map((message) => restoredEntry(message, this.rules.shape));
+        const entries = oldestFirst.reverse().map((message) => {
+          const entry = restoredEntry(message, this.rules.shape);
+          // A browser's copy went with the page that picked it: the kept picture is drawn itself.
+          const picture = outbox.picture(message.clientId);
+          return message.imageUri && picture !== undefined
+            ? entryFromMemory(entry, message.imageUri, picture)
+            : entry;
+        });
         this.update((current) =>
           placeAboveStored(current, entries, (entry) => opening.fromHistory.has(entry)),
         );

@@ -113,6 +113,25 @@ describe("a picked photo's copy", () => {
     await flushPromises();
     expect(drawn(main.getSnapshot().messages)).toEqual([pictureAddress(JPEG)]);
   });
+
+  it('of a message still waiting after a restart is not drawn from: a browser lost it with the page', async () => {
+    const store = new MemoryStore();
+    const offline = setup({ store, online: false });
+    const before = offline.chat.conversation({ kind: 'main' });
+    before.open();
+    await flushPromises();
+    void before.send({ text: 'look', imageBase64: JPEG, imageUri: 'blob:earlier-page' });
+    await flushPromises();
+
+    const after = setup({ store, online: false });
+    const main = after.chat.conversation({ kind: 'main' });
+    main.open();
+    await flushPromises();
+    after.history.calls[0]!.answer.resolve(EMPTY);
+    await flushPromises();
+    expect(main.getSnapshot().waiting.size).toBe(1);
+    expect(drawn(main.getSnapshot().messages)).toEqual([pictureAddress(JPEG)]);
+  });
 });
 
 describe('the sweep at start', () => {

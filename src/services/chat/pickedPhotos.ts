@@ -13,7 +13,18 @@ export function pictureAddress(base64: string): string {
   return `data:${pictureType(base64)};base64,${base64}`;
 }
 
-/** The bubble `localId`, drawn from the picture in memory instead of from the copy at `copy`. */
+/** The bubble drawn from the picture in memory instead of from the copy at `copy`. */
+export function entryFromMemory(entry: ChatEntry, copy: string, base64: string): ChatEntry {
+  if (entry.image !== copy && !entry.images?.includes(copy)) return entry;
+  const address = pictureAddress(base64);
+  return {
+    ...entry,
+    ...(entry.image === copy ? { image: address } : {}),
+    ...(entry.images ? { images: entry.images.map((uri) => (uri === copy ? address : uri)) } : {}),
+  };
+}
+
+/** The list with the bubble `localId` drawn from memory (see `entryFromMemory`). */
 export function drawnFromMemory(
   listed: readonly ChatEntry[],
   localId: string,
@@ -22,13 +33,8 @@ export function drawnFromMemory(
 ): readonly ChatEntry[] {
   const index = listed.findIndex((entry) => entry.id === localId);
   const entry = listed[index];
-  if (!entry || (entry.image !== copy && !entry.images?.includes(copy))) return listed;
-  const address = pictureAddress(base64);
-  const drawn: ChatEntry = {
-    ...entry,
-    ...(entry.image === copy ? { image: address } : {}),
-    ...(entry.images ? { images: entry.images.map((uri) => (uri === copy ? address : uri)) } : {}),
-  };
+  const drawn = entry && entryFromMemory(entry, copy, base64);
+  if (!drawn || drawn === entry) return listed;
   return [...listed.slice(0, index), drawn, ...listed.slice(index + 1)];
 }
 
