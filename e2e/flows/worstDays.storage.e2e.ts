@@ -1,6 +1,7 @@
 /**
  * Storage full: the browser refuses every write. A message still goes while
- * the app runs, and the user is told it is not kept on this device.
+ * the app runs, and the user is told it is not kept on this device; so is a
+ * conversation, ended or still in progress.
  */
 import type { Page } from 'playwright-core';
 
@@ -74,6 +75,28 @@ export default [
         () => storedConversations(stack, email).length === before + 1,
         45_000,
       );
+      await expectHidden(line);
+    },
+  ),
+
+  flow(
+    'worst days: with storage full during a capture, the device sheet says at once that the conversation in progress is not saved, with what to do',
+    async ({ page, appUrl, freshEmail, stack }) => {
+      const email = freshEmail();
+      await openChat(page, appUrl, email);
+      await fillStorage(page);
+      await listenForThreeLines(page, stack, email);
+      // Still listening: told now, not only once the conversation ends.
+      const line = page.getByTestId('storage-full-open');
+      await expectVisible(line, 10_000);
+      await expectVisible(
+        line.getByText(/conversation in progress could not be saved on this device/),
+      );
+      await expectVisible(line.getByText(/Keep the app open until it ends and is uploaded/));
+      await expectVisible(button(page, 'Stop Listening'));
+      check((await page.getByTestId('storage-full').count()) === 0, 'nothing has ended yet');
+      // Ended, it is the waiting conversation's line that tells it.
+      await button(page, 'Stop Listening').click();
       await expectHidden(line);
     },
   ),

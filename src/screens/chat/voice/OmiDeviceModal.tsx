@@ -12,7 +12,7 @@ import { DeviceConnectedView } from './DeviceConnectedView';
 import { DeviceNotice } from './DeviceNotice';
 import { DeviceScanView } from './DeviceScanView';
 import { SheetButton } from './SheetButton';
-import { storageFullText, unsavedText } from './useUnsavedConversations';
+import { OPEN_STORAGE_FULL_TEXT, storageFullText, unsavedText } from './useUnsavedConversations';
 
 export interface OmiDeviceModalProps {
   visible: boolean;
@@ -46,6 +46,8 @@ export interface OmiDeviceModalProps {
   unsavedCount?: number;
   /** Conversations kept only in memory: the device's store is full. */
   storageFullCount?: number;
+  /** The conversation in progress could not be written as it grew: the device's store is full. */
+  openStorageFull?: boolean;
   onRetryUnsaved?: () => void;
   onDiscardUnsaved?: () => void;
 }
@@ -85,6 +87,7 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
   onOpenSettings = noop,
   unsavedCount = 0,
   storageFullCount = 0,
+  openStorageFull = false,
   onRetryUnsaved = noop,
   onDiscardUnsaved = noop,
 }: OmiDeviceModalProps) {
@@ -149,6 +152,9 @@ export const OmiDeviceModal = memo(function OmiDeviceModal({
     >
       <SheetHeader icon="bluetooth" title={TITLE} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.body}>
+        {openStorageFull ? (
+          <DeviceNotice text={OPEN_STORAGE_FULL_TEXT} testID="storage-full-open" />
+        ) : null}
         {storageFullCount > 0 ? (
           <DeviceNotice text={storageFullText(storageFullCount)} testID="storage-full" />
         ) : null}

@@ -149,6 +149,7 @@ export function useChatVoice(sendHeadsetMessage: SendChatMessage) {
       onOpenSettings: omi.openBluetoothSettings,
       unsavedCount: unsaved.unsavedCount,
       storageFullCount: unsaved.storageFullCount,
+      openStorageFull: unsaved.openStorageFull,
       onRetryUnsaved: unsaved.handleRetryUnsaved,
       onDiscardUnsaved: unsaved.handleDiscardUnsaved,
     },

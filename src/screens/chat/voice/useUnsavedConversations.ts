@@ -16,17 +16,23 @@ export function storageFullText(count: number): string {
   return `${count} ${one ? 'conversation' : 'conversations'} could not be saved on this device: its storage is full. Keep the app open until ${one ? 'it is' : 'they are'} uploaded, or free some space.`;
 }
 
+/** The conversation in progress could not be written as it grew (full), and what to do. */
+export const OPEN_STORAGE_FULL_TEXT =
+  'The conversation in progress could not be saved on this device: its storage is full. Keep the app open until it ends and is uploaded, or free some space.';
+
 export function useUnsavedConversations() {
   const { conversationOutbox } = useVoice();
   const { showAlert } = useDevice();
   const [unsavedCount, setUnsavedCount] = useState(0);
   const [storageFullCount, setStorageFullCount] = useState(0);
+  const [openStorageFull, setOpenStorageFull] = useState(false);
 
   useEffect(
     () =>
       conversationOutbox.onCountsChanged((counts) => {
         setUnsavedCount(counts.notSaved);
         setStorageFullCount(counts.unsaved);
+        setOpenStorageFull(counts.openUnsaved);
       }),
     [conversationOutbox],
   );
@@ -51,5 +57,11 @@ export function useUnsavedConversations() {
     );
   }, [conversationOutbox, showAlert, unsavedCount]);
 
-  return { unsavedCount, storageFullCount, handleRetryUnsaved, handleDiscardUnsaved };
+  return {
+    unsavedCount,
+    storageFullCount,
+    openStorageFull,
+    handleRetryUnsaved,
+    handleDiscardUnsaved,
+  };
 }

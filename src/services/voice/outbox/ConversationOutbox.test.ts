@@ -189,15 +189,15 @@ describe('refused uploads', () => {
     outbox.retryNow();
     await clock.advanceAsync(60_000, 1_000);
     expect(uploads.calls).toHaveLength(3);
-    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 1, unsaved: 0 });
-    expect(counts.at(-1)).toEqual({ waiting: 0, notSaved: 1, unsaved: 0 });
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 1, unsaved: 0, openUnsaved: false });
+    expect(counts.at(-1)).toEqual({ waiting: 0, notSaved: 1, unsaved: 0, openUnsaved: false });
 
     // "Try again" starts afresh; a success empties the outbox.
     uploads.state.refuseWith = null;
     outbox.retryNotSaved();
     await flushPromises();
     expect(uploads.calls).toHaveLength(4);
-    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0 });
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0, openUnsaved: false });
   });
 
   it('"Discard" removes them from the device; others keep waiting', async () => {
@@ -218,7 +218,7 @@ describe('refused uploads', () => {
     await outbox.add(lines(3), 100, 160);
     await clock.advanceAsync(60 * 60_000, 5_000);
     expect(uploads.calls).toHaveLength(7);
-    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0 });
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0, openUnsaved: false });
   });
 });
 
@@ -379,9 +379,44 @@ describe('a full store', () => {
     store.failing.set = true;
     uploads.state.failNext = 1;
     await outbox.add(lines(3), 100, 160);
-    expect(outbox.counts()).toEqual({ waiting: 1, notSaved: 0, unsaved: 1 });
+    expect(outbox.counts()).toEqual({ waiting: 1, notSaved: 0, unsaved: 1, openUnsaved: false });
     await clock.advanceAsync(5_000, 500);
     expect(uploads.calls).toHaveLength(2);
-    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0 });
+    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0, openUnsaved: false });
+  });
+
+  it('tells at once that the conversation in progress is not kept, and no longer once a line is kept or it ends', async () => {
+    const store = new MemoryStore();
+    const { outbox, uploads } = setup({ store });
+    const counts: OutboxCounts[] = [];
+    outbox.onCountsChanged((c) => counts.push(c));
+    const inProgress = (count: number) => ({
+      segments: lines(count),
+      startedAt: 100,
+      lastLineAt: 100 + count,
+    });
+    outbox.keepOpen(inProgress(1));
+    await flushPromises();
+    store.failing.set = true;
+    outbox.keepOpen(inProgress(2));
+    await flushPromises();
+    expect(counts.at(-1)).toMatchObject({ openUnsaved: true, unsaved: 0 });
+    // Space again: the next line writes what the device lacked.
+    store.failing.set = false;
+    outbox.keepOpen(inProgress(3));
+    await flushPromises();
+    expect(counts.at(-1)).toMatchObject({ openUnsaved: false });
+    expect(
+      (await new OpenConversationStore(store, 'ana', () => 'x').read())?.segments,
+    ).toHaveLength(3);
+
+    store.failing.set = true;
+    outbox.keepOpen(inProgress(4));
+    await flushPromises();
+    expect(outbox.counts().openUnsaved).toBe(true);
+    // Ended: what is not kept is now the waiting conversation's to tell.
+    uploads.state.failNext = 1;
+    await outbox.add(lines(4), 100, 104);
+    expect(outbox.counts()).toMatchObject({ openUnsaved: false, unsaved: 1 });
   });
 });

@@ -46,6 +46,8 @@ export interface OutboxCounts {
   notSaved: number;
   /** Conversations the device's store refused (full): kept only while the app runs. */
   unsaved: number;
+  /** The conversation in progress lacks lines on the device (its store is full). */
+  openUnsaved: boolean;
 }
 
 export type UploadConversation = (
@@ -77,6 +79,8 @@ interface UserBox {
   openStore: OpenConversationStore;
   /** The conversation in progress, as last kept. */
   open: OpenConversation | null;
+  /** The device refused the last write of the conversation in progress. */
+  openUnsaved: boolean;
   /** A conversation in progress read back after a restart, until resumed or ended. */
   restored: RestoredConversation;
   /** The stored lists have been read. */
@@ -117,11 +121,16 @@ export class ConversationOutbox {
   }
 
   counts(uid = this.currentUid): OutboxCounts {
-    const core = uid === null ? undefined : this.boxes.get(uid)?.core;
-    const entries = core?.entries ?? [];
+    const box = uid === null ? undefined : this.boxes.get(uid);
+    const entries = box?.core.entries ?? [];
     const notSaved = entries.filter((entry) => entry.state === 'failed').length;
-    const unsaved = entries.filter((entry) => core!.isUnsaved(entry.clientId)).length;
-    return { waiting: entries.length - notSaved, notSaved, unsaved };
+    const unsaved = entries.filter((entry) => box!.core.isUnsaved(entry.clientId)).length;
+    return {
+      waiting: entries.length - notSaved,
+      notSaved,
+      unsaved,
+      openUnsaved: box?.openUnsaved ?? false,
+    };
   }
 
   /**
@@ -162,6 +171,7 @@ export class ConversationOutbox {
     await box.loaded;
     box.restored.drop();
     box.open = null;
+    box.openUnsaved = false;
     box.core.dispose();
     await Promise.all([
       box.core.clear(),
@@ -212,7 +222,7 @@ export class ConversationOutbox {
     const box = this.box(uid);
     await box.loaded;
     box.open = null;
-    const closed = box.openStore.keep(null);
+    const closed = this.keepInProgress(box, null);
     if (segments.length >= MIN_SEGMENTS) {
       await this.enqueue(box, segments.map(uploadSegment), startedAt, finishedAt);
     }
@@ -227,8 +237,15 @@ export class ConversationOutbox {
     void box.loaded.then(() => {
       box.restored.drop();
       box.open = open;
-      return box.openStore.keep(open);
+      return this.keepInProgress(box, open);
     });
+  }
+
+  /** Writes the conversation in progress, and tells at once when the device refuses it. */
+  private async keepInProgress(box: UserBox, open: OpenConversation | null): Promise<void> {
+    const kept = await box.openStore.keep(open);
+    box.openUnsaved = !kept;
+    this.emitCounts();
   }
 
   /**
@@ -298,6 +315,7 @@ export class ConversationOutbox {
       core,
       openStore: new OpenConversationStore(store, uid, this.deps.newClientId),
       open: null,
+      openUnsaved: false,
       restored: new RestoredConversation(clock, (open) => void this.endRestored(box, open)),
       loaded: Promise.resolve(),
     };
@@ -324,7 +342,7 @@ export class ConversationOutbox {
 
   /** Ends a restored conversation as the silence limit would have: 30 s after its last line. */
   private async endRestored(box: UserBox, open: OpenConversation): Promise<void> {
-    const closed = box.open === null ? box.openStore.keep(null) : Promise.resolve();
+    const closed = box.open === null ? this.keepInProgress(box, null) : Promise.resolve();
     if (open.segments.length >= MIN_SEGMENTS) {
       await this.enqueue(
         box,
@@ -373,7 +391,8 @@ export class ConversationOutbox {
       last &&
       last.waiting === counts.waiting &&
       last.notSaved === counts.notSaved &&
-      last.unsaved === counts.unsaved
+      last.unsaved === counts.unsaved &&
+      last.openUnsaved === counts.openUnsaved
     )
       return;
     this.lastCounts = counts;

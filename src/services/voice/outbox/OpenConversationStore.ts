@@ -71,8 +71,10 @@ export class OpenConversationStore {
   private written: Written | null = null;
   private wanted: OpenConversation | null = null;
   private dirty = false;
-  private writing: Promise<void> = Promise.resolve();
+  private writing: Promise<boolean> = Promise.resolve(true);
   private serial = 0;
+  /** The last write was refused (storage full): the device lacks lines of the conversation. */
+  private behind = false;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -113,18 +115,32 @@ export class OpenConversationStore {
     return segments.length > 0 ? { segments, startedAt: head.startedAt, lastLineAt } : null;
   }
 
-  /** Keeps `open` (null: nothing in progress) as it stands when the write's turn comes. */
-  keep(open: OpenConversation | null): Promise<void> {
+  /**
+   * Keeps `open` (null: nothing in progress) as it stands when the write's
+   * turn comes. False while the device refuses the writes (full): a restart
+   * would lose the lines it lacks. The next line tries again.
+   */
+  keep(open: OpenConversation | null): Promise<boolean> {
     this.wanted = open;
     this.dirty = true;
-    this.writing = this.writing.then(() => this.flush()).catch(() => undefined);
+    this.writing = this.writing.then(() => this.flush());
     return this.writing;
   }
 
-  private async flush(): Promise<void> {
-    if (!this.dirty) return;
+  private async flush(): Promise<boolean> {
+    if (!this.dirty) return !this.behind;
     this.dirty = false;
     const open = this.wanted;
+    try {
+      await this.write(open);
+      this.behind = false;
+    } catch {
+      this.behind = open !== null;
+    }
+    return !this.behind;
+  }
+
+  private async write(open: OpenConversation | null): Promise<void> {
     const { store, uid } = this;
     const before = this.written;
     if (
