@@ -37,6 +37,11 @@ export interface Faults {
   listenCloseAfterMs: number | null;
   /** New transcription sockets are refused (503), as during an outage. */
   listenRefused: boolean;
+  /**
+   * The next this many transcription sockets are taken and closed at once
+   * with the auth code (4401), as a middleware that refuses the token does.
+   */
+  listenAuthCloses: number;
   /** Fields of records replaced in matching GET answers (`recordSwaps.ts`). */
   recordSwaps: RecordSwap[];
 }
@@ -57,6 +62,7 @@ export const NO_FAULTS: Faults = {
   crewAgentLimit: null,
   listenCloseAfterMs: null,
   listenRefused: false,
+  listenAuthCloses: 0,
   recordSwaps: [],
 };
 
@@ -235,6 +241,9 @@ export function parseFaultChanges(value: unknown): Partial<Faults> {
         if (typeof raw !== 'boolean')
           throw new HttpError(400, 'Bad request', `"${key}" must be true or false`);
         changes.listenRefused = raw;
+        break;
+      case 'listenAuthCloses':
+        changes.listenAuthCloses = nonNegative(key, raw) ?? 0;
         break;
       case 'recordSwaps': {
         const swaps = parseRecordSwaps(raw);

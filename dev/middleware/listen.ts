@@ -17,6 +17,8 @@ export const TRANSCRIPT_SCRIPT: { speaker: number; text: string }[] = [
 ];
 
 const CODECS = new Set(['pcm16', 'pcm8', 'opus']);
+/** The close code of a socket whose token is refused after the upgrade (4000 + the HTTP status). */
+export const AUTH_CLOSE_CODE = 4401;
 
 export interface ListenOptions {
   verifier: TokenVerifier;
@@ -24,6 +26,8 @@ export interface ListenOptions {
   closeAfterMs: () => number | null;
   /** While true, new sockets are refused as an outage would refuse them. */
   refuseNew?: () => boolean;
+  /** True for a socket to take and close at once with the auth code (its token refused). */
+  authClose?: () => boolean;
   /**
    * Paces the lines by speech only, as a real transcriber hears it: silent
    * audio is counted and answered with nothing. Off, every second counts.
@@ -91,9 +95,10 @@ export class ListenHub {
     if (!CODECS.has(codec) || !(sampleRate >= 8000 && sampleRate <= 48000)) {
       return refuse(400, 'Bad Request');
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) =>
-      this.serve(ws, caller.uid, codec, sampleRate),
-    );
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (this.options.authClose?.()) ws.close(AUTH_CLOSE_CODE, 'Unauthorized');
+      else this.serve(ws, caller.uid, codec, sampleRate);
+    });
   }
 
   private serve(ws: WebSocket, uid: string, codec: string, sampleRate: number): void {

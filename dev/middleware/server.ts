@@ -124,6 +124,11 @@ export async function startMiddleware(
     verifier,
     closeAfterMs: () => faults.get().listenCloseAfterMs,
     refuseNew: () => faults.get().listenRefused,
+    authClose: () => {
+      const left = faults.get().listenAuthCloses;
+      if (left > 0) faults.set({ listenAuthCloses: left - 1 });
+      return left > 0;
+    },
     skipSilence: options.listenSkipsSilence,
     now: options.now,
   });

@@ -270,6 +270,16 @@ describe('faults, switched on the loopback admin listener', () => {
     ]);
   });
 
+  it('closes the next sockets with the auth code when told, then serves them again', async () => {
+    await admin('PUT', '/admin/faults', { listenAuthCloses: 1 });
+    const refused = await open(query('pcm16', 16000));
+    expect(await new Promise((resolve) => refused.once('close', resolve))).toBe(4401);
+    const served = await open(query('pcm16', 16000));
+    const replies = await stream(served, [Buffer.alloc(16000)], 1);
+    served.close();
+    expect(replies).toHaveLength(1);
+  });
+
   it('closes transcription sockets from the server side', async () => {
     const ws = await open(query('pcm16', 16000));
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
