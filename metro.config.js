@@ -32,10 +32,12 @@ const MARKDOWN_LIBRARY = /[\\/]@ronradtke[\\/]react-native-markdown-display[\\/]
 const LEFT_OUT_OF_MARKDOWN = /^(prism-react-renderer|@react-native-vector-icons\/[^/]+)(\/|$)/;
 // Its parser only decodes HTML entities, with the entities package's trie
 // (about 19 KB gzipped, and its index brings the encoder's table too); it
-// takes decoders of our own over a table half that size instead, which
-// decode exactly as the package's do (scripts/entityTable.test.ts).
+// takes decoders of our own instead, which decode exactly as the package's
+// do: over a table half that size on phones (scripts/entityTable.test.ts),
+// and with the browser's own HTML parser on the web (entities.web.test.tsx).
 const MARKDOWN_PARSER = /[\\/]markdown-it[\\/]|[\\/]\.cache[\\/]quillon[\\/]markdown-it\.js$/;
 const MARKDOWN_ENTITIES = path.join(__dirname, 'src/components/markdown/entities/index.ts');
+const MARKDOWN_ENTITIES_WEB = path.join(__dirname, 'src/components/markdown/entities/index.web.ts');
 // On the web the Markdown library and its image view take React Native as a
 // whole (a CommonJS require, which Babel points at react-native-web's index);
 // a module naming what they use lets the web build load those parts alone.
@@ -140,7 +142,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: MARKDOWN_IT_SUBSET };
   }
   if (MARKDOWN_PARSER.test(context.originModulePath) && moduleName === 'entities') {
-    return { type: 'sourceFile', filePath: MARKDOWN_ENTITIES };
+    const filePath = platform === 'web' ? MARKDOWN_ENTITIES_WEB : MARKDOWN_ENTITIES;
+    return { type: 'sourceFile', filePath };
   }
   return resolve(context, moduleName, platform);
 };

@@ -7,7 +7,7 @@
  * same replacements of invalid code points.
  */
 import { ENTITY_TABLE } from './entityTable';
-import { FIRST_MARK, LEGACY_MARK } from './tableFormat';
+import { CODE_POINT_SEPARATOR, LEGACY_SEPARATOR, MAX_SHARED } from './tableFormat';
 
 interface Names {
   values: Map<string, string>;
@@ -22,20 +22,20 @@ function loadNames(): Names {
   let previous = '';
   let at = 0;
   while (at < ENTITY_TABLE.length) {
-    const mark = ENTITY_TABLE.charCodeAt(at) - FIRST_MARK;
-    const semicolon = ENTITY_TABLE.indexOf(';', at + 1);
-    let next = semicolon + 1;
-    while (next < ENTITY_TABLE.length && !isMark(ENTITY_TABLE.charCodeAt(next))) next++;
-    const name = previous.slice(0, mark % LEGACY_MARK) + ENTITY_TABLE.slice(at + 1, semicolon);
-    values.set(name, ENTITY_TABLE.slice(semicolon + 1, next));
-    if (mark >= LEGACY_MARK) legacy.add(name);
+    const shared = ENTITY_TABLE.charCodeAt(at);
+    let end = at + 1;
+    while (isAlphanumeric(ENTITY_TABLE.charCodeAt(end))) end++;
+    let next = end + 1;
+    while (next < ENTITY_TABLE.length && ENTITY_TABLE.charCodeAt(next) > MAX_SHARED) next++;
+    const name = previous.slice(0, shared) + ENTITY_TABLE.slice(at + 1, end);
+    const codePoints = ENTITY_TABLE.slice(end + 1, next).split(CODE_POINT_SEPARATOR);
+    values.set(name, String.fromCodePoint(...codePoints.map((digits) => parseInt(digits, 36))));
+    if (ENTITY_TABLE[end] === LEGACY_SEPARATOR) legacy.add(name);
     previous = name;
     at = next;
   }
   return { values, legacy };
 }
-
-const isMark = (code: number) => code >= FIRST_MARK && code < FIRST_MARK + 2 * LEGACY_MARK;
 
 /** Windows-1252's readings of the C1 controls, which HTML gives numeric references. */
 const C1_READINGS: Record<number, number> = {

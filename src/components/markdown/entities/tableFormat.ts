@@ -1,9 +1,12 @@
 /**
- * The entity table's record marks: FIRST_MARK plus the length a name shares
- * with the name before it (at most MAX_SHARED), plus LEGACY_MARK when the
- * name is decoded without its semicolon as well. Private-use characters, which
- * no name or value holds.
+ * The entity table's records, in ASCII alone: Hermes stores a string that
+ * holds any other character as UTF-16, at twice the size. Each record is a
+ * mark, the length a name shares with the name before it (at most MAX_SHARED)
+ * as a control character; the rest of the name; LEGACY_SEPARATOR when the name
+ * is decoded without its semicolon as well, SEPARATOR otherwise; then the
+ * value's code points in base 36, joined by CODE_POINT_SEPARATOR.
  */
-export const FIRST_MARK = 0xe000;
 export const MAX_SHARED = 31;
-export const LEGACY_MARK = 32;
+export const SEPARATOR = ';';
+export const LEGACY_SEPARATOR = ':';
+export const CODE_POINT_SEPARATOR = ',';
