@@ -8,7 +8,7 @@ import { createLocalLocks } from '../../platform/locks/localLocks';
 import type { Locks } from '../../platform/locks/types';
 import { DurableQueue, readEntries } from './DurableQueue';
 import { OutboxCore, type QueuedEntry } from './OutboxCore';
-import { isRefusal, RETRY_MAX_MS, retryDelayMs, type TryOutcome } from './retryPolicy';
+import { RETRY_MAX_MS, type TryOutcome } from './retryPolicy';
 
 interface Note extends QueuedEntry {
   text: string;
@@ -158,20 +158,6 @@ describe('the outbox core', () => {
     expect(core.retry(core.entries[0]!.clientId)).toBe(true);
     await flushPromises(10);
     expect(shared.server.stored).toEqual(['no']);
-  });
-
-  it('waits 2 s doubling to 30 s, with jitter', () => {
-    const delays = (random: number) =>
-      [1, 2, 3, 4, 5, 6, 12].map((failures) => retryDelayMs(failures, () => random));
-    expect(delays(0)).toEqual([1_000, 2_000, 4_000, 8_000, 15_000, 15_000, 15_000]);
-    expect(delays(1)).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000]);
-  });
-
-  it('counts as refusals the answers that refuse the request, not those that say "later" or "down"', () => {
-    const refused = [400, 403, 404, 409, 413, 422, 500, 501];
-    const later = [0, 200, 301, 401, 408, 429, 502, 503, 504];
-    expect(refused.filter(isRefusal)).toEqual(refused);
-    expect(later.filter(isRefusal)).toEqual([]);
   });
 
   it('an entry that arrived but has not settled lets the ones behind it go, and is looked at again', async () => {

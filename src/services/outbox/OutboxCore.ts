@@ -4,22 +4,14 @@
  * makes each try and reads its answer; the core keeps the entries, the order,
  * the waiting and the counting of refusals.
  */
-import { ListenerList } from '../../lib/ListenerList';
-import type { Clock, TimerHandle } from '../../lib/clock';
+import type { Clock } from '../../lib/clock';
 import type { NetworkStatus } from '../../platform/network/types';
 import type { DurableQueue } from './DurableQueue';
-import { MAX_REFUSALS, retryDelayMs, SUCCESS_WAKE_MS, type TryOutcome } from './retryPolicy';
+import { EntryList, type QueuedEntry } from './EntryList';
+import { RetryTimer } from './RetryTimer';
+import { MAX_REFUSALS, type TryOutcome } from './retryPolicy';
 
-/** What every queued entry carries. */
-export interface QueuedEntry {
-  /** Names the entry across its tries and tabs; also sent to the middleware. */
-  clientId: string;
-  /** Order of writing among this user's entries, whatever the clocks say. */
-  seq: number;
-  state: 'waiting' | 'sending' | 'failed';
-  /** Refusals in a row. */
-  refusals: number;
-}
+export type { QueuedEntry } from './EntryList';
 
 export interface OutboxCoreDeps<E extends QueuedEntry> {
   queue: DurableQueue<E>;
@@ -46,38 +38,22 @@ export interface OutboxCoreDeps<E extends QueuedEntry> {
 type Step = 'done' | 'again' | 'busy' | 'later';
 
 export class OutboxCore<E extends QueuedEntry> {
-  private list: readonly E[] = [];
-  /** Entries that have reached the device's store at least once. */
-  private readonly stored = new Set<string>();
-  private readonly changes = new ListenerList<void>();
-  private lastSeq = 0;
+  private readonly list = new EntryList<E>();
+  private readonly timing: RetryTimer;
   private pumping = false;
-  private failures = 0;
-  private timer: TimerHandle | null = null;
-  /** A wait the middleware asked for (Retry-After): no hint cuts it short. */
-  private holdUntil = -Infinity;
-  private lastSuccessWake = -Infinity;
-  /** Entries settling elsewhere (`later`), by when they are looked at again. */
-  private readonly notBefore = new Map<string, number>();
   private disposed = false;
   private readonly stops: (() => void)[] = [];
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: OutboxCoreDeps<E>) {
-    this.ready = deps.queue.read().then((entries) => {
-      const known = new Set(this.list.map((entry) => entry.clientId));
-      const earlier = entries.filter((entry) => !known.has(entry.clientId));
-      for (const entry of entries) this.stored.add(entry.clientId);
-      this.list = sortBySeq([...earlier, ...this.list]);
-      this.lastSeq = Math.max(this.lastSeq, ...this.list.map((entry) => entry.seq));
-      this.changed();
-    });
+    this.timing = new RetryTimer(deps.clock, deps.random ?? Math.random, () => void this.pump());
+    this.ready = deps.queue.read().then((entries) => this.list.load(entries));
     let wasOnline = deps.network.isOnline();
     this.stops.push(
       deps.network.subscribe((online) => {
         const back = online && !wasOnline;
         wasOnline = online;
-        this.changed();
+        this.list.changed();
         // Back on the network: what waits goes now, not at the end of a long back-off.
         if (back) this.wake();
       }),
@@ -90,12 +66,12 @@ export class OutboxCore<E extends QueuedEntry> {
 
   /** Every entry of this user, oldest first. */
   get entries(): readonly E[] {
-    return this.list;
+    return this.list.all;
   }
 
   /** An entry held only in memory: the device's store refused it (full), so a restart loses it. */
   isUnsaved(clientId: string): boolean {
-    return !this.stored.has(clientId) && this.list.some((entry) => entry.clientId === clientId);
+    return this.list.isUnsaved(clientId);
   }
 
   isOnline(): boolean {
@@ -104,16 +80,14 @@ export class OutboxCore<E extends QueuedEntry> {
 
   /** A state subscription: hears at once, then after every change. */
   subscribe(listener: () => void): () => void {
-    const remove = this.changes.add(listener);
-    listener();
-    return remove;
+    return this.list.subscribe(listener);
   }
 
   /** How many wait for this user in every tab: the stored ones and those only this tab holds. */
   async countEverywhere(): Promise<number> {
     await this.ready;
     const ids = new Set((await this.deps.queue.read()).map((entry) => entry.clientId));
-    for (const entry of this.list) ids.add(entry.clientId);
+    for (const entry of this.list.all) ids.add(entry.clientId);
     return ids.size;
   }
 
@@ -130,16 +104,15 @@ export class OutboxCore<E extends QueuedEntry> {
       options.now === true &&
       this.mayTry() &&
       !this.pumping &&
-      !this.list.some((other) => other.state === 'waiting');
+      !this.list.all.some((other) => other.state === 'waiting');
     let made: E | null = null;
     const saved = await this.deps.queue.update((stored) => {
-      made = make(this.nextSeq(stored), goesNow);
+      made = make(this.list.nextSeq(stored), goesNow);
       return [...stored, made];
     });
-    const entry: E = made ?? make(this.nextSeq([]), goesNow);
-    if (saved) this.stored.add(entry.clientId);
-    this.list = [...this.list, entry];
-    this.changed();
+    const entry: E = made ?? make(this.list.nextSeq([]), goesNow);
+    if (saved) this.list.markStored(entry.clientId);
+    this.list.append([entry]);
     // The caller hears of the first try's end when it went at once.
     if (goesNow) await this.runAlone(entry);
     else void this.pump();
@@ -152,44 +125,38 @@ export class OutboxCore<E extends QueuedEntry> {
    */
   async adopt(entries: readonly E[]): Promise<void> {
     await this.ready;
-    const fresh = entries.filter(
-      (entry) => !this.list.some((other) => other.clientId === entry.clientId),
-    );
+    const fresh = entries.filter((entry) => this.list.current(entry.clientId) === undefined);
     if (fresh.length === 0) return;
     let numbered: E[] = [];
     const saved = await this.deps.queue.update((stored) => {
       const held = new Set(stored.map((entry) => entry.clientId));
       numbered = fresh
         .filter((entry) => !held.has(entry.clientId))
-        .map((entry) => ({ ...entry, seq: this.nextSeq(stored) }));
+        .map((entry) => ({ ...entry, seq: this.list.nextSeq(stored) }));
       return [...stored, ...numbered];
     });
-    if (saved) for (const entry of numbered) this.stored.add(entry.clientId);
-    this.list = [...this.list, ...numbered];
-    this.changed();
+    if (saved) for (const entry of numbered) this.list.markStored(entry.clientId);
+    this.list.append(numbered);
     void this.pump();
   }
 
   /** Another middleware request got through: the middleware may be back. Several close together count once. */
   hint(): void {
-    const now = this.deps.clock.now();
-    if (this.timer === null || now - this.lastSuccessWake < SUCCESS_WAKE_MS) return;
-    this.lastSuccessWake = now;
-    this.wake();
+    if (this.timing.hint()) this.wake();
   }
 
   /** Writes an entry anew in place of the one with its id. */
   async replace(entry: E): Promise<boolean> {
-    this.swap(entry);
+    this.list.swap(entry);
     const saved = await this.deps.queue.put(entry);
-    if (saved) this.stored.add(entry.clientId);
+    if (saved) this.list.markStored(entry.clientId);
     return saved;
   }
 
   /** "Try again" on a held entry: its refusals start over and it goes now. */
   retry(clientId: string, change: (entry: E) => E = (entry) => entry): boolean {
-    const held = this.list.find((entry) => entry.clientId === clientId && entry.state === 'failed');
-    if (!held) return false;
+    const held = this.list.current(clientId);
+    if (held?.state !== 'failed') return false;
     void this.replace(change({ ...held, state: 'waiting', refusals: 0 }));
     this.wake();
     return true;
@@ -197,25 +164,19 @@ export class OutboxCore<E extends QueuedEntry> {
 
   /** Removes an entry without sending it. */
   async discard(clientId: string): Promise<void> {
-    this.drop(clientId);
+    this.list.drop(clientId);
     await this.deps.queue.remove(clientId);
   }
 
   /** Tries now what waits (the network or the middleware came back, the app came to the front). */
   wake(): void {
-    if (this.disposed || this.deps.clock.now() < this.holdUntil) return;
-    this.failures = 0;
-    this.clearTimer();
-    void this.ready.then(() => this.pump());
+    if (this.timing.restart()) void this.ready.then(() => this.pump());
   }
 
   /** Removes every entry of this user from memory and the device, every tab's; gives what went. */
   async clear(): Promise<E[]> {
-    const gone = new Map(this.list.map((entry) => [entry.clientId, entry]));
-    this.list = [];
-    this.stored.clear();
-    this.clearTimer();
-    this.changed();
+    this.timing.stop();
+    const gone = new Map(this.list.clear().map((entry) => [entry.clientId, entry]));
     for (const entry of await this.deps.queue.read()) gone.set(entry.clientId, entry);
     await this.deps.queue.clear();
     return [...gone.values()];
@@ -224,42 +185,18 @@ export class OutboxCore<E extends QueuedEntry> {
   dispose(): void {
     this.disposed = true;
     for (const stop of this.stops.splice(0)) stop();
-    this.clearTimer();
+    this.timing.dispose();
   }
 
   private mayTry(): boolean {
     return this.isOnline() && (this.deps.canTry?.() ?? true);
   }
 
-  private nextSeq(stored: readonly E[]): number {
-    this.lastSeq = Math.max(this.lastSeq, ...stored.map((entry) => entry.seq)) + 1;
-    return this.lastSeq;
-  }
-
-  private changed(): void {
-    this.changes.emitEach(undefined);
-  }
-
-  private swap(entry: E): void {
-    this.list = this.list.map((other) => (other.clientId === entry.clientId ? entry : other));
-    this.changed();
-  }
-
-  private drop(clientId: string): void {
-    this.list = this.list.filter((entry) => entry.clientId !== clientId);
-    this.stored.delete(clientId);
-    this.changed();
-  }
-
-  private current(clientId: string): E | undefined {
-    return this.list.find((entry) => entry.clientId === clientId);
-  }
-
   /** An entry sent the moment it is written; such sends may overlap. */
   private async runAlone(entry: E): Promise<void> {
     const step = await this.step(entry);
-    if (step === 'later') this.scheduleLater();
-    else if (step !== 'done') this.schedule();
+    if (step === 'later') this.lookLater();
+    else if (step !== 'done') this.timing.failed();
   }
 
   /** Tries the waiting entries one at a time, oldest first, while the network holds. */
@@ -268,13 +205,12 @@ export class OutboxCore<E extends QueuedEntry> {
     this.pumping = true;
     const busy = new Set<string>();
     try {
-      while (!this.disposed && this.mayTry() && this.timer === null) {
-        const now = this.deps.clock.now();
-        const next = this.list.find(
+      while (!this.disposed && this.mayTry() && this.timing.idle) {
+        const next = this.list.all.find(
           (entry) =>
             entry.state === 'waiting' &&
             !busy.has(entry.clientId) &&
-            (this.notBefore.get(entry.clientId) ?? -Infinity) <= now,
+            this.timing.isDue(entry.clientId),
         );
         if (!next) break;
         const step = await this.step(next);
@@ -283,75 +219,39 @@ export class OutboxCore<E extends QueuedEntry> {
         } else if (step === 'later') {
           // Not a failure: the back-off stays as it is and the next entry goes.
         } else if (step === 'again') {
-          this.schedule();
+          this.timing.failed();
           break;
         } else {
-          this.failures = 0;
+          this.timing.succeeded();
         }
       }
     } finally {
       this.pumping = false;
     }
     // Another tab is on these: look again later, in case it closes first.
-    if (busy.size > 0) this.schedule();
-    else this.scheduleLater();
+    if (busy.size > 0) this.timing.failed();
+    else this.lookLater();
   }
 
-  /** A look at the settling entries when the soonest is due, unless a try is scheduled anyway. */
-  private scheduleLater(): void {
-    if (this.disposed || this.timer !== null) return;
-    let soonest = Infinity;
-    for (const [clientId, at] of this.notBefore) {
-      const entry = this.current(clientId);
-      if (entry?.state === 'waiting') soonest = Math.min(soonest, at);
-      else this.notBefore.delete(clientId);
-    }
-    if (soonest === Infinity) return;
-    this.timer = this.deps.clock.setTimeout(
-      () => {
-        this.timer = null;
-        void this.pump();
-      },
-      Math.max(0, soonest - this.deps.clock.now()),
-    );
-  }
-
-  private schedule(afterMs?: number): void {
-    if (this.disposed) return;
-    this.failures += 1;
-    const delay = afterMs ?? retryDelayMs(this.failures, this.deps.random ?? Math.random);
-    if (afterMs !== undefined) {
-      this.holdUntil = this.deps.clock.now() + afterMs;
-      this.clearTimer();
-    }
-    if (this.timer !== null) return;
-    this.timer = this.deps.clock.setTimeout(() => {
-      this.timer = null;
-      void this.pump();
-    }, delay);
-  }
-
-  private clearTimer(): void {
-    if (this.timer === null) return;
-    this.deps.clock.clearTimeout(this.timer);
-    this.timer = null;
+  private lookLater(): void {
+    this.timing.lookLater((clientId) => this.list.current(clientId)?.state === 'waiting');
   }
 
   /** One try of one entry, while no other tab tries it. */
   private async step(entry: E): Promise<Step> {
     const claimed = await this.deps.queue.claim(entry.clientId, async (stored) => {
-      const mine = this.current(entry.clientId);
+      const mine = this.list.current(entry.clientId);
       if (!mine || mine.state !== 'waiting') return 'done' as const;
-      if (stored === null && this.stored.has(mine.clientId)) {
+      if (stored === null && this.list.wasStored(mine.clientId)) {
         // Written here once and gone from the store: another tab's try got it there.
-        this.drop(mine.clientId);
+        this.list.drop(mine.clientId);
         this.deps.onTakenElsewhere?.(mine);
         return 'done' as const;
       }
       // Another tab may have tried it meanwhile: what it learned is in the stored copy.
       const latest = stored === null ? mine : (this.deps.fromStored?.(mine, stored) ?? stored);
       const sending: E = { ...latest, state: 'sending' };
-      this.swap(sending);
+      this.list.swap(sending);
       let outcome: TryOutcome<E>;
       try {
         outcome = await this.deps.attempt(sending);
@@ -364,12 +264,12 @@ export class OutboxCore<E extends QueuedEntry> {
   }
 
   private async apply(tried: E, outcome: TryOutcome<E>): Promise<Step> {
-    const latest = this.current(tried.clientId);
+    const latest = this.list.current(tried.clientId);
     // Cleared meanwhile (sign-out): nothing is kept.
     if (!latest) return 'done';
-    this.notBefore.delete(tried.clientId);
+    this.timing.settled(tried.clientId);
     if (outcome.kind === 'done') {
-      this.drop(tried.clientId);
+      this.list.drop(tried.clientId);
       await this.deps.queue.remove(tried.clientId);
       outcome.after?.();
       return 'done';
@@ -377,13 +277,13 @@ export class OutboxCore<E extends QueuedEntry> {
     const base = outcome.entry ?? latest;
     if (outcome.kind === 'later') {
       await this.replace({ ...base, state: 'waiting' });
-      this.notBefore.set(tried.clientId, this.deps.clock.now() + outcome.afterMs);
+      this.timing.settling(tried.clientId, outcome.afterMs);
       return 'later';
     }
     if (outcome.kind === 'again') {
       await this.replace({ ...base, state: 'waiting' });
       if (outcome.afterMs !== undefined) {
-        this.schedule(outcome.afterMs);
+        this.timing.failed(outcome.afterMs);
         return 'done';
       }
       return 'again';
@@ -398,11 +298,4 @@ export class OutboxCore<E extends QueuedEntry> {
     }
     return 'again';
   }
-}
-
-function sortBySeq<E extends QueuedEntry>(entries: E[]): E[] {
-  return entries
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => a.entry.seq - b.entry.seq || a.index - b.index)
-    .map(({ entry }) => entry);
 }
