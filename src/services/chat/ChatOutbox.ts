@@ -5,7 +5,6 @@
  * own is the history check before a try that may repeat an earlier one, the
  * pictures kept beside the messages, and the settlements its chats place.
  */
-import { ListenerList } from '../../lib/ListenerList';
 import type { Clock } from '../../lib/clock';
 import { createLocalLocks } from '../../platform/locks/localLocks';
 import type { Locks } from '../../platform/locks/types';
@@ -15,16 +14,19 @@ import type { ChatMessage, HistoryPage, InputKind } from '../middleware/types';
 import { DurableQueue } from '../outbox/DurableQueue';
 import { OutboxCore } from '../outbox/OutboxCore';
 import type { TryOutcome } from '../outbox/retryPolicy';
-import { findInHistory, isFailedPage } from './historyCheck';
+import { ChatOutboxPictures } from './ChatOutboxPictures';
+import { ChatOutboxSettlements, type Settlement } from './ChatOutboxSettlements';
+import { ANSWER_LOOK_MS, HistoryCheck } from './historyCheck';
 import {
   type ConversationKey,
-  imageKey,
   type OutboxMessage,
   outboxKey,
-  type SendFailureInfo,
   storedMessage,
 } from './outboxRecords';
 import { readSendFailure } from './sendOutcome';
+
+export type { Settlement } from './ChatOutboxSettlements';
+export { ANSWER_LOOK_MS, ANSWER_WAIT_MS, CHECK_TIMEOUT_MS } from './historyCheck';
 
 /** How one chat sends and reads its newest page. */
 export interface ChatTransport {
@@ -37,16 +39,6 @@ export interface ChatTransport {
   ): Promise<ChatMessage>;
   newestPage(): Promise<HistoryPage>;
 }
-
-export type Settlement = (
-  | { type: 'reply'; message: OutboxMessage; reply: ChatMessage }
-  /** The history holds the message: with its answer when that came too (null: another tab's). */
-  | { type: 'stored'; message: OutboxMessage; answer: ChatMessage | null }
-  | { type: 'failed'; message: OutboxMessage; failure: SendFailureInfo }
-) & {
-  /** The message's picture in Base64, for its bubble to draw once the picker's copy is gone. */
-  picture?: string;
-};
 
 export interface NewMessage {
   conversation: ConversationKey;
@@ -75,29 +67,16 @@ export interface ChatOutboxDeps {
 }
 
 export { RETRY_FIRST_MS, RETRY_MAX_MS } from '../outbox/retryPolicy';
-/** A history read that takes longer than this cannot vouch for anything. */
-export const CHECK_TIMEOUT_MS = 20_000;
-/** How long a stored message without an answer is waited for before the chat just reloads. */
-export const ANSWER_WAIT_MS = 3 * 60_000;
-/** How often the history is read again for the answer of a stored message. */
-export const ANSWER_LOOK_MS = 3_000;
-
-/** Unheard settlements kept for a chat that mounts late; older ones are in its history by then. */
-const MAX_UNHEARD = 50;
-
 export class ChatOutbox {
   private readonly core: OutboxCore<OutboxMessage>;
-  private readonly images = new Map<string, string>();
-  private readonly settleWaiters = new Map<string, ((settlement: Settlement) => void)[]>();
-  private readonly settlements = new ListenerList<Settlement>();
-  /** Settlements that came while no chat was listening (a chat still loading after a restart). */
-  private unheard: Settlement[] = [];
-  /** History rows already taken as some message's stored copy. */
-  private readonly claimed = new Set<string>();
-  private readonly firstSeenStored = new Map<string, number>();
+  private readonly images: ChatOutboxPictures;
+  private readonly settlements = new ChatOutboxSettlements();
+  private readonly history: HistoryCheck;
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: ChatOutboxDeps) {
+    this.images = new ChatOutboxPictures(deps.store, deps.uid);
+    this.history = new HistoryCheck(deps.clock);
     this.core = new OutboxCore<OutboxMessage>({
       queue: new DurableQueue({
         store: deps.store,
@@ -115,7 +94,7 @@ export class ChatOutbox {
       attempt: (message) => this.attempt(message),
       onHeld: (message) => {
         if (message.failure)
-          this.emitSettlement({
+          this.settlements.emit({
             type: 'failed',
             message,
             failure: message.failure,
@@ -124,15 +103,7 @@ export class ChatOutbox {
       },
       onTakenElsewhere: (message) => this.left(message, { type: 'stored', message, answer: null }),
     });
-    this.ready = this.core.ready.then(async () => {
-      for (const message of this.core.entries) {
-        if (!message.hasImage || this.images.has(message.clientId)) continue;
-        const data = await deps.store
-          .getItem(imageKey(deps.uid, message.clientId))
-          .catch(() => null);
-        if (data) this.images.set(message.clientId, data);
-      }
-    });
+    this.ready = this.core.ready.then(() => this.images.load(this.core.entries));
   }
 
   /** The messages of one chat still in the outbox, oldest first. */
@@ -172,7 +143,7 @@ export class ChatOutbox {
 
   /** An event for every message that leaves the outbox or fails for good. */
   onSettled(listener: (settlement: Settlement) => void): () => void {
-    return this.settlements.add(listener);
+    return this.settlements.onSettled(listener);
   }
 
   /**
@@ -181,9 +152,7 @@ export class ChatOutbox {
    * (asked for before they were stored) may not hold.
    */
   takeUnheard(conversation: ConversationKey): Settlement[] {
-    const mine = this.unheard.filter((s) => s.message.conversation === conversation);
-    this.unheard = this.unheard.filter((s) => s.message.conversation !== conversation);
-    return mine;
+    return this.settlements.takeUnheard(conversation);
   }
 
   isOnline(): boolean {
@@ -199,14 +168,8 @@ export class ChatOutbox {
   async send(input: NewMessage): Promise<Settlement> {
     await this.ready;
     const clientId = this.deps.newClientId();
-    const settled = this.whenSettled(clientId);
-    if (input.imageBase64 !== undefined) {
-      this.images.set(clientId, input.imageBase64);
-      // A picture too big for the store still goes; only a restart would lose it.
-      await this.deps.store
-        .setItem(imageKey(this.deps.uid, clientId), input.imageBase64)
-        .catch(() => undefined);
-    }
+    const settled = this.settlements.next(clientId);
+    if (input.imageBase64 !== undefined) await this.images.keep(clientId, input.imageBase64);
     await this.core.add(
       (seq, goesNow) => ({
         clientId,
@@ -232,13 +195,13 @@ export class ChatOutbox {
 
   /** "Try again" on a failed message: it is looked for in the history first when it may have arrived. */
   retry(clientId: string): Promise<Settlement> | null {
-    const settled = this.whenSettled(clientId);
+    const settled = this.settlements.next(clientId);
     const retried = this.core.retry(clientId, ({ failure: _failure, ...message }) => ({
       ...message,
       queued: true,
     }));
     if (!retried) {
-      this.settleWaiters.delete(clientId);
+      this.settlements.forget(clientId);
       return null;
     }
     return settled;
@@ -248,44 +211,20 @@ export class ChatOutbox {
   async discard(clientId: string): Promise<void> {
     const message = this.core.entries.find((m) => m.clientId === clientId && m.state === 'failed');
     if (!message) return;
-    this.images.delete(clientId);
     await this.core.discard(clientId);
     if (message.imageUri) void this.deps.photos?.discard(message.imageUri);
-    if (message.hasImage)
-      await this.deps.store.removeItem(imageKey(this.deps.uid, clientId)).catch(() => undefined);
+    await this.images.drop(message);
   }
 
   /** Removes this user's messages and pictures from the device, every tab's. */
   async clear(): Promise<void> {
     await this.ready;
-    this.images.clear();
-    const gone = await this.core.clear();
-    for (const message of gone) {
-      if (message.hasImage)
-        await this.deps.store
-          .removeItem(imageKey(this.deps.uid, message.clientId))
-          .catch(() => undefined);
-    }
+    this.images.forgetAll();
+    for (const message of await this.core.clear()) await this.images.drop(message);
   }
 
   dispose(): void {
     this.core.dispose();
-  }
-
-  private whenSettled(clientId: string): Promise<Settlement> {
-    return new Promise((resolve) => {
-      this.settleWaiters.set(clientId, [...(this.settleWaiters.get(clientId) ?? []), resolve]);
-    });
-  }
-
-  private emitSettlement(settlement: Settlement): void {
-    const { clientId } = settlement.message;
-    const waiters = this.settleWaiters.get(clientId) ?? [];
-    this.settleWaiters.delete(clientId);
-    if (this.settlements.size === 0)
-      this.unheard = [...this.unheard, settlement].slice(-MAX_UNHEARD);
-    this.settlements.emitEach(settlement);
-    for (const resolve of waiters) resolve(settlement);
   }
 
   private pictureOf(message: OutboxMessage): { picture?: string } {
@@ -299,13 +238,9 @@ export class ChatOutbox {
    */
   private left(message: OutboxMessage, settlement: Settlement): void {
     const heard = { ...settlement, ...this.pictureOf(message) };
-    this.images.delete(message.clientId);
-    this.firstSeenStored.delete(message.clientId);
-    if (message.hasImage)
-      void this.deps.store
-        .removeItem(imageKey(this.deps.uid, message.clientId))
-        .catch(() => undefined);
-    this.emitSettlement(heard);
+    this.history.forget(message.clientId);
+    void this.images.drop(message);
+    this.settlements.emit(heard);
     if (message.imageUri) void this.deps.photos?.discard(message.imageUri);
   }
 
@@ -318,8 +253,14 @@ export class ChatOutbox {
     let message = start;
     const transport = this.deps.transportFor(message.conversation);
     if (message.mayHaveArrived) {
-      const checked = await this.checkHistory(message, transport);
-      if (checked !== 'send') return checked;
+      const verdict = await this.history.check(message, () => transport.newestPage());
+      if (verdict.kind === 'unknown') return { kind: 'again', entry: { ...message, queued: true } };
+      if (verdict.kind === 'stored')
+        return this.done(message, { type: 'stored', message, answer: verdict.answer });
+      // Stored, and its answer is still being written: wait for it rather than send a
+      // copy, without holding up the messages typed after it.
+      if (verdict.kind === 'answering')
+        return { kind: 'later', entry: { ...message, queued: true }, afterMs: ANSWER_LOOK_MS };
     }
     // Before the request leaves: from now on a copy may be stored.
     message = { ...message, mayHaveArrived: true };
@@ -354,45 +295,5 @@ export class ChatOutbox {
         ...(read.afterMs !== undefined ? { afterMs: read.afterMs } : {}),
       };
     }
-  }
-
-  private async checkHistory(
-    message: OutboxMessage,
-    transport: ChatTransport,
-  ): Promise<TryOutcome<OutboxMessage> | 'send'> {
-    const page = await this.withinCheckTime(transport.newestPage());
-    // The main chat's page always says where the history ends; one that does not failed.
-    if (!page || (message.conversation === 'main' && isFailedPage(page))) {
-      return { kind: 'again', entry: { ...message, queued: true } };
-    }
-    const found = findInHistory(message, page, this.claimed);
-    if (!found) return 'send';
-    // The phone's own clock against itself: how long this copy has stood without its answer.
-    const now = this.deps.clock.now();
-    const seen = this.firstSeenStored.get(message.clientId) ?? now;
-    this.firstSeenStored.set(message.clientId, seen);
-    if (found.answer || now - seen >= ANSWER_WAIT_MS) {
-      this.claimed.add(found.storedId);
-      return this.done(message, { type: 'stored', message, answer: found.answer });
-    }
-    // Stored, and its answer is still being written: wait for it rather than send a
-    // copy, without holding up the messages typed after it.
-    return { kind: 'later', entry: { ...message, queued: true }, afterMs: ANSWER_LOOK_MS };
-  }
-
-  private withinCheckTime(reading: Promise<HistoryPage>): Promise<HistoryPage | null> {
-    return new Promise((resolve) => {
-      const timer = this.deps.clock.setTimeout(() => resolve(null), CHECK_TIMEOUT_MS);
-      reading.then(
-        (page) => {
-          this.deps.clock.clearTimeout(timer);
-          resolve(page);
-        },
-        () => {
-          this.deps.clock.clearTimeout(timer);
-          resolve(null);
-        },
-      );
-    });
   }
 }

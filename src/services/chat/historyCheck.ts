@@ -5,8 +5,16 @@
  * client id where the page carries one, else by its text and picture among
  * the rows newer than what the chat knew when the message was written.
  */
+import type { Clock } from '../../lib/clock';
 import type { ChatMessage, HistoryPage } from '../middleware/types';
 import type { OutboxMessage } from './outboxRecords';
+
+/** A history read that takes longer than this cannot vouch for anything. */
+export const CHECK_TIMEOUT_MS = 20_000;
+/** How long a stored message without an answer is waited for before the chat just reloads. */
+export const ANSWER_WAIT_MS = 3 * 60_000;
+/** How often the history is read again for the answer of a stored message. */
+export const ANSWER_LOOK_MS = 3_000;
 
 const same = (a: string, b: string) => a.trim() === b.trim();
 
@@ -56,3 +64,65 @@ export function findInHistory(
 /** What a failed request gives: no messages, no more, and no `endOfHistory` at all. */
 export const isFailedPage = (page: HistoryPage) =>
   page.messages.length === 0 && !page.hasMore && page.endOfHistory === undefined;
+
+export type HistoryVerdict =
+  /** The page could not be read in time, or failed: nothing can be said. */
+  | { kind: 'unknown' }
+  /** Not on the page: the message may be sent. */
+  | { kind: 'absent' }
+  /** Stored; `answer` when it came too, null once it has been waited for long enough. */
+  | { kind: 'stored'; answer: ChatMessage | null }
+  /** Stored, and its answer is still being written: look again later, send no copy. */
+  | { kind: 'answering' };
+
+/**
+ * The check before a try that may repeat an earlier one. It remembers which
+ * rows it gave to which message, and how long a stored copy has stood
+ * without its answer, by the phone's own clock against itself.
+ */
+export class HistoryCheck {
+  /** History rows already taken as some message's stored copy. */
+  private readonly claimed = new Set<string>();
+  private readonly firstSeenStored = new Map<string, number>();
+
+  constructor(private readonly clock: Clock) {}
+
+  async check(
+    message: OutboxMessage,
+    newestPage: () => Promise<HistoryPage>,
+  ): Promise<HistoryVerdict> {
+    const page = await this.withinCheckTime(newestPage());
+    // The main chat's page always says where the history ends; one that does not failed.
+    if (!page || (message.conversation === 'main' && isFailedPage(page)))
+      return { kind: 'unknown' };
+    const found = findInHistory(message, page, this.claimed);
+    if (!found) return { kind: 'absent' };
+    const now = this.clock.now();
+    const seen = this.firstSeenStored.get(message.clientId) ?? now;
+    this.firstSeenStored.set(message.clientId, seen);
+    if (!found.answer && now - seen < ANSWER_WAIT_MS) return { kind: 'answering' };
+    this.claimed.add(found.storedId);
+    return { kind: 'stored', answer: found.answer };
+  }
+
+  /** The message has left the outbox. */
+  forget(clientId: string): void {
+    this.firstSeenStored.delete(clientId);
+  }
+
+  private withinCheckTime(reading: Promise<HistoryPage>): Promise<HistoryPage | null> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(null), CHECK_TIMEOUT_MS);
+      reading.then(
+        (page) => {
+          this.clock.clearTimeout(timer);
+          resolve(page);
+        },
+        () => {
+          this.clock.clearTimeout(timer);
+          resolve(null);
+        },
+      );
+    });
+  }
+}
