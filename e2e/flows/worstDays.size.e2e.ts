@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
+import {
+  LONG_MEETING,
+  seedChannelAgents,
+  seedCrewAgents,
+  seedLongConversation,
+  seedSkills,
+} from '../bigRecords';
 import { expectVisible, flow, signUp, uidOf } from '../harness';
 
 const MANY = 40_000;
@@ -24,7 +31,7 @@ async function withSeeded(
 ): Promise<void> {
   await signUp(page, appUrl, email);
   const uid = uidOf(stack, email);
-  stack.middleware.store.db.transaction(() => seed(uid))();
+  seed(uid);
   await page.reload();
   await expectVisible(page.getByRole('tab', { name: 'Chat' }), 30_000);
 }
@@ -59,15 +66,9 @@ export default [
   flow(
     `worst days, size: ${MANY} crew agents are listed and a press is answered at once`,
     async ({ page, appUrl, stack, freshEmail, report }) => {
-      await withSeeded(page, appUrl, stack, freshEmail(), (uid) => {
-        const insert = stack.middleware.store.db.prepare(
-          `INSERT INTO crew_agents (id, uid, name, emoji, description, system_prompt, tools, session_key, status, last_active, message_count, created_at)
-           VALUES (?, ?, ?, '🤖', 'One of many', '', '[]', ?, 'idle', 0, 0, ?)`,
-        );
-        for (let n = 0; n < MANY; n++) {
-          insert.run(`many_${n}`, uid, `Many ${n}`, `agent:many_${n}:main`, 1_700_000_000 + n);
-        }
-      });
+      await withSeeded(page, appUrl, stack, freshEmail(), (uid) =>
+        seedCrewAgents(stack.middleware.store, uid, MANY),
+      );
       const shown = await listShown(page, /^Many \d+$/);
       const ms = await openSettingsFrom(page);
       report(
@@ -79,22 +80,9 @@ export default [
   flow(
     `worst days, size: ${MANY} channel agents are listed and a press is answered at once`,
     async ({ page, appUrl, stack, freshEmail, report }) => {
-      await withSeeded(page, appUrl, stack, freshEmail(), (uid) => {
-        const insert = stack.middleware.store.db.prepare(
-          'INSERT INTO channels (uid, id, position, record) VALUES (?, ?, ?, ?)',
-        );
-        for (let n = 0; n < MANY; n++) {
-          const id = `many-${n}`;
-          const record = {
-            id,
-            name: `Channel ${n}`,
-            emoji: '',
-            description: 'One of many',
-            skills: [],
-          };
-          insert.run(uid, id, 100 + n, JSON.stringify(record));
-        }
-      });
+      await withSeeded(page, appUrl, stack, freshEmail(), (uid) =>
+        seedChannelAgents(stack.middleware.store, uid, MANY),
+      );
       const shown = await listShown(page, /^Channel \d+$/);
       const ms = await openSettingsFrom(page);
       report(
@@ -106,22 +94,9 @@ export default [
   flow(
     `worst days, size: ${MANY} skills open in the settings sheet, which still closes at once`,
     async ({ page, appUrl, stack, freshEmail, report }) => {
-      await withSeeded(page, appUrl, stack, freshEmail(), (uid) => {
-        const insert = stack.middleware.store.db.prepare(
-          "INSERT INTO records (uid, kind, id, position, record) VALUES (?, 'skill', ?, ?, ?)",
-        );
-        for (let n = 0; n < MANY; n++) {
-          const id = `many-${n}`;
-          const skill = {
-            id,
-            emoji: '🧩',
-            name: `Skill ${n}`,
-            description: 'One of many',
-            active: n % 2 === 0,
-          };
-          insert.run(uid, id, 100 + n, JSON.stringify(skill));
-        }
-      });
+      await withSeeded(page, appUrl, stack, freshEmail(), (uid) =>
+        seedSkills(stack.middleware.store, uid, MANY),
+      );
       const opened = await answered(
         page,
         () => button(page, 'Settings').click(),
@@ -139,48 +114,21 @@ export default [
   flow(
     `worst days, size: a transcript of ${MANY} lines shows its first lines and its tabs answer`,
     async ({ page, appUrl, stack, freshEmail, report }) => {
-      await withSeeded(page, appUrl, stack, freshEmail(), (uid) => {
-        const startedAt = Math.floor(Date.now() / 1000) - 600;
-        const record = {
-          id: `conv_long_${uid}`,
-          source: 'necklace',
-          started_at: startedAt,
-          finished_at: startedAt + MANY * 3,
-          created_at: startedAt + MANY * 3,
-          duration_seconds: MANY * 3,
-          status: 'completed',
-          structured: {
-            title: 'The very long meeting',
-            overview: 'It went on and on.',
-            emoji: '🗣️',
-            category: 'work',
-            highlights: [],
-            action_items: [],
-          },
-          transcript_segments: Array.from({ length: MANY }, (_, n) => ({
-            text: `Line ${n} of the very long meeting`,
-            speaker: n % 2,
-            is_user: n % 2 === 0,
-            start: n * 3,
-            end: n * 3 + 2.5,
-          })),
-        };
-        stack.middleware.store.db
-          .prepare('INSERT INTO conversations (id, uid, started_at, record) VALUES (?, ?, ?, ?)')
-          .run(`conv_long_${uid}`, uid, startedAt, JSON.stringify(record));
-      });
+      await withSeeded(page, appUrl, stack, freshEmail(), (uid) =>
+        seedLongConversation(stack.middleware.store, uid, MANY),
+      );
       await page.getByRole('tab', { name: 'Timeline' }).click();
-      await button(page, /^The very long meeting/).click({ timeout: 30_000 });
-      await expectVisible(text(page, 'It went on and on.'), 30_000);
+      await button(page, new RegExp(`^${LONG_MEETING.title}`)).click({ timeout: 30_000 });
+      await expectVisible(text(page, LONG_MEETING.overview), 30_000);
       const firstLines = await answered(
         page,
         () => page.getByRole('tab', { name: 'Transcript' }).click({ timeout: ANSWER_MS }),
-        () => expectVisible(text(page, 'Line 0 of the very long meeting'), ANSWER_MS),
+        () => expectVisible(text(page, LONG_MEETING.line(0)), ANSWER_MS),
       );
       const back = await answered(
         page,
         () => page.getByRole('tab', { name: 'Summary' }).click({ timeout: ANSWER_MS }),
-        () => expectVisible(text(page, 'It went on and on.'), ANSWER_MS),
+        () => expectVisible(text(page, LONG_MEETING.overview), ANSWER_MS),
       );
       report(`first lines ${firstLines} ms after the press; Summary answered in ${back} ms`);
     },
