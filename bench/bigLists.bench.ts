@@ -31,8 +31,12 @@ const MANY = 40_000;
 const SLOW_CPU = 4;
 const FIRST_ROWS_MS = 500;
 const ANSWER_MS = 100;
+const MARK_TIMEOUT_MS = 60_000;
 
-/** What shows an answer: an element matching `css` or a leaf holding exactly `text`, visible or (`gone`) no longer. */
+/**
+ * What shows an answer: an element matching `css`, or a leaf holding exactly
+ * `text`, drawn within the window; with `gone`, none of them is any more.
+ */
 type Mark = ({ css: string } | { text: string }) & { gone?: boolean };
 
 interface Step {
@@ -63,6 +67,18 @@ const agentCase = (name: string, first: string, seed: Case['seed']): Case => ({
       target: FIRST_ROWS_MS,
       press: (page) => tab(page, 'Crew'),
       mark: { css: `[role="button"][aria-label="${first}"]` },
+    },
+    {
+      label: 'Settings press (the header) → its sheet',
+      target: ANSWER_MS,
+      press: (page) => button(page, 'Settings'),
+      mark: { text: 'Agent Skills' },
+    },
+    {
+      label: 'Close press → the sheet gone',
+      target: ANSWER_MS,
+      press: (page) => button(page, 'Close'),
+      mark: { text: 'Agent Skills', gone: true },
     },
     {
       label: `press on "${first}" → its chat`,
@@ -149,7 +165,12 @@ const WATCH = `(() => {
       document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
     return Array.from({ length: found.snapshotLength }, (_, i) => found.snapshotItem(i));
   };
-  const visible = (el) => el.checkVisibility() && el.getClientRects().length > 0;
+  // A sheet that closes is put below the window at once and fades out there.
+  const visible = (el) => {
+    if (!el.checkVisibility()) return false;
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
   window.__whenMarked = (mark) => new Promise((resolve) => {
     const tick = () => {
       const shown = find(mark).some(visible);
@@ -170,10 +191,12 @@ async function timed(page: Page, step: Step): Promise<number> {
     (window as unknown as Watched).__pressedAt = 0;
   });
   await step.press(page);
-  const at = await page.evaluate(
-    (mark) => (window as unknown as Watched).__whenMarked(mark),
-    step.mark,
-  );
+  const at = await Promise.race([
+    page.evaluate((mark) => (window as unknown as Watched).__whenMarked(mark), step.mark),
+    page.waitForTimeout(MARK_TIMEOUT_MS).then(() => {
+      throw new Error(`${step.label}: no answer within ${MARK_TIMEOUT_MS} ms`);
+    }),
+  ]);
   const pressedAt = await page.evaluate(() => (window as unknown as Watched).__pressedAt);
   if (!pressedAt) throw new Error(`${step.label}: the press never reached the page`);
   return at - pressedAt;
@@ -239,6 +262,7 @@ const bench: Bench = {
         if (r % 2) order.reverse();
         for (const index of order) {
           const measured = await round(users[index]!, CASES[index]!.steps);
+          log(`round ${r + 1}, ${CASES[index]!.name}: ${measured.map(Math.round).join(', ')} ms`);
           measured.forEach((ms, step) => times[index]![step]!.push(ms));
         }
       }

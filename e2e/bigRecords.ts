@@ -31,7 +31,13 @@ export function seedChannelAgents(store: Store, uid: string, count: number): voi
   store.db.transaction(() => {
     for (let n = 0; n < count; n++) {
       const id = `many-${n}`;
-      const record = { id, name: `Channel ${n}`, emoji: '', description: 'One of many', skills: [] };
+      const record = {
+        id,
+        name: `Channel ${n}`,
+        emoji: '',
+        description: 'One of many',
+        skills: [],
+      };
       insert.run(uid, id, 100 + n, JSON.stringify(record));
     }
   })();

@@ -12,12 +12,21 @@ import {
   skillSchema,
   usageSchema,
 } from '../../src/services/middleware/account/schemas';
-import { conversationSchema } from '../../src/services/middleware/conversations/schemas';
+import {
+  conversationSchema,
+  readConversation,
+} from '../../src/services/middleware/conversations/schemas';
 import {
   channelAgentSchema,
   crewAgentSchema,
 } from '../../src/services/middleware/crew/agentRecords';
-import { readEach, readListAt, readOne } from '../../src/services/middleware/http/schemas';
+import {
+  READ_SLICE,
+  readEach,
+  readEachInSlices,
+  readListAt,
+  readOne,
+} from '../../src/services/middleware/http/schemas';
 import { cronJobSchema } from '../../src/services/middleware/jobs/schemas';
 import { memoryItemSchema } from '../../src/services/middleware/memory/memoryRecords';
 import {
@@ -215,5 +224,39 @@ describe.each(readers)('the %s reader', (_name, schema, record, check) => {
       }),
       { ...RUNS, numRuns: 500 },
     );
+  });
+
+  it('reads a list longer than a slice in slices to the same records and count, said once', async () => {
+    // Readable and unreadable records on both sides of each slice's edge.
+    const list = fc.sample(answerOf(record), { numRuns: 2 * READ_SLICE + 7, seed: 34 });
+    const whole = readEach(schema, list, 'records');
+    const before = warnings.length;
+    const sliced = await readEachInSlices(schema, list, 'records');
+    expect(sliced).toEqual(whole);
+    const noted = warnings.slice(before).filter((line) => line.endsWith(' unreadable records'));
+    expect(noted).toEqual(
+      whole.skipped > 0 ? [`Skipped ${whole.skipped} of ${list.length} unreadable records`] : [],
+    );
+  });
+});
+
+describe('a conversation read with its transcript in slices', () => {
+  it('reads any JSON as the conversation reader does', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerOf(RECORDS.conversation), async (value) => {
+        expect(await readConversation(value)).toEqual(readOne(conversationSchema, value));
+      }),
+      RUNS,
+    );
+  });
+
+  it('keeps the readable lines of a transcript longer than a slice, in order, and skips the rest', async () => {
+    const lines: unknown[] = Array.from({ length: READ_SLICE + 5 }, (_, n) =>
+      n % 7 === 3 ? { text: 5 } : { text: `line ${n}`, speaker: n % 2, is_user: n % 2 === 0 },
+    );
+    lines.splice(READ_SLICE - 1, 1, 'not a line', null);
+    const read = await readConversation({ id: 'c-1', transcript_segments: lines });
+    expect(read).toEqual(readOne(conversationSchema, { id: 'c-1', transcript_segments: lines }));
+    expect(read?.transcript_segments?.length).toBeGreaterThan(READ_SLICE);
   });
 });

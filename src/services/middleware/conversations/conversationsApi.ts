@@ -4,13 +4,14 @@ import {
   accepted,
   fetchList,
   fetchRecord,
+  fetchRecordBy,
   pathSegment,
   type RecordId,
   type ResourceApiDeps,
 } from '../http/requests';
 import { readOne } from '../http/schemas';
 import type { MiddlewareResponse } from '../http/transport';
-import { conversationSchema } from './schemas';
+import { conversationSchema, readConversation } from './schemas';
 import type { Conversation, ConversationUpload, UploadSegment } from './types';
 
 function dateRange(dateFrom: string | undefined, dateTo: string | undefined): string {
@@ -86,7 +87,7 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
     },
 
     getConversation(id: RecordId): Promise<Conversation> {
-      return fetchRecord(fetch, `/v1/conversations/${pathSegment(id)}`, conversationSchema);
+      return fetchRecordBy(fetch, `/v1/conversations/${pathSegment(id)}`, readConversation);
     },
 
     deleteConversation(id: RecordId): Promise<boolean> {

@@ -3,6 +3,7 @@ import {
   array,
   fallback,
   looseObject,
+  optional,
   pipe,
   transform,
   unknown,
@@ -16,6 +17,8 @@ import {
   optionalNumber,
   optionalText,
   readEach,
+  readEachInSlices,
+  readOne,
   recordId,
   text,
   textList,
@@ -58,11 +61,34 @@ const summarySchema: GenericSchema<unknown, ConversationSummary> = fallback(
  * A conversation needs only its id: the timeline can show one without a
  * summary (untitled, uncategorised) or a start it can place (its missing time).
  */
-export const conversationSchema: GenericSchema<unknown, Conversation> = looseObject({
+const conversationFields = {
   id: recordId,
   started_at: epochSeconds,
   duration_seconds: numberOr(0),
   status: text(),
   structured: summarySchema,
+};
+
+export const conversationSchema: GenericSchema<unknown, Conversation> = looseObject({
+  ...conversationFields,
   transcript_segments: segmentsSchema,
 });
+
+const conversationHeadSchema = looseObject({
+  ...conversationFields,
+  transcript_segments: optional(unknown()),
+});
+
+/**
+ * One conversation as `conversationSchema` reads it, its transcript read in
+ * slices: a captured conversation may hold a hundred thousand lines.
+ */
+export async function readConversation(value: unknown): Promise<Conversation | undefined> {
+  const head = readOne(conversationHeadSchema, value);
+  if (!head) return undefined;
+  const lines = head.transcript_segments;
+  const transcript = Array.isArray(lines)
+    ? (await readEachInSlices(segmentSchema, lines, 'transcript segments')).records
+    : [];
+  return { ...head, transcript_segments: transcript };
+}

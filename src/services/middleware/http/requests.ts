@@ -7,7 +7,7 @@ import type { GenericSchema } from 'valibot';
 
 import { MiddlewareError } from './MiddlewareError';
 import { asObject, type JsonObject } from './json';
-import { readListAt, readOne } from './schemas';
+import { listAt, readEachInSlices, readOne } from './schemas';
 import type { MiddlewareFetch, MiddlewareRequestOptions } from './transport';
 
 /** Identifiers the middleware sends as texts or numbers. */
@@ -74,10 +74,23 @@ export async function fetchRecord<T>(
   return record;
 }
 
+/** As `fetchRecord`, read by `read`, which may take its time over a long record. */
+export async function fetchRecordBy<T>(
+  fetch: MiddlewareFetch,
+  path: string,
+  read: (json: unknown) => Promise<T | undefined>,
+): Promise<T> {
+  const { status, json } = await answerOf(fetch, path);
+  const record = await read(json);
+  if (record === undefined) throw otherShape(status);
+  return record;
+}
+
 /**
  * The records under `key` of an object answer, each read through `schema`:
- * an unreadable record is skipped and counted (`readEach`), a missing key is
- * an empty list, and an answer of another shape raises.
+ * an unreadable record is skipped and counted (`readEach`, a long list read
+ * in slices), a missing key is an empty list, and an answer of another shape
+ * raises.
  */
 export async function fetchList<T>(
   fetch: MiddlewareFetch,
@@ -88,9 +101,9 @@ export async function fetchList<T>(
   const { status, json } = await answerOf(fetch, path);
   // The query may hold what the user typed; the console names the endpoint alone.
   const endpoint = path.split('?')[0];
-  const list = readListAt(json, key, schema, `records of ${endpoint}`);
+  const list = listAt(json, key);
   if (!list) throw otherShape(status);
-  return list;
+  return (await readEachInSlices(schema, list, `records of ${endpoint}`)).records;
 }
 
 /** Whether the middleware accepted the request; a transport failure is a refusal. */

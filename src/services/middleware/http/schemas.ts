@@ -102,31 +102,88 @@ export function readEach<T>(
   what: string,
 ): ListRead<T> {
   const records: T[] = [];
-  for (const element of list) {
-    const read = readOne(schema, element);
+  readInto(records, schema, list, 0, list.length);
+  return counted(records, list.length, what);
+}
+
+/** Records read in one go; a longer list is read in slices of this many. */
+export const READ_SLICE = 1000;
+
+/**
+ * As `readEach`, for an answer that may hold tens of thousands of records:
+ * the records are read a slice at a time, each in a task of its own, so that
+ * a press or a frame is not held up until the whole list is read.
+ */
+export async function readEachInSlices<T>(
+  schema: GenericSchema<unknown, T>,
+  list: readonly unknown[],
+  what: string,
+): Promise<ListRead<T>> {
+  const records: T[] = [];
+  for (let start = 0; start < list.length; start += READ_SLICE) {
+    if (start > 0) await nextTask();
+    readInto(records, schema, list, start, Math.min(list.length, start + READ_SLICE));
+  }
+  return counted(records, list.length, what);
+}
+
+function readInto<T>(
+  records: T[],
+  schema: GenericSchema<unknown, T>,
+  list: readonly unknown[],
+  from: number,
+  to: number,
+): void {
+  for (let index = from; index < to; index++) {
+    const read = readOne(schema, list[index]);
     if (read !== undefined) records.push(read);
   }
-  const skipped = list.length - records.length;
-  if (skipped > 0) console.warn(`Skipped ${skipped} of ${list.length} unreadable ${what}`);
+}
+
+function counted<T>(records: T[], length: number, what: string): ListRead<T> {
+  const skipped = length - records.length;
+  if (skipped > 0) console.warn(`Skipped ${skipped} of ${length} unreadable ${what}`);
   return { records, skipped };
+}
+
+// A message to itself runs in the next task without the clamp that nested
+// timers get in browsers; where there is no MessageChannel, a timer.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
  * The list under `key` of an object answer: empty when the key is missing or
  * null, undefined when the answer or the value under the key has another shape.
  */
+export function listAt(answer: unknown, key: string): readonly unknown[] | undefined {
+  const object = asObject(answer);
+  if (!object) return undefined;
+  const value = object[key];
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : undefined;
+}
+
+/** The records of `listAt`, each read through `schema` (`readEach`). */
 export function readListAt<T>(
   answer: unknown,
   key: string,
   schema: GenericSchema<unknown, T>,
   what: string,
 ): T[] | undefined {
-  const object = asObject(answer);
-  if (!object) return undefined;
-  const value = object[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) return undefined;
-  return readEach(schema, value, what).records;
+  const list = listAt(answer, key);
+  return list && readEach(schema, list, what).records;
 }
 
 /**
