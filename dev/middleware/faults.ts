@@ -38,10 +38,11 @@ export interface Faults {
   /** New transcription sockets are refused (503), as during an outage. */
   listenRefused: boolean;
   /**
-   * The next this many transcription sockets are taken and closed at once
-   * with the auth code (4401), as a middleware that refuses the token does.
+   * Transcription sockets whose token was issued before this epoch second
+   * are taken and closed at once with the auth code (4401), as a middleware
+   * that refuses a revoked token does; none when null.
    */
-  listenAuthCloses: number;
+  listenAuthCloseBefore: number | null;
   /** Fields of records replaced in matching GET answers (`recordSwaps.ts`). */
   recordSwaps: RecordSwap[];
 }
@@ -62,7 +63,7 @@ export const NO_FAULTS: Faults = {
   crewAgentLimit: null,
   listenCloseAfterMs: null,
   listenRefused: false,
-  listenAuthCloses: 0,
+  listenAuthCloseBefore: null,
   recordSwaps: [],
 };
 
@@ -242,8 +243,8 @@ export function parseFaultChanges(value: unknown): Partial<Faults> {
           throw new HttpError(400, 'Bad request', `"${key}" must be true or false`);
         changes.listenRefused = raw;
         break;
-      case 'listenAuthCloses':
-        changes.listenAuthCloses = nonNegative(key, raw) ?? 0;
+      case 'listenAuthCloseBefore':
+        changes.listenAuthCloseBefore = nonNegative(key, raw);
         break;
       case 'recordSwaps': {
         const swaps = parseRecordSwaps(raw);

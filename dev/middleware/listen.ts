@@ -26,14 +26,26 @@ export interface ListenOptions {
   closeAfterMs: () => number | null;
   /** While true, new sockets are refused as an outage would refuse them. */
   refuseNew?: () => boolean;
-  /** True for a socket to take and close at once with the auth code (its token refused). */
-  authClose?: () => boolean;
+  /** Tokens issued before this epoch second are refused after the upgrade, with the auth code. */
+  authCloseBefore?: () => number | null;
   /**
    * Paces the lines by speech only, as a real transcriber hears it: silent
    * audio is counted and answered with nothing. Off, every second counts.
    */
   skipSilence?: boolean;
   now?: () => number;
+}
+
+/** The `iat` of a token already verified (its payload's issue time, epoch seconds). */
+function issuedAt(token: string): number {
+  try {
+    const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
+      iat?: unknown;
+    };
+    return typeof payload.iat === 'number' ? payload.iat : 0;
+  } catch {
+    return 0;
+  }
 }
 
 function asBuffer(data: RawData): Buffer {
@@ -96,7 +108,9 @@ export class ListenHub {
       return refuse(400, 'Bad Request');
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      if (this.options.authClose?.()) ws.close(AUTH_CLOSE_CODE, 'Unauthorized');
+      const before = this.options.authCloseBefore?.() ?? null;
+      if (before !== null && issuedAt(token ?? '') < before)
+        ws.close(AUTH_CLOSE_CODE, 'Unauthorized');
       else this.serve(ws, caller.uid, codec, sampleRate);
     });
   }

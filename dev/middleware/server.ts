@@ -124,11 +124,7 @@ export async function startMiddleware(
     verifier,
     closeAfterMs: () => faults.get().listenCloseAfterMs,
     refuseNew: () => faults.get().listenRefused,
-    authClose: () => {
-      const left = faults.get().listenAuthCloses;
-      if (left > 0) faults.set({ listenAuthCloses: left - 1 });
-      return left > 0;
-    },
+    authCloseBefore: () => faults.get().listenAuthCloseBefore,
     skipSilence: options.listenSkipsSilence,
     now: options.now,
   });

@@ -270,10 +270,12 @@ describe('faults, switched on the loopback admin listener', () => {
     ]);
   });
 
-  it('closes the next sockets with the auth code when told, then serves them again', async () => {
-    await admin('PUT', '/admin/faults', { listenAuthCloses: 1 });
+  it('closes sockets whose token was issued before the time told with the auth code; later tokens are served', async () => {
+    const hourAhead = Math.floor(Date.now() / 1000) + 3600;
+    await admin('PUT', '/admin/faults', { listenAuthCloseBefore: hourAhead });
     const refused = await open(query('pcm16', 16000));
     expect(await new Promise((resolve) => refused.once('close', resolve))).toBe(4401);
+    await admin('PUT', '/admin/faults', { listenAuthCloseBefore: 1 });
     const served = await open(query('pcm16', 16000));
     const replies = await stream(served, [Buffer.alloc(16000)], 1);
     served.close();

@@ -16,6 +16,10 @@ export function lazyCentral(load: () => Promise<BleCentral>): BleCentral {
   });
   return {
     unavailableReason: () => null,
+    adapterState: async () => {
+      const loaded = await ready;
+      return loaded.adapterState ? loaded.adapterState() : 'unknown';
+    },
     startScan(listener) {
       scanning = true;
       void ready.then((loaded) => {

@@ -45,6 +45,8 @@ export interface VoiceDeps {
   locks?: Locks;
   /** Where audio waiting for the transcription socket is kept through reloads and restarts. */
   spool?: AudioSpool | null;
+  /** Seconds of audio kept while the transcription socket is down; an hour unless given. */
+  keptAudioSeconds?: number;
   /** The device's network, one of the signs that the transcription socket is alive. */
   network?: Pick<NetworkStatus, 'isOnline'>;
   /** Calls whenever the network comes back. */
@@ -86,6 +88,7 @@ export function createVoiceServices(deps: VoiceDeps): VoiceServices {
     onSocketOpen: () => conversationOutbox.middlewareReached(),
     network: deps.network,
     spool: deps.spool,
+    maxBufferedSeconds: deps.keptAudioSeconds,
     currentUser: () => uid,
   });
   // Each final line is kept on the device as it arrives, so a restart loses none.

@@ -27,6 +27,17 @@ import type { VoiceServices } from './types';
 
 let voiceServices: VoiceServices | null = null;
 
+/**
+ * Browser tests of a simulated-device build may shorten the hour of audio
+ * kept through an outage (a number set on the page before it loads), to
+ * reach its end in seconds. Other builds keep the hour.
+ */
+function keptAudioSecondsForTests(): number | undefined {
+  if (process.env.EXPO_PUBLIC_SIMULATED_DEVICE !== '1') return undefined;
+  const seconds = (globalThis as { quillonKeptAudioSeconds?: unknown }).quillonKeptAudioSeconds;
+  return typeof seconds === 'number' && seconds > 0 ? seconds : undefined;
+}
+
 export function getVoiceServices(): VoiceServices {
   if (voiceServices) return voiceServices;
   voiceServices = createVoiceServices({
@@ -60,6 +71,7 @@ export function getVoiceServices(): VoiceServices {
     newClientId: () => clientIdFrom(cryptoPort.randomBytes(16)),
     captureKeeper: createCaptureKeeper(),
     spool: createAudioSpool(),
+    keptAudioSeconds: keptAudioSecondsForTests(),
   });
   const { conversationOutbox, transcriptionService } = voiceServices;
   // Sign-out asks about conversations not yet on the middleware, then leaves no transcript behind.

@@ -5,6 +5,7 @@ import {
   OmiConnection,
 } from '../../../services/voice/OmiConnection';
 import { lazyCentral, withSimulated } from '../simulatedCentral';
+import { BleScanError } from '../types';
 import { FakeCentral } from '../../../../test/fakes/ble';
 import {
   SIMULATED_OMI_ID,
@@ -84,6 +85,29 @@ describe('the simulated Omi', () => {
     expect(states).toEqual([DeviceConnectionState.CONNECTED, DeviceConnectionState.DISCONNECTED]);
     expect(parts.connection.isConnected()).toBe(false);
   });
+
+  it.each(['off', 'unavailable'] as const)(
+    'with the radio %s the central says so and refuses a scan at once; turned on, it finds the device',
+    async (state) => {
+      const { clock, device } = setup();
+      const central = lazyCentral(async () => createSimulatedCentral(device));
+      device.setAdapterState(state);
+      expect(await central.adapterState!()).toBe(state);
+      const reports: (string | null)[] = [];
+      central.startScan((error, report) =>
+        reports.push(error instanceof BleScanError ? error.failure : (report?.id ?? null)),
+      );
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(reports).toEqual([state]);
+      device.setAdapterState('on');
+      expect(await central.adapterState!()).toBe('on');
+      central.startScan((_error, report) => reports.push(report?.id ?? null));
+      await Promise.resolve();
+      clock.advance(0);
+      expect(reports).toEqual([state, SIMULATED_OMI_ID]);
+    },
+  );
 
   it('sits beside the platform central: scans see both, connects go to the owner', async () => {
     const clock = new FakeClock();

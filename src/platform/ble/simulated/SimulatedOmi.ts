@@ -12,6 +12,8 @@ import {
   OMI_AUDIO_DATA_UUID,
   OMI_AUDIO_SERVICE_UUID,
   OMI_CODEC_TYPE_UUID,
+  BleScanError,
+  type BleAdapterState,
   type BleCentral,
   type BleCharacteristic,
   type BlePeripheral,
@@ -66,6 +68,7 @@ export class SimulatedOmi {
   private streamed = 0;
   private sent = 0;
   private advertiseTimer: TimerHandle | null = null;
+  private adapter: BleAdapterState = 'on';
 
   constructor(options: SimulatedOmiOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -81,6 +84,20 @@ export class SimulatedOmi {
 
   get isConnected(): boolean {
     return this.connected;
+  }
+
+  /** The radio the device is reached through, as its central reports it. */
+  get adapterState(): BleAdapterState {
+    return this.adapter;
+  }
+
+  /** Browser tests turn the radio off or take it away; a radio that goes ends the link. */
+  setAdapterState(state: BleAdapterState): void {
+    this.adapter = state;
+    if (state === 'off' || state === 'unavailable') {
+      this.stopAdvertising();
+      this.dropLink();
+    }
   }
 
   startAdvertising(listener: BleScanListener): void {
@@ -205,7 +222,16 @@ export class SimulatedOmi {
 export function createSimulatedCentral(device: SimulatedOmi = new SimulatedOmi()): BleCentral {
   return {
     unavailableReason: () => null,
-    startScan: (listener) => device.startAdvertising(listener),
+    adapterState: async () => device.adapterState,
+    startScan: (listener) => {
+      const state = device.adapterState;
+      // A scan with the radio off or gone is refused at once, as the platforms refuse it.
+      if (state === 'off' || state === 'unavailable') {
+        listener(new BleScanError(state, `Bluetooth is ${state}`), null);
+        return;
+      }
+      device.startAdvertising(listener);
+    },
     stopScan: () => device.stopAdvertising(),
     connect: async (peripheralId) => {
       if (peripheralId !== SIMULATED_OMI_ID) throw new Error('Unknown device');

@@ -25,7 +25,12 @@ export function DeviceNotice({
     <View style={styles.notice} aria-live="polite" testID={testID}>
       <Text color={colors.warningForeground}>{text}</Text>
       {detail ? (
-        <Text variant="caption" color={colors.warningForeground} numberOfLines={4}>
+        <Text
+          variant="caption"
+          color={colors.warningForeground}
+          numberOfLines={4}
+          testID={testID ? `${testID}-detail` : undefined}
+        >
           {detail}
         </Text>
       ) : null}

@@ -17,7 +17,7 @@ export const MAX_BUFFERED_SECONDS = 60 * 60;
 export const AUDIO_GAP_MS = 1000;
 
 export class IncomingAudio {
-  readonly queue = new AudioQueue(MAX_BUFFERED_SECONDS * 1_000_000);
+  readonly queue: AudioQueue;
   private flowing = false;
   private lastAt = 0;
   private readonly lostListeners = new ListenerList<number>();
@@ -27,7 +27,10 @@ export class IncomingAudio {
     private readonly kept: KeptAudio,
     /** Audio began to flow, or stopped (a gap, the stream's end). */
     private readonly flowChanged: () => void,
-  ) {}
+    maxSeconds = MAX_BUFFERED_SECONDS,
+  ) {
+    this.queue = new AudioQueue(maxSeconds * 1_000_000);
+  }
 
   /** Audio comes from the source now. */
   get isFlowing(): boolean {

@@ -138,6 +138,8 @@ export class ListenLink {
         if (this.link !== link) return;
         this.tail.delivered(this.deps.clock.now());
         this.health.delivered();
+        // A server that answers has taken the token (one may open and then close with the auth code).
+        this.deps.refusals.accepted();
         if (link.lastSent) this.host.answered(link.lastSent);
         this.host.message(text);
       },
@@ -162,7 +164,6 @@ export class ListenLink {
   }
 
   private opened(reopening: boolean): void {
-    this.deps.refusals.accepted();
     this.reconnectAttempt = 0;
     this.open = true;
     this.tail.delivered(this.deps.clock.now());

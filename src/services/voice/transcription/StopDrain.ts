@@ -102,9 +102,7 @@ export class StopDrain {
     try {
       socket = this.deps.createSocket(this.deps.urlFor(token), {
         onOpen: () => {
-          if (!socket || this.socket !== socket || this.done) return;
-          this.deps.refusals.accepted();
-          this.sendAndListen(socket);
+          if (socket && this.socket === socket && !this.done) this.sendAndListen(socket);
         },
         onMessage: (text) => {
           if (socket) this.message(socket, text);
@@ -143,6 +141,7 @@ export class StopDrain {
 
   private message(socket: AudioSocket, text: string): void {
     if (this.done || this.socket !== socket) return;
+    this.deps.refusals.accepted();
     this.awaitingFinal = this.handlers.onMessage(text);
     if (this.next >= this.chunks.length && this.timer !== null) this.armQuiet();
   }

@@ -59,11 +59,35 @@ describe('a listen socket refused its token (401)', () => {
     expect(fakes.sockets.length).toBe(made);
   });
 
-  it('a refusal after the fresh token was taken is a new one: refreshed again, the session goes on', async () => {
+  it('a socket that opens and is then closed with the auth code is refused all the same', async () => {
+    const { fakes, calls, service } = await refusedWorld();
+    for (let refusal = 0; refusal < 2; refusal++) {
+      fakes.last.open();
+      fakes.last.refuse();
+      await flushPromises();
+    }
+    expect(calls).toEqual(['refresh', 'session over']);
+    expect(service.isActive).toBe(false);
+  });
+
+  it('a refusal after the fresh token was taken (the server answered) is a new one: refreshed again, the session goes on', async () => {
     const { fakes, calls, service } = await refusedWorld();
     fakes.last.refuse();
     await flushPromises();
     fakes.last.open();
+    fakes.last.receive(transcriptReply('heard'));
+    fakes.last.refuse();
+    await flushPromises();
+    expect(calls).toEqual(['refresh', 'refresh']);
+    expect(service.isActive).toBe(true);
+  });
+
+  it('a refusal long after the fresh token was taken is a new one, even on a socket that never spoke', async () => {
+    const { fakes, calls, service, clock } = await refusedWorld();
+    fakes.last.refuse();
+    await flushPromises();
+    fakes.last.open();
+    clock.advance(10 * 60_000);
     fakes.last.refuse();
     await flushPromises();
     expect(calls).toEqual(['refresh', 'refresh']);

@@ -58,6 +58,8 @@ export interface TranscriptionServiceDeps {
   refreshToken?: () => Promise<string | null>;
   /** A fresh token was refused too: the session is over. */
   sessionRefused?: () => Promise<void>;
+  /** Audio kept while the socket is down, in seconds; an hour unless given. */
+  maxBufferedSeconds?: number;
 }
 
 export { SEND_INTERVAL_MS } from './ListenLink';
@@ -82,7 +84,7 @@ export class TranscriptionService {
 
   constructor(private readonly deps: TranscriptionServiceDeps) {
     const random = deps.random ?? Math.random;
-    const refusals = new TokenRefusals(deps);
+    const refusals = new TokenRefusals(deps, deps.clock);
     this.lines = new TranscriptLines(deps.clock, SILENCE_LIMIT_MS);
     this.drains = new StopDrains({
       getToken: deps.getToken,
@@ -96,7 +98,12 @@ export class TranscriptionService {
     });
     this.kept = new KeptAudio(deps.spool ?? null, deps.clock, () => this.currentUser());
     this.keptSends = new KeptSends(this.kept, this.drains);
-    this.audio = new IncomingAudio(deps.clock, this.kept, () => this.updateSilenceCount());
+    this.audio = new IncomingAudio(
+      deps.clock,
+      this.kept,
+      () => this.updateSilenceCount(),
+      deps.maxBufferedSeconds,
+    );
     this.link = new ListenLink(
       {
         getToken: deps.getToken,
