@@ -1,49 +1,16 @@
+import {
+  lines,
+  setUpConversationOutbox as setUp,
+  storedEntries,
+} from '../../../../test/conversationOutbox';
 import { FakeClock, flushPromises } from '../../../../test/fakes/clock';
 import { MemoryStore } from '../../../../test/fakes/memoryStore';
 import { createFakeConversationUploads } from '../../../../test/fakes/voice';
-import {
-  ConversationOutbox,
-  legacyOutboxKey,
-  openKey,
-  outboxKey,
-  type OutboxCounts,
-  type UploadEvent,
-} from './ConversationOutbox';
-import { OpenConversationStore } from './OpenConversationStore';
-import type { ConversationSegment } from '../transcription/TranscriptionService';
-
-const lines = (count: number): ConversationSegment[] =>
-  Array.from({ length: count }, (_, i) => ({
-    text: `line ${i}`,
-    speaker: i % 2,
-    is_user: true,
-    start: i * 0.4,
-    end: (i + 1) * 0.4,
-  }));
-
-function setup({ store = new MemoryStore(), uid = 'ana' as string | null } = {}) {
-  const clock = new FakeClock();
-  const uploads = createFakeConversationUploads();
-  let ids = 0;
-  const outbox = new ConversationOutbox({
-    store,
-    upload: uploads.upload,
-    clock,
-    newClientId: () => `c${++ids}`,
-    random: () => 0.5,
-  });
-  const events: UploadEvent['type'][] = [];
-  outbox.onUpload((event) => events.push(event.type));
-  outbox.setUser(uid);
-  return { clock, uploads, outbox, store, events };
-}
-
-const stored = (store: MemoryStore, uid: string) =>
-  JSON.parse(store.values.get(outboxKey(uid)) ?? '[]') as { clientId: string }[];
+import { ConversationOutbox, outboxKey, type OutboxCounts } from './ConversationOutbox';
 
 describe('the conversation outbox', () => {
   it('drops conversations of fewer than 3 lines and uploads the rest as the middleware takes them', async () => {
-    const { outbox, uploads, events } = setup();
+    const { outbox, uploads, events } = setUp();
     await outbox.add(lines(2), 100, 130);
     expect(uploads.calls).toHaveLength(0);
     expect(events).toEqual([]);
@@ -71,10 +38,10 @@ describe('the conversation outbox', () => {
   });
 
   it('an upload that fails twice and then succeeds makes exactly one record', async () => {
-    const { outbox, uploads, clock, store, events } = setup();
+    const { outbox, uploads, clock, store, events } = setUp();
     uploads.state.failNext = 2;
     await outbox.add(lines(3), 100, 160);
-    expect(stored(store, 'ana').map((entry) => entry.clientId)).toEqual(['c1']);
+    expect(storedEntries(store, 'ana').map((entry) => entry.clientId)).toEqual(['c1']);
     await clock.advanceAsync(1499);
     expect(uploads.calls).toHaveLength(1);
     await clock.advanceAsync(1); // first retry: 2 s less half its jitter
@@ -84,13 +51,13 @@ describe('the conversation outbox', () => {
     expect(uploads.stored.size).toBe(1);
     expect(new Set(uploads.calls.map((call) => call.clientId))).toEqual(new Set(['c1']));
     expect(events).toEqual(['started', 'failed', 'started', 'failed', 'started', 'accepted']);
-    expect(stored(store, 'ana')).toEqual([]);
+    expect(storedEntries(store, 'ana')).toEqual([]);
     await clock.advanceAsync(600_000, 5_000);
     expect(uploads.calls).toHaveLength(3);
   });
 
   it('a retry of an upload that did arrive, though its answer was lost, makes no second record', async () => {
-    const { outbox, uploads, clock } = setup();
+    const { outbox, uploads, clock } = setUp();
     uploads.state.arrivesButFails = 1;
     await outbox.add(lines(4), 100, 160);
     await clock.advanceAsync(2000);
@@ -100,21 +67,21 @@ describe('the conversation outbox', () => {
 
   it('keeps what waits across a restart and sends it when its user signs in', async () => {
     const store = new MemoryStore();
-    const first = setup({ store });
+    const first = setUp({ store });
     first.uploads.state.failNext = 99;
     await first.outbox.add(lines(3), 100, 160);
 
-    const restarted = setup({ store, uid: null });
+    const restarted = setUp({ store, uid: null });
     await flushPromises();
     expect(restarted.uploads.calls).toHaveLength(0);
     restarted.outbox.setUser('ana');
     await flushPromises();
     expect(restarted.uploads.calls.map((call) => call.clientId)).toEqual(['c1']);
-    expect(stored(store, 'ana')).toEqual([]);
+    expect(storedEntries(store, 'ana')).toEqual([]);
   });
 
   it('is per user: another user never uploads it; sign-out keeps it for its owner', async () => {
-    const { outbox, uploads, clock, store } = setup();
+    const { outbox, uploads, clock, store } = setUp();
     uploads.state.failNext = 1;
     await outbox.add(lines(3), 100, 160);
     outbox.setUser(null);
@@ -122,24 +89,24 @@ describe('the conversation outbox', () => {
     outbox.setUser('ben');
     await clock.advanceAsync(60_000, 1_000);
     expect(uploads.calls).toHaveLength(1);
-    expect(stored(store, 'ana')).toHaveLength(1);
+    expect(storedEntries(store, 'ana')).toHaveLength(1);
 
     outbox.setUser('ana');
     await flushPromises();
     expect(uploads.calls).toHaveLength(2);
-    expect(stored(store, 'ana')).toEqual([]);
+    expect(storedEntries(store, 'ana')).toEqual([]);
   });
 
   it('keeps a conversation that ends after sign-out for the user who was signed in', async () => {
-    const { outbox, uploads, store } = setup();
+    const { outbox, uploads, store } = setUp();
     outbox.setUser(null);
     await outbox.add(lines(3), 100, 160);
     expect(uploads.calls).toHaveLength(0);
-    expect(stored(store, 'ana')).toHaveLength(1);
+    expect(storedEntries(store, 'ana')).toHaveLength(1);
   });
 
   it('retries at once when asked (the app came back to the foreground)', async () => {
-    const { outbox, uploads, clock } = setup();
+    const { outbox, uploads, clock } = setUp();
     uploads.state.failNext = 1;
     await outbox.add(lines(3), 100, 160);
     outbox.retryNow();
@@ -157,12 +124,12 @@ describe('the conversation outbox', () => {
         { clientId: 'old', segments: lines(3), started_at: 1, finished_at: 2, attempts: 3 },
       ]),
     );
-    const { outbox, uploads } = setup({ store });
+    const { outbox, uploads } = setUp({ store });
     uploads.state.failNext = 99;
     await outbox.add(lines(3), 100, 160);
     await flushPromises();
     expect(
-      stored(store, 'ana')
+      storedEntries(store, 'ana')
         .map((entry) => entry.clientId)
         .sort(),
     ).toEqual(['c1', 'old']);
@@ -171,7 +138,7 @@ describe('the conversation outbox', () => {
   it('tolerates a stored list that does not parse', async () => {
     const store = new MemoryStore();
     store.values.set(outboxKey('ana'), '{not json');
-    const { outbox, uploads } = setup({ store });
+    const { outbox, uploads } = setUp({ store });
     await outbox.add(lines(3), 100, 160);
     expect(uploads.calls).toHaveLength(1);
   });
@@ -179,7 +146,7 @@ describe('the conversation outbox', () => {
 
 describe('refused uploads', () => {
   it('are tried at most 3 times, then kept as not saved until the user decides', async () => {
-    const { outbox, uploads, clock } = setup();
+    const { outbox, uploads, clock } = setUp();
     const counts: OutboxCounts[] = [];
     outbox.onCountsChanged((value) => counts.push(value));
     uploads.state.refuseWith = 400;
@@ -201,7 +168,7 @@ describe('refused uploads', () => {
   });
 
   it('"Discard" removes them from the device; others keep waiting', async () => {
-    const { outbox, uploads, clock, store } = setup();
+    const { outbox, uploads, clock, store } = setUp();
     uploads.state.refuseWith = 413;
     await outbox.add(lines(3), 100, 160);
     await clock.advanceAsync(30 * 60_000, 5_000);
@@ -209,11 +176,11 @@ describe('refused uploads', () => {
     uploads.state.failNext = 1;
     await outbox.add(lines(4), 200, 260);
     await outbox.discardNotSaved();
-    expect(stored(store, 'ana').map((entry) => entry.clientId)).toEqual(['c2']);
+    expect(storedEntries(store, 'ana').map((entry) => entry.clientId)).toEqual(['c2']);
   });
 
   it('a failure that is not a refusal is retried without limit', async () => {
-    const { outbox, uploads, clock } = setup();
+    const { outbox, uploads, clock } = setUp();
     uploads.state.failNext = 6;
     await outbox.add(lines(3), 100, 160);
     await clock.advanceAsync(60 * 60_000, 5_000);
@@ -224,7 +191,7 @@ describe('refused uploads', () => {
 
 describe('when the middleware is reachable again', () => {
   it('the network coming back sends what waits within a second, not at its backoff', async () => {
-    const { outbox, uploads, clock } = setup();
+    const { outbox, uploads, clock } = setUp();
     uploads.state.failNext = 99;
     await outbox.add(lines(3), 100, 160);
     await clock.advanceAsync(10 * 60_000, 5_000); // backed off to minutes by now
@@ -237,7 +204,7 @@ describe('when the middleware is reachable again', () => {
   });
 
   it('a success elsewhere does the same, once per 10 s however many there are', async () => {
-    const { outbox, uploads, clock } = setup();
+    const { outbox, uploads, clock } = setUp();
     uploads.state.failNext = 99;
     await outbox.add(lines(3), 100, 160);
     await clock.advanceAsync(10 * 60_000, 5_000);
@@ -250,62 +217,6 @@ describe('when the middleware is reachable again', () => {
     expect(uploads.calls).toHaveLength(tried + 2);
     await clock.advanceAsync(1_000, 100);
     expect(uploads.calls).toHaveLength(tried + 3);
-  });
-});
-
-describe('the conversation in progress', () => {
-  const open = (count: number, lastLineAt: number) => ({
-    segments: lines(count),
-    startedAt: 100,
-    lastLineAt,
-  });
-
-  it('is written line by line and ended on restart when its last line is over 30 s old', async () => {
-    const store = new MemoryStore();
-    const first = setup({ store });
-    first.outbox.keepOpen(open(2, first.clock.now()));
-    first.outbox.keepOpen(open(4, first.clock.now()));
-    await flushPromises();
-    const kept = await new OpenConversationStore(store, 'ana', () => 'x').read();
-    expect(kept?.segments).toEqual(lines(4));
-
-    const restarted = setup({ store });
-    restarted.clock.advance(31_000);
-    await flushPromises();
-    await flushPromises();
-    expect(restarted.uploads.calls).toHaveLength(1);
-    expect(restarted.uploads.calls[0]!.segments).toEqual(lines(4));
-    expect(store.values.has(openKey('ana'))).toBe(false);
-  });
-
-  it('is resumed by a capture that starts within 30 s of its last line, and ended at 30 s otherwise', async () => {
-    const store = new MemoryStore();
-    const lastLineAt = new FakeClock().now();
-    store.values.set(openKey('ana'), JSON.stringify(open(3, lastLineAt - 10_000)));
-    const resumed = setup({ store });
-    await flushPromises();
-    expect(await resumed.outbox.takeOpen()).toEqual(open(3, lastLineAt - 10_000));
-    expect(await resumed.outbox.takeOpen()).toBeNull();
-    await resumed.clock.advanceAsync(60_000, 1_000);
-    expect(resumed.uploads.calls).toHaveLength(0);
-
-    const left = setup({ store });
-    await flushPromises();
-    await left.clock.advanceAsync(19_000, 1_000);
-    expect(left.uploads.calls).toHaveLength(0);
-    await left.clock.advanceAsync(2_000, 1_000);
-    expect(left.uploads.calls).toHaveLength(1);
-    expect(left.uploads.calls[0]!.finished_at).toBe(Math.floor((lastLineAt + 20_000) / 1000));
-    expect(await left.outbox.takeOpen()).toBeNull();
-  });
-
-  it('of fewer than 3 lines is let go, not uploaded', async () => {
-    const store = new MemoryStore();
-    store.values.set(openKey('ana'), JSON.stringify(open(2, 0)));
-    const { uploads } = setup({ store });
-    await flushPromises();
-    expect(uploads.calls).toHaveLength(0);
-    expect(store.values.has(openKey('ana'))).toBe(false);
   });
 });
 
@@ -340,83 +251,5 @@ describe('sign-out', () => {
     expect([...store.values.keys()]).toEqual([]);
     expect([...legacy.values.keys()]).toEqual([]);
     expect(await outbox.unsentCount('ana')).toBe(0);
-  });
-});
-
-describe('moving out of the plain store', () => {
-  it('takes what an older build left there, writes it to the store, then removes it there', async () => {
-    const store = new MemoryStore();
-    const legacy = new MemoryStore();
-    legacy.values.set(
-      legacyOutboxKey('ana'),
-      JSON.stringify([
-        { clientId: 'old', segments: lines(3), started_at: 1, finished_at: 2, attempts: 3 },
-      ]),
-    );
-    const uploads = createFakeConversationUploads();
-    uploads.state.failNext = 1;
-    const outbox = new ConversationOutbox({
-      store,
-      legacyStore: legacy,
-      upload: uploads.upload,
-      clock: new FakeClock(),
-      newClientId: () => 'new',
-      random: () => 0.5,
-    });
-    outbox.setUser('ana');
-    await flushPromises();
-    expect(uploads.calls.map((call) => call.clientId)).toEqual(['old']);
-    expect(stored(store, 'ana').map((entry) => entry.clientId)).toEqual(['old']);
-    expect(legacy.values.size).toBe(0);
-  });
-});
-
-describe('a full store', () => {
-  it('keeps the conversation in memory, counts it as unsaved, and still uploads it', async () => {
-    const store = new MemoryStore();
-    const { outbox, uploads, clock } = setup({ store });
-    await flushPromises();
-    store.failing.set = true;
-    uploads.state.failNext = 1;
-    await outbox.add(lines(3), 100, 160);
-    expect(outbox.counts()).toEqual({ waiting: 1, notSaved: 0, unsaved: 1, openUnsaved: false });
-    await clock.advanceAsync(5_000, 500);
-    expect(uploads.calls).toHaveLength(2);
-    expect(outbox.counts()).toEqual({ waiting: 0, notSaved: 0, unsaved: 0, openUnsaved: false });
-  });
-
-  it('tells at once that the conversation in progress is not kept, and no longer once a line is kept or it ends', async () => {
-    const store = new MemoryStore();
-    const { outbox, uploads } = setup({ store });
-    const counts: OutboxCounts[] = [];
-    outbox.onCountsChanged((c) => counts.push(c));
-    const inProgress = (count: number) => ({
-      segments: lines(count),
-      startedAt: 100,
-      lastLineAt: 100 + count,
-    });
-    outbox.keepOpen(inProgress(1));
-    await flushPromises();
-    store.failing.set = true;
-    outbox.keepOpen(inProgress(2));
-    await flushPromises();
-    expect(counts.at(-1)).toMatchObject({ openUnsaved: true, unsaved: 0 });
-    // Space again: the next line writes what the device lacked.
-    store.failing.set = false;
-    outbox.keepOpen(inProgress(3));
-    await flushPromises();
-    expect(counts.at(-1)).toMatchObject({ openUnsaved: false });
-    expect(
-      (await new OpenConversationStore(store, 'ana', () => 'x').read())?.segments,
-    ).toHaveLength(3);
-
-    store.failing.set = true;
-    outbox.keepOpen(inProgress(4));
-    await flushPromises();
-    expect(outbox.counts().openUnsaved).toBe(true);
-    // Ended: what is not kept is now the waiting conversation's to tell.
-    uploads.state.failNext = 1;
-    await outbox.add(lines(4), 100, 104);
-    expect(outbox.counts()).toMatchObject({ openUnsaved: false, unsaved: 1 });
   });
 });

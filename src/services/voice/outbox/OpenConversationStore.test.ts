@@ -67,4 +67,19 @@ describe('the conversation in progress on the device', () => {
     await kept.keep(open(4));
     expect(await new OpenConversationStore(store, 'ana', () => 'x').read()).toEqual(open(4));
   });
+
+  it('says when the device refuses a line (full), and writes what it lacks with the next line', async () => {
+    const store = new MemoryStore();
+    const kept = new OpenConversationStore(store, 'ana', () => 'c');
+    expect(await kept.keep(open(LINES_PER_GROUP - 1))).toBe(true);
+    store.failing.set = true;
+    // Two lines come while the first of them is being refused: both are told.
+    const refused = [kept.keep(open(LINES_PER_GROUP)), kept.keep(open(LINES_PER_GROUP + 1))];
+    expect(await Promise.all(refused)).toEqual([false, false]);
+    store.failing.set = false;
+    expect(await kept.keep(open(LINES_PER_GROUP + 2))).toBe(true);
+    expect(await new OpenConversationStore(store, 'ana', () => 'x').read()).toEqual(
+      open(LINES_PER_GROUP + 2),
+    );
+  });
 });
