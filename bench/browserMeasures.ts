@@ -190,9 +190,12 @@ export async function pageBack(
 export type Mark = { css: string } | { text: string };
 
 // In the page, before its scripts: the time of the latest click (capture
-// phase, so before the app's own handlers), and a wait that polls once a
-// frame for a mark to be visible and answers with that frame's time. A string
-// for the same reason as RECORD_FRAMES.
+// phase, so before the app's own handlers) and two watches of a click's
+// marks, each polling once a frame for each mark to be visible and answering
+// with that frame's time: one armed before the click, which starts looking
+// at the click itself, and one that starts when the driver asks after the
+// click (as this bench first measured, so its figures stay comparable). A
+// string for the same reason as RECORD_FRAMES.
 const WATCH_SHOWN = `(() => {
   window.__lastClick = 0;
   addEventListener('click', () => { window.__lastClick = performance.now(); }, true);
@@ -204,18 +207,35 @@ const WATCH_SHOWN = `(() => {
     return Array.from({ length: found.snapshotLength }, (_, i) => found.snapshotItem(i));
   };
   const visible = (el) => el.checkVisibility() && el.getClientRects().length > 0;
-  window.__whenShown = (mark) => new Promise((resolve) => {
-    const tick = (now) => {
-      if (find(mark).some(visible)) resolve(performance.now());
+  const whenShown = (mark, started) => new Promise((resolve) => {
+    const tick = () => {
+      if (started() && find(mark).some(visible)) resolve(performance.now());
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
+  window.__armShown = (marks) => {
+    window.__lastClick = 0;
+    window.__fromClick = Promise.all(marks.map((mark) => whenShown(mark, () => window.__lastClick)));
+  };
+  window.__askShown = (marks) =>
+    Promise.all([window.__fromClick, Promise.all(marks.map((mark) => whenShown(mark, () => true)))]);
 })()`;
 
 /** Makes `clickThenShown` work in pages of this context; call before the first page opens. */
 export async function watchShown(context: BrowserContext): Promise<void> {
   await context.addInitScript(WATCH_SHOWN);
+}
+
+/** When a mark showed, in ms from the click. */
+export interface Shown {
+  /** Looked for from the click itself: the frame that first drew it. */
+  exact: number;
+  /**
+   * Looked for from when the driver asks, right after its click: never before
+   * the page has answered the driver, so a fast view reads slower than it is.
+   */
+  asked: number;
 }
 
 /**
@@ -226,36 +246,38 @@ export async function clickThenShown(
   page: Page,
   click: () => Promise<void>,
   mark: Mark,
-): Promise<number> {
-  const [ms] = await clickThenEachShown(page, click, [mark]);
-  return ms!;
+): Promise<Shown> {
+  const [shown] = await clickThenEachShown(page, click, [mark]);
+  return shown!;
 }
 
-/** As `clickThenShown`, for several marks of the one click, each timed from it. */
+/**
+ * As `clickThenShown`, for several marks of the one click, each timed from it
+ * and watched on its own, so a later mark's time carries no wait for the
+ * earlier ones.
+ */
 export async function clickThenEachShown(
   page: Page,
   click: () => Promise<void>,
   marks: Mark[],
-): Promise<number[]> {
-  await page.evaluate(() => {
-    (window as unknown as { __lastClick: number }).__lastClick = 0;
-  });
+): Promise<Shown[]> {
+  type Watching = {
+    __armShown(marks: Mark[]): void;
+    __askShown(marks: Mark[]): Promise<[number[], number[]]>;
+    __lastClick: number;
+  };
+  await page.evaluate((wanted) => (window as unknown as Watching).__armShown(wanted), marks);
   await click();
-  const shownAt: number[] = [];
-  for (const mark of marks) {
-    shownAt.push(
-      await page.evaluate(
-        (wanted) =>
-          (window as unknown as { __whenShown(mark: Mark): Promise<number> }).__whenShown(wanted),
-        mark,
-      ),
-    );
-  }
-  const clickedAt = await page.evaluate(
-    () => (window as unknown as { __lastClick: number }).__lastClick,
+  const [exact, asked] = await page.evaluate(
+    (wanted) => (window as unknown as Watching).__askShown(wanted),
+    marks,
   );
+  const clickedAt = await page.evaluate(() => (window as unknown as Watching).__lastClick);
   if (!clickedAt) throw new Error('the click never reached the page');
-  return shownAt.map((at) => at - clickedAt);
+  return marks.map((_mark, index) => ({
+    exact: exact[index]! - clickedAt,
+    asked: asked[index]! - clickedAt,
+  }));
 }
 
 /**

@@ -22,6 +22,7 @@ import {
   clickThenShown,
   coldStart,
   type Mark,
+  type Shown,
   throttle,
   VIEWPORT,
   watchShown,
@@ -64,11 +65,11 @@ const log = (line: string) => console.log(`  ${line}`);
 interface SignedInRun {
   firstBubbleMs: number;
   /** By tab name. */
-  tabMs: Record<string, number>;
+  tabMs: Record<string, Shown>;
   /** By tab name: from the same click to the tab's content. */
-  contentMs: Record<string, number>;
+  contentMs: Record<string, Shown>;
   /** The tab clicked first in this run, right after the first bubble. */
-  firstTabMs: number;
+  firstTabMs: Shown;
 }
 
 async function signedInRun(
@@ -88,13 +89,15 @@ async function signedInRun(
     await page.getByRole('checkbox', { name: TERMS }).click();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, cpuRate);
-    const firstBubbleMs = await clickThenShown(
-      page,
-      () => page.getByRole('button', { name: 'Sign In with Email', exact: true }).click(),
-      FIRST_BUBBLE,
-    );
-    const tabMs: Record<string, number> = {};
-    const contentMs: Record<string, number> = {};
+    const firstBubbleMs = (
+      await clickThenShown(
+        page,
+        () => page.getByRole('button', { name: 'Sign In with Email', exact: true }).click(),
+        FIRST_BUBBLE,
+      )
+    ).asked;
+    const tabMs: Record<string, Shown> = {};
+    const contentMs: Record<string, Shown> = {};
     for (const name of order) {
       const tab = APP_TABS.find((candidate) => candidate.name === name)!;
       const [shown, content] = await clickThenEachShown(
@@ -112,7 +115,7 @@ async function signedInRun(
 }
 
 /** The blank template's first switch to each of its text tabs, once its first text shows. */
-async function blankTabSwitches(browser: Browser, url: string, cpuRate: number): Promise<number[]> {
+async function blankTabSwitches(browser: Browser, url: string, cpuRate: number): Promise<Shown[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await watchShown(context);
@@ -121,7 +124,7 @@ async function blankTabSwitches(browser: Browser, url: string, cpuRate: number):
     await page.getByText(BLANK_FIRST_TEXT).waitFor();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, cpuRate);
-    const times: number[] = [];
+    const times: Shown[] = [];
     for (const name of BLANK_OTHER_TABS) {
       times.push(
         await clickThenShown(page, () => page.getByRole('tab', { name }).click(), {
@@ -138,7 +141,7 @@ async function blankTabSwitches(browser: Browser, url: string, cpuRate: number):
 interface Figures {
   signedIn: SignedInRun[];
   blankStart: number[];
-  blankTabs: number[][];
+  blankTabs: Shown[][];
 }
 
 async function measureAt(
@@ -170,15 +173,27 @@ async function measureAt(
 type Row = (string | number)[];
 
 function rowsAt(cpuRate: number, figures: Figures): Row[] {
-  const blankTab = figures.blankTabs.map((times) => spread(times).median);
+  const blankTab = (how: keyof Shown) =>
+    figures.blankTabs.map((times) => spread(times.map((time) => time[how])).median);
   const bubble = figures.signedIn.map((run) => run.firstBubbleMs);
-  const tabRow = (label: string, values: number[]): Row => [
-    `  ${label}`,
+  const ratioRow = (label: string, values: number[], blank: number[], target = ''): Row => [
+    label,
     formatSpread(values, 0),
-    formatSpread(blankTab, 0),
-    formatSpread(pairedRatios(values, blankTab), 2),
-    cpuRate === SLOW_CPU ? '≤ 2.5' : '',
+    formatSpread(blank, 0),
+    formatSpread(pairedRatios(values, blank), 2),
+    target,
   ];
+  const tabTarget = cpuRate === SLOW_CPU ? '≤ 2.5' : '';
+  const contentTarget = cpuRate === SLOW_CPU ? '≤ 2 (Timeline)' : '';
+  const contentRows = (how: keyof Shown) =>
+    APP_TABS.map(({ name }) =>
+      ratioRow(
+        `    ${name}`,
+        figures.signedIn.map((run) => run.contentMs[name]![how]),
+        blankTab(how),
+        name === 'Timeline' ? contentTarget : '',
+      ),
+    );
   return [
     [
       `sign-in click → first bubble, ${cpuRate}× CPU (ms) / blank cold start`,
@@ -188,27 +203,29 @@ function rowsAt(cpuRate: number, figures: Figures): Row[] {
       '≤ 1.3',
     ],
     [`first show of a tab right after it, ${cpuRate}× CPU (ms) / blank tab switch`, '', '', '', ''],
-    tabRow(
-      'the tab clicked first',
-      figures.signedIn.map((run) => run.firstTabMs),
+    ratioRow(
+      '  the tab clicked first',
+      figures.signedIn.map((run) => run.firstTabMs.asked),
+      blankTab('asked'),
+      tabTarget,
     ),
     ...APP_TABS.map(({ name }) =>
-      tabRow(
-        name,
-        figures.signedIn.map((run) => run.tabMs[name]!),
+      ratioRow(
+        `  ${name}`,
+        figures.signedIn.map((run) => run.tabMs[name]!.asked),
+        blankTab('asked'),
+        tabTarget,
       ),
     ),
     [`  its content, its first answer drawn (ms) / blank tab switch`, '', '', '', ''],
-    ...APP_TABS.map(({ name }) => {
-      const values = figures.signedIn.map((run) => run.contentMs[name]!);
-      return [
-        `    ${name}`,
-        formatSpread(values, 0),
-        formatSpread(blankTab, 0),
-        formatSpread(pairedRatios(values, blankTab), 2),
-        '',
-      ];
-    }),
+    ...contentRows('asked'),
+    [`  the same, watched from the click itself (ms) / blank tab switch, likewise`, '', '', '', ''],
+    ratioRow(
+      '    the tab (its title)',
+      figures.signedIn.map((run) => run.firstTabMs.exact),
+      blankTab('exact'),
+    ),
+    ...contentRows('exact'),
   ];
 }
 
@@ -236,17 +253,21 @@ const bench: Bench = {
       await signUp(await setup.newPage(), stack.web.url, email, PASSWORD);
       await setup.close();
       storeHistory(stack.middleware.store, uidOf(stack, email), historyRows().slice(-40));
-      log(`${runs} runs each at 1× and ${SLOW_CPU}× CPU`);
-      const fast = await measureAt(browser, stack, blank, email, runs, 1);
+      // QUILLON_BENCH_SLOW_ONLY=1 skips the full-speed runs (quicker when only the targets matter).
+      const slowOnly = process.env.QUILLON_BENCH_SLOW_ONLY === '1';
+      log(`${runs} runs each at ${slowOnly ? '' : '1× and '}${SLOW_CPU}× CPU`);
+      const fast = slowOnly ? null : await measureAt(browser, stack, blank, email, runs, 1);
       const slow = await measureAt(browser, stack, blank, email, runs, SLOW_CPU);
       return {
         title: `Quillon signed in / blank Expo tabs template, interleaved, ${runs} runs: median (min–max); ratios run by run`,
         columns: ['measure', 'Quillon', 'blank app', 'ratio', 'target'],
-        rows: [...rowsAt(1, fast), ...rowsAt(SLOW_CPU, slow)],
+        rows: [...(fast ? rowsAt(1, fast) : []), ...rowsAt(SLOW_CPU, slow)],
         note: [
           'Times run in the page from the click to the first frame in which the mark is visible.',
           'Sign-in: a registered user with 40 stored messages, in a fresh browser context each run.',
           'Blank tab switch: the median of its first switches to its three text tabs in that run.',
+          'Marks are looked for once a frame from when the driver asks, right after its click (so no',
+          "figure reads under the page's answer to the driver), or, in the last rows, from the click itself.",
         ].join('\n'),
       };
     } finally {
