@@ -2,7 +2,10 @@ import { useDeferredValue, type ReactNode } from 'react';
 
 export interface DrawnLaterProps {
   children?: ReactNode;
-  /** What stands in its place meanwhile: nothing by default. */
+  /**
+   * What stands in its place meanwhile: nothing by default. A tab may draw
+   * here what must show at once and is cheap, such as its first rows.
+   */
   placeholder?: ReactNode;
 }
 
@@ -22,6 +25,8 @@ export function DrawnLater({ children, placeholder = null }: DrawnLaterProps) {
  * the background render after. A list that mounts because its answer came is
  * drawn in a synchronous render (the query's store forces one), which with
  * rich rows on a slow phone is a long frame; this one yields between rows.
+ * Mounted in DrawnLater's background render, a list's rows come in that
+ * same commit: what stood in its place never gives way to an empty list.
  */
 export function useRowsAfterMount<T>(rows: T, none: T): T {
   return useDeferredValue(true, false) ? rows : none;

@@ -5,7 +5,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { isFontLoaded, loadFont } from '../platform/fonts';
 import type { EXTRA_ICONS } from './icons/extraIcons';
 import glyphMap from './icons/glyphMap.json';
-import { unlayered } from './light';
+import { LightText, unlayered } from './light';
 
 /**
  * Any Ionicons name, or one of the few extra glyphs merged in from other
@@ -21,7 +21,8 @@ const FONT_FAMILY = 'quillon-icons';
 const glyphs = glyphMap as Record<IconName, number>;
 const FONT_FILE = require('./icons/QuillonIcons.ttf');
 const GLYPH_FONT = StyleSheet.create({
-  font: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+  // As a Text with `selectable={false}`: a drag over a glyph selects nothing.
+  font: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal', userSelect: 'none' },
 }).font;
 const UNKNOWN_GLYPH = '?';
 
@@ -63,6 +64,11 @@ export interface IconProps {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /**
+   * Drawn as a light element (components/light), without a Text's hooks: for
+   * the rows of long lists. It takes no `testID`.
+   */
+  light?: boolean;
 }
 
 /** An icon drawn before the font is in: nothing, until the font arrives. */
@@ -90,8 +96,12 @@ export function Icon(props: IconProps) {
   return fontReady ? <Glyph {...props} /> : <WaitingIcon {...props} />;
 }
 
-function Glyph({ name, size = 20, color, style, testID }: IconProps) {
+function Glyph({ name, size = 20, color, style, testID, light = false }: IconProps) {
   const code = glyphs[name];
+  const glyph = code === undefined ? UNKNOWN_GLYPH : String.fromCodePoint(code);
+  if (light) {
+    return <LightText style={[glyphLook(size, color), style, GLYPH_FONT]}>{glyph}</LightText>;
+  }
   return (
     <Text
       selectable={false}
@@ -99,7 +109,7 @@ function Glyph({ name, size = 20, color, style, testID }: IconProps) {
       testID={testID}
       style={[glyphLook(size, color), unlayered, style, GLYPH_FONT]}
     >
-      {code === undefined ? UNKNOWN_GLYPH : String.fromCodePoint(code)}
+      {glyph}
     </Text>
   );
 }

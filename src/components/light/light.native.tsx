@@ -6,9 +6,9 @@ import type { LightTextProps, LightViewProps, Unlayered } from './lightTypes';
 export const unlayered: Unlayered | undefined = undefined;
 
 /** A Text holding only words: on a phone, a Text. */
-export function LightText({ style, children, decorative = false }: LightTextProps) {
+export function LightText({ style, children, decorative = false, lines }: LightTextProps) {
   return (
-    <Text style={style} accessible={decorative ? false : undefined}>
+    <Text style={style} accessible={decorative ? false : undefined} numberOfLines={lines}>
       {children}
     </Text>
   );

@@ -56,7 +56,35 @@ const base = StyleSheet.create({
 
 const flat = StyleSheet.create({
   unlayered: { position: 'static', zIndex: 'auto' } as unknown as Unlayered,
+  // A Text's own looks for one line and for a few.
+  oneLine: {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    wordWrap: 'normal',
+  } as unknown as TextStyle,
+  fewLines: {
+    display: '-webkit-box',
+    maxWidth: '100%',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+    WebkitBoxOrient: 'vertical',
+  } as unknown as TextStyle,
 });
+
+const lineCaps = new Map<number, TextStyle>();
+
+function linesLook(lines: number | undefined): TextStyle | null {
+  if (lines === undefined || lines < 1) return null;
+  if (lines === 1) return flat.oneLine;
+  let cap = lineCaps.get(lines);
+  if (!cap) {
+    cap = StyleSheet.create({ cap: { WebkitLineClamp: lines } as unknown as TextStyle }).cap;
+    lineCaps.set(lines, cap);
+  }
+  return cap;
+}
 
 /**
  * For an element that nothing inside is placed against. React Native Web
@@ -72,11 +100,18 @@ export function LightText({
   children,
   ownDirection = false,
   decorative = false,
+  lines,
 }: LightTextProps) {
   return createElement('div', {
     dir: ownDirection ? 'auto' : undefined,
     'aria-hidden': decorative || undefined,
-    style: [base.text$raw, flat.unlayered, style],
+    style: [
+      base.text$raw,
+      flat.unlayered,
+      linesLook(lines),
+      lines !== undefined && lines > 1 ? flat.fewLines : null,
+      style,
+    ],
     children,
   });
 }

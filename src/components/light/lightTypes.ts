@@ -9,6 +9,8 @@ export interface LightTextProps {
   ownDirection?: boolean;
   /** A mark that only shows (a list's bullet): screen readers pass it by. */
   decorative?: boolean;
+  /** At most this many lines, the last one cut with an ellipsis (a Text's `numberOfLines`). */
+  lines?: number;
 }
 
 export interface LightViewProps {

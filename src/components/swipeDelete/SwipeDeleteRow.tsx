@@ -7,6 +7,7 @@ import { borderRadius, colors, spacing } from '../../theme';
 import { DELETE_COLOR, DELETE_LABEL } from './deleteAction';
 import { DeleteShortcut } from './DeleteShortcut';
 import { Icon } from '../Icon';
+import { LightView } from '../light';
 import type { RowRegistry } from '../list';
 import { SwipeDragContext } from './swipePress';
 import { Text } from '../Text';
@@ -97,7 +98,21 @@ export function SwipeDeleteRow({ rowId, rows, onDelete, style, children }: Swipe
   );
 }
 
+/**
+ * A row laid out as a SwipeDeleteRow, that does not swipe: it stands in for
+ * one where rows must be drawn before the swiping is made ready.
+ */
+export function StillRow({ style, children }: Pick<SwipeDeleteRowProps, 'style' | 'children'>) {
+  return (
+    <LightView style={[styles.still, styles.container, style]}>
+      <LightView>{children}</LightView>
+    </LightView>
+  );
+}
+
 const styles = StyleSheet.create({
+  // As the swipeable's own frame.
+  still: { overflow: 'hidden' },
   container: {
     borderRadius: borderRadius.md,
     marginHorizontal: spacing.md,

@@ -1,17 +1,32 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useDeleteAccessibility, useSwipeAwarePress } from '../../components/swipeDelete';
 import { Icon } from '../../components/Icon';
-import { Tag } from '../../components/Tag';
-import { Text } from '../../components/Text';
+import { LightText, LightView } from '../../components/light';
 import type { Conversation } from '../../services/middleware/types';
-import { cardSurface, colors, spacing, tint } from '../../theme';
-import { categoryTag, formatDurationSeconds, formatTime, readSummary } from './conversationFormat';
+import {
+  borderRadius,
+  cardSurface,
+  colors,
+  spacing,
+  textShade,
+  textVariants,
+  tint,
+} from '../../theme';
+import {
+  categoryTag,
+  formatDurationSeconds,
+  formatTime,
+  readSummary,
+  TAG_COLORS,
+} from './conversationFormat';
 import { firstGrapheme } from '../../lib/firstGrapheme';
 
 export interface ConversationCardProps {
   conversation: Conversation;
+  /** Its time of day as `formatTime` gives it, when the list has it at hand. */
+  time?: string;
   onPress: (conversation: Conversation) => void;
   /** Offered to assistive technology as the card's "Delete" action. */
   onDelete?: () => void;
@@ -19,16 +34,47 @@ export interface ConversationCardProps {
 
 const PROCESSING = 'processing';
 
-/** One conversation on the timeline: tag, time and length, title and overview. */
+// As the Tag component's pill.
+const tagPill: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  alignSelf: 'flex-start',
+  gap: spacing.xs,
+  paddingHorizontal: spacing.sm,
+  paddingVertical: 2,
+  borderRadius: borderRadius.pill,
+  flexShrink: 1,
+};
+
+// A tag's pill and words in its category's colours, registered as the module
+// runs (in idle time, before the tab is first shown): a style made in a render
+// is written out inline on every card, and registering one is dear.
+const tagLooks = new Map(
+  TAG_COLORS.map((color) => [
+    color,
+    StyleSheet.create({
+      pill: { ...tagPill, backgroundColor: tint(color) },
+      label: { ...textVariants.caption, fontWeight: '600', color: textShade(color) },
+    }),
+  ]),
+);
+
+/**
+ * One conversation on the timeline: tag, time and length, title and overview.
+ * Its parts are light elements (no measuring or responder hooks) under the
+ * one pressable: a screenful of cards is drawn with the tab's title.
+ */
 export const ConversationCard = memo(function ConversationCard({
   conversation,
+  time: givenTime,
   onPress,
   onDelete,
 }: ConversationCardProps) {
   const summary = readSummary(conversation);
   const processing = conversation.status === PROCESSING;
   const tag = categoryTag(summary.category);
-  const time = formatTime(conversation.started_at);
+  const look = tagLooks.get(tag.color)!;
+  const time = givenTime ?? formatTime(conversation.started_at);
   const duration =
     conversation.duration_seconds > 0 ? formatDurationSeconds(conversation.duration_seconds) : null;
   const title = processing ? 'Processing...' : summary.title || 'Untitled';
@@ -45,54 +91,51 @@ export const ConversationCard = memo(function ConversationCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       {...deleteAccessibility}
     >
-      <View style={styles.topRow}>
-        <View style={styles.topLeft}>
+      <LightView style={styles.topRow}>
+        <LightView style={styles.topLeft}>
           {summary.emoji ? (
-            <Text style={styles.emoji} numberOfLines={1}>
+            <LightText style={styles.emoji} lines={1}>
               {firstGrapheme(summary.emoji)}
-            </Text>
+            </LightText>
           ) : null}
-          <Tag label={tag.label} color={tag.color} backgroundColor={tint(tag.color)} />
-        </View>
-        <View style={styles.topRight}>
-          <Text variant="caption" color={colors.mutedForeground}>
-            {time}
-          </Text>
+          <LightView style={look.pill}>
+            <LightText style={look.label} lines={1}>
+              {tag.label}
+            </LightText>
+          </LightView>
+        </LightView>
+        <LightView style={styles.topRight}>
+          <LightText style={styles.caption}>{time}</LightText>
           {duration ? (
             <>
-              <Text variant="caption" color={colors.mutedForeground}>
-                ·
-              </Text>
-              <Icon name="time-outline" size={12} color={colors.mutedForeground} />
-              <Text variant="caption" color={colors.mutedForeground}>
-                {duration}
-              </Text>
+              <LightText style={styles.caption}>·</LightText>
+              <Icon name="time-outline" size={12} color={colors.mutedForeground} light />
+              <LightText style={styles.caption}>{duration}</LightText>
             </>
           ) : null}
-        </View>
-      </View>
-      <View style={styles.bottomRow}>
-        <View style={styles.texts}>
-          <Text variant="bodyLarge" weight="semibold" numberOfLines={1}>
+        </LightView>
+      </LightView>
+      <LightView style={styles.bottomRow}>
+        <LightView style={styles.texts}>
+          <LightText style={styles.title} lines={1} ownDirection>
             {title}
-          </Text>
+          </LightText>
           {processing ? (
-            <Text color={colors.primaryText} style={styles.italic}>
-              Summarizing conversation...
-            </Text>
+            <LightText style={styles.summarizing}>Summarizing conversation...</LightText>
           ) : summary.overview ? (
-            <Text color={colors.mutedForeground} numberOfLines={2}>
+            <LightText style={styles.overview} lines={2} ownDirection>
               {summary.overview}
-            </Text>
+            </LightText>
           ) : null}
-        </View>
+        </LightView>
         <Icon
           name="chevron-forward"
           size={16}
           color={colors.mutedForeground}
           style={styles.chevron}
+          light
         />
-      </View>
+      </LightView>
     </Pressable>
   );
 });
@@ -108,8 +151,11 @@ const styles = StyleSheet.create({
   },
   topLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   topRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  emoji: { fontSize: 18, lineHeight: 22 },
-  italic: { fontStyle: 'italic' },
+  emoji: { ...textVariants.body, color: colors.foreground, fontSize: 18, lineHeight: 22 },
+  caption: { ...textVariants.caption, color: colors.mutedForeground },
+  title: { ...textVariants.bodyLarge, color: colors.foreground, fontWeight: '600' },
+  overview: { ...textVariants.body, color: colors.mutedForeground },
+  summarizing: { ...textVariants.body, color: colors.primaryText, fontStyle: 'italic' },
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   texts: { flex: 1, gap: spacing.xs },
   chevron: { marginBottom: 2 },

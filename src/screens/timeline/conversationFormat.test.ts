@@ -85,6 +85,17 @@ describe('groupByDate (New York)', () => {
     ]);
   });
 
+  it("gives each item's time of day beside it, as formatTime reads it", () => {
+    const list = [
+      conversation('a', at(2025, 6, 15, 9, 5)),
+      conversation('b', at(2025, 6, 14, 21, 30)),
+      conversation('c', at(2025, 6, 15, 7)),
+    ];
+    for (const group of groupByDate(list, noon))
+      expect(group.times).toEqual(group.items.map((item) => formatTime(item.started_at)));
+    expect(groupByDate(list, noon)[0]!.times).toHaveLength(2);
+  });
+
   it('gives no groups for no conversations', () => {
     expect(groupByDate([], noon)).toEqual([]);
   });

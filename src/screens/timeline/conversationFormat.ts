@@ -23,13 +23,26 @@ export function startDate(epochSeconds: number | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+const TIME_FORM: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+/**
+ * `formatTime` for many starts through one formatter: making a formatter
+ * costs far more than using one, so a list makes one per pass.
+ */
+export function timeFormatter(): (epochSeconds: number | undefined) => string {
+  const form = new Intl.DateTimeFormat([], TIME_FORM);
+  return (epochSeconds) => {
+    const date = startDate(epochSeconds);
+    return date ? form.format(date) : '';
+  };
+}
+
 /**
  * Local time of day, hour in the locale's plain form and two-digit minutes
  * (3:05 PM); empty when the conversation has no start a date can hold.
  */
 export function formatTime(epochSeconds: number | undefined): string {
-  const date = startDate(epochSeconds);
-  return date ? date.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' }) : '';
+  return timeFormatter()(epochSeconds);
 }
 
 /**
@@ -51,6 +64,9 @@ export function capitalizeWords(text: string): string {
     (_match, space: string, first: string) => `${space}${first.toUpperCase()}`,
   );
 }
+
+/** Every colour a card's tag may take. */
+export const TAG_COLORS: readonly string[] = [...Object.values(CATEGORY_COLORS), OTHER_COLOR];
 
 /** The card's tag: the category, "Other" when it is empty, in the category's colour. */
 export function categoryTag(category: string | undefined): { label: string; color: string } {

@@ -1,9 +1,11 @@
 import type { Conversation } from '../../services/middleware/types';
-import { startDate, UNKNOWN_DATE } from './conversationFormat';
+import { startDate, timeFormatter, UNKNOWN_DATE } from './conversationFormat';
 
 export interface ConversationGroup {
   label: string;
   items: Conversation[];
+  /** Each item's time of day (`formatTime`), in the same order. */
+  times: string[];
 }
 
 const TODAY = 'Today';
@@ -31,6 +33,7 @@ export function groupByDate(
   // One formatter per run (not per row, nor kept: the zone or locale may change),
   // and one label per day, since many conversations share a day.
   const dateForm = new Intl.DateTimeFormat([], DATE_FORM);
+  const timeOf = timeFormatter();
   const dayLabels = new Map<number, string>();
   const labelOf = (started: Date | null) => {
     const day = started ? dayStart(started) : NaN;
@@ -46,12 +49,16 @@ export function groupByDate(
     }
     return label;
   };
-  const groups = new Map<string, Conversation[]>();
+  const groups = new Map<string, ConversationGroup>();
   for (const conversation of conversations) {
     const label = labelOf(startDate(conversation.started_at));
-    const items = groups.get(label);
-    if (items) items.push(conversation);
-    else groups.set(label, [conversation]);
+    let group = groups.get(label);
+    if (!group) {
+      group = { label, items: [], times: [] };
+      groups.set(label, group);
+    }
+    group.items.push(conversation);
+    group.times.push(timeOf(conversation.started_at));
   }
-  return Array.from(groups, ([label, items]) => ({ label, items }));
+  return Array.from(groups.values());
 }
