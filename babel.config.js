@@ -9,5 +9,27 @@ module.exports = function (api) {
       // Only exported builds are tree shaken (see metro.config.js).
       production: { plugins: ['./bundler/inlineExportLists'] },
     },
+    overrides: [
+      // Tree shaking writes each exported binding as a getter, about 60 bytes
+      // of Hermes bytecode apiece; React Native's own modules, nearly all of
+      // which the phone runs, have some 500 and lose nothing worth shaking.
+      // They are compiled to CommonJS by Babel instead, as in a build without
+      // tree shaking (about 10 KB of the Android bundle). Other libraries and
+      // the app's own code come out larger that way.
+      {
+        test: (filename) =>
+          filename != null && /[\\/]node_modules[\\/]react-native[\\/]/.test(filename),
+        env: {
+          production: {
+            plugins: [
+              [
+                '@babel/plugin-transform-modules-commonjs',
+                { strict: false, strictMode: false, allowTopLevelThis: true },
+              ],
+            ],
+          },
+        },
+      },
+    ],
   };
 };
