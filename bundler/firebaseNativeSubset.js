@@ -20,6 +20,9 @@ const { writeInPlace } = require('./writeInPlace');
 
 const SUBSET = 'Firebase phone';
 
+// Firebase's heartbeat store, which needs a browser's IndexedDB (standIns/noIndexedDb.mjs).
+const NO_INDEXED_DB = require.resolve('./standIns/noIndexedDb.mjs');
+
 const RN_DIR = (projectRoot) =>
   path.join(projectRoot, 'node_modules', '@firebase', 'auth', 'dist', 'rn');
 
@@ -75,6 +78,7 @@ function buildFirebaseNativeSubset(
         platform: 'neutral',
         mainFields: ['module', 'main'],
         nodePaths: [path.join(projectRoot, 'node_modules')],
+        alias: { idb: NO_INDEXED_DB },
         metafile: true,
         logLevel: 'silent',
         write: false,

@@ -232,5 +232,7 @@ describe('the Firebase phone subset of the app, built against the installed Fire
     // An error answer reaches the caller as the server's code.
     expect(subset.failure).toBe('auth/unknown-path');
     expect(subset.appleProvider).toBe('apple.com');
+    // Without IndexedDB's wrapper, which only a browser could run.
+    expect(readFileSync(outFile, 'utf8')).not.toMatch(/\btransactionStoreNamesMap\b/);
   });
 });
