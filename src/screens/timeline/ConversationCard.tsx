@@ -34,6 +34,15 @@ export interface ConversationCardProps {
 
 const PROCESSING = 'processing';
 
+// Made ready as this module runs, for the reason TimelineScreen gives.
+const cardParts = () => ({
+  Words: LightText,
+  Box: LightView,
+  Glyph: Icon,
+  firstLetter: firstGrapheme,
+});
+const { Words, Box, Glyph, firstLetter } = cardParts();
+
 // As the Tag component's pill.
 const tagPill: ViewStyle = {
   flexDirection: 'row',
@@ -91,51 +100,51 @@ export const ConversationCard = memo(function ConversationCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       {...deleteAccessibility}
     >
-      <LightView style={styles.topRow}>
-        <LightView style={styles.topLeft}>
+      <Box style={styles.topRow}>
+        <Box style={styles.topLeft}>
           {summary.emoji ? (
-            <LightText style={styles.emoji} lines={1}>
-              {firstGrapheme(summary.emoji)}
-            </LightText>
+            <Words style={styles.emoji} lines={1}>
+              {firstLetter(summary.emoji)}
+            </Words>
           ) : null}
-          <LightView style={look.pill}>
-            <LightText style={look.label} lines={1}>
+          <Box style={look.pill}>
+            <Words style={look.label} lines={1}>
               {tag.label}
-            </LightText>
-          </LightView>
-        </LightView>
-        <LightView style={styles.topRight}>
-          <LightText style={styles.caption}>{time}</LightText>
+            </Words>
+          </Box>
+        </Box>
+        <Box style={styles.topRight}>
+          <Words style={styles.caption}>{time}</Words>
           {duration ? (
             <>
-              <LightText style={styles.caption}>·</LightText>
-              <Icon name="time-outline" size={12} color={colors.mutedForeground} light />
-              <LightText style={styles.caption}>{duration}</LightText>
+              <Words style={styles.caption}>·</Words>
+              <Glyph name="time-outline" size={12} color={colors.mutedForeground} light />
+              <Words style={styles.caption}>{duration}</Words>
             </>
           ) : null}
-        </LightView>
-      </LightView>
-      <LightView style={styles.bottomRow}>
-        <LightView style={styles.texts}>
-          <LightText style={styles.title} lines={1} ownDirection>
+        </Box>
+      </Box>
+      <Box style={styles.bottomRow}>
+        <Box style={styles.texts}>
+          <Words style={styles.title} lines={1} ownDirection>
             {title}
-          </LightText>
+          </Words>
           {processing ? (
-            <LightText style={styles.summarizing}>Summarizing conversation...</LightText>
+            <Words style={styles.summarizing}>Summarizing conversation...</Words>
           ) : summary.overview ? (
-            <LightText style={styles.overview} lines={2} ownDirection>
+            <Words style={styles.overview} lines={2} ownDirection>
               {summary.overview}
-            </LightText>
+            </Words>
           ) : null}
-        </LightView>
-        <Icon
+        </Box>
+        <Glyph
           name="chevron-forward"
           size={16}
           color={colors.mutedForeground}
           style={styles.chevron}
           light
         />
-      </LightView>
+      </Box>
     </Pressable>
   );
 });

@@ -27,10 +27,17 @@ import { ConversationDetailModal } from './ConversationDetailModal';
 import { groupByDate } from './groupByDate';
 import { LOAD_FAILED, useTimeline } from './useTimeline';
 
-// Taken as this module runs (in idle time, before the tab's first show: see
-// prepareLaterModules), so that the card's module and the looks it registers
-// are ready then; the build otherwise runs a module at its first use.
-const Card = ConversationCard;
+// What the first show draws, made ready as this module runs (in idle time,
+// before that show: see prepareLaterModules), with the looks the card
+// registers. The build runs a module at its first use and puts a plain
+// alias's use there too; inside a function called now, the use is now.
+const firstShowParts = () => ({
+  Card: ConversationCard,
+  Still: StillRow,
+  TopBar: ListTopBar,
+  Words: LightText,
+});
+const { Card, Still, TopBar, Words } = firstShowParts();
 
 interface RowProps {
   conversation: Conversation;
@@ -60,7 +67,7 @@ type Section = { label: string; data: Conversation[]; times: string[] };
 const keyOf = (conversation: Conversation) => String(conversation.id);
 
 function DayLabel({ label }: { label: string }) {
-  return <LightText style={styles.label}>{label}</LightText>;
+  return <Words style={styles.label}>{label}</Words>;
 }
 
 const renderSectionHeader = ({ section }: { section: SectionListData<Conversation, Section> }) => (
@@ -110,9 +117,9 @@ function FirstRows({
         <Fragment key={label}>
           <DayLabel label={label} />
           {data.map((conversation, index) => (
-            <StillRow key={keyOf(conversation)}>
+            <Still key={keyOf(conversation)}>
               <Card conversation={conversation} time={times[index]} onPress={onPress} />
-            </StillRow>
+            </Still>
           ))}
         </Fragment>
       ))}
@@ -169,7 +176,7 @@ export function TimelineScreen(props: TabScreenProps) {
 
   const topBar =
     phase === 'loaded' ? (
-      <ListTopBar
+      <TopBar
         refreshFailed={timeline.refreshFailed}
         refreshing={refreshing}
         onRefresh={handlePullToRefresh}
