@@ -24,6 +24,14 @@ export async function connectSimulatedOmi(page: Page): Promise<void> {
   await expectVisible(page.getByText('87%', { exact: true }));
 }
 
+/** Signed up, the simulated Omi connected, and listening. */
+export async function listening(page: Page, appUrl: string, email: string): Promise<void> {
+  await openChat(page, appUrl, email);
+  await connectSimulatedOmi(page);
+  await button(page, 'Start Listening').click();
+  await expectVisible(button(page, 'Stop Listening'));
+}
+
 /** The simulated device's own count of the audio notifications it sent. */
 export const notificationsSent = (page: Page) =>
   page.evaluate(

@@ -11,12 +11,11 @@ import type { Stack } from '../../dev/stack/stack';
 import { check, eventually, expectVisible, flow, uidOf } from '../harness';
 import {
   button,
-  connectSimulatedOmi,
+  listening,
   countListenFrames,
   listenFramesSent,
   listenTotals,
   notificationsSent,
-  openChat,
   storedConversations,
 } from '../voiceSteps';
 
@@ -29,13 +28,6 @@ const captured = (stack: Stack, email: string) =>
   storedConversations(stack, email).filter((conversation) =>
     conversation.transcript_segments.some((segment) => SCRIPT.has(segment.text)),
   );
-
-async function listening(page: Page, appUrl: string, email: string) {
-  await openChat(page, appUrl, email);
-  await connectSimulatedOmi(page);
-  await button(page, 'Start Listening').click();
-  await expectVisible(button(page, 'Stop Listening'));
-}
 
 /** Every value the page keeps in the browser's storage. */
 const storedTexts = (page: Page) =>

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import type { Stack } from '../../dev/stack/stack';
 import { check, eventually, expectHidden, expectVisible, flow, uidOf } from '../harness';
-import { button, connectSimulatedOmi, listenTotals, openChat } from '../voiceSteps';
+import { button, listening, listenTotals, openChat } from '../voiceSteps';
 
 type AdapterState = 'on' | 'off' | 'unavailable';
 
@@ -54,13 +54,6 @@ async function turnCutByOutage(
   await expectVisible(page.getByText(HELD, { exact: true }), 30_000);
   await expectVisible(button(page, 'Resend'));
   await expectVisible(button(page, 'Discard'));
-}
-
-async function listening(page: Page, appUrl: string, email: string) {
-  await openChat(page, appUrl, email);
-  await connectSimulatedOmi(page);
-  await button(page, 'Start Listening').click();
-  await expectVisible(button(page, 'Stop Listening'));
 }
 
 export default [

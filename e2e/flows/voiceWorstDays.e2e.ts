@@ -5,26 +5,11 @@
  * The simulated necklace sends at its real rate; the middleware counts what
  * it received.
  */
-import type { Page } from 'playwright-core';
-
 import { check, eventually, expectVisible, flow, uidOf } from '../harness';
-import {
-  button,
-  connectSimulatedOmi,
-  listenTotals,
-  notificationsSent,
-  openChat,
-} from '../voiceSteps';
+import { button, listening, listenTotals, notificationsSent } from '../voiceSteps';
 
 /** One second of the necklace's audio: 50 Opus frames of 20 ms. */
 const FRAMES_PER_SECOND = 50;
-
-async function listening(page: Page, appUrl: string, email: string) {
-  await openChat(page, appUrl, email);
-  await connectSimulatedOmi(page);
-  await button(page, 'Start Listening').click();
-  await expectVisible(button(page, 'Stop Listening'));
-}
 
 export default [
   flow(
