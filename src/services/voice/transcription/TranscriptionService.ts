@@ -251,6 +251,8 @@ export class TranscriptionService {
       done();
       return;
     }
+    // On a live socket the drain sends it all at once.
+    if (recording !== null && handed !== null) this.kept.sent(recording);
     this.drains.drain(waiting, codec, cut, handed, { owner, onFinished: done });
   }
 

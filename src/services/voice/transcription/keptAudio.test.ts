@@ -78,6 +78,8 @@ describe('audio kept on the device', () => {
     for (let n = 0; n < 5; n++) before.pushAudio(frame(n));
     before.stop();
     clock.advance(200);
+    // All of it went out: sign-out asks about the conversation, not about audio.
+    expect(await before.keptRecordings('user-1')).toBe(0);
     await kill([...fakes.sockets]);
     const { sockets, ends } = await restart();
     expect(sentNumbers(sockets)).toEqual(range(0, 5));

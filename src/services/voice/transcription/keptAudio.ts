@@ -44,6 +44,8 @@ export class KeptAudio {
   private recordings = 0;
   /** Recordings of this process: the current one and those a drain is sending. */
   private readonly own = new Map<string, string[]>();
+  /** Recordings whose audio has all gone out on a live socket: only their answers are awaited. */
+  private readonly sentWhole = new Set<string>();
   private pending: Write[] = [];
   private writingNow = false;
   private writing: Promise<void> = Promise.resolve();
@@ -108,6 +110,11 @@ export class KeptAudio {
     if (recording !== null) this.own.delete(recording);
   }
 
+  /** All of the recording went out on a live socket; it stays on the device until answered for. */
+  sent(recording: string): void {
+    this.sentWhole.add(recording);
+  }
+
   /** Marks a leftover as being sent by this process. */
   claim(recording: string, keys: string[]): void {
     this.own.set(recording, keys);
@@ -121,6 +128,7 @@ export class KeptAudio {
   remove(recording: string): Promise<void> {
     const keys = this.own.get(recording) ?? [];
     this.own.delete(recording);
+    this.sentWhole.delete(recording);
     return this.removeKeys(keys);
   }
 
@@ -160,11 +168,16 @@ export class KeptAudio {
     await this.removeKeys(await spool.keys(`${uid}/`));
   }
 
-  /** Recordings of this user not yet heard whole; `current` counts the stream's own when it waits too. */
+  /**
+   * Recordings of this user whose audio has not all gone out; `current`
+   * counts the stream's own when it waits too. Audio sent whole, whose
+   * answers are still awaited, is the conversation's to ask about.
+   */
   async count(uid: string, current: boolean): Promise<number> {
     if (!this.spool) return 0;
     await this.writing;
     const recordings = new Set((await this.spool.keys(`${uid}/`)).map(recordingOf));
+    for (const recording of this.sentWhole) recordings.delete(recording);
     if (this.recording !== null) {
       if (current && this.recording.startsWith(`${uid}/`)) recordings.add(this.recording);
       else recordings.delete(this.recording);
