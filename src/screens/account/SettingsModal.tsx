@@ -1,6 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
+import { DrawnLater } from '../../components/DrawnLater';
 import { LongList } from '../../components/list';
 import { BottomSheet, SheetHeader } from '../../components/sheets';
 import { Text } from '../../components/Text';
@@ -21,38 +22,41 @@ const TITLE = 'Agent Skills';
 
 const LINKEDIN_BLUE = '#0A66C2';
 
-type SkillRow =
-  | { kind: 'title'; key: string; title: string; count: number }
-  | { kind: 'skill'; key: string; skill: AgentSkill };
+/** A group's title among the skills, with how many are in it. */
+class GroupTitle {
+  constructor(
+    readonly title: string,
+    readonly count: number,
+  ) {}
+}
 
-/** The skills as the rows of one long list: the active ones, then the others under their title. */
+type SkillRow = GroupTitle | AgentSkill;
+
+const isTitle = (row: SkillRow): row is GroupTitle => row instanceof GroupTitle;
+
+/**
+ * The skills as the rows of one long list: the active ones, then the others
+ * under their title. The skills are rows themselves, so tens of thousands of
+ * them cost a copy of the list, not an object and a key each.
+ */
 function skillRows(skills: AgentSkill[]): SkillRow[] {
   const active = skills.filter((skill) => skill.active === true);
   const inactive = skills.filter((skill) => skill.active !== true);
-  // The index keeps keys apart should the middleware repeat an id.
-  const rowsOf = (list: AgentSkill[], group: string) =>
-    list.map((skill, index): SkillRow => ({
-      kind: 'skill',
-      key: `${group}:${String(skill.id)}:${index}`,
-      skill,
-    }));
-  const rows: SkillRow[] = [
-    { kind: 'title', key: 'title:active', title: 'Active', count: active.length },
-    ...rowsOf(active, 'active'),
-  ];
-  if (inactive.length > 0) {
-    rows.push({ kind: 'title', key: 'title:inactive', title: 'Inactive', count: inactive.length });
-    rows.push(...rowsOf(inactive, 'inactive'));
-  }
-  return rows;
+  const rows: SkillRow[] = [new GroupTitle('Active', active.length), ...active];
+  return inactive.length > 0
+    ? [...rows, new GroupTitle('Inactive', inactive.length), ...inactive]
+    : rows;
 }
 
-const keyOfRow = (row: SkillRow) => row.key;
+// Only the rows drawn are asked for their key; the index keeps keys apart
+// should the middleware repeat an id.
+const keyOfRow = (row: SkillRow, index: number) =>
+  isTitle(row) ? `title:${row.title}` : `${String(row.id)}:${index}`;
 const renderRow = ({ item }: ListRenderItemInfo<SkillRow>) =>
-  item.kind === 'title' ? (
+  isTitle(item) ? (
     <SectionTitle title={item.title} count={item.count} />
   ) : (
-    <SkillCard skill={item.skill} />
+    <SkillCard skill={item} />
   );
 const NO_ROWS: SkillRow[] = [];
 
@@ -73,7 +77,11 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   const { google, linkedin } = statuses;
   const linkedCount = (google.connected ? 1 : 0) + (linkedin.connected ? 1 : 0);
   const listed = !skillsLoading && !skillsFailed;
-  const rows = useMemo(() => (listed ? skillRows(skills) : NO_ROWS), [listed, skills]);
+  // The skills of an answer are drawn in a background render: the answer
+  // comes in a synchronous render, which every row at once would make long.
+  const rows = useDeferredValue(
+    useMemo(() => (listed ? skillRows(skills) : NO_ROWS), [listed, skills]),
+  );
 
   const connectGoogle = useCallback(() => void handleConnect('google'), [handleConnect]);
   const connectLinkedIn = useCallback(() => void handleConnect('linkedin'), [handleConnect]);
@@ -83,47 +91,50 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   return (
     <BottomSheet visible={visible} onClose={onClose} label={TITLE} style={styles.panel}>
       <SheetHeader icon="settings-outline" title={TITLE} onClose={onClose} />
-      <LongList
-        data={rows}
-        keyExtractor={keyOfRow}
-        renderItem={renderRow}
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <>
-            <SectionTitle title="Integrations" count={linkedCount} />
-            {linksFailed ? (
-              <LoadFailed compact message={LINKS_LOAD_FAILED} onRetry={handleRetryLinks} />
-            ) : null}
-            <IntegrationCard
-              emoji={'\u{1F4EC}'}
-              name="Gmail & Calendar"
-              linked={google.connected === true}
-              account={typeof google.email === 'string' ? google.email : undefined}
-              busy={busy.google}
-              accent={colors.primary}
-              onConnect={connectGoogle}
-              onDisconnect={disconnectGoogle}
-            />
-            <IntegrationCard
-              emoji={'\u{1F4BC}'}
-              name="LinkedIn"
-              linked={linkedin.connected === true}
-              account={typeof linkedin.name === 'string' ? linkedin.name : undefined}
-              busy={busy.linkedin}
-              accent={LINKEDIN_BLUE}
-              onConnect={connectLinkedIn}
-              onDisconnect={disconnectLinkedIn}
-            />
-            {skillsLoading ? (
-              <View style={styles.loading}>
-                <Text color={colors.mutedForeground}>Loading skills...</Text>
-              </View>
-            ) : skillsFailed ? (
-              <LoadFailed compact message={SKILLS_LOAD_FAILED} onRetry={handleRetrySkills} />
-            ) : null}
-          </>
-        }
-      />
+      {/* The sheet and its title first: its page in the render after. */}
+      <DrawnLater>
+        <LongList
+          data={rows}
+          keyExtractor={keyOfRow}
+          renderItem={renderRow}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <>
+              <SectionTitle title="Integrations" count={linkedCount} />
+              {linksFailed ? (
+                <LoadFailed compact message={LINKS_LOAD_FAILED} onRetry={handleRetryLinks} />
+              ) : null}
+              <IntegrationCard
+                emoji={'\u{1F4EC}'}
+                name="Gmail & Calendar"
+                linked={google.connected === true}
+                account={typeof google.email === 'string' ? google.email : undefined}
+                busy={busy.google}
+                accent={colors.primary}
+                onConnect={connectGoogle}
+                onDisconnect={disconnectGoogle}
+              />
+              <IntegrationCard
+                emoji={'\u{1F4BC}'}
+                name="LinkedIn"
+                linked={linkedin.connected === true}
+                account={typeof linkedin.name === 'string' ? linkedin.name : undefined}
+                busy={busy.linkedin}
+                accent={LINKEDIN_BLUE}
+                onConnect={connectLinkedIn}
+                onDisconnect={disconnectLinkedIn}
+              />
+              {skillsLoading ? (
+                <View style={styles.loading}>
+                  <Text color={colors.mutedForeground}>Loading skills...</Text>
+                </View>
+              ) : skillsFailed ? (
+                <LoadFailed compact message={SKILLS_LOAD_FAILED} onRetry={handleRetrySkills} />
+              ) : null}
+            </>
+          }
+        />
+      </DrawnLater>
     </BottomSheet>
   );
 }
