@@ -11,7 +11,12 @@ import {
 } from '../http/requests';
 import { readOne } from '../http/schemas';
 import type { MiddlewareResponse } from '../http/transport';
-import { conversationSchema, readConversation } from './schemas';
+import {
+  conversationHeadSchema,
+  conversationSchema,
+  readConversation,
+  withTranscript,
+} from './schemas';
 import type { Conversation, ConversationUpload, UploadSegment } from './types';
 
 function dateRange(dateFrom: string | undefined, dateTo: string | undefined): string {
@@ -76,14 +81,17 @@ export function createConversationsApi({ fetch }: Pick<ResourceApiDeps, 'fetch'>
       }
     },
 
-    getConversations(
+    async getConversations(
       dateFrom?: string,
       dateTo?: string,
       limit = 50,
       offset = 0,
     ): Promise<Conversation[]> {
       const path = `/v1/conversations?limit=${limit}&offset=${offset}${dateRange(dateFrom, dateTo)}`;
-      return fetchList(fetch, path, 'conversations', conversationSchema);
+      const heads = await fetchList(fetch, path, 'conversations', conversationHeadSchema);
+      const conversations: Conversation[] = [];
+      for (const head of heads) conversations.push(await withTranscript(head));
+      return conversations;
     },
 
     getConversation(id: RecordId): Promise<Conversation> {

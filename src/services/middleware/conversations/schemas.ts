@@ -8,6 +8,7 @@ import {
   transform,
   unknown,
   type GenericSchema,
+  type InferOutput,
 } from 'valibot';
 
 import {
@@ -74,21 +75,28 @@ export const conversationSchema: GenericSchema<unknown, Conversation> = looseObj
   transcript_segments: segmentsSchema,
 });
 
-const conversationHeadSchema = looseObject({
+/** A conversation whose transcript is still as it came; `withTranscript` reads it. */
+export const conversationHeadSchema = looseObject({
   ...conversationFields,
   transcript_segments: optional(unknown()),
 });
 
+type ConversationHead = InferOutput<typeof conversationHeadSchema>;
+
 /**
- * One conversation as `conversationSchema` reads it, its transcript read in
+ * A conversation read as `conversationSchema` reads it, its transcript in
  * slices: a captured conversation may hold a hundred thousand lines.
  */
-export async function readConversation(value: unknown): Promise<Conversation | undefined> {
-  const head = readOne(conversationHeadSchema, value);
-  if (!head) return undefined;
+export async function withTranscript(head: ConversationHead): Promise<Conversation> {
   const lines = head.transcript_segments;
   const transcript = Array.isArray(lines)
     ? (await readEachInSlices(segmentSchema, lines, 'transcript segments')).records
     : [];
   return { ...head, transcript_segments: transcript };
+}
+
+/** One conversation, as `conversationSchema` reads it (`withTranscript`). */
+export async function readConversation(value: unknown): Promise<Conversation | undefined> {
+  const head = readOne(conversationHeadSchema, value);
+  return head && withTranscript(head);
 }
