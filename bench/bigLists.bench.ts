@@ -5,8 +5,10 @@
  * For each: from a press to the list's first rows on screen, then from a
  * press on a row or control beside it (right after those rows show, while the
  * rest of the list may still be on its way) to that press's visible answer.
- * The lists are measured in turn in every round, the order turned from round
- * to round, so that a slow moment of the shared machine falls on all of them.
+ * A new user's few records, pressed the same way, are the yardstick of what
+ * those presses cost at any size. The lists are measured in turn in every
+ * round, the order turned from round to round, so that a slow moment of the
+ * shared machine falls on all of them.
  */
 import { join } from 'node:path';
 
@@ -130,6 +132,8 @@ const CASES: Case[] = [
   agentCase(`${MANY.toLocaleString('en')} channel agents`, 'Channel 0', (store, uid) =>
     seedChannelAgents(store, uid, MANY),
   ),
+  // The same presses over a new user's few records: what they cost at any size.
+  agentCase('yardstick: a new user’s own few agents', 'Research Scout', () => {}),
   {
     name: `${MANY.toLocaleString('en')} skills`,
     seed: (store, uid) => seedSkills(store, uid, MANY),
