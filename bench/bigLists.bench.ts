@@ -33,7 +33,8 @@ const MANY = 40_000;
 const SLOW_CPU = 4;
 const FIRST_ROWS_MS = 500;
 const ANSWER_MS = 100;
-const MARK_TIMEOUT_MS = 60_000;
+const MARK_TIMEOUT_MS = 30_000;
+const SHEET_SETTLE_MS = 1000;
 
 /**
  * What shows an answer: an element matching `css`, or a leaf holding exactly
@@ -44,6 +45,8 @@ type Mark = ({ css: string } | { text: string }) & { gone?: boolean };
 interface Step {
   label: string;
   target: number;
+  /** A pause before the press, for a sheet to finish coming up, as a user would wait. */
+  settleMs?: number;
   press(page: Page): Promise<void>;
   mark: Mark;
 }
@@ -79,6 +82,7 @@ const agentCase = (name: string, first: string, seed: Case['seed']): Case => ({
     {
       label: 'Close press → the sheet gone',
       target: ANSWER_MS,
+      settleMs: SHEET_SETTLE_MS,
       press: (page) => button(page, 'Close'),
       mark: { text: 'Agent Skills', gone: true },
     },
@@ -147,6 +151,7 @@ const CASES: Case[] = [
       {
         label: 'Close press → the sheet gone',
         target: ANSWER_MS,
+        settleMs: SHEET_SETTLE_MS,
         press: (page) => button(page, 'Close'),
         mark: { text: 'Agent Skills', gone: true },
       },
@@ -191,6 +196,7 @@ interface Watched {
 }
 
 async function timed(page: Page, step: Step): Promise<number> {
+  if (step.settleMs) await page.waitForTimeout(step.settleMs);
   await page.evaluate(() => {
     (window as unknown as Watched).__pressedAt = 0;
   });
@@ -260,14 +266,22 @@ const bench: Bench = {
         users.push(await signedIn(stack, context, kase));
       }
       const times = CASES.map((kase) => kase.steps.map(() => [] as number[]));
+      const failed: string[] = [];
       log(`${rounds} rounds of ${CASES.length} lists`);
       for (let r = 0; r < rounds; r++) {
         const order = CASES.map((_, index) => index);
         if (r % 2) order.reverse();
         for (const index of order) {
-          const measured = await round(users[index]!, CASES[index]!.steps);
-          log(`round ${r + 1}, ${CASES[index]!.name}: ${measured.map(Math.round).join(', ')} ms`);
-          measured.forEach((ms, step) => times[index]![step]!.push(ms));
+          const name = CASES[index]!.name;
+          try {
+            const measured = await round(users[index]!, CASES[index]!.steps);
+            log(`round ${r + 1}, ${name}: ${measured.map(Math.round).join(', ')} ms`);
+            measured.forEach((ms, step) => times[index]![step]!.push(ms));
+          } catch (error) {
+            // One press lost by the driver must not cost the other lists their figures.
+            failed.push(`round ${r + 1}, ${name}: ${(error as Error).message.split('\n')[0]}`);
+            log(`failed: ${failed[failed.length - 1]}`);
+          }
         }
       }
       return {
@@ -284,6 +298,8 @@ const bench: Bench = {
         note: [
           'Timed in the page, from the pointer going down to the first frame in which the answer shows (or the sheet is gone).',
           'Each round reloads the app, waits for its start-up reads and an idle main thread, then slows the CPU.',
+          'Close is pressed a second after its sheet came up.',
+          ...failed.map((line) => `Left out, failed: ${line}`),
         ].join('\n'),
       };
     } finally {
