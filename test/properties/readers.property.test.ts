@@ -228,10 +228,11 @@ describe.each(readers)('the %s reader', (_name, schema, record, check) => {
 
   it('reads a list longer than a slice in slices to the same records and count, said once', async () => {
     // Readable and unreadable records on both sides of each slice's edge.
-    const list = fc.sample(answerOf(record), { numRuns: 2 * READ_SLICE + 7, seed: 34 });
+    const slice = 40;
+    const list = fc.sample(answerOf(record), { numRuns: 2 * slice + 7, seed: 34 });
     const whole = readEach(schema, list, 'records');
     const before = warnings.length;
-    const sliced = await readEachInSlices(schema, list, 'records');
+    const sliced = await readEachInSlices(schema, list, 'records', slice);
     expect(sliced).toEqual(whole);
     const noted = warnings.slice(before).filter((line) => line.endsWith(' unreadable records'));
     expect(noted).toEqual(

@@ -106,8 +106,12 @@ export function readEach<T>(
   return counted(records, list.length, what);
 }
 
-/** Records read in one go; a longer list is read in slices of this many. */
-export const READ_SLICE = 1000;
+/**
+ * Records read in one go; a longer list is read in slices of this many, a
+ * slice some 30 ms on a phone-slow CPU: short enough for a press between two,
+ * few enough that the hops between them add little.
+ */
+export const READ_SLICE = 4000;
 
 /**
  * As `readEach`, for an answer that may hold tens of thousands of records:
@@ -118,11 +122,12 @@ export async function readEachInSlices<T>(
   schema: GenericSchema<unknown, T>,
   list: readonly unknown[],
   what: string,
+  slice = READ_SLICE,
 ): Promise<ListRead<T>> {
   const records: T[] = [];
-  for (let start = 0; start < list.length; start += READ_SLICE) {
+  for (let start = 0; start < list.length; start += slice) {
     if (start > 0) await nextTask();
-    readInto(records, schema, list, start, Math.min(list.length, start + READ_SLICE));
+    readInto(records, schema, list, start, Math.min(list.length, start + slice));
   }
   return counted(records, list.length, what);
 }
