@@ -225,7 +225,7 @@ class FrameLedger {
 
 interface Done {
   atMs: number;
-  kind: Kind | 'start' | 'outageEnd' | 'offlineEnd' | 'restart';
+  kind: Kind | 'start' | 'outageEnd' | 'offlineEnd' | 'restart' | 'crash';
   note?: string;
 }
 
@@ -299,8 +299,15 @@ export async function soak(options: { seed: number; minutes: number; appDir: str
       ledger.emitted(nonce, upTo, since()),
     );
     await context.addInitScript(TAG_FRAMES);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => say(`page error: ${error.message}`));
+    let crashed = false;
+    const watchPage = (opened: Page) => {
+      opened.on('pageerror', (error) => say(`page error: ${error.message}`));
+      opened.on('crash', () => {
+        crashed = true;
+      });
+      return opened;
+    };
+    let page = watchPage(await context.newPage());
     const email = `soak-${seed}-${Date.now()}@example.com`;
     await harness.signUp(page, stack.web.url, email);
     await page.getByPlaceholder('Ask your agent...').waitFor({ timeout: 30_000 });
@@ -449,7 +456,27 @@ export async function soak(options: { seed: number; minutes: number; appDir: str
     let offline = 0;
     const total = minutes * MIN;
     const reloadAt: number[] = [];
+    const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+    /** A crashed tab is the app killed: the user opens it again and, if capturing, starts again. */
+    const recover = async () => {
+      crashed = false;
+      reloadAt.push(since());
+      log('crash', 'the tab crashed; opened again');
+      await page.close().catch(() => undefined);
+      page = watchPage(await context.newPage());
+      load++;
+      cdp = null;
+      await safely(async () => {
+        await page.goto(stack.web.url, { timeout: 60_000 });
+        await page.getByPlaceholder('Ask your agent...').waitFor({ timeout: 60_000 });
+      });
+      if (wanted.capturing) {
+        log('start', `after the crash: ${await safely(ensureCapturing)}`);
+        await closeSheet().catch(() => undefined);
+      }
+    };
     while (since() < total) {
+      if (crashed) await safely(recover);
       const next = [
         ...pending.slice(0, 1).map((event) => ({ atMs: event.atMs, end: null, event })),
         ...ends.map((end) => ({ atMs: end.atMs, end, event: null })),
@@ -460,7 +487,7 @@ export async function soak(options: { seed: number; minutes: number; appDir: str
         if (bytes !== null) heap.push({ atMs: since(), bytes, load });
       }
       if (!next || next.atMs > since()) {
-        await page.waitForTimeout(Math.max(50, Math.min(1_000, (next?.atMs ?? total) - since())));
+        await sleep(Math.max(50, Math.min(1_000, (next?.atMs ?? total) - since())));
         continue;
       }
       if (next.end) {
@@ -479,6 +506,17 @@ export async function soak(options: { seed: number; minutes: number; appDir: str
         continue;
       }
       const event = pending.shift()!;
+      try {
+        await perform(event);
+      } catch (error) {
+        log(
+          event.kind,
+          `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        );
+      }
+    }
+
+    async function perform(event: Planned) {
       switch (event.kind) {
         case 'outage':
           outages++;
@@ -545,7 +583,8 @@ export async function soak(options: { seed: number; minutes: number; appDir: str
 
     /* The end: everything mended, Stop, and time for the app to send and store what waits. */
     stack.middleware.faults.set({ listenRefused: false, errorStatus: null });
-    await context.setOffline(false);
+    await context.setOffline(false).catch(() => undefined);
+    if (crashed) await safely(recover);
     wanted.capturing = false;
     stoppedAt = since();
     log('stop', `the last: ${await safely(stopCapture)}`);
@@ -573,7 +612,7 @@ export async function soak(options: { seed: number; minutes: number; appDir: str
     let stable = 0;
     let lastCount = -1;
     for (let waited = 0; waited < 180 && stable < 30; waited++) {
-      await page.waitForTimeout(1_000);
+      await sleep(1_000);
       watch();
       const count = storedLines().reduce((sum, c) => sum + c.transcript_segments.length, 0);
       const open = [...streams.values()].some((stream) => stream.closedAtMs === null);
@@ -646,6 +685,7 @@ export async function soak(options: { seed: number; minutes: number; appDir: str
       events: {
         reloads: counted('reload'),
         reloadsDuringOutage: done.filter((e) => e.kind === 'reload' && e.note).length,
+        crashes: counted('crash'),
         stops: counted('stop') - 1,
         socketDrops: counted('drop'),
         outages: counted('outage'),
@@ -697,13 +737,13 @@ const bench: Bench = {
     const s = await soak({ seed, minutes, appDir });
     const e = s.events;
     return {
-      title: `${minutes} minutes, seed ${seed}, ${s.commit}: ${e.reloads} reloads (${e.reloadsDuringOutage} during an outage), ${e.stops} Stops, ${e.socketDrops} socket drops, ${e.outages} outages, ${e.offlineSpells} offline spells, ${e.linkLosses} link losses`,
+      title: `${minutes} minutes, seed ${seed}, ${s.commit}: ${e.crashes} tab crashes, ${e.reloads} reloads (${e.reloadsDuringOutage} during an outage), ${e.stops} Stops, ${e.socketDrops} socket drops, ${e.outages} outages, ${e.offlineSpells} offline spells, ${e.linkLosses} link losses`,
       columns: ['measure', 'value'],
       rows: [
         ['frames sent by the device', String(s.frames.sentByDevice)],
         ['frames received by the middleware (all sockets)', String(s.frames.receivedByMiddleware)],
         ['frames lost', String(s.frames.lost)],
-        ['  of which in the 2 s before a reload', String(s.frames.lostAtReload)],
+        ['  of which in the 2 s before a reload or a tab crash', String(s.frames.lostAtReload)],
         ['  of which otherwise', String(s.frames.lostOtherwise)],
         ['frames duplicated', String(s.frames.duplicated)],
         ['frames reordered on a socket', String(s.frames.reordered)],
