@@ -40,54 +40,41 @@ function useLinkProps(href: string, name: string): object {
 }
 
 /** The words a reader sees of a node: its texts and code, joined. */
-export function visibleText(node: ASTNode): string {
+function visibleText(node: ASTNode): string {
   if (node.type === 'text' || node.type === 'code_inline') return node.content;
   if (node.type === 'image') return node.attributes.alt ?? '';
   return node.children.map(visibleText).join('');
 }
 
-export function InlineLink({
-  href,
-  text,
-  style,
-  children,
-}: {
-  href: string;
-  text: string;
-  style: StyleProp<TextStyle>;
+interface LinkProps<S> {
+  /** The link's node: where it goes, and what it is called. */
+  node: ASTNode;
+  style: StyleProp<S>;
   children: ReactNode;
-}) {
+}
+
+/** A link inside a run of words, named by its words. */
+export function InlineLink({ node, style, children }: LinkProps<TextStyle>) {
+  const link = useLinkProps(node.attributes.href ?? '', visibleText(node));
   return (
-    <Text accessibilityRole="link" style={[style, unlayered]} {...useLinkProps(href, text)}>
+    <Text accessibilityRole="link" style={[style, unlayered]} {...link}>
       {children}
     </Text>
   );
 }
 
-export function BlockLink({
-  href,
-  label,
-  style,
-  children,
-}: {
-  href: string;
-  label: string;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+/** A linked image. */
+export function BlockLink({ node, style, children }: LinkProps<ViewStyle>) {
+  const label = blockLinkLabel(node);
+  const link = useLinkProps(node.attributes.href ?? '', label);
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      style={style}
-      {...useLinkProps(href, label)}
-    >
+    <Pressable accessibilityRole="link" accessibilityLabel={label} style={style} {...link}>
       {children}
     </Pressable>
   );
 }
 
 // A linked image is named by its description, or else by its address.
-export const blockLinkLabel = (node: ASTNode) =>
+const blockLinkLabel = (node: ASTNode) =>
   node.children.find((child) => child.type === 'image')?.attributes.alt?.trim() ||
   (node.attributes.href ?? '');

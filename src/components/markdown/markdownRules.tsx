@@ -11,7 +11,7 @@ import { Platform, type StyleProp, Text, type TextStyle, View, type ViewStyle } 
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { cachedInheritedStyle, paragraphSpacing } from './inheritedStyles';
 import { LightText, LightView, unlayered } from '../light';
-import { BlockLink, blockLinkLabel, InlineLink, visibleText } from './MarkdownLinkViews';
+import { BlockLink, InlineLink } from './MarkdownLinkViews';
 import { canLoadImage } from './trustedAddresses';
 
 /** Words set apart inside a run (bold, italic, code): nothing is placed against them. */
@@ -154,22 +154,12 @@ export const RULES: RenderRules = {
     );
   },
   link: (node, children, _parents, styles) => (
-    <InlineLink
-      key={node.key}
-      href={node.attributes.href ?? ''}
-      text={visibleText(node)}
-      style={styles.link as StyleProp<TextStyle>}
-    >
+    <InlineLink key={node.key} node={node} style={styles.link as StyleProp<TextStyle>}>
       {children}
     </InlineLink>
   ),
   blocklink: (node, children, _parents, styles) => (
-    <BlockLink
-      key={node.key}
-      href={node.attributes.href ?? ''}
-      label={blockLinkLabel(node)}
-      style={styles.blocklink as StyleProp<ViewStyle>}
-    >
+    <BlockLink key={node.key} node={node} style={styles.blocklink as StyleProp<ViewStyle>}>
       <View style={styles.image}>{children}</View>
     </BlockLink>
   ),
