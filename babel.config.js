@@ -1,3 +1,5 @@
+const { BABEL_COMMONJS } = require('./bundler/babelCommonJs');
+
 module.exports = function (api) {
   api.cache(true);
   return {
@@ -10,15 +12,10 @@ module.exports = function (api) {
       production: { plugins: ['./bundler/inlineExportLists'] },
     },
     overrides: [
-      // Tree shaking writes each exported binding as a getter, about 60 bytes
-      // of Hermes bytecode apiece; React Native's own modules, nearly all of
-      // which the phone runs, have some 500 and lose nothing worth shaking.
-      // They are compiled to CommonJS by Babel instead, as in a build without
-      // tree shaking (about 10 KB of the Android bundle). Other libraries and
-      // the app's own code come out larger that way.
+      // Packages whose modules import each other in cycles, compiled by Babel
+      // (bundler/babelCommonJs.js), whose exports stay live through a cycle.
       {
-        test: (filename) =>
-          filename != null && /[\\/]node_modules[\\/]react-native[\\/]/.test(filename),
+        test: (filename) => filename != null && BABEL_COMMONJS.test(filename),
         env: {
           production: {
             plugins: [

@@ -7,6 +7,14 @@ const path = require('path');
 // `=0` in the environment turns either off.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// Exports as plain properties, set at the end of each module, rather than a
+// getter per exported binding (about 60 bytes of Hermes bytecode each, some
+// 1,200 of them: 150 KB of the Android bundle, 12 KB gzipped of the web
+// build). A getter is needed only for a binding reassigned after its module
+// has run, or read through an import cycle before the module has finished;
+// check:export fails on either (scripts/moduleCycles.ts). React Native and
+// expo-file-system, which have cycles, are compiled by Babel (babel.config.js).
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= '0';
 
 const { getDefaultConfig } = require('expo/metro-config');
 
