@@ -24,8 +24,15 @@ function sectionCount(title: string): string {
   return within(screen.getByLabelText(new RegExp(`in ${title}$`))).getByText(/\d+/).props.children;
 }
 
+// The skills list batches its rows on a timer; on a slow machine a real timer would fire
+// between the test's act() calls and draw outside them.
 beforeEach(() => {
+  jest.useFakeTimers();
   account = new FakeAccountApi();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('SettingsModal', () => {
