@@ -16,7 +16,7 @@ const path = require('path');
 const { commonJsToEsm } = require('./commonJsToEsm');
 const { importedNames } = require('./importedNames');
 const { buildingSubset } = require('./subsetError');
-const { writeInPlace } = require('./writeInPlace');
+const { writeShaken } = require('./writeShaken');
 
 const SUBSET = 'Firebase phone';
 
@@ -83,13 +83,7 @@ function buildFirebaseNativeSubset(
         logLevel: 'silent',
         write: false,
       });
-      // A CommonJS input cannot be shaken: its whole package would ship.
-      const commonJs = Object.keys(metafile.inputs).filter(
-        (input) => metafile.inputs[input].format === 'cjs',
-      );
-      if (commonJs.length > 0) throw new Error(`${commonJs.join(', ')} would stay CommonJS`);
-      writeInPlace(outFile, outputFiles[0].text);
-      return outFile;
+      return writeShaken(outFile, { metafile, outputFiles });
     } finally {
       rmSync(authDir, { recursive: true, force: true });
     }

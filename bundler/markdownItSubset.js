@@ -15,7 +15,7 @@ const { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } = require('fs');
 const path = require('path');
 
 const { buildingSubset } = require('./subsetError');
-const { writeInPlace } = require('./writeInPlace');
+const { writeShaken } = require('./writeShaken');
 
 const SUBSET = 'markdown-it';
 
@@ -107,12 +107,7 @@ function buildMarkdownItSubset(
         const names = unused.map((file) => path.relative(work, file));
         throw new Error(`markdown-it no longer imports ${names.join(', ')}`);
       }
-      const commonJs = Object.keys(metafile.inputs).filter(
-        (input) => metafile.inputs[input].format === 'cjs',
-      );
-      if (commonJs.length > 0) throw new Error(`${commonJs.join(', ')} would stay CommonJS`);
-      writeInPlace(outFile, outputFiles[0].text);
-      return outFile;
+      return writeShaken(outFile, { metafile, outputFiles });
     } finally {
       rmSync(work, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { borderRadius, spacing, textShade } from '../theme';
 import { Icon, type IconName } from './Icon';
@@ -26,15 +26,16 @@ export const Tag = memo(function Tag({ label, color, backgroundColor, icon }: Ta
   );
 });
 
-const styles = StyleSheet.create({
-  tag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-    borderRadius: borderRadius.pill,
-    flexShrink: 1,
-  },
-});
+/** The pill's frame, also drawn by views that cannot take this component. */
+export const TAG_PILL: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  alignSelf: 'flex-start',
+  gap: spacing.xs,
+  paddingHorizontal: spacing.sm,
+  paddingVertical: 2,
+  borderRadius: borderRadius.pill,
+  flexShrink: 1,
+};
+
+const styles = StyleSheet.create({ tag: TAG_PILL });

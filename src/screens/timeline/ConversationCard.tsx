@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useDeleteAccessibility, useSwipeAwarePress } from '../../components/swipeDelete';
 import { Icon } from '../../components/Icon';
+import { TAG_PILL } from '../../components/Tag';
 import { LightText, LightView } from '../../components/light';
 import type { Conversation } from '../../services/middleware/types';
 import {
-  borderRadius,
   cardSurface,
   colors,
   spacing,
@@ -43,18 +43,6 @@ const cardParts = () => ({
 });
 const { Words, Box, Glyph, firstLetter } = cardParts();
 
-// As the Tag component's pill.
-const tagPill: ViewStyle = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  alignSelf: 'flex-start',
-  gap: spacing.xs,
-  paddingHorizontal: spacing.sm,
-  paddingVertical: 2,
-  borderRadius: borderRadius.pill,
-  flexShrink: 1,
-};
-
 // A tag's pill and words in its category's colours, registered as the module
 // runs (in idle time, before the tab is first shown): a style made in a render
 // is written out inline on every card, and registering one is dear.
@@ -62,7 +50,7 @@ const tagLooks = new Map(
   TAG_COLORS.map((color) => [
     color,
     StyleSheet.create({
-      pill: { ...tagPill, backgroundColor: tint(color) },
+      pill: { ...TAG_PILL, backgroundColor: tint(color) },
       label: { ...textVariants.caption, fontWeight: '600', color: textShade(color) },
     }),
   ]),
