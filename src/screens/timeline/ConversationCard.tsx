@@ -6,14 +6,7 @@ import { Icon } from '../../components/Icon';
 import { TAG_PILL } from '../../components/Tag';
 import { LightText, LightView } from '../../components/light';
 import type { Conversation } from '../../services/middleware/types';
-import {
-  cardSurface,
-  colors,
-  spacing,
-  textShade,
-  textVariants,
-  tint,
-} from '../../theme';
+import { cardSurface, colors, spacing, textShade, textVariants, tint } from '../../theme';
 import {
   categoryTag,
   formatDurationSeconds,
