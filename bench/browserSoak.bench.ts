@@ -758,7 +758,7 @@ const bench: Bench = {
           `${s.heap.meanGrowthMbPerMinute} MB, ${s.heap.medianGrowthMbPerMinute} MB`,
         ],
       ],
-      note: 'Lost frames are those the device sent that no socket delivered. "No stream" counts seconds the device sent with no transcription socket open, more than 5 s in a row and over 35 s from any network fault.',
+      note: 'Lost frames are those the device sent that no socket delivered. "No stream" counts seconds the device sent more than 3 s after a Stop, and seconds it sent while capturing with no transcription socket open, more than 5 s in a row and over 35 s from any network fault.',
     };
   },
 };
